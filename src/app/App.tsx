@@ -1,0 +1,54 @@
+import { useFonts } from 'expo-font';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { createAppStore, type AppStore } from '../data/store';
+import { fontFiles } from '../foundation/fonts';
+import { IS_WEB } from '../foundation/platform';
+import { WEB_MAX_WIDTH } from '../foundation/scaling';
+import { RootNavigator } from './RootNavigator';
+
+/** In a desktop browser the app lives in a centred phone-width column. */
+function PhoneFrame({ children }: { children: ReactNode }) {
+  if (!IS_WEB) return <>{children}</>;
+  return (
+    <View style={styles.webOuter}>
+      <View style={styles.webColumn}>{children}</View>
+    </View>
+  );
+}
+
+/** The app's root: store, restore gate, then the navigation tree once the fonts are in. */
+export function AppRoot({ store, persistor }: { store: AppStore; persistor: Persistor }) {
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  // A font that fails to load must not keep the app blank; the system face stands in.
+  const ready = fontsLoaded || !!fontError;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <PersistGate persistor={persistor} loading={null}>
+            <PhoneFrame>{ready ? <RootNavigator /> : null}</PhoneFrame>
+          </PersistGate>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The registered root: one store for the run. */
+export default function App() {
+  const [{ store, persistor }] = useState(createAppStore);
+  return <AppRoot store={store} persistor={persistor} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  webOuter: { flex: 1, alignItems: 'center', backgroundColor: '#e9eaec' },
+  webColumn: { flex: 1, width: '100%', maxWidth: WEB_MAX_WIDTH, overflow: 'hidden' },
+});

@@ -1,0 +1,31 @@
+/** Every route of the app; navigation always names its target through these keys. */
+export const RouteName = {
+  DRAWER_NAVIGATOR: 'DrawerNavigator',
+  TAB_NAVIGATOR: 'TabNavigator',
+  SPLASH_SCREEN: 'SplashScreen',
+  LOGIN_SCREEN: 'LoginScreen',
+  HOME_SCREEN_STACK: 'HomeScreenStack',
+  HOME_SCREEN: 'HomeScreen',
+  PI_CREATION_SCREEN_STACK: 'PICreationScreenStack',
+  PI_CREATION_SCREEN: 'PICreationScreen',
+  PI_CREATION_MANAGE_SCREEN_STACK: 'PICreationManageScreenStack',
+  PI_CREATION_MANAGE_SCREEN: 'PICreationManageScreen',
+  INWARD_PAYMENT_SCREEN_STACK: 'InwardPaymentScreenStack',
+  INWARD_PAYMENT_SCREEN: 'InwardPaymentScreen',
+  INWARD_PAYMENT_MANAGE_SCREEN_STACK: 'InwardPaymentManageScreenStack',
+  INWARD_PAYMENT_MANAGE_SCREEN: 'InwardPaymentManageScreen',
+  PURCHASE_SCREEN_STACK: 'PurchaseScreenStack',
+  PURCHASE_SCREEN: 'PurchaseScreen',
+  PURCHASE_MANAGE_SCREEN_STACK: 'PurchaseManageScreenStack',
+  PURCHASE_MANAGE_SCREEN: 'PurchaseManageScreen',
+  EXPENSE_SCREEN_STACK: 'ExpenseScreenStack',
+  EXPENSE_SCREEN: 'ExpenseScreen',
+  EXPENSE_MANAGE_SCREEN_STACK: 'ExpenseManageScreenStack',
+  EXPENSE_MANAGE_SCREEN: 'ExpenseManageScreen',
+  EXPPORT_SALES_SCREEN_STACK: 'ExportSalesScreenStack',
+  EXPPORT_SALES_SCREEN: 'ExportSalesScreen',
+  EXPPORT_SALES_MANAGE_SCREEN_STACK: 'ExportSalesManageScreenStack',
+  EXPPORT_SALES_MANAGE_SCREEN: 'ExportSalesManageScreen',
+} as const;
+
+export type RouteKey = keyof typeof RouteName;

@@ -1,0 +1,5 @@
+export * from './actionTypes';
+export * from './authReducer';
+export * from './commonReducer';
+export * from './hooks';
+export * from './store';

@@ -1,0 +1,88 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  persistReducer,
+  persistStore,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  type PersistConfig,
+} from 'redux-persist';
+import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
+
+import { authReducer, type AuthState } from './authReducer';
+import { commonReducer, type CommonState } from './commonReducer';
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * Keeps only restored values of the right shape, so an entry written by another version or
+ * damaged on the phone starts the app as on a first run instead of crashing it.
+ */
+export function sanitizeRestored(key: 'root' | 'auth', inbound: unknown): Record<string, unknown> {
+  if (!isPlainObject(inbound)) return {};
+  if (key === 'root') {
+    const y = inbound.storeYearData;
+    const ok = y === null || (isPlainObject(y) && 'year' in y);
+    return ok && 'storeYearData' in inbound ? { storeYearData: y } : {};
+  }
+  const u = inbound.userDetails;
+  const ok = (Array.isArray(u) && u.length === 0) || (isPlainObject(u) && 'id' in u);
+  return ok ? { userDetails: u } : {};
+}
+
+function reconciler(key: 'root' | 'auth') {
+  return <S>(inbound: unknown, original: S, reduced: S, config: PersistConfig<S>) =>
+    autoMergeLevel1(sanitizeRestored(key, inbound) as S, original, reduced, config);
+}
+
+// keyPrefix '' keeps the entries named exactly "root" and "auth"; timeout 0 waits for a slow
+// storage instead of starting with nothing restored.
+const rootPersist: PersistConfig<CommonState> = {
+  key: 'root',
+  keyPrefix: '',
+  storage: AsyncStorage,
+  whitelist: ['storeYearData'],
+  timeout: 0,
+  stateReconciler: reconciler('root'),
+};
+
+const authPersist: PersistConfig<AuthState> = {
+  key: 'auth',
+  keyPrefix: '',
+  storage: AsyncStorage,
+  whitelist: ['userDetails'],
+  timeout: 0,
+  stateReconciler: reconciler('auth'),
+};
+
+const rootReducer = combineReducers({
+  commonReducer: persistReducer(rootPersist, commonReducer),
+  authReducer: persistReducer(authPersist, authReducer),
+});
+
+/** Builds a store with its persistor; the app makes one, tests make one each. */
+export function createAppStore() {
+  const store = configureStore({
+    reducer: rootReducer,
+    middleware: (getDefault) =>
+      getDefault({
+        // Replies are stored as they come; checking them for serialisability or mutation on
+        // every dispatch costs time on big year lists and finds nothing here.
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+        immutableCheck: false,
+      }),
+  });
+  const persistor = persistStore(store);
+  return { store, persistor };
+}
+
+export type AppStore = ReturnType<typeof createAppStore>['store'];
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];
+export type AppThunk<R = void> = (dispatch: AppDispatch, getState: () => RootState) => R;
