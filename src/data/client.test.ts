@@ -1,0 +1,228 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  ApiError,
+  apiDeleteMethod,
+  apiGetMethod,
+  apiPatchMethod,
+  apiPostMethod,
+  apiPutMethod,
+  setRequestTimeout,
+  setTokenProvider,
+  setUnauthorizedHandler,
+} from './client';
+import { resolveServerBase, resolveTimeout } from './config';
+import { Endpoints, EndpointPaths, ServerAddress, setServerBase, withId } from './endpoints';
+
+/** The rejection of a request that must fail. */
+async function failure(request: Promise<unknown>): Promise<ApiError> {
+  try {
+    await request;
+  } catch (e) {
+    return e as ApiError;
+  }
+  throw new Error('the request resolved');
+}
+
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+// A loopback server whose replies each test scripts by path.
+let server: http.Server;
+let base = '';
+let last: Seen = { headers: {}, body: '' };
+const routes: Record<string, (res: http.ServerResponse) => void> = {};
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      last = { method: req.method, url: req.url, headers: req.headers, body };
+      const route = routes[(req.url ?? '').split('/')[1] ?? ''];
+      if (route) return route(res);
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify({ status: 'success', echo: true }));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+afterEach(() => {
+  setTokenProvider(() => undefined);
+  setUnauthorizedHandler(undefined);
+  setRequestTimeout(30_000);
+});
+
+describe('status rule', () => {
+  test('a 200 reply resolves with its body, even a refusal envelope', async () => {
+    routes.refuse = (res) => res.end(JSON.stringify({ status: 'error', message: 'No such PI' }));
+    await expect(apiPostMethod({ endpoint: `${base}/refuse` })).resolves.toEqual({
+      status: 'error',
+      message: 'No such PI',
+    });
+  });
+
+  test.each([401, 404, 500])('a %i reply rejects with the status, whatever its body', async (code) => {
+    routes.fail = (res) => {
+      res.statusCode = code;
+      res.end(JSON.stringify({ status: 'success' }));
+    };
+    const err = await failure(apiGetMethod({ endpoint: `${base}/fail` }));
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err.status).toBe(code);
+  });
+
+  test('a 200 reply that is not JSON rejects instead of crashing the caller', async () => {
+    routes.html = (res) => res.end('<html>oops</html>');
+    const err = await failure(apiGetMethod({ endpoint: `${base}/html` }));
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err.reason).toBe('reply is not JSON');
+  });
+
+  test('a reply that is not read counts any 200-range status as done', async () => {
+    routes.empty = (res) => {
+      res.statusCode = 201;
+      res.end('');
+    };
+    await expect(apiPostMethod({ endpoint: `${base}/empty`, readBody: false })).resolves.toBeNull();
+  });
+
+  test('no answer within the time-out rejects', async () => {
+    routes.hang = () => undefined;
+    setRequestTimeout(150);
+    const err = await failure(apiGetMethod({ endpoint: `${base}/hang` }));
+    expect(err).toMatchObject({ status: 0, reason: 'request timed out' });
+  });
+
+  test('a rejection never carries the request body', async () => {
+    routes.fail = (res) => {
+      res.statusCode = 500;
+      res.end();
+    };
+    const err = await failure(apiPostMethod({
+      endpoint: `${base}/fail`,
+      params: { email: 'a@b.co', password: 'hunter2' },
+    }));
+    expect(JSON.stringify(err) + String(err) + err.stack).not.toContain('hunter2');
+  });
+});
+
+describe('requests', () => {
+  const json = { 'content-type': 'application/json', accept: 'application/json' };
+
+  test.each([
+    ['GET', () => apiGetMethod({ endpoint: `${base}/x` })],
+    ['DELETE', () => apiDeleteMethod({ endpoint: `${base}/x` })],
+  ])('%s sends the JSON header pair and no body', async (method, call) => {
+    await call();
+    expect(last.method).toBe(method);
+    expect(last.headers).toMatchObject(json);
+    expect(last.headers.authorization).toBeUndefined();
+    expect(last.body).toBe('');
+  });
+
+  test.each([
+    ['POST', apiPostMethod],
+    ['PUT', apiPutMethod],
+    ['PATCH', apiPatchMethod],
+  ])('%s without params sends an empty JSON object', async (method, op) => {
+    await op({ endpoint: `${base}/x` });
+    expect(last.method).toBe(method);
+    expect(last.headers).toMatchObject(json);
+    expect(last.body).toBe('{}');
+  });
+
+  test.each([
+    ['GET', (t: string) => apiGetMethod({ endpoint: `${base}/x`, token: t })],
+    ['DELETE', (t: string) => apiDeleteMethod({ endpoint: `${base}/x`, token: t })],
+    ['POST', (t: string) => apiPostMethod({ endpoint: `${base}/x`, token: t })],
+    ['PUT', (t: string) => apiPutMethod({ endpoint: `${base}/x`, token: t })],
+  ])('%s adds the bearer header when a token is given', async (_m, call) => {
+    await call('tok-1');
+    expect(last.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  test('the session token is used when the caller gives none', async () => {
+    setTokenProvider(() => 'session-tok');
+    await apiGetMethod({ endpoint: `${base}/x` });
+    expect(last.headers.authorization).toBe('Bearer session-tok');
+  });
+
+  test('caller headers replace the default set', async () => {
+    await apiPostMethod({ endpoint: `${base}/x`, token: 't', headers: { 'X-Only': '1' } });
+    expect(last.headers['x-only']).toBe('1');
+    expect(last.headers.authorization).toBeUndefined();
+  });
+
+  test('dates are written as ISO 8601 UTC with milliseconds, an invalid one as null', async () => {
+    await apiPostMethod({
+      endpoint: `${base}/x`,
+      params: { d: new Date(Date.UTC(2024, 2, 5, 12)), bad: new Date('nope') },
+    });
+    expect(JSON.parse(last.body)).toEqual({ d: '2024-03-05T12:00:00.000Z', bad: null });
+  });
+
+  test('a 401 to a request that carried a token reports the ended session; without one it does not', async () => {
+    routes.gone = (res) => {
+      res.statusCode = 401;
+      res.end('{}');
+    };
+    const ended = jest.fn();
+    setUnauthorizedHandler(ended);
+    await apiGetMethod({ endpoint: `${base}/gone` }).catch(() => undefined);
+    expect(ended).not.toHaveBeenCalled();
+    await apiGetMethod({ endpoint: `${base}/gone`, token: 't' }).catch(() => undefined);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('addresses', () => {
+  afterAll(() => setServerBase('http://localhost:8080/'));
+
+  test('an id from outside cannot change the request path', async () => {
+    await apiDeleteMethod({ endpoint: withId(`${base}/deletesellinvoice`, '15/../../x?y') });
+    expect(last.url).toBe('/deletesellinvoice/15%2F..%2F..%2Fx%3Fy');
+  });
+
+  test('the catalogue holds all 49 endpoints under base + "api/" and the file bases under "public/"', () => {
+    setServerBase('https://erp.example.com/backoffice');
+    expect(Object.keys(Endpoints)).toHaveLength(49);
+    expect(Endpoints.SIGNIN).toBe('https://erp.example.com/backoffice/api/login');
+    expect(Endpoints.GET_PI_PURCHASE_NUMBER).toBe('https://erp.example.com/backoffice/api/getponumber');
+    expect(Endpoints.GET_PONUMBER).toBe('https://erp.example.com/backoffice/api/ponumber');
+    expect(Endpoints.CREATE_QUALITI_SPECIFICATION).toMatch(/api\/createqualityspec$/);
+    for (const key of Object.keys(EndpointPaths) as (keyof typeof EndpointPaths)[]) {
+      expect(Endpoints[key]).toBe(ServerAddress.BASEURL + EndpointPaths[key]);
+    }
+    expect(ServerAddress.BASEURL_FILE_PI).toBe('https://erp.example.com/backoffice/public/');
+    expect(ServerAddress.BASEURL_FILE_POD).toBe(ServerAddress.BASEURL_FILE_PO);
+  });
+
+  test.each([
+    ['https://erp.example.com', { web: false, android: true }, 'https://erp.example.com/'],
+    ['https://erp.example.com/', { web: true, android: false, origin: 'http://x' }, 'https://erp.example.com/'],
+    [undefined, { web: true, android: false, origin: 'http://127.0.0.1:8080' }, 'http://127.0.0.1:8080/'],
+    ['', { web: false, android: true }, 'http://10.0.2.2:8080/'],
+    [undefined, { web: false, android: false }, 'http://localhost:8080/'],
+  ])('server base %p on %p is %p', (configured, opts, expected) => {
+    expect(resolveServerBase(configured, opts)).toBe(expected);
+  });
+
+  test.each([
+    [undefined, 30000],
+    ['2500', 2500],
+    ['abc', 30000],
+    ['-1', 30000],
+  ])('time-out setting %p gives %p ms', (value, ms) => {
+    expect(resolveTimeout(value)).toBe(ms);
+  });
+});

@@ -1,0 +1,652 @@
+import { StyleSheet } from 'react-native';
+
+import { Colors } from './colors';
+import { Fonts } from './fonts';
+import { SF, SH, SW } from './scaling';
+
+// Shared style groups. Built once at start from the tokens and the scalers; the scalers read the
+// window size once, so nothing here needs rebuilding at run time.
+
+/** Size of the error texts under dropdowns, radio rows and tappable fields (a plain number). */
+const SMALL_ERROR_SIZE = 12;
+
+/** Screen frames, shell pieces and the recurring parts of lists, forms and details dialogs. */
+export const Style = StyleSheet.create({
+  // screen frames
+  container: { flex: 1, backgroundColor: Colors.white },
+  contentContainer: {
+    flexGrow: 1,
+    paddingHorizontal: SW(15),
+    paddingBottom: SH(20),
+  },
+  splashContainer: {
+    flex: 1,
+    backgroundColor: Colors.theme_backgound,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  splashImage: { width: SW(220), height: SH(120), resizeMode: 'contain' },
+
+  // shell
+  bottomTabBar: {
+    backgroundColor: Colors.theme_backgound_second,
+    height: SH(60),
+    paddingBottom: SH(6),
+    paddingTop: SH(6),
+    borderTopWidth: 0,
+  },
+  tabBarLabel: { fontFamily: Fonts.Poppins_Medium, fontSize: SF(12) },
+  headerTitle: {
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(18),
+    color: Colors.white,
+  },
+  headerYear: {
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(14),
+    color: Colors.white,
+    marginRight: SW(10),
+  },
+
+  // forms
+  formBottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SW(15),
+    paddingVertical: SH(10),
+    backgroundColor: Colors.white,
+    borderTopWidth: 1,
+    borderTopColor: Colors.light_gray,
+  },
+  formBackButton: { padding: SW(6) },
+  formButton: { width: '40%' },
+  sectionTitle: {
+    fontFamily: Fonts.Poppins_Bold,
+    fontSize: SF(16),
+    color: Colors.theme_backgound,
+    marginVertical: SH(8),
+  },
+  rowBetween: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  halfWidth: { width: '48%' },
+
+  // product and expense line boxes
+  lineBox: {
+    borderWidth: 1,
+    borderColor: Colors.light_gray,
+    borderRadius: SH(7),
+    padding: SW(10),
+    marginBottom: SH(10),
+    backgroundColor: Colors.white,
+  },
+  lineBoxHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: SH(6),
+  },
+  lineBoxTitle: {
+    fontFamily: Fonts.Poppins_Bold,
+    fontSize: SF(15),
+    color: Colors.black,
+  },
+  addLineRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    padding: SW(4),
+  },
+  addLineText: {
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(15),
+    color: Colors.blue,
+    marginLeft: SW(4),
+  },
+  addLineIcon: { color: Colors.blue },
+  removeLineIcon: { color: Colors.theme_backgound_second },
+
+  // two-tab strip
+  tabStrip: {
+    flexDirection: 'row',
+    backgroundColor: Colors.theme_backgound,
+    borderRadius: SH(7),
+    padding: SW(3),
+    marginVertical: SH(10),
+  },
+  tabStripItem: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: SH(8),
+    borderRadius: SH(6),
+  },
+  tabStripItemActive: { backgroundColor: Colors.white },
+  tabStripText: {
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(15),
+    color: Colors.white,
+  },
+  tabStripTextActive: { color: Colors.theme_backgound },
+
+  // round add button and table search field
+  addRoundContainer: {
+    position: 'absolute',
+    bottom: '5%',
+    right: '2%',
+    width: SW(50),
+    height: SW(50),
+  },
+  addRoundButton: {
+    width: SW(50),
+    height: SW(50),
+    borderRadius: SW(25),
+    minHeight: 0,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+    elevation: 4,
+  },
+  searchContainer: { marginVertical: SH(8) },
+  searchInputContainer: {
+    borderColor: Colors.light_gray,
+    borderWidth: 1,
+    borderRadius: SH(7),
+    height: SH(44),
+  },
+  searchIcon: { marginHorizontal: SW(8) },
+  listHeaderRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: SH(10),
+  },
+  listAddButton: { width: '48%' },
+
+  // details dialogs
+  detailsTitle: {
+    fontFamily: Fonts.Poppins_Bold,
+    fontSize: SF(18),
+    color: Colors.black,
+    textAlign: 'center',
+    marginBottom: SH(10),
+  },
+  detailsRow: {
+    flexDirection: 'row',
+    paddingVertical: SH(5),
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.light_gray,
+  },
+  detailsLabel: {
+    flex: 1,
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(14),
+    color: Colors.theme_backgound,
+  },
+  detailsValue: {
+    flex: 1,
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(14),
+    color: Colors.black,
+  },
+  linkText: {
+    fontFamily: Fonts.Poppins_Bold,
+    fontSize: SF(14),
+    color: Colors.blue,
+  },
+
+  // home module buttons
+  homeModuleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+  },
+  homeModuleButton: {
+    width: '48%',
+    backgroundColor: Colors.Ghost_White,
+    borderRadius: SH(10),
+    borderWidth: 1,
+    borderColor: Colors.light_gray,
+    paddingVertical: SH(18),
+    alignItems: 'center',
+    marginBottom: SH(12),
+  },
+  homeModuleIcon: { color: Colors.theme_backgound_second },
+  homeModuleText: {
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(15),
+    color: Colors.black,
+    marginTop: SH(6),
+  },
+
+  // country field and totals
+  countryField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: SH(48),
+    paddingHorizontal: SW(10),
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.gray,
+    borderRadius: SH(7),
+  },
+  totalRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: SH(6),
+    borderTopWidth: 1,
+    borderTopColor: Colors.light_gray,
+  },
+  totalLabel: {
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(15),
+    color: Colors.black,
+  },
+  totalValue: {
+    fontFamily: Fonts.Poppins_Bold,
+    fontSize: SF(15),
+    color: Colors.black,
+  },
+
+  // shared by the labelled controls
+  label: {
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(15),
+    color: Colors.theme_backgound,
+    marginBottom: SH(4),
+  },
+  fieldBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    minHeight: SH(48),
+    paddingHorizontal: SW(10),
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.gray,
+    borderRadius: SH(7),
+  },
+  fieldText: {
+    flex: 1,
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(15),
+    color: Colors.black,
+    marginLeft: SW(8),
+  },
+  fieldError: {
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SMALL_ERROR_SIZE,
+    color: Colors.theme_backgound_second,
+    marginTop: 5,
+    marginBottom: 5,
+  },
+  inputError: {
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(13),
+    color: Colors.theme_backgound_second,
+    marginTop: SH(3),
+  },
+  radioRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  radioOption: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.transpharent,
+    marginRight: SW(18),
+    paddingVertical: SH(6),
+  },
+  radioLabel: {
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(15),
+    color: Colors.black,
+    marginLeft: SW(6),
+  },
+  loadMoreButton: {
+    alignSelf: 'center',
+    backgroundColor: Colors.theme_backgound,
+    borderRadius: SH(4),
+    paddingHorizontal: SW(16),
+    paddingVertical: SH(6),
+    marginVertical: SH(12),
+  },
+  loadMoreText: {
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(15),
+    color: Colors.white,
+  },
+
+  // framed dialog
+  modalBackdrop: {
+    flex: 1,
+    backgroundColor: Colors.gray,
+    opacity: 0.9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  modalCard: {
+    width: '90%',
+    maxHeight: '90%',
+    backgroundColor: Colors.white,
+    borderRadius: SH(10),
+    padding: SW(15),
+  },
+  modalClose: {
+    position: 'absolute',
+    top: -SH(12),
+    right: -SH(12),
+    width: SH(32),
+    height: SH(32),
+    borderRadius: SH(16),
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+    elevation: 3,
+  },
+});
+
+/** Record tables: header and body cells, borders, the 35 percent column and the manage column. */
+export const TableStyle = StyleSheet.create({
+  table: {
+    borderWidth: 1,
+    borderColor: Colors.light_gray,
+    borderRadius: SH(7),
+    overflow: 'hidden',
+    marginTop: SH(10),
+  },
+  titleBar: {
+    backgroundColor: Colors.Ghost_White,
+    paddingVertical: SH(8),
+    paddingHorizontal: SW(10),
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.light_gray,
+  },
+  titleText: {
+    fontFamily: Fonts.Poppins_Bold,
+    fontSize: SF(15),
+    color: Colors.black,
+  },
+  headerRow: {
+    flexDirection: 'row',
+    backgroundColor: Colors.Ghost_White,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.light_gray,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.light_gray,
+  },
+  column: {
+    width: '35%',
+    paddingVertical: SH(8),
+    paddingHorizontal: SW(6),
+    borderRightWidth: 1,
+    borderRightColor: Colors.light_gray,
+    justifyContent: 'center',
+  },
+  manageColumn: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingVertical: SH(8),
+  },
+  headerText: {
+    fontFamily: Fonts.Poppins_Bold,
+    fontSize: SF(14),
+    color: Colors.black,
+  },
+  cellText: {
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(13),
+    color: Colors.black,
+  },
+  viewIcon: { color: Colors.green },
+  editIcon: { color: Colors.blue },
+  deleteIcon: { color: Colors.theme_backgound_second },
+  emptyText: {
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(15),
+    color: Colors.gray,
+    textAlign: 'center',
+    marginVertical: SH(30),
+  },
+});
+
+/** The dropdown control: field, texts, list rows, search box, error text and chosen chips. */
+export const DropdownStyle = StyleSheet.create({
+  container: { width: '100%' },
+  dropdown: {
+    width: '100%',
+    minHeight: SH(48),
+    paddingHorizontal: SW(10),
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.gray,
+    borderRadius: SH(7),
+  },
+  placeholder: {
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(15),
+    color: Colors.gray,
+  },
+  selectedText: {
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(15),
+    color: Colors.black,
+  },
+  inputSearch: {
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(15),
+    color: Colors.black,
+    height: SH(44),
+    borderRadius: SH(7),
+  },
+  searchBox: {
+    height: SH(44),
+    margin: SW(6),
+    paddingHorizontal: SW(10),
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(15),
+    color: Colors.black,
+    borderWidth: 1,
+    borderColor: Colors.light_gray,
+    borderRadius: SH(7),
+  },
+  list: { borderRadius: SH(7), overflow: 'hidden' },
+  item: {
+    paddingVertical: SH(10),
+    paddingHorizontal: SW(12),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.light_gray,
+  },
+  itemText: {
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(15),
+    color: Colors.black,
+  },
+  icon: { width: SF(20), height: SF(20) },
+  error: {
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SMALL_ERROR_SIZE,
+    color: Colors.theme_backgound_second,
+    marginTop: 5,
+    marginBottom: 5,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: SH(6) },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.Ghost_White,
+    borderWidth: 1,
+    borderColor: Colors.light_gray,
+    borderRadius: SH(14),
+    paddingHorizontal: SW(10),
+    paddingVertical: SH(4),
+    marginRight: SW(6),
+    marginBottom: SH(6),
+  },
+  chipText: {
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(13),
+    color: Colors.black,
+    marginRight: SW(6),
+  },
+});
+
+/** The message dialog: grey cover, card, ring, success picture, message and button row. */
+export const SweetAlertModalStyle = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: Colors.gray,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: '95%',
+    backgroundColor: Colors.white,
+    borderRadius: SH(7),
+    paddingVertical: SH(20),
+    paddingHorizontal: SW(15),
+    alignItems: 'center',
+  },
+  ring: {
+    width: SW(80),
+    height: SH(80),
+    borderRadius: SW(40),
+    borderWidth: 3,
+    borderColor: Colors.gray,
+    marginBottom: SH(12),
+  },
+  successImage: {
+    width: SW(80),
+    height: SH(80),
+    resizeMode: 'contain',
+    marginBottom: SH(12),
+  },
+  message: {
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(20),
+    color: Colors.black,
+    textAlign: 'center',
+    marginBottom: SH(15),
+  },
+  extra: { width: '100%', marginBottom: SH(10) },
+  buttonRow: {
+    flexDirection: 'row',
+    width: '100%',
+    justifyContent: 'space-evenly',
+  },
+  button: { width: '30%' },
+});
+
+/** The busy overlay. */
+export const LoaderStyle = StyleSheet.create({
+  cover: {
+    flex: 1,
+    backgroundColor: '#00000040',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: 100,
+    height: 100,
+    borderRadius: 10,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+/** The drawer's side panel. */
+export const Sidemenu = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.white },
+  header: {
+    backgroundColor: Colors.theme_backgound,
+    paddingVertical: SH(25),
+    paddingHorizontal: SW(15),
+    alignItems: 'center',
+  },
+  logo: { width: SW(160), height: SH(60), resizeMode: 'contain' },
+  userName: {
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(16),
+    color: Colors.white,
+    marginTop: SH(8),
+  },
+  userEmail: {
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(13),
+    color: Colors.white,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: SH(12),
+    paddingHorizontal: SW(15),
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.light_gray,
+  },
+  itemIcon: { width: SW(28), color: Colors.theme_backgound },
+  itemText: {
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(15),
+    color: Colors.black,
+    marginLeft: SW(10),
+  },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: SH(14),
+    paddingHorizontal: SW(15),
+    borderTopWidth: 1,
+    borderTopColor: Colors.light_gray,
+  },
+  logoutText: {
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(15),
+    color: Colors.theme_backgound_second,
+    marginLeft: SW(10),
+  },
+});
+
+/** The sign-in screen. */
+export const Authentication = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.theme_backgound },
+  logoContainer: {
+    alignItems: 'center',
+    marginTop: SH(60),
+    marginBottom: SH(30),
+  },
+  logo: { width: SW(200), height: SH(90), resizeMode: 'contain' },
+  card: {
+    marginHorizontal: SW(20),
+    padding: SW(20),
+    backgroundColor: Colors.white,
+    borderRadius: SH(10),
+  },
+  title: {
+    fontFamily: Fonts.Poppins_Bold,
+    fontSize: SF(24),
+    color: Colors.theme_backgound,
+    textAlign: 'center',
+    marginBottom: SH(15),
+  },
+  subtitle: {
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(14),
+    color: Colors.gray,
+    textAlign: 'center',
+    marginBottom: SH(20),
+  },
+  errorText: {
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(13),
+    color: Colors.red,
+    textAlign: 'center',
+    marginTop: SH(6),
+  },
+  button: { marginTop: SH(20) },
+});
