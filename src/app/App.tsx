@@ -11,7 +11,9 @@ import { createAppStore, type AppStore } from '../data/store';
 import { fontFiles } from '../foundation/fonts';
 import { IS_WEB } from '../foundation/platform';
 import { WEB_MAX_WIDTH } from '../foundation/scaling';
+import { HandlingError } from './HandlingError';
 import { RootNavigator } from './RootNavigator';
+import { StartupLoads } from './StartupLoads';
 
 /** In a desktop browser the app lives in a centred phone-width column. */
 function PhoneFrame({ children }: { children: ReactNode }) {
@@ -33,7 +35,15 @@ export function AppRoot({ store, persistor }: { store: AppStore; persistor: Pers
       <SafeAreaProvider>
         <Provider store={store}>
           <PersistGate persistor={persistor} loading={null}>
-            <PhoneFrame>{ready ? <RootNavigator /> : null}</PhoneFrame>
+            <PhoneFrame>
+              {ready ? (
+                <>
+                  <StartupLoads />
+                  <HandlingError />
+                  <RootNavigator />
+                </>
+              ) : null}
+            </PhoneFrame>
           </PersistGate>
         </Provider>
       </SafeAreaProvider>

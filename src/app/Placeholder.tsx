@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 /** A plain stand-in for a screen that has not been built yet. */
 export function Placeholder({ name }: { name: string }) {
   return (
-    <View style={styles.box} testID={`placeholder-${name}`}>
+    <View style={styles.box} testID={`screen-${name}`}>
       <Text>{name}</Text>
     </View>
   );

@@ -52,8 +52,11 @@ interface SendOptions {
   headers: Headers;
   body?: string | FormData;
   hadToken: boolean;
-  /** false: any 200-range reply counts as done and its body is not read. */
-  readBody: boolean;
+  /**
+   * false: any 200-range reply counts as done and its body is not read. 'ifJson': any 200-range
+   * reply counts as done; a JSON body is handed over, anything else gives null.
+   */
+  readBody: boolean | 'ifJson';
 }
 
 async function send(opts: SendOptions): Promise<unknown> {
@@ -67,7 +70,7 @@ async function send(opts: SendOptions): Promise<unknown> {
       body: opts.body,
       signal: controller.signal,
     });
-  } catch (e) {
+  } catch {
     const timedOut = controller.signal.aborted;
     throw new ApiError(0, timedOut ? 'request timed out' : 'network request failed', opts.hadToken);
   } finally {
@@ -82,11 +85,13 @@ async function send(opts: SendOptions): Promise<unknown> {
   try {
     text = await response.text();
   } catch {
+    if (opts.readBody === 'ifJson') return null;
     throw new ApiError(response.status, 'reply could not be read', opts.hadToken);
   }
   try {
     return JSON.parse(text);
   } catch {
+    if (opts.readBody === 'ifJson') return null;
     throw new ApiError(response.status, 'reply is not JSON', opts.hadToken);
   }
 }
@@ -114,8 +119,11 @@ interface BodyArgs {
   params?: unknown;
   token?: string;
   headers?: Headers;
-  /** false for requests whose reply is not read; any 200-range reply then resolves with null. */
-  readBody?: boolean;
+  /**
+   * false for requests whose reply is not read (any 200-range reply resolves with null);
+   * 'ifJson' when any 200-range reply counts as done but a JSON body is still wanted.
+   */
+  readBody?: boolean | 'ifJson';
 }
 
 /** GET with the JSON header pair (and the bearer header when a token is held). */

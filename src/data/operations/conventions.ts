@@ -1,0 +1,45 @@
+import { Strings } from '../../foundation/strings';
+import type { CommonActionType, YearSelection } from '../store';
+
+/** A store action of the common slice: the type names the one field it replaces. */
+export interface FieldAction {
+  type: CommonActionType;
+  payload: unknown;
+}
+
+/** The error record the global error display shows. */
+export interface ErrorRecord {
+  status: 'error';
+  message: string;
+}
+
+/** Builds the action that replaces one common field. */
+export function setField(type: CommonActionType, payload: unknown): FieldAction {
+  return { type, payload };
+}
+
+/** A fresh empty list: every store of "nothing held" is a new value, so watchers fire. */
+export function emptyList(): never[] {
+  return [];
+}
+
+/** Raises (default) or lowers the global busy flag. */
+export function commonLoading_Action(value = true): FieldAction {
+  return setField('COMMON_LOADING', value);
+}
+
+/**
+ * Puts an error record up for the global error display, or clears it with `reset`.
+ * Without a payload the record carries the built-in error text: failures never show the
+ * server's own wording.
+ */
+export function error_handling_action(reset = false, payload?: unknown): FieldAction {
+  if (reset) return setField('ERROR_HANDLING_DATA', emptyList());
+  const record: ErrorRecord = { status: 'error', message: Strings.common.wrongErrorMessage };
+  return setField('ERROR_HANDLING_DATA', payload === undefined ? record : payload);
+}
+
+/** Stores the chosen financial year (null: none chosen). */
+export function storeYearData_action(year: YearSelection | null = null): FieldAction {
+  return setField('STORE_YEAR_DATA', year);
+}

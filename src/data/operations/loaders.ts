@@ -1,0 +1,379 @@
+import { apiGetMethod, apiPostMethod } from '../client';
+import { Endpoints, withId } from '../endpoints';
+import type { AppThunk, CommonActionType } from '../store';
+import {
+  customerOfPi,
+  decoratePiNumbers,
+  expectList,
+  expectRecord,
+  expectRecordWithList,
+  paymentPoRecord,
+  permissionCodes,
+  productList,
+  rewriteBanks,
+  rewritePackages,
+  rewriteUnits,
+} from './replies';
+import { resetField, runRequest, type RequestPlan } from './requests';
+
+/** A filter record sent as a request body; its members are the form's. */
+export type Filter = Record<string, unknown>;
+
+/** Settles once the reply or the failure is stored; never rejects. */
+export type Settled = Promise<void>;
+
+function load(plan: RequestPlan): AppThunk<Settled> {
+  return async (dispatch, getState) => {
+    await runRequest(dispatch, getState, plan);
+  };
+}
+
+// The reset variant: empties the field (dropping replies still on their way), sends nothing.
+function loadOrReset(reset: boolean, plan: RequestPlan & { type: CommonActionType }) {
+  if (!reset) return load(plan);
+  return ((dispatch, getState) => {
+    resetField(dispatch, getState, plan.type);
+    return Promise.resolve();
+  }) as AppThunk<Settled>;
+}
+
+const get = (endpoint: string) => () => apiGetMethod({ endpoint });
+const post = (endpoint: string, params: unknown) => () => apiPostMethod({ endpoint, params });
+
+/** Server settings: the label table and the option lists, stored whole. */
+export function getSetting_Action() {
+  return load({
+    type: 'GET_SETTING_API_DATA',
+    busy: false,
+    send: get(Endpoints.GET_SETTING_API),
+    accept: expectRecord,
+  });
+}
+
+/** The permission codes of one user. */
+export function getUserPermission_Action(userId: string | number) {
+  return load({
+    type: 'GET_USER_PERMISSION_DATA',
+    busy: false,
+    send: get(withId(Endpoints.GET_USER_PERMISSION_API, userId)),
+    accept: permissionCodes,
+  });
+}
+
+/** Products of one PI, or all products for the empty text. */
+export function getProduct_action(pi_no: string | number = '') {
+  return load({
+    type: 'GET_PRODUCT_LIST',
+    busy: true,
+    send: post(Endpoints.GET_PRODUCT_API, { pi_no }),
+    accept: productList,
+  });
+}
+
+/** Adds a product by name; the reply's list replaces the whole product list. */
+export function addProduct_action(name: string) {
+  return load({
+    type: 'GET_PRODUCT_LIST',
+    busy: false,
+    send: post(Endpoints.ADD_PRODUCT_API, { name }),
+    accept: productList,
+  });
+}
+
+/** PI numbers; with kind "ALL" each shows its customer, "SINGLE" keeps them plain. */
+export function getallPINoList_Action(reset = false, kind = 'ALL') {
+  return loadOrReset(reset, {
+    type: 'GET_ALL_PINO_LIST',
+    busy: true,
+    send: get(Endpoints.GET_ALL_PINO),
+    accept: kind === 'ALL' ? decoratePiNumbers : expectList,
+  });
+}
+
+/** PI numbers of one customer, each showing its customer. */
+export function getallPIByCustomerList_Action(reset = false, filter: Filter = {}) {
+  return loadOrReset(reset, {
+    type: 'GET_ALL_PI_BY_CUSTOMER_LIST',
+    busy: true,
+    send: post(Endpoints.GET_ALL_PI_BY_CUSTOMER, filter),
+    accept: decoratePiNumbers,
+  });
+}
+
+/** PI numbers open for export, each showing its customer. */
+export function getallPIExportList_Action(reset = false, filter: Filter = {}) {
+  return loadOrReset(reset, {
+    type: 'GET_ALL_PI_EXPORT_LIST',
+    busy: true,
+    send: post(Endpoints.GET_ALL_PI_EXPORT, filter),
+    accept: decoratePiNumbers,
+  });
+}
+
+/** All customers. */
+export function getAllCustomer_action(reset = false) {
+  return loadOrReset(reset, {
+    type: 'GET_CUSTOMER_DATA',
+    busy: true,
+    send: get(Endpoints.GET_CUSTOMER),
+    accept: expectList,
+  });
+}
+
+/** Which port field a kind fills. */
+export function portFieldOf(kind: string): CommonActionType {
+  if (kind === 'loading_country') return 'GET_LOADING_PORT_DATA';
+  if (kind === 'discharge_country') return 'GET_DISCHARGE_PORT_DATA';
+  return 'GET_PORT_DATA';
+}
+
+/**
+ * Ports of a country into the field the kind chooses, handing the reply back so the PI form
+ * can wait for its three countries together; it raises no busy flag, the form does that.
+ * A reset sends nothing and returns nothing; kind "ALL" empties all three port fields.
+ * A request overtaken by a newer one for the same field writes nothing and shows no error,
+ * but its promise still settles as the request did.
+ */
+export function getPort_action(
+  reset = false,
+  filter: Filter = {},
+  kind = '',
+): AppThunk<Promise<unknown> | undefined> {
+  return (dispatch, getState) => {
+    if (reset) {
+      const types: CommonActionType[] =
+        kind === 'ALL'
+          ? ['GET_DISCHARGE_PORT_DATA', 'GET_LOADING_PORT_DATA', 'GET_PORT_DATA']
+          : [portFieldOf(kind)];
+      for (const type of types) resetField(dispatch, getState, type);
+      return undefined;
+    }
+    return runRequest(dispatch, getState, {
+      type: portFieldOf(kind),
+      busy: false,
+      send: post(Endpoints.GET_PORT, filter),
+      accept: expectList,
+    }).then((outcome) => {
+      if (outcome.kind === 'stored') return outcome.reply;
+      if (outcome.kind === 'failed' || outcome.failed) throw outcome.error;
+      return outcome.reply;
+    });
+  };
+}
+
+/** Packages, offered as "name (gross weight)" with the plain name as `value`. */
+export function getPackage_action(reset = false) {
+  return loadOrReset(reset, {
+    type: 'GET_PACKAGE_DATA',
+    busy: true,
+    send: get(Endpoints.GET_PACKAGE),
+    accept: rewritePackages,
+  });
+}
+
+/** Package types (a record with the list under `type`). */
+export function getPackageType_action(reset = false) {
+  return loadOrReset(reset, {
+    type: 'GET_PACKAGE_TYPE_DATA',
+    busy: true,
+    send: get(Endpoints.GET_PACKAGETYPE),
+    accept: (reply) => expectRecordWithList(reply, 'type'),
+  });
+}
+
+/** Weight units (a record with the list under `unit`), each showing its packing unit. */
+export function getUnit_action(reset = false) {
+  return loadOrReset(reset, {
+    type: 'GET_UNIT_DATA',
+    busy: true,
+    send: get(Endpoints.GET_UNIT),
+    accept: rewriteUnits,
+  });
+}
+
+/** Materials. */
+export function getMaterial_action(reset = false) {
+  return loadOrReset(reset, {
+    type: 'GET_MATERIAL_DATA',
+    busy: true,
+    send: get(Endpoints.GET_MATERIAL),
+    accept: expectList,
+  });
+}
+
+/** Shipment terms. */
+export function getshipmentterm_action() {
+  return load({
+    type: 'GET_SHIPMENT_TERM_DATA',
+    busy: false,
+    send: get(Endpoints.GET_SHIPMENT_TERM),
+    accept: expectList,
+  });
+}
+
+/** Payment terms. */
+export function getpaymentterm_action() {
+  return load({
+    type: 'GET_PAYMENT_TERM_DATA',
+    busy: false,
+    send: get(Endpoints.GET_PAYMENT_TERM),
+    accept: expectList,
+  });
+}
+
+/** Bank accounts, offered as "bank (account number)". */
+export function getbank_action() {
+  return load({
+    type: 'GET_BANK_DATA',
+    busy: false,
+    send: get(Endpoints.GET_BANK),
+    accept: rewriteBanks,
+  });
+}
+
+/** Vendors of one vendor category. */
+export function getvendor_action(reset = false, categoryId: string | number = '') {
+  return loadOrReset(reset, {
+    type: 'GET_VENDOR_DATA',
+    busy: true,
+    send: get(withId(Endpoints.GET_VENDOR, categoryId)),
+    accept: expectList,
+  });
+}
+
+/** The next purchase voucher number (a record holding `po_number`). */
+export function getponumber_action(reset = false) {
+  return loadOrReset(reset, {
+    type: 'GET_PONUMBER_DATA',
+    busy: false,
+    send: get(Endpoints.GET_PONUMBER),
+    accept: expectRecord,
+  });
+}
+
+/** The next PI number (a record holding `pi_number`). */
+export function getpinumber_action(reset = false) {
+  return loadOrReset(reset, {
+    type: 'GET_PINUMBER_DATA',
+    busy: false,
+    send: get(Endpoints.GET_PINUMBER),
+    accept: expectRecord,
+  });
+}
+
+/** Quality specifications. */
+export function getqualityspec_action(reset = false) {
+  return loadOrReset(reset, {
+    type: 'GET_QUALITY_SPECIFICATION_DATA',
+    busy: false,
+    send: get(Endpoints.GET_QUALITY_SPECIFICATION),
+    accept: expectList,
+  });
+}
+
+/**
+ * Saves a quality specification, then reloads the list. Any 200-range answer counts as saved;
+ * the promise gives the reply (an envelope, or null when the body is not JSON) once the reloaded
+ * list is stored, or undefined when the request failed. `reset` is kept for the shared argument
+ * order and is ignored.
+ */
+export function createQualitySpec_action(
+  _reset = false,
+  record: Filter = {},
+): AppThunk<Promise<unknown>> {
+  return async (dispatch, getState) => {
+    const outcome = await runRequest(dispatch, getState, {
+      busy: true,
+      send: () =>
+        apiPostMethod({
+          endpoint: Endpoints.CREATE_QUALITI_SPECIFICATION,
+          params: record,
+          // Any 200-range reply counts as saved; an envelope, when one comes, lets the dialog
+          // show a refusal instead of closing as if the save went through.
+          readBody: 'ifJson',
+        }),
+    });
+    if (outcome.kind !== 'stored') return undefined;
+    await dispatch(getqualityspec_action());
+    return outcome.reply;
+  };
+}
+
+/** Purchases still pending in the chosen financial year. */
+export function getPendingPurchase_action(): AppThunk<Settled> {
+  return (dispatch, getState) =>
+    load({
+      type: 'GET_PENDING_PURCHASE_DATA',
+      busy: false,
+      send: post(Endpoints.GET_PENDING_PURCHASE, chosenYearBody(getState().commonReducer.storeYearData)),
+      accept: expectList,
+    })(dispatch, getState);
+}
+
+/** Purchase orders of a PI. */
+export function getPoNumbers_action(reset = false, filter: Filter = {}) {
+  return loadOrReset(reset, {
+    type: 'GET_PI_PURCHASE_NUMBER_DATA',
+    busy: true,
+    send: post(Endpoints.GET_PI_PURCHASE_NUMBER, filter),
+    accept: expectList,
+  });
+}
+
+/** Invoice numbers for the payment form. */
+export function getInvoiceNumber_action(reset = false, filter: Filter = {}) {
+  return loadOrReset(reset, {
+    type: 'GET_INVOICE_NUMBER_DATA',
+    busy: true,
+    send: post(Endpoints.GET_INVOICE_NUMBER, filter),
+    accept: expectList,
+  });
+}
+
+/** Invoice numbers of one PI; the caller passes the PI's id as `pi_no`. */
+export function getallInvoiceList_Action(pi_no: string | number = '') {
+  return load({
+    type: 'GET_ALL_INVOICE_LIST',
+    busy: false,
+    send: post(Endpoints.GET_ALL_INVOICE, { pi_no }),
+    accept: expectList,
+  });
+}
+
+/** Purchase-order data, wrapped as a success record around the reply list. */
+export function getPaymentPoData_action(reset = false, filter: Filter = {}) {
+  return loadOrReset(reset, {
+    type: 'GET_PAYMENT_PO_DATA',
+    busy: true,
+    send: post(Endpoints.GET_PAYMENT_PO, filter),
+    accept: paymentPoRecord,
+  });
+}
+
+/** The customer of a PI, marked with `type` = kind so the payment form knows who asked. */
+export function getCustomerPIData_action(reset = false, filter: Filter = {}, kind = '') {
+  return loadOrReset(reset, {
+    type: 'GET_CUSTOMER_PI_DATA',
+    busy: true,
+    send: post(Endpoints.GET_CUSTOMER_PI, filter),
+    accept: (reply) => customerOfPi(reply, kind),
+  });
+}
+
+/**
+ * The financial years, handed straight back: nothing is stored and no error is shown, the
+ * home screen decides what a failure means.
+ */
+export function getYearData_action(): AppThunk<Promise<unknown>> {
+  return () => apiGetMethod({ endpoint: Endpoints.GET_YEAR_DATA });
+}
+
+/**
+ * The body of year-bound requests: the four members of the chosen year, or {} when none is
+ * chosen. Picking the members keeps anything else a caller stored off the wire.
+ */
+export function chosenYearBody(year: unknown): Filter {
+  if (typeof year !== 'object' || year === null) return {};
+  const y = year as Filter;
+  return { year: y.year, year_name: y.year_name, start_date: y.start_date, end_date: y.end_date };
+}

@@ -1,0 +1,234 @@
+import { startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
+import { apiPostMethod, setTokenProvider } from '../client';
+import { Endpoints, EndpointPaths, setServerBase } from '../endpoints';
+import { CommonActionField, type AppThunk, type CommonActionType } from '../store';
+import * as ops from './index';
+import { RecordKinds, type RecordKind } from './index';
+import { startLoopback, type CannedReply, type LoopbackServer } from './testing/loopback';
+import { createReadyStore } from './testing/testStore';
+
+type Json = Record<string, unknown>;
+type Op = (...args: never[]) => AppThunk<Promise<void>>;
+
+// The operations of each kind, in the order list, create, update, delete.
+const OPS: Record<RecordKind, [Op, Op, Op, Op]> = {
+  sellInvoice: [
+    ops.getallSellInvoice_action,
+    ops.createSellInvoice_action,
+    ops.updateSellInvoice_action,
+    ops.deleteSellInvoice_action,
+  ],
+  payment: [
+    ops.getAllPayment_action,
+    ops.createPayment_action,
+    ops.updatePayment_action,
+    ops.deletePayment_action,
+  ],
+  purchase: [
+    ops.getAllPurchase_action,
+    ops.createPurchase_action,
+    ops.updatePurchase_action,
+    ops.deletePurchase_action,
+  ],
+  expense: [
+    ops.getAllExpense_action,
+    ops.createExpense_action,
+    ops.updateExpense_action,
+    ops.deleteExpense_action,
+  ],
+  export: [
+    ops.getAllExport_action,
+    ops.createExport_action,
+    ops.updateExport_action,
+    ops.deleteExport_action,
+  ],
+};
+const KINDS = Object.keys(OPS) as RecordKind[];
+
+// The fields each kind must use, written out so a wrong wiring in the table of kinds shows.
+const FIELDS: Record<RecordKind, [string, string, string]> = {
+  sellInvoice: ['getSellInvoice', 'createSellInvoice', 'deleteSellInvoice'],
+  payment: ['getInwardPayment', 'createPayment', 'deleteInwardPayment'],
+  purchase: ['getPurchase', 'createPurchase', 'deletePurchase'],
+  expense: ['getExpense', 'createExpense', 'deleteExpense'],
+  export: ['getExport', 'createExport', 'deleteExport'],
+};
+
+const YEAR = { year: 1, year_name: '2025-26', start_date: '2025-04-01', end_date: '2026-03-31' };
+
+async function setUp() {
+  const { store } = await createReadyStore();
+  const seen = { busy: false };
+  store.subscribe(() => {
+    if (store.getState().commonReducer.commonLoading) seen.busy = true;
+  });
+  const field = (name: string) => (store.getState().commonReducer as unknown as Record<string, unknown>)[name];
+  return { store, seen, field };
+}
+
+test('the list of sell invoices is stored by GATE_SELL_INVOICE_DATA', () => {
+  expect(CommonActionField[RecordKinds.sellInvoice.list[1]]).toBe('getSellInvoice');
+  expect(RecordKinds.sellInvoice.list[1]).toBe('GATE_SELL_INVOICE_DATA');
+});
+
+describe('against the demo server', () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await startDemoServer();
+    setServerBase(server.baseUrl);
+    const { token } = await server.signIn();
+    setTokenProvider(() => token);
+  }, 90_000);
+  afterAll(async () => {
+    setTokenProvider(() => undefined);
+    await server?.stop();
+  });
+
+  const serverList = (kind: RecordKind, body: unknown) =>
+    apiPostMethod({ endpoint: Endpoints[RecordKinds[kind].list[0]], params: body }) as Promise<Json[]>;
+
+  describe.each(KINDS)('%s', (kind) => {
+    const [list, create, update, remove] = OPS[kind];
+    const [listField, resultField, deleteField] = FIELDS[kind];
+
+    test('list sends the chosen year and stores that year\'s records', async () => {
+      const { store, seen, field } = await setUp();
+      store.dispatch(ops.storeYearData_action(YEAR));
+      await store.dispatch(list());
+      const expected = await serverList(kind, YEAR);
+      expect(field(listField)).toEqual(expected);
+      expect(expected.length).toBeGreaterThan(0);
+      // The year narrows the list: every record of the run is more than this year's.
+      expect((await serverList(kind, {})).length).toBeGreaterThan(expected.length);
+      expect(seen.busy).toBe(true);
+      expect(field('commonLoading')).toBe(false);
+    });
+
+    test('a create the server refuses is stored whole', async () => {
+      const { store, field } = await setUp();
+      await store.dispatch(create(false as never, {} as never));
+      expect(field(resultField)).toEqual({ status: 'error', message: expect.any(String) });
+      expect(field('errorHandling')).toEqual([]);
+    });
+
+    test('update and delete reach the record by id', async () => {
+      const { store, field } = await setUp();
+      await store.dispatch(update(false as never, {} as never, 987654 as never));
+      expect(field(resultField)).toEqual({
+        status: 'error',
+        message: expect.stringContaining('987654'),
+      });
+      await store.dispatch(remove(false as never, 987654 as never));
+      expect(field(deleteField)).toEqual({
+        status: 'error',
+        message: expect.stringContaining('987654'),
+      });
+      expect(field('errorHandling')).toEqual([]);
+      expect(field('commonLoading')).toBe(false);
+    });
+  });
+
+  test('a payment is created, updated and deleted; each envelope lands in its field', async () => {
+    const { store, field } = await setUp();
+    const [pi] = (await apiPostMethod({ endpoint: Endpoints.GET_ALL_PI_BY_CUSTOMER })) as Json[];
+    const body = {
+      pi_no: pi.pi_id,
+      customer: pi.customer,
+      amount: '125.50',
+      payment_date: new Date(Date.UTC(2025, 5, 1)),
+      payment_through: 'Cash',
+      remark: 'first',
+    };
+    await store.dispatch(ops.createPayment_action(false, body));
+    const created = field('createPayment') as { status: string; data: Json };
+    expect(created).toMatchObject({ status: 'success', data: { amount: '125.50', remark: 'first' } });
+    const id = created.data.id as number;
+
+    await store.dispatch(ops.updatePayment_action(false, { ...body, remark: 'second' }, id));
+    expect(field('createPayment')).toMatchObject({ status: 'success', data: { id, remark: 'second' } });
+
+    await store.dispatch(ops.deletePayment_action(false, id));
+    expect(field('deleteInwardPayment')).toMatchObject({ status: 'success', data: { id } });
+    const all = await serverList('payment', {});
+    expect(all.map((p) => p.id)).not.toContain(id);
+  });
+});
+
+describe('what goes on the wire, and failures', () => {
+  let server: LoopbackServer;
+  let reply: CannedReply = {};
+  beforeAll(async () => {
+    server = await startLoopback(() => reply);
+    setServerBase(server.baseUrl);
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.length = 0;
+    reply = { body: [] };
+  });
+
+  const path = (key: keyof typeof EndpointPaths) => `/api/${EndpointPaths[key]}`;
+
+  test.each(KINDS)('%s: list, update and delete requests', async (kind) => {
+    const [list, , update, remove] = OPS[kind];
+    const k = RecordKinds[kind];
+    const { store } = await setUp();
+    await store.dispatch(list());
+    store.dispatch(ops.storeYearData_action({ ...YEAR, extra: 'not sent' } as never));
+    await store.dispatch(list());
+    reply = { body: { status: 'success', message: 'ok' } };
+    await store.dispatch(update(false as never, { a: 1 } as never, 'A/15' as never));
+    await store.dispatch(remove(false as never, 15 as never));
+    expect(
+      server.requests.map((r) => [r.method, r.url, r.body === '' ? '' : JSON.parse(r.body)]),
+    ).toEqual([
+      ['POST', path(k.list[0]), {}],
+      ['POST', path(k.list[0]), YEAR],
+      ['PUT', `${path(k.update)}/A%2F15`, { a: 1 }],
+      ['DELETE', `${path(k.delete[0])}/15`, ''],
+    ]);
+  });
+
+  const FAILURES: [string, CannedReply, 0 | 1 | 2 | 3][] = [
+    ['a 500 to the list', { status: 500 }, 0],
+    ['a list that is not a list', { body: { status: 'success' } }, 0],
+    ['a 500 to a create', { status: 500 }, 1],
+    ['a create answered with a list', { body: [] }, 1],
+    ['a create answered with non-JSON', { raw: 'saved' }, 1],
+    ['an update answered with a bare text', { body: 'ok' }, 2],
+    ['a 404 to a delete', { status: 404 }, 3],
+    ['a delete answered with null', { raw: 'null' }, 3],
+  ];
+  const cases = KINDS.flatMap((kind) => FAILURES.map(([what, r, op]) => [kind, what, r, op] as const));
+
+  test.each(cases)('%s: %s empties the field and shows the error', async (kind, _w, canned, op) => {
+    reply = canned;
+    const fieldName = FIELDS[kind][op === 0 ? 0 : op === 3 ? 2 : 1];
+    const type = (Object.keys(CommonActionField) as CommonActionType[]).find(
+      (t) => CommonActionField[t] === fieldName,
+    )!;
+    const { store, seen, field } = await setUp();
+    store.dispatch(ops.setField(type, { status: 'success', message: 'earlier' }));
+    await store.dispatch(OPS[kind][op](false as never, {} as never, 1 as never));
+    expect(field(fieldName)).toEqual([]);
+    expect(field('errorHandling')).toEqual({ status: 'error', message: 'Something went wrong!!!!!' });
+    expect(seen.busy).toBe(true);
+    expect(field('commonLoading')).toBe(false);
+  });
+
+  test.each(KINDS.flatMap((kind) => [0, 1, 2, 3].map((op) => [kind, op] as const)))(
+    '%s operation %i with reset empties its field and sends nothing',
+    async (kind, op) => {
+      const fieldName = FIELDS[kind][op === 0 ? 0 : op === 3 ? 2 : 1];
+      const { store, seen, field } = await setUp();
+      const type = (Object.keys(CommonActionField) as CommonActionType[]).find(
+        (t) => CommonActionField[t] === fieldName,
+      )!;
+      store.dispatch(ops.setField(type, { status: 'success' }));
+      await store.dispatch(OPS[kind][op](true as never));
+      expect(field(fieldName)).toEqual([]);
+      expect(server.requests).toHaveLength(0);
+      expect(seen.busy).toBe(false);
+    },
+  );
+});

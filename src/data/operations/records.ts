@@ -1,0 +1,164 @@
+import { apiDeleteMethod, apiPostMethod, apiPutMethod } from '../client';
+import { Endpoints, withId, type EndpointKey } from '../endpoints';
+import type { AppThunk, CommonActionType } from '../store';
+import { chosenYearBody, type Filter, type Settled } from './loaders';
+import { expectList, expectRecord } from './replies';
+import { resetField, runRequest, type RequestPlan } from './requests';
+
+/** A record id as the server lists it. */
+export type RecordId = string | number;
+
+interface KindAddresses {
+  list: [EndpointKey, CommonActionType];
+  create: EndpointKey;
+  update: EndpointKey;
+  /** Shared by create and update, so a form reacts to both in one place. */
+  result: CommonActionType;
+  delete: [EndpointKey, CommonActionType];
+}
+
+const KINDS = {
+  sellInvoice: {
+    list: ['GET_SELL_INVOICE', 'GATE_SELL_INVOICE_DATA'],
+    create: 'CREATE_SELL_INVOICE',
+    update: 'UPDATE_SELL_INVOICE',
+    result: 'CREATE_SELL_INVOICE_DATA',
+    delete: ['DELETE_SELL_INVOICE', 'DELETE_SELL_INVOICE_DATA'],
+  },
+  payment: {
+    list: ['GET_PAYMENT', 'GET_PAYMENT_DATA'],
+    create: 'CREATE_PAYMENT',
+    update: 'UPDATE_PAYMENT',
+    result: 'CREATE_PAYMENT_DATA',
+    delete: ['DELETE_PAYMENT', 'DELETE_PAYMENT_DATA'],
+  },
+  purchase: {
+    list: ['GET_PURCHASE', 'GET_PURCHASE_DATA'],
+    create: 'CREATE_PURCHASE',
+    update: 'UPDATE_PURCHASE',
+    result: 'CREATE_PURCHASE_DATA',
+    delete: ['DELETE_PURCHASE', 'DELETE_PURCHASE_DATA'],
+  },
+  expense: {
+    list: ['GET_EXPENSE', 'GET_EXPENSE_DATA'],
+    create: 'CREATE_EXPENSE',
+    update: 'UPDATE_EXPENSE',
+    result: 'CREATE_EXPENSE_DATA',
+    delete: ['DELETE_EXPENSE', 'DELETE_EXPENSE_DATA'],
+  },
+  export: {
+    list: ['GET_EXPORT', 'GET_EXPORT_DATA'],
+    create: 'CREATE_EXPORT',
+    update: 'UPDATE_EXPORT',
+    result: 'CREATE_EXPORT_DATA',
+    delete: ['DELETE_EXPORT', 'DELETE_EXPORT_DATA'],
+  },
+} as const satisfies Record<string, KindAddresses>;
+
+/** The five record kinds. */
+export type RecordKind = keyof typeof KINDS;
+
+/** The endpoints and fields of each record kind. */
+export const RecordKinds: Readonly<Record<RecordKind, KindAddresses>> = KINDS;
+
+// Every record operation is busy-marked and has the reset variant.
+function operate(reset: boolean, plan: Omit<RequestPlan, 'busy'> & { type: CommonActionType }) {
+  return ((dispatch, getState) => {
+    if (reset) {
+      resetField(dispatch, getState, plan.type);
+      return Promise.resolve();
+    }
+    return runRequest(dispatch, getState, { ...plan, busy: true }).then(() => undefined);
+  }) as AppThunk<Settled>;
+}
+
+function listOf(kind: RecordKind) {
+  const [endpoint, type] = KINDS[kind].list;
+  return (reset = false): AppThunk<Settled> =>
+    (dispatch, getState) =>
+      // The year is read now, not when the operation was made: the screen may just have chosen it.
+      operate(reset, {
+        type,
+        send: () =>
+          apiPostMethod({
+            endpoint: Endpoints[endpoint],
+            params: chosenYearBody(getState().commonReducer.storeYearData),
+          }),
+        accept: expectList,
+      })(dispatch, getState);
+}
+
+function createOf(kind: RecordKind) {
+  const { create, result } = KINDS[kind];
+  return (reset = false, body: Filter = {}) =>
+    operate(reset, {
+      type: result,
+      send: () => apiPostMethod({ endpoint: Endpoints[create], params: body }),
+      accept: expectRecord,
+    });
+}
+
+function updateOf(kind: RecordKind) {
+  const { update, result } = KINDS[kind];
+  return (reset = false, body: Filter = {}, id: RecordId = '') =>
+    operate(reset, {
+      type: result,
+      send: () => apiPutMethod({ endpoint: withId(Endpoints[update], id), params: body }),
+      accept: expectRecord,
+    });
+}
+
+function deleteOf(kind: RecordKind) {
+  const [endpoint, type] = KINDS[kind].delete;
+  return (reset = false, id: RecordId = '') =>
+    operate(reset, {
+      type,
+      send: () => apiDeleteMethod({ endpoint: withId(Endpoints[endpoint], id) }),
+      accept: expectRecord,
+    });
+}
+
+/** PI records of the chosen year into `getSellInvoice`. */
+export const getallSellInvoice_action = listOf('sellInvoice');
+/** Creates a PI; the reply envelope lands in `createSellInvoice`. */
+export const createSellInvoice_action = createOf('sellInvoice');
+/** Updates PI `id`; the reply envelope lands in `createSellInvoice`. */
+export const updateSellInvoice_action = updateOf('sellInvoice');
+/** Deletes PI `id`; the reply envelope lands in `deleteSellInvoice`. */
+export const deleteSellInvoice_action = deleteOf('sellInvoice');
+
+/** Inward payments of the chosen year into `getInwardPayment`. */
+export const getAllPayment_action = listOf('payment');
+/** Creates a payment; the reply envelope lands in `createPayment`. */
+export const createPayment_action = createOf('payment');
+/** Updates payment `id`; the reply envelope lands in `createPayment`. */
+export const updatePayment_action = updateOf('payment');
+/** Deletes payment `id`; the reply envelope lands in `deleteInwardPayment`. */
+export const deletePayment_action = deleteOf('payment');
+
+/** Purchases of the chosen year into `getPurchase`. */
+export const getAllPurchase_action = listOf('purchase');
+/** Creates a purchase; the reply envelope lands in `createPurchase`. */
+export const createPurchase_action = createOf('purchase');
+/** Updates purchase `id`; the reply envelope lands in `createPurchase`. */
+export const updatePurchase_action = updateOf('purchase');
+/** Deletes purchase `id`; the reply envelope lands in `deletePurchase`. */
+export const deletePurchase_action = deleteOf('purchase');
+
+/** Expenses of the chosen year into `getExpense`. */
+export const getAllExpense_action = listOf('expense');
+/** Creates an expense; the reply envelope lands in `createExpense`. */
+export const createExpense_action = createOf('expense');
+/** Updates expense `id`; the reply envelope lands in `createExpense`. */
+export const updateExpense_action = updateOf('expense');
+/** Deletes expense `id`; the reply envelope lands in `deleteExpense`. */
+export const deleteExpense_action = deleteOf('expense');
+
+/** Exports of the chosen year into `getExport`. */
+export const getAllExport_action = listOf('export');
+/** Creates an export; the reply envelope lands in `createExport`. */
+export const createExport_action = createOf('export');
+/** Updates export `id`; the reply envelope lands in `createExport`. */
+export const updateExport_action = updateOf('export');
+/** Deletes export `id`; the reply envelope lands in `deleteExport`. */
+export const deleteExport_action = deleteOf('export');

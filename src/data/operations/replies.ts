@@ -1,0 +1,111 @@
+import { UnexpectedReplyError } from './requests';
+
+/** A JSON object (not a list, not null). */
+export type JsonRecord = Record<string, unknown>;
+
+/** Whether a value is a JSON object rather than a list, null or a scalar. */
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply as a list; anything else cannot feed a dropdown or a table. */
+export function expectList(reply: unknown): unknown[] {
+  if (!Array.isArray(reply)) throw new UnexpectedReplyError('a list was expected');
+  return reply;
+}
+
+/** The reply as a list of records, for the loaders that rewrite each item. */
+export function expectRecordList(reply: unknown): JsonRecord[] {
+  const list = expectList(reply);
+  if (!list.every(isRecord)) throw new UnexpectedReplyError('a list item is not a record');
+  return list;
+}
+
+/** The reply as a record. */
+export function expectRecord(reply: unknown): JsonRecord {
+  if (!isRecord(reply)) throw new UnexpectedReplyError('a record was expected');
+  return reply;
+}
+
+/** The reply as a record whose `member` holds a list. */
+export function expectRecordWithList(reply: unknown, member: string): JsonRecord {
+  const record = expectRecord(reply);
+  if (!Array.isArray(record[member])) throw new UnexpectedReplyError(`no list under ${member}`);
+  return record;
+}
+
+// A missing value reads as empty text rather than "undefined" inside a label.
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** "PI-7" of customer "Ana" becomes "PI-7 (Ana)"; `pi_id`, the value forms use, stays. */
+export function decoratePiNumbers(reply: unknown): JsonRecord[] {
+  return expectRecordList(reply).map((item) => ({
+    ...item,
+    pi_no: `${text(item.pi_no)} (${text(item.name)})`,
+  }));
+}
+
+/** Packages keep their plain name as `value` and show their gross weight in `name`. */
+export function rewritePackages(reply: unknown): JsonRecord[] {
+  return expectRecordList(reply).map((item) => ({
+    ...item,
+    value: item.name,
+    name: `${text(item.name)} (${text(item.gross_weight)})`,
+  }));
+}
+
+/** Weight units show their packing unit in `name`; the rest of the reply is kept. */
+export function rewriteUnits(reply: unknown): JsonRecord {
+  const record = expectRecordWithList(reply, 'unit');
+  const units = record.unit as unknown[];
+  if (!units.every(isRecord)) throw new UnexpectedReplyError('a unit is not a record');
+  return {
+    ...record,
+    unit: units.map((u) => ({ ...u, name: `${text(u.name)} (${text(u.packing_unit)})` })),
+  };
+}
+
+/** Bank accounts are offered as "bank (account number)". */
+export function rewriteBanks(reply: unknown): JsonRecord[] {
+  return expectRecordList(reply).map((item) => ({
+    ...item,
+    name: `${text(item.bank)} (${text(item.ac_no)})`,
+  }));
+}
+
+/**
+ * The permission codes of an envelope's `data.permission`, split at every comma exactly as
+ * sent: "1, 3" gives "1" and " 3", so code "3" is not held. No text gives no codes.
+ */
+export function permissionCodes(reply: unknown): string[] {
+  const envelope = expectRecord(reply);
+  const data = envelope.data;
+  if (data === undefined || data === null) return [];
+  if (!isRecord(data)) throw new UnexpectedReplyError('data is not a record');
+  const permission = data.permission;
+  if (permission === undefined || permission === null || permission === '') return [];
+  if (typeof permission !== 'string' && typeof permission !== 'number') {
+    throw new UnexpectedReplyError('permission is not text');
+  }
+  return String(permission).split(',');
+}
+
+/** The product list inside a product envelope's `data`. */
+export function productList(reply: unknown): unknown[] {
+  return expectList(expectRecord(reply).data);
+}
+
+/** The customer of a PI, marked with what the form asked for; nothing found gives the empty list. */
+export function customerOfPi(reply: unknown, kind: string): JsonRecord | never[] {
+  if (reply === null || (Array.isArray(reply) && reply.length === 0)) return [];
+  const record = expectRecord(reply);
+  if (Object.keys(record).length === 0) return [];
+  return { ...record, type: kind };
+}
+
+/** Purchase-order data as the export form reads it: always a success record around the list. */
+export function paymentPoRecord(reply: unknown): { status: 'success'; data: unknown[] } {
+  return { status: 'success', data: expectList(reply) };
+}

@@ -1,0 +1,110 @@
+import type { AppDispatch, CommonActionType, RootState } from '../store';
+import { commonLoading_Action, emptyList, error_handling_action, setField } from './conventions';
+
+/**
+ * Why a reply is refused before it reaches the store. Thrown by the reply checks so that an
+ * unexpected shape takes the same path as a failed request.
+ */
+export class UnexpectedReplyError extends Error {
+  constructor(what: string) {
+    super(`unexpected reply: ${what}`);
+    this.name = 'UnexpectedReplyError';
+  }
+}
+
+// Each field remembers the generation of its newest request (or reset) and of its newest
+// busy-raising request. Replies of older generations are dropped: when a user changes a
+// customer twice quickly, the list of the first choice must not land after the second's.
+//
+// Busy flag rule: a request that raised the flag lowers it when it settles, except when it
+// has been superseded by a newer busy-raising request for the same field, which then owns the
+// lowering. A reset supersedes without taking the flag over, so the old request still lowers it.
+interface Slot {
+  generation: number;
+  lastBusy: number;
+}
+
+// Keyed by the store (its getState), so stores made side by side in tests never meet.
+const slotsPerStore = new WeakMap<object, Map<CommonActionType, Slot>>();
+
+function slotOf(getState: () => RootState, type: CommonActionType): Slot {
+  let slots = slotsPerStore.get(getState);
+  if (!slots) slotsPerStore.set(getState, (slots = new Map()));
+  let slot = slots.get(type);
+  if (!slot) slots.set(type, (slot = { generation: 0, lastBusy: -1 }));
+  return slot;
+}
+
+/** Drops the replies of every request still in flight for the field (a reset does this). */
+export function supersede(getState: () => RootState, type: CommonActionType): void {
+  slotOf(getState, type).generation += 1;
+}
+
+/** What became of one request; used by the operations that hand a promise back. */
+export type RequestOutcome =
+  | { kind: 'stored'; reply: unknown }
+  | { kind: 'failed'; error: unknown }
+  /** A newer request or a reset for the same field came first: nothing was written. */
+  | { kind: 'superseded'; reply?: unknown; error?: unknown; failed: boolean };
+
+/** One request of an operation, as the shared runner carries it out. */
+export interface RequestPlan {
+  /** Action type of the field the result lands in; none when nothing is kept. */
+  type?: CommonActionType;
+  /** Whether the operation raises the global busy flag around the request. */
+  busy: boolean;
+  send: () => Promise<unknown>;
+  /** Turns the reply into the value to store; throws when the reply cannot be used. */
+  accept?: (reply: unknown) => unknown;
+}
+
+/**
+ * Sends one request and stores its result the way every operation does: busy flag up, reply
+ * (checked and rewritten) into the field, or on failure the empty list and the error dialog,
+ * then the flag down. Never rejects.
+ */
+export async function runRequest(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  plan: RequestPlan,
+): Promise<RequestOutcome> {
+  const slot = plan.type ? slotOf(getState, plan.type) : undefined;
+  const generation = slot ? (slot.generation += 1) : 0;
+  if (slot && plan.busy) slot.lastBusy = generation;
+  const isCurrent = () => !slot || slot.generation === generation;
+
+  if (plan.busy) dispatch(commonLoading_Action(true));
+  let outcome: RequestOutcome;
+  try {
+    const reply = await plan.send();
+    if (!isCurrent()) {
+      outcome = { kind: 'superseded', reply, failed: false };
+    } else {
+      const value = plan.accept ? plan.accept(reply) : reply;
+      if (plan.type) dispatch(setField(plan.type, value));
+      outcome = { kind: 'stored', reply };
+    }
+  } catch (error) {
+    if (!isCurrent()) {
+      outcome = { kind: 'superseded', error, failed: true };
+    } else {
+      if (plan.type) dispatch(setField(plan.type, emptyList()));
+      dispatch(error_handling_action());
+      outcome = { kind: 'failed', error };
+    }
+  }
+  if (plan.busy && (!slot || isCurrent() || slot.lastBusy === generation)) {
+    dispatch(commonLoading_Action(false));
+  }
+  return outcome;
+}
+
+/** Stores the empty list in the field and drops the replies still on their way to it. */
+export function resetField(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  type: CommonActionType,
+): void {
+  supersede(getState, type);
+  dispatch(setField(type, emptyList()));
+}

@@ -1,0 +1,19 @@
+/** The session: sign-in, logout, the held user and the token the server client sends. */
+export {
+  Signin_Action,
+  auth_reset_initial_state_reduser,
+  installSessionEndHandler,
+  logout_Action,
+  saveUserDetails_Action,
+  type SigninOutcome,
+  type SigninValues,
+} from './actions';
+export {
+  currentToken,
+  flushSession,
+  forgetToken,
+  rememberToken,
+  resetSessionForTests,
+  restoreSession,
+  setPersistor,
+} from './session';

@@ -1,0 +1,214 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { DEMO_USERS, startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
+import { setServerBase } from '../endpoints';
+import { getpinumber_action } from '../operations';
+import { startLoopback, type CannedReply } from '../operations/testing/loopback';
+import { createAppStore } from '../store';
+import {
+  currentToken,
+  installSessionEndHandler,
+  logout_Action,
+  resetSessionForTests,
+  restoreSession,
+  saveUserDetails_Action,
+  setPersistor,
+  Signin_Action,
+} from '.';
+import { secureItems } from './testing/memorySecureStore';
+
+jest.mock('expo-secure-store', () => require('./testing/memorySecureStore'));
+
+const [ADMIN] = DEMO_USERS;
+const WRONG_TEXT = 'Something went wrong!!!!!';
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startDemoServer();
+}, 90_000);
+afterAll(() => server?.stop());
+
+beforeEach(async () => {
+  setServerBase(server.baseUrl);
+  resetSessionForTests();
+  secureItems.clear();
+  await AsyncStorage.clear();
+});
+
+async function freshStore() {
+  const app = createAppStore();
+  await new Promise<void>((resolve) => {
+    const check = () => app.persistor.getState().bootstrapped && resolve();
+    app.persistor.subscribe(check);
+    check();
+  });
+  setPersistor(app.persistor);
+  return app;
+}
+
+async function signIn(store: ReturnType<typeof createAppStore>['store'], email = ADMIN.email) {
+  await store.dispatch(Signin_Action(false, { email, password: ADMIN.password }));
+}
+
+describe('sign-in against the demo server', () => {
+  test('success: user held without its token; the token is kept apart and sent as bearer', async () => {
+    const { store } = await freshStore();
+    await signIn(store);
+
+    const { userDetails, signindata } = store.getState().authReducer;
+    expect(signindata).toEqual({ status: 'success', message: expect.any(String) });
+    expect(userDetails).toMatchObject({ id: expect.anything(), email: ADMIN.email });
+    expect(userDetails).not.toHaveProperty('token');
+
+    const token = currentToken();
+    expect(token).toEqual(expect.any(String));
+    expect([...secureItems.values()]).toEqual([token]);
+    // The persisted entry was written at once, and holds no trace of the token.
+    const saved = await AsyncStorage.getItem('auth');
+    expect(saved).toContain(ADMIN.email);
+    expect(saved).not.toContain(token);
+
+    // A protected request goes through with the bearer header.
+    await store.dispatch(getpinumber_action());
+    expect(store.getState().commonReducer.errorHandling).toEqual([]);
+    expect(store.getState().commonReducer.getPiNumberData).toHaveProperty('pi_number');
+  });
+
+  test('refusal: the server message is stored, no user and no token are kept', async () => {
+    const { store } = await freshStore();
+    await store.dispatch(Signin_Action(false, { email: ADMIN.email, password: 'not-it' }));
+    const { userDetails, signindata } = store.getState().authReducer;
+    expect(signindata).toEqual({ status: 'error', message: 'The email or password is not correct.' });
+    expect(userDetails).toEqual([]);
+    expect(currentToken()).toBeUndefined();
+    expect(secureItems.size).toBe(0);
+  });
+
+  test('logout forgets the token and the permissions at once and saves the empty user', async () => {
+    const { store } = await freshStore();
+    await signIn(store);
+    store.dispatch({ type: 'GET_USER_PERMISSION_DATA', payload: ['1', '2'] });
+    store.dispatch({ type: 'STORE_YEAR_DATA', payload: { year: 1, year_name: '2025-26' } });
+
+    await store.dispatch(logout_Action());
+    const state = store.getState();
+    expect(state.authReducer).toEqual({ userDetails: [], signindata: [] });
+    expect(state.commonReducer.userPermissionData).toEqual([]);
+    expect(state.commonReducer.storeYearData).toEqual({ year: 1, year_name: '2025-26' });
+    expect(currentToken()).toBeUndefined();
+    expect(secureItems.size).toBe(0);
+    expect(JSON.parse((await AsyncStorage.getItem('auth')) ?? '{}')).toEqual({ userDetails: '[]' });
+  });
+
+  test('a 401 to a token-carrying request shows the error dialog and ends the session once', async () => {
+    const { store } = await freshStore();
+    const ended = jest.fn();
+    const uninstall = installSessionEndHandler(store.dispatch, ended);
+    try {
+      await signIn(store);
+      await server.revokeTokens(ADMIN.email);
+      // Two refused together end the session once.
+      await Promise.all([store.dispatch(getpinumber_action()), store.dispatch(getpinumber_action())]);
+
+      expect(store.getState().commonReducer.errorHandling).toEqual({
+        status: 'error',
+        message: WRONG_TEXT,
+      });
+      expect(store.getState().authReducer.userDetails).toEqual([]);
+      expect(currentToken()).toBeUndefined();
+      expect(secureItems.size).toBe(0);
+      expect(ended).toHaveBeenCalledTimes(1);
+
+      // Without a token a refusal is a plain failure, not the end of a session.
+      store.dispatch({ type: 'ERROR_HANDLING_DATA', payload: [] });
+      await store.dispatch(getpinumber_action());
+      expect(store.getState().commonReducer.errorHandling).toMatchObject({ status: 'error' });
+      expect(ended).toHaveBeenCalledTimes(1);
+    } finally {
+      uninstall();
+    }
+  });
+});
+
+describe('sign-in replies of other shapes', () => {
+  let reply: CannedReply = {};
+  let loopback: Awaited<ReturnType<typeof startLoopback>>;
+  beforeAll(async () => {
+    loopback = await startLoopback(() => reply);
+  });
+  afterAll(() => loopback.stop());
+  beforeEach(() => setServerBase(loopback.baseUrl));
+
+  test.each<[string, CannedReply]>([
+    ['a text', { body: 'success' }],
+    ['a list', { body: [{ status: 'success' }] }],
+    ['null', { raw: 'null' }],
+    ['not JSON', { raw: '<html>' }],
+    ['a server error', { status: 500, body: { status: 'success', data: { id: 1 } } }],
+  ])('%s takes the failure path: error dialog, nothing to show', async (_what, canned) => {
+    reply = canned;
+    const { store } = await freshStore();
+    await store.dispatch(Signin_Action(false, { email: 'a@b.co', password: 'x' }));
+    expect(store.getState().commonReducer.errorHandling).toEqual({ status: 'error', message: WRONG_TEXT });
+    expect(store.getState().authReducer).toEqual({ userDetails: [], signindata: [] });
+  });
+
+  test.each<[string, unknown, unknown]>([
+    ['no data', { status: 'success', message: 'Welcome' }, { status: 'error', message: WRONG_TEXT }],
+    ['data without id', { status: 'success', message: 'Hi', data: { name: 'x' } }, { status: 'error', message: WRONG_TEXT }],
+    ['data a list', { status: 'success', message: 'Hi', data: [{ id: 1 }] }, { status: 'error', message: WRONG_TEXT }],
+    ['a message that is not text', { status: 'error', message: { text: 'no' } }, { status: 'error', message: '' }],
+    ['an odd status', { status: 'pending', message: 'Wait' }, { status: 'pending', message: 'Wait' }],
+  ])('%s: shown as a refusal, no user held', async (_what, body, outcome) => {
+    reply = { body };
+    const { store } = await freshStore();
+    await store.dispatch(Signin_Action(false, { email: 'a@b.co', password: 'x' }));
+    expect(store.getState().authReducer).toEqual({ userDetails: [], signindata: outcome });
+    expect(store.getState().commonReducer.errorHandling).toEqual([]);
+  });
+
+  test('the values are sent exactly as typed; a server without tokens leaves none held', async () => {
+    reply = { body: { status: 'success', message: 'Hi', data: { id: 4, name: 'N' } } };
+    const { store } = await freshStore();
+    secureItems.set('stale', 'x');
+    await store.dispatch(Signin_Action(false, { email: '  Asha@Example.COM ', password: '   ' }));
+    const sent = loopback.requests.at(-1)!;
+    expect(JSON.parse(sent.body)).toEqual({ email: '  Asha@Example.COM ', password: '   ' });
+    expect(sent.headers.authorization).toBeUndefined();
+    expect(store.getState().authReducer.userDetails).toEqual({ id: 4, name: 'N' });
+    expect(currentToken()).toBeUndefined();
+  });
+
+  test('reset empties the outcome and sends nothing', async () => {
+    const { store } = await freshStore();
+    store.dispatch({ type: 'SIGN_IN', signindata: { status: 'success', message: 'x' } });
+    const before = loopback.requests.length;
+    await store.dispatch(Signin_Action(true));
+    expect(store.getState().authReducer.signindata).toEqual([]);
+    expect(loopback.requests).toHaveLength(before);
+  });
+});
+
+describe('restoreSession', () => {
+  const user = { id: 9, name: 'Held' };
+  test.each([
+    ['a held user with a token keeps it', true, 'tok-1', 'tok-1', 1],
+    ['a token without a user is thrown away', false, 'tok-2', undefined, 0],
+    ['a held user without a token stays signed in', true, undefined, undefined, 0],
+  ])('%s', async (_what, held, stored, expected, left) => {
+    if (stored) secureItems.set('talvenor.session.token', stored);
+    if (held) await AsyncStorage.setItem('auth', JSON.stringify({ userDetails: JSON.stringify(user) }));
+    const { store } = await freshStore();
+    await restoreSession(store);
+    expect(currentToken()).toBe(expected);
+    expect(secureItems.size).toBe(left);
+    expect(store.getState().authReducer.userDetails).toEqual(held ? user : []);
+  });
+
+  test('saveUserDetails_Action never keeps a token in the record', () => {
+    expect(saveUserDetails_Action({ id: 1, token: 's3cret', name: 'A' })).toEqual({
+      type: 'USER_DETAILS',
+      userDetails: { id: 1, name: 'A' },
+    });
+  });
+});

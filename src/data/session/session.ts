@@ -1,0 +1,86 @@
+import type { Persistor } from 'redux-persist';
+
+import { setTokenProvider } from '../client';
+import { isUserHeld, type AppDispatch, type RootState } from '../store';
+import { tokenStore } from './tokenStore';
+
+// The token of the signed-in user, held in memory for the client. Never logged, never put into
+// the store (whose "auth" entry is plain storage on the phone).
+let heldToken: string | undefined;
+let persistor: Persistor | undefined;
+let restoring: Promise<void> | undefined;
+
+setTokenProvider(() => heldToken);
+
+/** The token the client sends, if any; for tests and diagnostics, never for display. */
+export function currentToken(): string | undefined {
+  return heldToken;
+}
+
+/** Keeps a new session's token in memory and in the platform's token storage. */
+export async function rememberToken(token: string): Promise<void> {
+  heldToken = token;
+  await tokenStore.write(token);
+}
+
+/** Drops the token from memory at once and from the token storage. */
+export async function forgetToken(): Promise<void> {
+  heldToken = undefined;
+  await tokenStore.clear();
+}
+
+/**
+ * Hands the store's persistor to the session so sign-in and logout can write the "auth" entry
+ * at once, instead of when the app may already have been closed.
+ */
+export function setPersistor(p: Persistor | undefined): void {
+  persistor = p;
+}
+
+/** Writes the persisted entries now, if a persistor was handed over. */
+export async function flushSession(): Promise<void> {
+  try {
+    await persistor?.flush();
+  } catch {
+    // A failed write leaves the previous entry; the next change writes again.
+  }
+}
+
+interface RestoreTarget {
+  getState: () => RootState;
+  dispatch: AppDispatch;
+}
+
+/**
+ * Reads the token back at start-up. Call it once the saved user is back in the store and before
+ * any request goes out; the simplest place is the restore gate:
+ * `<PersistGate persistor={persistor} onBeforeLift={() => restoreSession(store)}>`.
+ * Calling it again in the same run returns the same promise. Never rejects.
+ *
+ * A token without a saved user is thrown away. A saved user whose token was issued but can no
+ * longer be read (a new browser tab) is signed out, since every protected request would fail.
+ */
+export function restoreSession(target: RestoreTarget): Promise<void> {
+  restoring ??= (async () => {
+    const stored = await tokenStore.read();
+    const held = isUserHeld(target.getState().authReducer.userDetails);
+    if (held && stored.token) {
+      // A token remembered during this run (a sign-in before the read finished) is newer.
+      heldToken ??= stored.token;
+    } else if (held && stored.lost) {
+      await forgetToken();
+      target.dispatch({ type: 'AUTH_RESET_INITIAL_STATE' });
+      await flushSession();
+    } else if (!held && stored.token && !heldToken) {
+      await tokenStore.clear();
+    }
+  })().catch(() => undefined);
+  return restoring;
+}
+
+/** Forgets what the module holds between tests: the token, the persistor and the restore run. */
+export function resetSessionForTests(): void {
+  heldToken = undefined;
+  persistor = undefined;
+  restoring = undefined;
+}
