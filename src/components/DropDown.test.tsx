@@ -1,0 +1,221 @@
+import { Feather, Ionicons } from '@expo/vector-icons';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { DropDown, matchesSearch } from './DropDown';
+
+// Icon fonts load asynchronously; loading them first keeps the icons from re-rendering mid-test.
+beforeAll(() => Promise.all([Ionicons.loadFont(), Feather.loadFont()]));
+
+// The library only opens its list once it has measured the field; the test renderer never
+// measures, so answer with a plausible box.
+beforeEach(() => {
+  jest
+    .spyOn(
+      View.prototype as unknown as { measureInWindow: (cb: unknown) => void },
+      'measureInWindow',
+    )
+    .mockImplementation((cb: unknown) => (cb as (...n: number[]) => void)(0, 100, 300, 48));
+});
+afterEach(() => jest.restoreAllMocks());
+
+type Port = { id: number; label: string; port_name: string };
+const ports: Port[] = [
+  { id: 1, label: 'Mundra', port_name: 'INMUN' },
+  { id: 2, label: 'Nhava Sheva', port_name: 'INNSA' },
+  { id: 3, label: 'Chennai', port_name: 'INMAA' },
+];
+
+function open(testID: string) {
+  fireEvent.press(screen.getByTestId(`${testID}-field`));
+}
+
+describe('DropDown', () => {
+  it.each([
+    ['an error text', 'Port is required', 'Port is required'],
+    ['no error text', '', null],
+  ])('shows %s under the field', (_, textError, expected) => {
+    render(
+      <DropDown
+        testID="port"
+        data={ports}
+        labelField="label"
+        valueField="id"
+        textError={textError}
+      />,
+    );
+    if (expected) expect(screen.getByTestId('port-error')).toHaveTextContent(expected);
+    else expect(screen.queryByTestId('port-error')).toBeNull();
+  });
+
+  it.each([
+    ['Port', true, 'Port*'],
+    ['Port', false, 'Port'],
+    ['', true, '*'],
+  ])('label %p required=%p reads %p', (label, required, expected) => {
+    render(
+      <DropDown
+        testID="port"
+        data={ports}
+        labelField="label"
+        valueField="id"
+        label={label}
+        required={required}
+      />,
+    );
+    expect(screen.getByTestId('port-label')).toHaveTextContent(expected, {
+      exact: true,
+    });
+  });
+
+  it('narrows the open list by the search text and reports the whole chosen record', () => {
+    const onChange = jest.fn();
+    render(
+      <DropDown
+        testID="port"
+        data={ports}
+        labelField="label"
+        valueField="id"
+        search
+        searchPlaceholder="Search"
+        onChange={onChange}
+      />,
+    );
+    open('port');
+    expect(screen.getByText('Chennai')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'nhava  SHE');
+    expect(screen.queryByText('Chennai')).toBeNull();
+    expect(screen.queryByText('Mundra')).toBeNull();
+    fireEvent.press(screen.getByText('Nhava Sheva'));
+    expect(onChange).toHaveBeenCalledWith(expect.objectContaining({ id: 2, label: 'Nhava Sheva' }));
+  });
+
+  it('leaves the given records untouched and reports the record itself', () => {
+    const records = ports.map((p) => ({ ...p }));
+    const onChange = jest.fn();
+    const renderItem = jest.fn((item: Port) => <Text>{`row ${item.label}`}</Text>);
+    render(
+      <DropDown
+        testID="port"
+        data={records}
+        labelField="label"
+        valueField="id"
+        renderItem={renderItem}
+        onChange={onChange}
+      />,
+    );
+    open('port');
+    expect(renderItem.mock.calls.map(([item]) => item)).toEqual(expect.arrayContaining(records));
+    fireEvent.press(screen.getByText('row Chennai'));
+    expect(onChange.mock.calls[0][0]).toBe(records[2]);
+    expect(records).toEqual(ports);
+  });
+
+  it('own rows show the item label whatever labelField names; false uses labelField', () => {
+    render(
+      <DropDown
+        testID="port"
+        data={ports}
+        labelField="port_name"
+        valueField="id"
+        search
+        searchPlaceholder="Search"
+      />,
+    );
+    open('port');
+    expect(screen.getByText('Mundra')).toBeOnTheScreen();
+    expect(screen.queryByText('INMUN')).toBeNull();
+    // the search follows the text the rows show
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'chen');
+    expect(screen.getByText('Chennai')).toBeOnTheScreen();
+    expect(screen.queryByText('Mundra')).toBeNull();
+
+    screen.unmount();
+    render(
+      <DropDown
+        testID="port"
+        data={ports}
+        labelField="port_name"
+        valueField="id"
+        renderItemStatus={false}
+      />,
+    );
+    open('port');
+    expect(screen.getByText('INMUN')).toBeOnTheScreen();
+    expect(screen.queryByText('Mundra')).toBeNull();
+  });
+
+  it('keeps the chosen items of a multi-select under the field and reports the new list', () => {
+    const onChange = jest.fn();
+    const { rerender } = render(
+      <DropDown
+        testID="docs"
+        dropdownType="MultiSelect"
+        data={ports}
+        labelField="label"
+        valueField="id"
+        onChange={onChange}
+      />,
+    );
+    // nothing chosen yet (no value at all): no chips
+    expect(screen.queryAllByTestId('docs-chip')).toHaveLength(0);
+
+    rerender(
+      <DropDown
+        testID="docs"
+        dropdownType="MultiSelect"
+        data={ports}
+        labelField="label"
+        valueField="id"
+        value={[1, 3]}
+        onChange={onChange}
+      />,
+    );
+    const chips = screen.getAllByTestId('docs-chip-text');
+    expect(chips.map((c) => c.props.children)).toEqual(['Mundra', 'Chennai']);
+
+    open('docs');
+    fireEvent.press(screen.getAllByText('Nhava Sheva')[0]);
+    expect(onChange).toHaveBeenLastCalledWith([1, 3, 2]);
+  });
+
+  it('hands search to the screen when renderInputSearch is set', () => {
+    const onChangeTextSearch = jest.fn();
+    const onBlurSearch = jest.fn();
+    render(
+      <DropDown
+        testID="product"
+        data={ports}
+        labelField="label"
+        valueField="id"
+        renderInputSearch
+        textSearch="mu"
+        onChangeTextSearch={onChangeTextSearch}
+        onBlurSearch={onBlurSearch}
+      />,
+    );
+    open('product');
+    const box = screen.getByTestId('product-search');
+    expect(box.props.value).toBe('mu');
+    expect(box.props.placeholder).toBe('Search');
+    fireEvent.changeText(box, 'mun');
+    fireEvent(box, 'blur');
+    expect(onChangeTextSearch).toHaveBeenCalledWith('mun');
+    expect(onBlurSearch).toHaveBeenCalled();
+    // the screen filters: the control itself still lists everything it was given
+    expect(screen.getByText('Chennai')).toBeOnTheScreen();
+  });
+});
+
+describe('matchesSearch', () => {
+  it.each([
+    ['sao', 'São Paulo', true],
+    ['PAULO', 'São Paulo', true],
+    ['sp', 'São Paulo', false],
+    ['', 'anything', true],
+    ['1', 12, true],
+    ['x', undefined, false],
+  ])('%p in %p is %p', (keyword, text, expected) => {
+    expect(matchesSearch(keyword, text)).toBe(expected);
+  });
+});

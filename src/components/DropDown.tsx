@@ -1,0 +1,217 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { useMemo } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
+import { Dropdown, MultiSelect } from 'react-native-element-dropdown';
+
+import { Colors } from '../foundation/colors';
+import { SF } from '../foundation/scaling';
+import { DropdownStyle } from '../foundation/styles';
+import { FieldError, FieldLabel } from './FieldLabel';
+
+type FieldName<T> = Extract<keyof T, string>;
+
+type CommonProps<T extends object> = {
+  data: T[];
+  labelField: FieldName<T>;
+  valueField: FieldName<T>;
+  placeholder?: string;
+  search?: boolean;
+  searchPlaceholder?: string;
+  label?: string;
+  required?: boolean;
+  textError?: string;
+  /** When true, rows are drawn by `renderItem`, or else as a plain row of the item's `label`. */
+  renderItemStatus?: boolean;
+  renderItem?: (item: T, selected?: boolean) => ReactElement | null;
+  /** Replaces the built-in search with a plain box whose text and filtering the screen owns. */
+  renderInputSearch?: boolean;
+  textSearch?: string;
+  onChangeTextSearch?: (text: string) => void;
+  onBlurSearch?: () => void;
+  maxHeight?: number;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  renderLeftIcon?: (visible?: boolean) => ReactElement | null;
+  containerStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  placeholderStyle?: StyleProp<TextStyle>;
+  selectedTextStyle?: StyleProp<TextStyle>;
+  dropdownStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** Single choice: `onChange` gets the whole chosen record. */
+export type SingleDropDownProps<T extends object> = CommonProps<T> & {
+  dropdownType?: 'Dropdown';
+  value?: T | string | number | null;
+  onChange?: (item: T) => void;
+};
+
+/** Multi-select: `value` and `onChange` carry the list of chosen values. */
+export type MultiDropDownProps<T extends object> = CommonProps<T> & {
+  dropdownType: 'MultiSelect';
+  value?: (string | number)[] | null;
+  onChange?: (values: (string | number)[]) => void;
+};
+
+/** Settings of {@link DropDown}. */
+export type DropDownProps<T extends object> = SingleDropDownProps<T> | MultiDropDownProps<T>;
+
+const noop = () => {};
+
+/** Folds case, blanks and accents away so "sao paulo" finds "São Paulo". */
+function fold(text: unknown): string {
+  return String(text ?? '')
+    .toLowerCase()
+    .replace(/\s/g, '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+}
+
+/** Search rule of the list: the typed text anywhere in the shown text, ignoring case and accents. */
+export function matchesSearch(keyword: string, shownText: unknown): boolean {
+  return fold(shownText).includes(fold(keyword));
+}
+
+/**
+ * A labelled dropdown (or multi-select) over screen-owned data. The open/closed state lives in
+ * the library; the value, error text and items all come from the screen.
+ */
+export function DropDown<T extends object>(props: DropDownProps<T>) {
+  const {
+    data,
+    labelField,
+    valueField,
+    placeholder,
+    search,
+    searchPlaceholder,
+    label,
+    required = false,
+    textError,
+    renderItemStatus = true,
+    renderItem,
+    renderInputSearch = false,
+    textSearch,
+    onChangeTextSearch = noop,
+    onBlurSearch = noop,
+    maxHeight,
+    onFocus,
+    onBlur,
+    renderLeftIcon,
+    containerStyle,
+    labelStyle,
+    placeholderStyle,
+    selectedTextStyle,
+    dropdownStyle,
+    testID = 'dropdown',
+  } = props;
+
+  // The library writes an `_index` into every item it draws; on the screen's own records that
+  // would leak into request bodies built from them. It gets copies, and everything handed back to
+  // the screen is the screen's untouched record.
+  const copies = useMemo(() => data.map((item) => ({ ...item })), [data]);
+  const original = (item: T): T => {
+    const at = copies.indexOf(item);
+    return at >= 0 ? data[at] : item;
+  };
+
+  // The control's own row shows the item's `label` whatever `labelField` names, so the search
+  // must look at that same text or it would narrow by something the user cannot see.
+  const plainRows = renderItemStatus && !renderItem;
+  const rowRenderer = renderItemStatus
+    ? renderItem
+      ? (item: T, selected?: boolean) => renderItem(original(item), selected)
+      : (item: T, selected?: boolean) => (
+          <View style={DropdownStyle.item}>
+            <Text style={[DropdownStyle.itemText, selected && DropdownStyle.selectedText]}>
+              {String((item as Record<string, unknown>).label ?? '')}
+            </Text>
+          </View>
+        )
+    : undefined;
+
+  const searchBox = renderInputSearch
+    ? () => (
+        <TextInput
+          testID={`${testID}-search`}
+          style={DropdownStyle.searchBox}
+          placeholder="Search"
+          placeholderTextColor={Colors.gray}
+          value={textSearch}
+          onChangeText={onChangeTextSearch}
+          onBlur={() => onBlurSearch()}
+          selectionColor={Colors.theme_backgound_second}
+          autoCorrect={false}
+        />
+      )
+    : undefined;
+
+  const shared = {
+    testID: `${testID}-field`,
+    data: copies,
+    labelField,
+    valueField,
+    searchField: plainRows ? ('label' as FieldName<T>) : undefined,
+    searchQuery: matchesSearch,
+    placeholder,
+    search: search || renderInputSearch,
+    searchPlaceholder,
+    searchPlaceholderTextColor: Colors.gray,
+    renderItem: rowRenderer,
+    renderInputSearch: searchBox,
+    maxHeight,
+    onFocus,
+    onBlur,
+    renderLeftIcon,
+    style: [DropdownStyle.dropdown, dropdownStyle],
+    placeholderStyle: [DropdownStyle.placeholder, placeholderStyle],
+    selectedTextStyle: [DropdownStyle.selectedText, selectedTextStyle],
+    inputSearchStyle: DropdownStyle.inputSearch,
+    itemTextStyle: DropdownStyle.itemText,
+    iconColor: Colors.gray,
+    activeColor: Colors.Ghost_White,
+  };
+
+  return (
+    <View style={[DropdownStyle.container, containerStyle]} testID={testID}>
+      <FieldLabel title={label} required={required} style={labelStyle} testID={`${testID}-label`} />
+      {props.dropdownType === 'MultiSelect' ? (
+        <MultiSelect
+          {...shared}
+          // The library treats a missing value as "everything chosen" when drawing the chips.
+          // The library types values as texts but compares them strictly, so numbers work too.
+          value={(props.value ?? []) as string[]}
+          onChange={props.onChange ?? noop}
+          renderSelectedItem={(item, unSelect) => (
+            // The library's wrapper stamps its own testID on the outermost view.
+            <View>
+              <View style={DropdownStyle.chip} testID={`${testID}-chip`}>
+                <Text style={DropdownStyle.chipText} testID={`${testID}-chip-text`}>
+                  {String((item as Record<string, unknown>)[labelField] ?? '')}
+                </Text>
+                <Pressable
+                  testID={`${testID}-chip-remove`}
+                  accessibilityRole="button"
+                  accessibilityLabel="Remove"
+                  hitSlop={8}
+                  onPress={() => unSelect?.(item)}
+                >
+                  <Ionicons name="close-circle" size={SF(16)} color={Colors.gray} />
+                </Pressable>
+              </View>
+            </View>
+          )}
+        />
+      ) : (
+        <Dropdown
+          {...shared}
+          value={props.value ?? null}
+          onChange={(item: T) => (props.onChange ?? noop)(original(item))}
+        />
+      )}
+      <FieldError message={textError} style={DropdownStyle.error} testID={`${testID}-error`} />
+    </View>
+  );
+}

@@ -1,0 +1,139 @@
+import type { ReactNode } from 'react';
+import type {
+  KeyboardTypeOptions,
+  NativeSyntheticEvent,
+  StyleProp,
+  TextInputEndEditingEventData,
+  TextInputProps,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { Colors } from '../foundation/colors';
+import { Fonts } from '../foundation/fonts';
+import { SF, SH, SW } from '../foundation/scaling';
+import { Style } from '../foundation/styles';
+import { FieldError, FieldLabel } from './FieldLabel';
+
+/** Settings of {@link Input}. */
+export type InputProps = {
+  title?: string;
+  required?: boolean;
+  placeholder?: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+  onBlur?: () => void;
+  onFocus?: () => void;
+  onEndEditing?: (event: NativeSyntheticEvent<TextInputEndEditingEventData>) => void;
+  inputType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+  multiline?: boolean;
+  disabled?: boolean;
+  maxLength?: number;
+  autoFocus?: boolean;
+  leftIcon?: ReactNode;
+  rightIcon?: ReactNode;
+  errorMessage?: string;
+  titleStyle?: StyleProp<TextStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  inputContainerStyle?: StyleProp<ViewStyle>;
+  /** Handed to the TextInput last, so these win over everything above. */
+  inputprops?: TextInputProps;
+  testID?: string;
+};
+
+const noop = () => {};
+
+/** A labelled text field; the screen owns its value and error text. */
+export function Input({
+  title = '',
+  required = false,
+  placeholder = '',
+  value = '',
+  onChangeText = noop,
+  onBlur = noop,
+  onFocus = noop,
+  onEndEditing = noop,
+  inputType,
+  secureTextEntry = false,
+  multiline = false,
+  disabled = false,
+  maxLength,
+  autoFocus,
+  leftIcon,
+  rightIcon,
+  errorMessage = '',
+  titleStyle,
+  inputStyle,
+  containerStyle,
+  inputContainerStyle,
+  inputprops,
+  testID = 'input',
+}: InputProps) {
+  return (
+    <View style={[styles.container, containerStyle]} testID={testID}>
+      <FieldLabel title={title} required={required} style={titleStyle} testID={`${testID}-label`} />
+      <View
+        style={[
+          styles.box,
+          multiline && styles.boxMultiline,
+          disabled && styles.disabled,
+          inputContainerStyle,
+        ]}
+      >
+        {leftIcon ? <View style={styles.icon}>{leftIcon}</View> : null}
+        <TextInput
+          testID={`${testID}-input`}
+          style={[styles.text, multiline && styles.textMultiline, inputStyle]}
+          placeholder={placeholder}
+          placeholderTextColor={Colors.gray}
+          value={value}
+          onChangeText={onChangeText}
+          onBlur={() => onBlur()}
+          onFocus={() => onFocus()}
+          onEndEditing={onEndEditing}
+          keyboardType={inputType}
+          secureTextEntry={secureTextEntry}
+          multiline={multiline}
+          editable={!disabled}
+          maxLength={maxLength}
+          autoFocus={autoFocus}
+          selectionColor={Colors.theme_backgound_second}
+          underlineColorAndroid="transparent"
+          {...inputprops}
+        />
+        {rightIcon ? <View style={styles.icon}>{rightIcon}</View> : null}
+      </View>
+      <FieldError message={errorMessage} style={Style.inputError} testID={`${testID}-error`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { width: '100%' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    minHeight: SH(48),
+    paddingHorizontal: SW(10),
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.gray,
+    borderRadius: SH(7),
+  },
+  boxMultiline: { alignItems: 'flex-start', minHeight: SH(90) },
+  disabled: { opacity: 0.6 },
+  icon: { marginHorizontal: SW(4) },
+  text: {
+    flex: 1,
+    minHeight: SH(46),
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(15),
+    color: Colors.black,
+    paddingVertical: 0,
+  },
+  textMultiline: { textAlignVertical: 'top', paddingVertical: SH(8) },
+});

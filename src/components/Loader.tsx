@@ -1,0 +1,36 @@
+import { ActivityIndicator, Modal, View } from 'react-native';
+
+import { Colors } from '../foundation/colors';
+import { LoaderStyle } from '../foundation/styles';
+
+/** Settings of {@link Loader}. */
+export type LoaderProps = { loading?: boolean; testID?: string };
+
+const ignoreBack = () => {};
+
+/**
+ * The busy overlay: covers the screen and takes every touch while a request runs; the system
+ * back action is ignored so the screen cannot be left half-way through a save.
+ */
+export function Loader({ loading = false, testID = 'loader' }: LoaderProps) {
+  return (
+    <Modal
+      testID={testID}
+      visible={loading}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={ignoreBack}
+    >
+      <View style={LoaderStyle.cover}>
+        <View style={LoaderStyle.box}>
+          <ActivityIndicator
+            size="large"
+            color={Colors.theme_backgound}
+            testID={`${testID}-indicator`}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}

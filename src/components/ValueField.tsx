@@ -1,0 +1,80 @@
+import { Feather, Ionicons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { Colors } from '../foundation/colors';
+import { SF } from '../foundation/scaling';
+import { Style } from '../foundation/styles';
+import { FieldError, FieldLabel } from './FieldLabel';
+
+/** Settings shared by {@link DateInput}, {@link CountryInput} and {@link FileUploadInput}. */
+export type ValueFieldProps = {
+  onPress?: () => void;
+  value?: string;
+  label?: string;
+  required?: boolean;
+  textError?: string;
+  containerStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  errorStyle?: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+type Kind = 'date' | 'country' | 'file';
+
+const icons: Record<Kind, (size: number) => ReactElement> = {
+  date: (size) => <Ionicons name="calendar-outline" size={size} color={Colors.gray} />,
+  country: (size) => <Ionicons name="flag-outline" size={size} color={Colors.gray} />,
+  file: (size) => <Feather name="upload" size={size} color={Colors.gray} />,
+};
+
+const noop = () => {};
+
+/** A framed, tappable box showing a value; it opens nothing itself, the screen does on `onPress`. */
+function ValueField({
+  kind,
+  onPress = noop,
+  value = '',
+  label,
+  required = false,
+  textError,
+  containerStyle,
+  labelStyle,
+  errorStyle,
+  testID,
+}: ValueFieldProps & { kind: Kind; testID: string }) {
+  return (
+    <View style={containerStyle} testID={testID}>
+      <FieldLabel title={label} required={required} style={labelStyle} testID={`${testID}-label`} />
+      <Pressable
+        testID={`${testID}-box`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={Style.fieldBox}
+        onPress={() => onPress()}
+      >
+        {icons[kind](SF(20))}
+        <Text style={Style.fieldText} numberOfLines={1} testID={`${testID}-value`}>
+          {value}
+        </Text>
+      </Pressable>
+      <FieldError message={textError} style={errorStyle} testID={`${testID}-error`} />
+    </View>
+  );
+}
+
+/** A date field (calendar icon) showing an already formatted day such as "05-03-2024". */
+export function DateInput({ testID = 'date-input', ...props }: ValueFieldProps) {
+  return <ValueField kind="date" testID={testID} {...props} />;
+}
+
+/** A country field (flag icon) showing the chosen country's name. */
+export function CountryInput({ testID = 'country-input', ...props }: ValueFieldProps) {
+  return <ValueField kind="country" testID={testID} {...props} />;
+}
+
+/** A file field (upload icon) showing a count text such as "2 Item Selected". */
+export function FileUploadInput({ testID = 'file-upload-input', ...props }: ValueFieldProps) {
+  return <ValueField kind="file" testID={testID} {...props} />;
+}
