@@ -1,0 +1,296 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { Db, openDb, stmt } from './db';
+import { Body, Refusal, asBody, idValue, text } from './body';
+import { PublicUser, issueToken, tokenTtlSeconds, userByEmail, userForToken, verifyPassword } from './auth';
+import { settingsReply } from './settings';
+import { publicDir } from './files';
+import * as ref from './reference';
+import { createPi, deletePi, listPis, updatePi } from './records/pi';
+import { createPayment, deletePayment, listPayments, updatePayment } from './records/payment';
+import { createPurchase, deletePurchase, listPurchases, nextVoucherNo, updatePurchase } from './records/purchase';
+import { createExpense, deleteExpense, listExpenses, updateExpense } from './records/expense';
+import { createExport, deleteExport, listExports, poLines, updateExport } from './records/export';
+import { DemoUser, seedDatabase } from './seed';
+
+/** Options of one server instance. */
+export interface AppOptions {
+  /** Folder holding the database and the public file area. */
+  dataDir: string;
+  /** Folder with the app's web build, served at "/" (optional). */
+  webDir?: string;
+  /** Throw the database away and seed it again. */
+  fresh?: boolean;
+  /** Seed exactly these records instead of the sample company. */
+  fixture?: unknown;
+  /** Settings read from the environment (token lifetime, demo password, body limit). */
+  env?: Record<string, string | undefined>;
+  /** Log requests (off in tests). */
+  logger?: boolean;
+}
+
+/** A built server with its database. */
+export interface BuiltApp {
+  app: FastifyInstance;
+  db: Db;
+  /** Demo sign-ins seeded into a fresh database (empty when it was already seeded). */
+  seeded: DemoUser[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: PublicUser | null;
+  }
+}
+
+/** Largest request body in MB: TALVENOR_BODY_LIMIT_MB, default 25 (fits several photos). */
+function bodyLimit(env: Record<string, string | undefined>): number {
+  const mb = Number(env.TALVENOR_BODY_LIMIT_MB);
+  return Math.round((Number.isFinite(mb) && mb > 0 ? mb : 25) * 1024 * 1024);
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/** Builds the server: database (migrated, seeded when new), routes, files and the web build. */
+export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
+  const env = opts.env ?? process.env;
+  if (opts.fresh) {
+    for (const f of ['talvenor.sqlite', 'talvenor.sqlite-wal', 'talvenor.sqlite-shm']) fs.rmSync(path.join(opts.dataDir, f), { force: true });
+    fs.rmSync(publicDir(opts.dataDir), { recursive: true, force: true });
+  }
+  const db = openDb(opts.dataDir);
+  const seeded = seedDatabase(db, opts.dataDir, { fixture: opts.fixture, env });
+  const ttl = tokenTtlSeconds(env);
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: bodyLimit(env) });
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => db.close());
+
+  // Our own JSON parser: an empty body (the app's DELETE carries the JSON header but no body)
+  // counts as an empty object instead of an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
+    const s = String(raw);
+    if (s.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(s));
+    } catch {
+      done(Object.assign(new Error('The request body is not valid JSON.'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  // Bumped before and after every request that may write, so cached list replies are never stale.
+  let dataVersion = 0;
+  const writes = (req: FastifyRequest) => req.method !== 'GET' && /^\/api\/(create|update|delete|addproduct)/.test(req.url);
+  app.addHook('onRequest', async (req) => {
+    if (writes(req)) dataVersion++;
+  });
+  app.addHook('onResponse', async (req) => {
+    if (writes(req)) dataVersion++;
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send({ status: 'error', message: err.message });
+    const code = err.statusCode ?? 500;
+    if (code >= 500) req.log.error(err);
+    const message =
+      code === 413
+        ? 'The request is too large; attach fewer or smaller files.'
+        : code === 400
+          ? 'The request body is not valid JSON.'
+          : code >= 500
+            ? 'The server could not handle this request.'
+            : err.message;
+    return reply.code(code).send({ status: 'error', message });
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+  });
+
+  const files = publicDir(opts.dataDir);
+  fs.mkdirSync(files, { recursive: true });
+  await app.register(fastifyStatic, { root: files, prefix: '/public/', decorateReply: false, dotfiles: 'deny', index: false });
+
+  const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
+  const webIndex = webDir ? path.join(webDir, 'index.html') : undefined;
+  if (webDir && fs.existsSync(webDir)) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    const isData = url.startsWith('/api/') || url === '/api' || url.startsWith('/public/');
+    if (!isData && (req.method === 'GET' || req.method === 'HEAD') && webIndex && fs.existsSync(webIndex)) {
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
+    }
+    if (!isData && req.method === 'GET' && url === '/') {
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<p>The web build of the app is missing. Run <code>npm start</code>, which builds it.</p>');
+    }
+    return reply.code(404).send({ status: 'error', message: `There is nothing at ${req.method} ${url}.` });
+  });
+
+  /** Requires a live bearer token. */
+  const signedIn = async (req: FastifyRequest, reply: FastifyReply) => {
+    const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+    const user = m ? userForToken(db, m[1]) : null;
+    if (!user) {
+      return reply.code(401).send({ status: 'error', message: 'Your session has ended; please sign in again.' });
+    }
+    req.user = user;
+  };
+  const guard = { preHandler: signedIn };
+  const body = (req: FastifyRequest): Body => asBody(req.body);
+  const idParam = (req: FastifyRequest, what: string): number => {
+    const id = idValue((req.params as { id: string }).id, what);
+    if (id === null) throw new Refusal(`${what} id is missing.`);
+    return id;
+  };
+  const ok = (message: string, data: unknown) => ({ status: 'success', message, data });
+  const userId = (req: FastifyRequest) => req.user?.id ?? null;
+  const dataDir = opts.dataDir;
+
+  // --- sign-in and settings (open) ---
+  app.post('/api/login', async (req) => {
+    const b = body(req);
+    const email = text(b, 'email', 'Email');
+    const password = text(b, 'password', 'Password');
+    if (email.trim() === '' || password === '') throw new Refusal('Email and password are required.');
+    const user = userByEmail(db, email);
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      throw new Refusal('The email or password is not correct.');
+    }
+    const { token, expiresAt } = issueToken(db, user.id, ttl);
+    const { password_hash: _secret, ...visible } = user;
+    return ok(`Welcome, ${user.name}!`, { ...visible, token, token_expires_at: new Date(expiresAt).toISOString() });
+  });
+  app.get('/api/staticsettings', async () => settingsReply(db));
+  app.get('/api/userpermission/:id', async (req) => {
+    const id = idParam(req, 'User');
+    const row = stmt(db, 'SELECT permission FROM users WHERE id = ?').get(id) as { permission: string } | undefined;
+    if (!row) throw new Refusal(`There is no user with id ${id}.`);
+    return ok('Permissions loaded.', { permission: row.permission });
+  });
+  app.get('/api/getyeardata', async () => ref.years(db));
+
+  // --- reference lists (open) ---
+  app.post('/api/getproducts', async (req) => {
+    const piId = idValue(body(req).pi_no, 'PI');
+    if (piId !== null && !stmt(db, 'SELECT 1 FROM pis WHERE id = ?').get(piId)) {
+      return { status: 'error', message: `There is no PI with id ${piId}.`, data: [] };
+    }
+    return ok('Products loaded.', ref.products(db, piId));
+  });
+  app.get('/api/getallpino', async () => ref.allPiNumbers(db));
+  app.get('/api/getcustomer', async () => ref.customers(db));
+  app.post('/api/getport', async (req) => ref.ports(db, body(req)));
+  app.get('/api/getpackage', async () => ref.packages(db));
+  app.get('/api/getpackagetype', async () => ref.packageTypes(db));
+  app.get('/api/getweightunit', async () => ref.units(db));
+  app.get('/api/getmaterial', async () => ref.named(db, 'materials'));
+  app.get('/api/getshipmentterm', async () => ref.named(db, 'shipment_terms'));
+  app.get('/api/getpaymentterm', async () => ref.named(db, 'payment_terms'));
+  app.get('/api/getbank', async () => ref.banks(db));
+  app.get('/api/getqualityspec', async () => ref.qualitySpecs(db));
+
+  // --- writes to reference data and form lookups (signed in) ---
+  app.post('/api/addproduct', guard, async (req) => {
+    const r = ref.addProduct(db, body(req));
+    return ok(r.added ? `Product ${r.name} added.` : `Product ${r.name} already exists.`, ref.products(db));
+  });
+  app.post('/api/createqualityspec', guard, async (req) => ok('Quality specification created.', ref.createQualitySpec(db, body(req))));
+  app.post('/api/pendingpurchase', guard, async (req) => ref.pendingPurchases(db, ref.scopeOf(db, body(req))));
+  app.post('/api/getallpibycustomer', guard, async (req) => ref.piNumbersByCustomer(db, body(req)));
+  app.post('/api/getallpinoexport', guard, async (req) => ref.piNumbersForExport(db, body(req)));
+  app.post('/api/customerbypi', guard, async (req) => ref.customerByPi(db, body(req)));
+  app.post('/api/getinvoiceno', guard, async (req) => ref.invoiceNumbers(db, body(req)));
+  app.post('/api/getallinvoiceno', guard, async (req) => ref.invoiceNumbers(db, { pi_no: body(req).pi_no ?? '' }));
+  app.post('/api/getponumber', guard, async (req) => ref.poNumbers(db, body(req)));
+  app.post('/api/getpodata', guard, async (req) => {
+    const b = body(req);
+    return poLines(db, ref.poIdsOf(b), idValue(b.export_id, 'Export'));
+  });
+  app.get('/api/pinumber', guard, async () => ({ pi_number: ref.nextPiNumber(db) }));
+  app.get('/api/ponumber', guard, async () => ({ po_number: nextVoucherNo(db) }));
+  app.get('/api/getvendorbycat/:id', guard, async (req) => ref.vendorsByCategory(db, (req.params as { id: string }).id));
+
+  // --- the five record kinds (signed in) ---
+  const kinds = [
+    {
+      list: 'getallsellinvoice', create: 'createsellinvoice', update: 'updatesellinvoice', del: 'deletesellinvoice', what: 'Sell invoice',
+      listFn: listPis,
+      createFn: (b: Body, u: number | null) => createPi(db, dataDir, b, u),
+      updateFn: (id: number, b: Body, u: number | null) => updatePi(db, dataDir, id, b, u),
+      deleteFn: (id: number) => deletePi(db, id),
+    },
+    {
+      list: 'getallpayment', create: 'createpayment', update: 'updatepayment', del: 'deletepayment', what: 'Payment',
+      listFn: listPayments,
+      createFn: (b: Body, u: number | null) => createPayment(db, b, u),
+      updateFn: (id: number, b: Body, u: number | null) => updatePayment(db, id, b, u),
+      deleteFn: (id: number) => deletePayment(db, id),
+    },
+    {
+      list: 'getallpurchase', create: 'createpurchase', update: 'updatepurchase', del: 'deletepurchase', what: 'Purchase',
+      listFn: listPurchases,
+      createFn: (b: Body, u: number | null) => createPurchase(db, dataDir, b, u),
+      updateFn: (id: number, b: Body, u: number | null) => updatePurchase(db, dataDir, id, b, u),
+      deleteFn: (id: number) => deletePurchase(db, id),
+    },
+    {
+      list: 'getallexpense', create: 'createexpense', update: 'updateexpense', del: 'deleteexpense', what: 'Expense',
+      listFn: listExpenses,
+      createFn: (b: Body, u: number | null) => createExpense(db, b, u),
+      updateFn: (id: number, b: Body, u: number | null) => updateExpense(db, id, b, u),
+      deleteFn: (id: number) => deleteExpense(db, id),
+    },
+    {
+      list: 'getallexport', create: 'createexport', update: 'updateexport', del: 'deleteexport', what: 'Export',
+      listFn: listExports,
+      createFn: (b: Body, u: number | null) => createExport(db, dataDir, b, u),
+      updateFn: (id: number, b: Body, u: number | null) => updateExport(db, dataDir, id, b, u),
+      deleteFn: (id: number) => deleteExport(db, dataDir, id),
+    },
+  ];
+  // A year's list can run to megabytes; its JSON text is kept until the next write of any kind
+  // (records show names from each other and from reference data, so any write may change it).
+  const listCache = new Map<string, { version: number; json: string }>();
+  for (const k of kinds) {
+    const one = (id: number) => k.listFn(db, { id })[0];
+    app.post(`/api/${k.list}`, guard, async (req, reply) => {
+      const scope = ref.scopeOf(db, body(req));
+      const key = `${k.list}|${JSON.stringify(scope)}`;
+      let hit = listCache.get(key);
+      if (!hit || hit.version !== dataVersion) {
+        hit = { version: dataVersion, json: JSON.stringify(k.listFn(db, scope)) };
+        if (listCache.size > 64) listCache.clear();
+        listCache.set(key, hit);
+      }
+      return reply.type('application/json; charset=utf-8').send(hit.json);
+    });
+    app.post(`/api/${k.create}`, guard, async (req) => {
+      const id = k.createFn(body(req), userId(req));
+      return ok(`${k.what} saved.`, one(id));
+    });
+    app.put(`/api/${k.update}/:id`, guard, async (req) => {
+      const id = idParam(req, k.what);
+      k.updateFn(id, body(req), userId(req));
+      return ok(`${k.what} updated.`, one(id));
+    });
+    app.delete(`/api/${k.del}/:id`, guard, async (req) => {
+      const id = idParam(req, k.what);
+      k.deleteFn(id);
+      return ok(`${k.what} deleted.`, { id });
+    });
+  }
+
+  return { app, db, seeded };
+}

@@ -1,0 +1,141 @@
+import { Db, stmt } from './db';
+import { parseDay } from './dates';
+
+/** A well-formed request we cannot carry out; answered as 200 {status:"error", message}. */
+export class Refusal extends Error {}
+
+/** A request body as the app sends it: a JSON object. */
+export type Body = Record<string, unknown>;
+
+/** Makes sure the parsed body is an object (the app never sends anything else). */
+export function asBody(value: unknown): Body {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw new Refusal('The request body must be a JSON object.');
+  }
+  return value as Body;
+}
+
+/** A field as text: numbers become text, absent or null become "". */
+export function text(body: Body, key: string, label = key): string {
+  const v = body[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'boolean') return v ? '1' : '0';
+  throw new Refusal(`${label} must be a text or a number.`);
+}
+
+/** A text field that must not be empty after trimming. */
+export function requiredText(body: Body, key: string, label: string): string {
+  const v = text(body, key, label);
+  if (v.trim() === '') throw new Refusal(`${label} is required.`);
+  return v;
+}
+
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/** A decimal number written as text ("" allowed unless required). */
+export function decimal(body: Body, key: string, label: string, required = false): string {
+  const v = text(body, key, label).trim();
+  if (v === '') {
+    if (required) throw new Refusal(`${label} is required.`);
+    return '';
+  }
+  if (!DECIMAL.test(v)) throw new Refusal(`${label} must be a number, not "${v}".`);
+  return v;
+}
+
+/** A calendar day sent as ISO 8601 text; "" when absent unless required. */
+export function day(body: Body, key: string, label: string, required = false): string {
+  const d = parseDay(body[key]);
+  if (d === null) throw new Refusal(`${label} is not a valid date.`);
+  if (d === '' && required) throw new Refusal(`${label} is required.`);
+  return d;
+}
+
+/** Reads an id value (number or text of digits); "" and null give null. */
+export function idValue(value: unknown, label: string): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal(`${label} is not a valid choice.`);
+  return n;
+}
+
+/**
+ * Reads an id that must name an existing row of `table`. The table name always comes
+ * from our own code, never from the request.
+ */
+export function ref(db: Db, table: RefTable, value: unknown, label: string, required: boolean): number | null {
+  const id = idValue(value, label);
+  if (id === null) {
+    if (required) throw new Refusal(`${label} is required.`);
+    return null;
+  }
+  const row = stmt(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id);
+  if (!row) throw new Refusal(`${label}: no entry with id ${id}.`);
+  return id;
+}
+
+/** Tables that a request may point into by id. */
+export type RefTable =
+  | 'customers'
+  | 'ports'
+  | 'products'
+  | 'packages'
+  | 'package_types'
+  | 'units'
+  | 'materials'
+  | 'shipment_terms'
+  | 'payment_terms'
+  | 'banks'
+  | 'vendor_categories'
+  | 'vendors'
+  | 'quality_specs'
+  | 'pis'
+  | 'purchases'
+  | 'users';
+
+/** A field that must be a list (absent gives the empty list). */
+export function list(body: Body, key: string, label = key): unknown[] {
+  const v = body[key];
+  if (v === undefined || v === null || v === '') return [];
+  if (!Array.isArray(v)) throw new Refusal(`${label} must be a list.`);
+  return v;
+}
+
+/** Each entry of a list of line records, checked to be objects. */
+export function lines(body: Body, key: string, label: string): Body[] {
+  return list(body, key, label).map((line, i) => {
+    if (!line || typeof line !== 'object' || Array.isArray(line)) {
+      throw new Refusal(`${label} line ${i + 1} is not a record.`);
+    }
+    return line as Body;
+  });
+}
+
+/** A value checked against a fixed set of allowed texts ("" allowed unless required). */
+export function oneOf(body: Body, key: string, label: string, allowed: readonly string[], required = false): string {
+  const v = text(body, key, label);
+  if (v === '') {
+    if (required) throw new Refusal(`${label} is required.`);
+    return '';
+  }
+  if (!allowed.includes(v)) throw new Refusal(`${label} "${v}" is not one of the offered choices.`);
+  return v;
+}
+
+/** Money and quantities go out with two decimals, the way the back office shows them. */
+export function money(n: number): string {
+  return (Math.round(n * 100) / 100).toFixed(2);
+}
+
+/** Null-safe text for replies. */
+export function out(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** Current time as ISO text, used for created_at and updated_at. */
+export function nowIso(): string {
+  return new Date().toISOString();
+}
