@@ -1,3 +1,4 @@
+/* eslint-disable no-empty-pattern -- Playwright reads a fixture's dependencies from its first parameter, which must be an object pattern even when empty. */
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { DEMO_USERS, startDemoServer, type DemoServer } from '../server/testing/spawnServer';
@@ -17,17 +18,17 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
-  baseUrl: async ({}, use) => {
-    await use(process.env.E2E_BASE_URL as string);
+  baseUrl: async ({}, provide) => {
+    await provide(process.env.E2E_BASE_URL as string);
   },
   allowConsoleErrors: [[], { option: true }],
-  ownServer: async ({}, use) => {
+  ownServer: async ({}, provide) => {
     const server = await startDemoServer({ webDir: process.env.E2E_WEB_DIR });
-    await use(server);
+    await provide(server);
     await server.stop();
   },
   watchConsole: [
-    async ({ page, allowConsoleErrors }, use) => {
+    async ({ page, allowConsoleErrors }, provide) => {
       const problems: string[] = [];
       page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
       page.on('console', (m) => {
@@ -35,7 +36,7 @@ export const test = base.extend<Fixtures>({
         const text = m.text();
         if (!allowConsoleErrors.some((re) => re.test(text))) problems.push(`console error: ${text}`);
       });
-      await use();
+      await provide();
       expect(problems, 'page errors and unexpected console errors').toEqual([]);
     },
     { auto: true },
