@@ -5,26 +5,32 @@ import { createAppStore } from '../data/store';
 import { AppRoot } from './App';
 import { RouteName } from './RouteName';
 
+const METRICS = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 describe('restore gate', () => {
   beforeEach(() => AsyncStorage.clear());
 
   test('renders nothing until the saved user and year are back, then the navigation tree', async () => {
     const user = { id: 3, name: 'Ravi' };
     const year = { year: 1, year_name: '2025-26', start_date: '2025-04-01', end_date: '2026-03-31' };
-    await AsyncStorage.setItem('auth', JSON.stringify({ userDetails: JSON.stringify(user) }));
-    await AsyncStorage.setItem('root', JSON.stringify({ storeYearData: JSON.stringify(year) }));
+    const saved: Record<string, string> = {
+      auth: JSON.stringify({ userDetails: JSON.stringify(user) }),
+      root: JSON.stringify({ storeYearData: JSON.stringify(year) }),
+    };
 
     // Hold the storage read until the test lets it go.
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
-    const realGet = AsyncStorage.getItem;
     jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key: string) => {
       await held;
-      return realGet(key);
+      return saved[key] ?? null;
     });
 
     const { store, persistor } = createAppStore();
-    render(<AppRoot store={store} persistor={persistor} />);
+    render(<AppRoot store={store} persistor={persistor} metrics={METRICS} />);
     expect(screen.queryByTestId(`screen-${RouteName.SPLASH_SCREEN}`)).toBeNull();
     expect(store.getState().authReducer.userDetails).toEqual([]);
 

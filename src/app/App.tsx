@@ -2,11 +2,12 @@ import { useFonts } from 'expo-font';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { restoreSession, setPersistor } from '../data/session';
 import { createAppStore, type AppStore } from '../data/store';
 import { fontFiles } from '../foundation/fonts';
 import { IS_WEB } from '../foundation/platform';
@@ -26,15 +27,29 @@ function PhoneFrame({ children }: { children: ReactNode }) {
 }
 
 /** The app's root: store, restore gate, then the navigation tree once the fonts are in. */
-export function AppRoot({ store, persistor }: { store: AppStore; persistor: Persistor }) {
+export function AppRoot({
+  store,
+  persistor,
+  metrics = initialWindowMetrics,
+}: {
+  store: AppStore;
+  persistor: Persistor;
+  /** The window's insets when known up front; the first frame then needs no measuring pass. */
+  metrics?: Metrics | null;
+}) {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   // A font that fails to load must not keep the app blank; the system face stands in.
   const ready = fontsLoaded || !!fontError;
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <Provider store={store}>
-          <PersistGate persistor={persistor} loading={null}>
+          <PersistGate
+            persistor={persistor}
+            loading={null}
+            // The session token is read back before any screen (and any request) starts.
+            onBeforeLift={() => restoreSession(store)}
+          >
             <PhoneFrame>
               {ready ? (
                 <>
@@ -53,7 +68,12 @@ export function AppRoot({ store, persistor }: { store: AppStore; persistor: Pers
 
 /** The registered root: one store for the run. */
 export default function App() {
-  const [{ store, persistor }] = useState(createAppStore);
+  const [{ store, persistor }] = useState(() => {
+    const app = createAppStore();
+    // Sign-in and logout write the saved user at once, so closing the app right after keeps it.
+    setPersistor(app.persistor);
+    return app;
+  });
   return <AppRoot store={store} persistor={persistor} />;
 }
 

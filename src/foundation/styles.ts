@@ -318,8 +318,9 @@ export const Style = StyleSheet.create({
   // framed dialog
   modalBackdrop: {
     flex: 1,
-    backgroundColor: Colors.gray,
-    opacity: 0.9,
+    // Only the cover is translucent: a card drawn at 0.9 lets the list behind show through the
+    // record's values and makes them hard to read.
+    backgroundColor: 'rgba(128, 128, 128, 0.9)',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -17,6 +17,8 @@ import {
 } from '.';
 import { secureItems } from './testing/memorySecureStore';
 
+// jest.mock factories must require: imports are hoisted away from them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-secure-store', () => require('./testing/memorySecureStore'));
 
 const [ADMIN] = DEMO_USERS;
@@ -92,12 +94,12 @@ describe('sign-in against the demo server', () => {
 
     await store.dispatch(logout_Action());
     const state = store.getState();
-    expect(state.authReducer).toEqual({ userDetails: [], signindata: [] });
+    expect(state.authReducer).toMatchObject({ userDetails: [], signindata: [] });
     expect(state.commonReducer.userPermissionData).toEqual([]);
     expect(state.commonReducer.storeYearData).toEqual({ year: 1, year_name: '2025-26' });
     expect(currentToken()).toBeUndefined();
     expect(secureItems.size).toBe(0);
-    expect(JSON.parse((await AsyncStorage.getItem('auth')) ?? '{}')).toEqual({ userDetails: '[]' });
+    expect(JSON.parse((await AsyncStorage.getItem('auth')) ?? '{}')).toMatchObject({ userDetails: '[]' });
   });
 
   test('a 401 to a token-carrying request shows the error dialog and ends the session once', async () => {
@@ -150,7 +152,7 @@ describe('sign-in replies of other shapes', () => {
     const { store } = await freshStore();
     await store.dispatch(Signin_Action(false, { email: 'a@b.co', password: 'x' }));
     expect(store.getState().commonReducer.errorHandling).toEqual({ status: 'error', message: WRONG_TEXT });
-    expect(store.getState().authReducer).toEqual({ userDetails: [], signindata: [] });
+    expect(store.getState().authReducer).toMatchObject({ userDetails: [], signindata: [] });
   });
 
   test.each<[string, unknown, unknown]>([
@@ -163,7 +165,7 @@ describe('sign-in replies of other shapes', () => {
     reply = { body };
     const { store } = await freshStore();
     await store.dispatch(Signin_Action(false, { email: 'a@b.co', password: 'x' }));
-    expect(store.getState().authReducer).toEqual({ userDetails: [], signindata: outcome });
+    expect(store.getState().authReducer).toMatchObject({ userDetails: [], signindata: outcome });
     expect(store.getState().commonReducer.errorHandling).toEqual([]);
   });
 

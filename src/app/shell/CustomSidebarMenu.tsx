@@ -1,0 +1,80 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { SweetAlertModal } from '../../components';
+import { logout_Action } from '../../data/session';
+import { useAppDispatch, useAppSelector } from '../../data/store';
+import { Colors } from '../../foundation/colors';
+import { SW } from '../../foundation/scaling';
+import { Strings } from '../../foundation/strings';
+import { Sidemenu } from '../../foundation/styles';
+import { RouteName } from '../RouteName';
+import { commonLabel, sidebarEntries, type SidebarEntry } from './menu';
+
+/**
+ * The drawer's side panel: the record kinds the user's codes grant, then Logout with its
+ * confirmation. No header: neither the user's name nor the e-mail address is shown.
+ */
+export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
+  const dispatch = useAppDispatch();
+  const permissions = useAppSelector((s) => s.commonReducer.userPermissionData);
+  const settings = useAppSelector((s) => s.commonReducer.getSettingData);
+  const [confirmVisible, setConfirmVisible] = useState(false);
+
+  const open = (entry: SidebarEntry) => {
+    navigation.closeDrawer();
+    if (entry.inTabs) navigation.navigate(RouteName.TAB_NAVIGATOR, { screen: entry.route });
+    else navigation.navigate(entry.route);
+  };
+
+  const answer = (logout: boolean) => {
+    setConfirmVisible(false);
+    navigation.closeDrawer();
+    // The drawer sees the user go and returns to the login screen.
+    if (logout) void dispatch(logout_Action());
+  };
+
+  return (
+    <View style={Sidemenu.container} testID="sidebar">
+      <DrawerContentScrollView>
+        {sidebarEntries(permissions).map((entry) => (
+          <Pressable
+            key={entry.key}
+            testID={`sidebar-${entry.key}`}
+            accessibilityRole="button"
+            style={Sidemenu.item}
+            onPress={() => open(entry)}
+          >
+            <MaterialCommunityIcons name={entry.icon} size={SW(24)} color={Colors.theme_backgound} />
+            <Text style={Sidemenu.itemText} testID={`sidebar-${entry.key}-label`}>
+              {commonLabel(settings, entry.label)}
+            </Text>
+          </Pressable>
+        ))}
+        <Pressable
+          testID="sidebar-logout"
+          accessibilityRole="button"
+          style={Sidemenu.item}
+          onPress={() => setConfirmVisible(true)}
+        >
+          <MaterialCommunityIcons name="logout" size={SW(24)} color={Colors.theme_backgound} />
+          <Text style={Sidemenu.itemText} testID="sidebar-logout-label">
+            Logout
+          </Text>
+        </Pressable>
+      </DrawerContentScrollView>
+      <SweetAlertModal
+        testID="logout-dialog"
+        modalVisible={confirmVisible}
+        message={Strings.common.logoutMessage}
+        buttonText="Yes"
+        onPress={() => answer(true)}
+        cancelButtonText="No"
+        onPressCancel={() => answer(false)}
+        setModalVisible={() => answer(false)}
+      />
+    </View>
+  );
+}

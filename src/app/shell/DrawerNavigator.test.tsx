@@ -1,0 +1,233 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
+import { setServerBase } from '../../data/endpoints';
+import { currentToken, rememberToken, resetSessionForTests } from '../../data/session';
+import { secureItems } from '../../data/session/testing/memorySecureStore';
+import { RouteName } from '../RouteName';
+import { navigationRef } from '../navigationRef';
+import { SIDEBAR_ENTRIES } from './menu';
+import { openForm, openList } from './openForm';
+import { focusedRoute, focusedRouteName, renderShell, rootRouteNames } from './testing/renderShell';
+
+// jest.mock factories must require: imports are hoisted away from them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-secure-store', () => require('../../data/session/testing/memorySecureStore'));
+
+const USER = { id: 11, name: 'Asha' };
+const LABELS = {
+  homelabel: 'Home',
+  sellInvoicelabel: 'Sell Invoice',
+  purchaselabel: 'Purchase',
+  paymentlabel: 'Payment',
+  exportlabel: 'Export',
+  expenselabel: 'Expense',
+};
+const TAB_ROUTES = [RouteName.HOME_SCREEN, RouteName.PI_CREATION_SCREEN, RouteName.PURCHASE_SCREEN];
+const ENTRY_KEYS = SIDEBAR_ENTRIES.map((e) => e.key);
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startDemoServer();
+}, 90_000);
+afterAll(() => server?.stop());
+
+beforeEach(async () => {
+  // The home dashboard asks for the year list as soon as it shows.
+  setServerBase(server.baseUrl);
+  resetSessionForTests();
+  secureItems.clear();
+  await AsyncStorage.clear();
+});
+
+async function openDrawer(permissions: string[] = [], withLabels = true) {
+  const app = renderShell({ user: USER, initialRouteName: RouteName.DRAWER_NAVIGATOR });
+  await act(async () => {
+    if (withLabels) {
+      app.store.dispatch({
+        type: 'GET_SETTING_API_DATA',
+        payload: { Strings: { common: LABELS } },
+      });
+    }
+    app.store.dispatch({ type: 'GET_USER_PERMISSION_DATA', payload: permissions });
+  });
+  await waitFor(() => expect(focusedRouteName()).toBe(RouteName.HOME_SCREEN_STACK));
+  return app;
+}
+
+/** A tab's caption, without the icon font's glyphs (private-use characters). */
+function tabCaption(route: string): string {
+  const texts = screen.getByTestId(`tab-${route}`).findAll((n) => (n.type as unknown) === 'Text');
+  return texts
+    .map((t) => [t.props.children].flat().join(''))
+    .join('')
+    .replace(/[\u{F0000}-\u{FFFFD}]/gu, '');
+}
+
+/** The titles of the stack headers now mounted (the native header takes them as a prop). */
+function headerTitles(): string[] {
+  return screen.UNSAFE_root.findAll(
+    (n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig' && !n.props.hidden && typeof n.props.title === 'string',
+  ).map((n) => n.props.title as string);
+}
+
+const shownTabs = () => TAB_ROUTES.filter((r) => screen.queryByTestId(`tab-${r}`));
+const shownEntries = () => ENTRY_KEYS.filter((k) => screen.queryByTestId(`sidebar-${k}`));
+
+describe('tabs and side panel follow the permission codes', () => {
+  test.each([
+    ['all six', ['1', '2', '3', '4', '5', '6'], TAB_ROUTES, ENTRY_KEYS],
+    ['"2" and "6"', ['2', '6'], [RouteName.HOME_SCREEN], ['payment', 'expense']],
+    ['"5" only', ['5'], [RouteName.HOME_SCREEN], ['export']],
+    ['"4" only', ['4'], [RouteName.HOME_SCREEN], ['export']],
+    ['"1" and "3"', ['1', '3'], TAB_ROUTES, ['home', 'sellInvoice', 'purchase']],
+    ['none', [], [RouteName.HOME_SCREEN], []],
+    ['codes with blanks', [' 1', '3 '], [RouteName.HOME_SCREEN], []],
+  ])('%s', async (_what, codes, tabs, entries) => {
+    await openDrawer(codes);
+    expect(shownTabs()).toEqual(tabs);
+    expect(shownEntries()).toEqual(entries);
+    expect(screen.getByTestId('sidebar-logout-label')).toHaveTextContent('Logout', { exact: true });
+  });
+
+  test('a new permission list recomposes both at once', async () => {
+    const { store } = await openDrawer(['2']);
+    expect(shownEntries()).toEqual(['payment']);
+    await act(async () => {
+      store.dispatch({ type: 'GET_USER_PERMISSION_DATA', payload: ['1', '3'] });
+    });
+    expect(shownTabs()).toEqual(TAB_ROUTES);
+    expect(shownEntries()).toEqual(['home', 'sellInvoice', 'purchase']);
+  });
+
+  test('captions come from the settings labels; the PI tab always reads "PI"', async () => {
+    await openDrawer(['1', '3', '6']);
+    expect(TAB_ROUTES.map(tabCaption)).toEqual(['Home', 'PI', 'Purchase']);
+    expect(screen.getByTestId('sidebar-expense-label')).toHaveTextContent('Expense', { exact: true });
+  });
+
+  test('before the settings arrive the texts are empty, except "PI"', async () => {
+    await openDrawer(['1', '3'], false);
+    expect(TAB_ROUTES.map(tabCaption)).toEqual(['', 'PI', '']);
+    expect(headerTitles()).toEqual(['']);
+    expect(screen.getByTestId('sidebar-home-label')).toHaveTextContent('', { exact: true });
+  });
+});
+
+describe('header', () => {
+  test('shows the settings title and the chosen year, or nothing without a year', async () => {
+    const { store } = await openDrawer(['2']);
+    expect(headerTitles()).toEqual(['Home']);
+    // The dashboard stores the first year when none is chosen; the header follows at once.
+    await screen.findByTestId('header-year');
+    await act(async () => {
+      store.dispatch({ type: 'STORE_YEAR_DATA', payload: null });
+    });
+    expect(screen.queryByTestId('header-year')).toBeNull();
+    await act(async () => {
+      store.dispatch({
+        type: 'STORE_YEAR_DATA',
+        payload: { year: 2, year_name: '2026-27', start_date: '2026-04-01', end_date: '2027-03-31' },
+      });
+    });
+    expect(screen.getByTestId('header-year')).toHaveTextContent('2026-27', { exact: true });
+
+    fireEvent.press(screen.getByTestId('sidebar-payment'));
+    await waitFor(() => expect(focusedRouteName()).toBe(RouteName.INWARD_PAYMENT_SCREEN_STACK));
+    expect(headerTitles()).toContain('Payment');
+  });
+
+  test('the menu button opens the side panel and closes it again', async () => {
+    await openDrawer([]);
+    // The drawer router records an open panel as a "drawer" entry in its history.
+    const status = () => {
+      const drawer = navigationRef.getRootState()?.routes.at(-1)?.state as
+        | { history?: { type: string }[] }
+        | undefined;
+      return drawer?.history?.some((h) => h.type === 'drawer') ?? false;
+    };
+    expect(status()).toBe(false);
+    fireEvent.press(screen.getByTestId('header-menu'));
+    expect(status()).toBe(true);
+    fireEvent.press(screen.getByTestId('header-menu'));
+    expect(status()).toBe(false);
+  });
+});
+
+describe('side panel entries and forms', () => {
+  const focused = focusedRoute;
+
+  test.each([
+    ['payment', RouteName.INWARD_PAYMENT_SCREEN_STACK],
+    ['export', RouteName.EXPPORT_SALES_SCREEN_STACK],
+    ['expense', RouteName.EXPENSE_SCREEN_STACK],
+    ['sellInvoice', RouteName.PI_CREATION_SCREEN_STACK],
+    ['purchase', RouteName.PURCHASE_SCREEN_STACK],
+  ])('the %s entry opens %s', async (key, stackScreen) => {
+    await openDrawer(['1', '2', '3', '4', '5', '6']);
+    fireEvent.press(screen.getByTestId(`sidebar-${key}`));
+    await waitFor(() => expect(focused()?.name).toBe(stackScreen));
+    fireEvent.press(screen.getByTestId('sidebar-home'));
+    await waitFor(() => expect(focused()?.name).toBe(RouteName.HOME_SCREEN_STACK));
+  });
+
+  test('openForm reaches the form with its parameters, and an add never keeps an edit', async () => {
+    await openDrawer(['3']);
+    const record = { id: 4, pi_no: 'PI-4' };
+    await act(async () => openForm(navigationRef, 'purchase', { managetype: 'Edit', pidata: record }));
+    expect(focused()).toMatchObject({
+      name: RouteName.PURCHASE_MANAGE_SCREEN_STACK,
+      params: { managetype: 'Edit', pidata: record },
+    });
+    await act(async () => openList(navigationRef, 'purchase'));
+    expect(focused()?.name).toBe(RouteName.PURCHASE_SCREEN_STACK);
+    await act(async () => openForm(navigationRef, 'purchase', {}));
+    expect(focused()).toMatchObject({ name: RouteName.PURCHASE_MANAGE_SCREEN_STACK, params: {} });
+    expect(focused()?.params).not.toHaveProperty('managetype');
+  });
+});
+
+describe('logout', () => {
+  async function askLogout(codes = ['1', '2']) {
+    const app = await openDrawer(codes);
+    await act(() => rememberToken('tok-live'));
+    fireEvent.press(screen.getByTestId('sidebar-logout'));
+    expect(screen.getByTestId('logout-dialog-message')).toHaveTextContent(
+      'Are you sure want to logout?',
+    );
+    expect(screen.getByTestId('logout-dialog-button')).toHaveTextContent('Yes');
+    expect(screen.getByTestId('logout-dialog-cancel')).toHaveTextContent('No');
+    return app;
+  }
+
+  test('"No" closes the dialog and changes nothing else', async () => {
+    const { store } = await askLogout();
+    const before = store.getState();
+    fireEvent.press(screen.getByTestId('logout-dialog-cancel'));
+    expect(screen.queryByTestId('logout-dialog-message')).toBeNull();
+    expect(store.getState().authReducer).toBe(before.authReducer);
+    expect(store.getState().commonReducer).toBe(before.commonReducer);
+    expect(currentToken()).toBe('tok-live');
+    expect(focusedRouteName()).toBe(RouteName.HOME_SCREEN_STACK);
+  });
+
+  test('"Yes" ends on the login screen alone, token and permissions gone', async () => {
+    const { store } = await askLogout();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('logout-dialog-button'));
+    });
+    await screen.findByTestId(`screen-${RouteName.LOGIN_SCREEN}`);
+    expect(rootRouteNames()).toEqual([RouteName.LOGIN_SCREEN]);
+    expect(store.getState().authReducer.userDetails).toEqual([]);
+    expect(store.getState().commonReducer.userPermissionData).toEqual([]);
+    expect(currentToken()).toBeUndefined();
+    expect(secureItems.size).toBe(0);
+  });
+
+  test('a drawer entered without a held user gives way to the login screen', async () => {
+    renderShell({ initialRouteName: RouteName.DRAWER_NAVIGATOR });
+    await screen.findByTestId(`screen-${RouteName.LOGIN_SCREEN}`);
+    expect(rootRouteNames()).toEqual([RouteName.LOGIN_SCREEN]);
+  });
+});

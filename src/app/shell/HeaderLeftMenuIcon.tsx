@@ -1,0 +1,28 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Colors } from '../../foundation/colors';
+import { SW } from '../../foundation/scaling';
+
+/** The header's menu button: opens the drawer's side panel, or closes it when open. */
+export function HeaderLeftMenuIcon() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      testID="header-menu"
+      accessibilityRole="button"
+      accessibilityLabel="Menu"
+      hitSlop={10}
+      style={styles.button}
+      // The action bubbles from the stack (and the tabs) up to the drawer.
+      onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+    >
+      <MaterialCommunityIcons name="menu" size={SW(26)} color={Colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: SW(6), paddingVertical: SW(4) },
+});

@@ -1,0 +1,194 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEMO_USERS, startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
+import { setServerBase } from '../../data/endpoints';
+import { deadBaseUrl, startLoopback } from '../../data/operations/testing/loopback';
+import { currentToken, resetSessionForTests } from '../../data/session';
+import { RouteName } from '../RouteName';
+import { enterDrawer } from './LoginScreen';
+import { focusedRouteName, renderShell } from './testing/renderShell';
+
+// jest.mock factories must require: imports are hoisted away from them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-secure-store', () => require('../../data/session/testing/memorySecureStore'));
+
+const [ADMIN, SALES] = DEMO_USERS;
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startDemoServer();
+}, 90_000);
+afterAll(() => server?.stop());
+beforeEach(async () => {
+  setServerBase(server.baseUrl);
+  resetSessionForTests();
+  await AsyncStorage.clear();
+});
+
+const field = (name: 'email' | 'password') => screen.getByTestId(`login-${name}-input`);
+const errorOf = (name: 'email' | 'password') =>
+  screen.queryByTestId(`login-${name}-error`)?.props.children ?? '';
+const loginButton = () => screen.getByTestId('login-button');
+const resultText = () => screen.queryByTestId('login-result-message')?.props.children;
+
+function type(name: 'email' | 'password', text: string) {
+  fireEvent.changeText(field(name), text);
+}
+function leave(name: 'email' | 'password') {
+  fireEvent(field(name), 'blur');
+}
+
+async function openLogin() {
+  const app = renderShell({ initialRouteName: RouteName.LOGIN_SCREEN });
+  await screen.findByTestId(`screen-${RouteName.LOGIN_SCREEN}`);
+  return app;
+}
+
+async function submit(email: string, password: string) {
+  type('email', email);
+  leave('email');
+  type('password', password);
+  leave('password');
+  await act(async () => {
+    fireEvent.press(loginButton());
+  });
+}
+
+describe('login form', () => {
+  test('shows its title, two fields with their placeholders and a disabled button', async () => {
+    await openLogin();
+    expect(screen.getByTestId('login-title')).toHaveTextContent('Login', { exact: true });
+    expect(loginButton()).toHaveTextContent('Login', { exact: true });
+    expect(field('email').props).toMatchObject({
+      placeholder: 'Email',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      keyboardType: 'email-address',
+    });
+    expect(field('password').props).toMatchObject({ placeholder: 'Password', secureTextEntry: true });
+    expect(loginButton()).toBeDisabled();
+  });
+
+  test.each([
+    ['empty', '', 'Email is required'],
+    ['one letter after the dot', 'asha@talvenor.t', 'Please enter valid email.'],
+    ['six letters after the dot', 'asha@talvenor.abcdef', 'Please enter valid email.'],
+    ['no at sign', 'asha.talvenor.test', 'Please enter valid email.'],
+    ['surrounded by blanks', '  asha@talvenor.test  ', ''],
+  ])('e-mail %s (%j) shows %j once the field is left', async (_what, text, message) => {
+    await openLogin();
+    type('email', text);
+    expect(errorOf('email')).toBe('');
+    leave('email');
+    expect(errorOf('email')).toBe(message);
+  });
+
+  test('an error stays while typing and is recomputed only on leaving', async () => {
+    await openLogin();
+    leave('email');
+    expect(errorOf('email')).toBe('Email is required');
+    type('email', ADMIN.email);
+    expect(errorOf('email')).toBe('Email is required');
+    type('password', 'x');
+    expect(loginButton()).toBeDisabled();
+    leave('email');
+    expect(errorOf('email')).toBe('');
+    expect(loginButton()).toBeEnabled();
+  });
+
+  test.each([
+    ['empty', '', 'Password is required'],
+    ['only blanks', '   ', ''],
+    ['one letter', 'a', ''],
+  ])('password %s (%j) shows %j once left', async (_what, text, message) => {
+    await openLogin();
+    type('password', text);
+    leave('password');
+    expect(errorOf('password')).toBe(message);
+  });
+
+  test('a valid e-mail, then typing a password enables Login before the field is left', async () => {
+    await openLogin();
+    type('email', ADMIN.email);
+    leave('email');
+    expect(loginButton()).toBeDisabled();
+    type('password', 'p');
+    expect(loginButton()).toBeEnabled();
+    type('password', '');
+    expect(loginButton()).toBeDisabled();
+  });
+});
+
+describe('sign-in outcome', () => {
+  test('refusal shows the server message without the image and keeps the typed values', async () => {
+    await openLogin();
+    await submit(ADMIN.email, 'wrong-password');
+    await waitFor(() => expect(resultText()).toBe('The email or password is not correct.'));
+    expect(screen.queryByTestId('login-result-success')).toBeNull();
+    fireEvent.press(screen.getByTestId('login-result-button'));
+    expect(resultText()).toBeUndefined();
+    expect(screen.getByTestId(`screen-${RouteName.LOGIN_SCREEN}`)).toBeTruthy();
+    expect(field('email').props.value).toBe(ADMIN.email);
+    expect(field('password').props.value).toBe('wrong-password');
+    expect(loginButton()).toBeEnabled();
+  });
+
+  test('a failed request shows the global error dialog and no result dialog', async () => {
+    await openLogin();
+    setServerBase(await deadBaseUrl());
+    await submit(ADMIN.email, ADMIN.password);
+    await waitFor(() =>
+      expect(screen.getByTestId('error-dialog-message').props.children).toBe(
+        'Something went wrong!!!!!',
+      ),
+    );
+    expect(resultText()).toBeUndefined();
+    expect(field('password').props.value).toBe(ADMIN.password);
+  });
+
+  test('a "success" without a user record is shown as a refusal and stays on login', async () => {
+    const loopback = await startLoopback(() => ({ body: { status: 'success', message: 'Welcome' } }));
+    try {
+      await openLogin();
+      setServerBase(loopback.baseUrl);
+      await submit(ADMIN.email, ADMIN.password);
+      await waitFor(() => expect(resultText()).toBe('Something went wrong!!!!!'));
+      expect(screen.queryByTestId('login-result-success')).toBeNull();
+      fireEvent.press(screen.getByTestId('login-result-button'));
+      expect(screen.getByTestId(`screen-${RouteName.LOGIN_SCREEN}`)).toBeTruthy();
+      expect(field('email').props.value).toBe(ADMIN.email);
+    } finally {
+      await loopback.stop();
+    }
+  });
+
+  test('success shows the image, empties the fields, and Ok enters the drawer', async () => {
+    const { store } = renderShell({ initialRouteName: RouteName.LOGIN_SCREEN, startupLoads: true });
+    await screen.findByTestId(`screen-${RouteName.LOGIN_SCREEN}`);
+    await submit(SALES.email, SALES.password);
+    await waitFor(() => expect(resultText()).toBe('Welcome, Ravi Shah!'));
+    expect(screen.getByTestId('login-result-success')).toBeTruthy();
+    expect(field('email').props.value).toBe('');
+    expect(field('password').props.value).toBe('');
+    expect(store.getState().authReducer.signindata).toEqual([]);
+    expect(currentToken()).toEqual(expect.any(String));
+
+    fireEvent.press(screen.getByTestId('login-result-button'));
+    await waitFor(() => expect(focusedRouteName()).toBe(RouteName.HOME_SCREEN_STACK));
+    // The permission load for the new user ("1,2") brings the PI tab and its entries.
+    await screen.findByTestId(`tab-${RouteName.PI_CREATION_SCREEN}`);
+    expect(screen.queryByTestId(`tab-${RouteName.PURCHASE_SCREEN}`)).toBeNull();
+    expect(screen.getByTestId('sidebar-payment')).toBeTruthy();
+  });
+});
+
+test.each([
+  ['Android and the web replace the login screen', false, 'replace'],
+  ['iOS opens the drawer on top of it', true, 'navigate'],
+])('%s', (_what, ios, used) => {
+  const navigation = { navigate: jest.fn(), replace: jest.fn() };
+  enterDrawer(navigation, ios);
+  expect(navigation[used as 'navigate' | 'replace']).toHaveBeenCalledWith(RouteName.DRAWER_NAVIGATOR);
+  expect(navigation[used === 'replace' ? 'navigate' : 'replace']).not.toHaveBeenCalled();
+});

@@ -1,0 +1,137 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { Button, Container, Input, Spacing, SweetAlertModal } from '../../components';
+import { Signin_Action } from '../../data/session';
+import { useAppDispatch, type AppStore } from '../../data/store';
+import { Colors } from '../../foundation/colors';
+import { IS_IOS } from '../../foundation/platform';
+import { SH } from '../../foundation/scaling';
+import { Authentication } from '../../foundation/styles';
+import { Validator } from '../../foundation/validators';
+import { RouteName } from '../RouteName';
+import type { RootStackParamList } from './navigationTypes';
+
+type Props = NativeStackScreenProps<RootStackParamList, typeof RouteName.LOGIN_SCREEN>;
+
+function isEmptyList(v: unknown): boolean {
+  return Array.isArray(v) && v.length === 0;
+}
+
+/**
+ * Enters the drawer after a sign-in: it replaces the login screen, except on iOS, where it is
+ * opened on top of it.
+ */
+export function enterDrawer(
+  navigation: Pick<Props['navigation'], 'navigate' | 'replace'>,
+  ios: boolean = IS_IOS,
+): void {
+  if (ios) navigation.navigate(RouteName.DRAWER_NAVIGATOR);
+  else navigation.replace(RouteName.DRAWER_NAVIGATOR);
+}
+
+/**
+ * Sign-in with e-mail and password. Errors show when a field is left, never while typing; the
+ * outcome shows once in the result dialog, whose "Ok" enters the drawer after a success.
+ */
+export function LoginScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const store = useStore() as AppStore;
+
+  const [email, setEmail] = useState('');
+  const [emailError, setEmailError] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordError, setPasswordError] = useState('');
+  const [dialog, setDialog] = useState({ visible: false, success: false, message: '' });
+
+  const disabled = !(email !== '' && password !== '' && emailError === '' && passwordError === '');
+
+  // A store subscription rather than an effect on a selector: each outcome is taken (and the
+  // field emptied) in the tick it arrives, so one outcome never shows twice.
+  useEffect(() => {
+    const take = () => {
+      const outcome: unknown = store.getState().authReducer.signindata;
+      if (isEmptyList(outcome) || typeof outcome !== 'object' || outcome === null) return;
+      const { status, message } = outcome as { status?: unknown; message?: unknown };
+      const success = status === 'success';
+      setDialog({ visible: true, success, message: typeof message === 'string' ? message : '' });
+      if (success) {
+        // On iOS this screen stays under the drawer: the password must not stay in it.
+        setEmail('');
+        setEmailError('');
+        setPassword('');
+        setPasswordError('');
+      }
+      void store.dispatch(Signin_Action(true));
+    };
+    const unsubscribe = store.subscribe(take);
+    take();
+    return unsubscribe;
+  }, [store]);
+
+  const closeDialog = () => {
+    const entered = dialog.success;
+    setDialog((d) => ({ ...d, visible: false }));
+    if (entered) enterDrawer(navigation);
+  };
+
+  return (
+    <Container
+      testID={`screen-${RouteName.LOGIN_SCREEN}`}
+      backgroundColor={Colors.theme_backgound}
+      statusBarBackgroundColor={Colors.theme_backgound}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={Authentication.card}>
+          <Text style={Authentication.title} testID="login-title">
+            Login
+          </Text>
+          <Input
+            testID="login-email"
+            placeholder="Email"
+            value={email}
+            onChangeText={setEmail}
+            onBlur={() => setEmailError(Validator('email', email) ?? '')}
+            inputType="email-address"
+            errorMessage={emailError}
+            inputprops={{ autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' }}
+          />
+          <Spacing space={SH(10)} />
+          <Input
+            testID="login-password"
+            placeholder="Password"
+            value={password}
+            onChangeText={setPassword}
+            onBlur={() => setPasswordError(Validator('password', password) ?? '')}
+            secureTextEntry
+            errorMessage={passwordError}
+            inputprops={{ autoCapitalize: 'none', autoCorrect: false }}
+          />
+          <Button
+            testID="login-button"
+            title="Login"
+            disable={disabled}
+            containerStyle={Authentication.button}
+            onPress={() =>
+              void dispatch(Signin_Action(false, { email, emailError, password, passwordError }))
+            }
+          />
+        </View>
+      </ScrollView>
+      <SweetAlertModal
+        testID="login-result"
+        modalVisible={dialog.visible}
+        message={dialog.message}
+        loginSuccess={dialog.success}
+        buttonText="Ok"
+        onPress={closeDialog}
+      />
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: SH(30) },
+});

@@ -1,0 +1,50 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import { RouteName } from '../RouteName';
+
+/** Parameters a record form reads: edit mode with the record, or nothing to create one. */
+export interface FormParams {
+  managetype?: 'Edit' | string;
+  /** The record to edit (PI, purchase, expense forms). */
+  pidata?: unknown;
+  /** The record to edit (payment and export forms). */
+  details?: unknown;
+  /** The PI chosen for a new purchase (home dashboard's pending purchases). */
+  piselected?: unknown;
+}
+
+/** A single-screen stack whose screen takes `P`. */
+export type StackParams<Screen extends string, P extends object | undefined> = Record<Screen, P>;
+
+/** The bottom tabs; each tab holds its own stack. */
+export type TabParamList = {
+  [RouteName.HOME_SCREEN]: undefined;
+  [RouteName.PI_CREATION_SCREEN]: undefined;
+  [RouteName.PURCHASE_SCREEN]: undefined;
+};
+
+/** The drawer's routes; the form routes carry their stack screen and its parameters. */
+export type DrawerParamList = {
+  [RouteName.TAB_NAVIGATOR]: NavigatorScreenParams<TabParamList> | undefined;
+  [RouteName.PI_CREATION_MANAGE_SCREEN]: FormRouteParams | undefined;
+  [RouteName.INWARD_PAYMENT_MANAGE_SCREEN]: FormRouteParams | undefined;
+  [RouteName.INWARD_PAYMENT_SCREEN]: undefined;
+  [RouteName.PURCHASE_MANAGE_SCREEN]: FormRouteParams | undefined;
+  [RouteName.EXPENSE_SCREEN]: undefined;
+  [RouteName.EXPENSE_MANAGE_SCREEN]: FormRouteParams | undefined;
+  [RouteName.EXPPORT_SALES_SCREEN]: undefined;
+  [RouteName.EXPPORT_SALES_MANAGE_SCREEN]: FormRouteParams | undefined;
+};
+
+/** What a form's drawer route is given: its one stack screen and that screen's parameters. */
+export interface FormRouteParams {
+  screen: string;
+  params: FormParams;
+}
+
+/** The top-level stack. */
+export type RootStackParamList = {
+  [RouteName.SPLASH_SCREEN]: undefined;
+  [RouteName.LOGIN_SCREEN]: undefined;
+  [RouteName.DRAWER_NAVIGATOR]: NavigatorScreenParams<DrawerParamList> | undefined;
+};

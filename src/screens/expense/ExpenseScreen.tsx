@@ -1,0 +1,31 @@
+import { deleteExpense_action, getAllExpense_action } from '../../data/operations';
+import { Strings } from '../../foundation/strings';
+import { RecordListScreen } from '../shared/RecordListScreen';
+import type { RecordListConfig } from '../shared/listConfig';
+import { ExpenseDetailsModal } from './ExpenseDetailsModal';
+
+const EXPENSE_LIST: RecordListConfig = {
+  kind: 'expense',
+  listField: 'getExpense',
+  deleteField: 'deleteExpense',
+  listAction: getAllExpense_action,
+  deleteAction: deleteExpense_action,
+  columns: [
+    { title: { group: 'expense', key: 'PINO' }, field: 'pi_no' },
+    { title: { text: 'Invoice No.' }, field: 'invoice' },
+    { title: { group: 'expense', key: 'Total' }, field: 'total_amount' },
+  ],
+  // The consignee is found by search although the table has no column for it.
+  searchFields: ['pi_no', 'cosignee', 'invoice'],
+  addCaption: { text: Strings.common.manageExpenselabel },
+  editParam: 'pidata',
+  confirmation: 'question',
+  DetailsModal: ExpenseDetailsModal,
+};
+
+/** The expense list of the chosen financial year. */
+export function ExpenseScreen() {
+  return <RecordListScreen config={EXPENSE_LIST} />;
+}
+
+export default ExpenseScreen;

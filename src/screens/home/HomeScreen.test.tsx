@@ -1,0 +1,213 @@
+import { Feather, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
+import { RouteName } from '../../app/RouteName';
+import { setTokenProvider } from '../../data/client';
+import { Endpoints, setServerBase } from '../../data/endpoints';
+import { setField } from '../../data/operations';
+import { createAppStore } from '../../data/store';
+import { HomeScreen } from './HomeScreen';
+
+let server: DemoServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  setServerBase(server.baseUrl);
+  ({ token } = await server.signIn());
+  setTokenProvider(() => token);
+  await Promise.all([Ionicons.loadFont(), Feather.loadFont(), MaterialCommunityIcons.loadFont()]);
+}, 90_000);
+afterAll(() => server.stop());
+
+// The dropdown opens its list only after measuring the field, which the test renderer never does.
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest
+    .spyOn(
+      View.prototype as unknown as { measureInWindow: (cb: unknown) => void },
+      'measureInWindow',
+    )
+    .mockImplementation((cb: unknown) => (cb as (...n: number[]) => void)(0, 100, 300, 48));
+});
+afterEach(() => jest.restoreAllMocks());
+
+const YEAR_1 = { year: 1, year_name: '2025-26', start_date: '2025-04-01', end_date: '2026-03-31' };
+const YEAR_2 = { year: 2, year_name: '2026-27', start_date: '2026-04-01', end_date: '2027-03-31' };
+
+type PendingRow = { pi_id: number; pi_no: string; product_name: string; quantity: string };
+
+/** What the server holds as pending for a year, asked for directly (not through the app). */
+async function pendingRows(year: object): Promise<PendingRow[]> {
+  const res = await fetch(Endpoints.GET_PENDING_PURCHASE, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(year),
+  });
+  return (await res.json()) as PendingRow[];
+}
+
+async function pendingOf(year: object): Promise<string[]> {
+  return (await pendingRows(year)).map((r) => `${r.pi_no}|${r.product_name}|${r.quantity}`);
+}
+
+function shownPending(): string[] {
+  return screen.queryAllByTestId('home-pending-row').map((row) =>
+    within(row)
+      .getAllByTestId('home-pending-cell')
+      .map((cell) => cell.props.children)
+      .join('|'),
+  );
+}
+
+// Every route the home screen can open leads to this probe, which shows where it landed.
+function Probe({ route }: { route: RouteProp<ParamListBase> }) {
+  return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+function nestedStack(screens: string[]) {
+  const Stack = createNativeStackNavigator();
+  return function Nested() {
+    return (
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {screens.map((name) => (
+          <Stack.Screen key={name} name={name} component={Probe} />
+        ))}
+      </Stack.Navigator>
+    );
+  };
+}
+
+const Root = createNativeStackNavigator();
+const Drawer = createNativeStackNavigator();
+const PurchaseForm = nestedStack([RouteName.PURCHASE_MANAGE_SCREEN_STACK]);
+const Tabs = nestedStack([RouteName.PI_CREATION_SCREEN, RouteName.PURCHASE_SCREEN]);
+
+function DrawerStand() {
+  return (
+    <Drawer.Navigator screenOptions={{ headerShown: false }}>
+      <Drawer.Screen name={RouteName.TAB_NAVIGATOR} component={Tabs} />
+      <Drawer.Screen name={RouteName.PURCHASE_MANAGE_SCREEN} component={PurchaseForm} />
+      {[
+        RouteName.INWARD_PAYMENT_SCREEN,
+        RouteName.EXPENSE_SCREEN,
+        RouteName.EXPPORT_SALES_SCREEN,
+      ].map((name) => (
+        <Drawer.Screen key={name} name={name} component={Probe} />
+      ))}
+    </Drawer.Navigator>
+  );
+}
+
+/** A fresh store, restored from `saved` (the phone's "root" entry) before the screen starts. */
+async function start(saved?: object, permissions: string[] = ['1', '2', '3', '4', '5', '6']) {
+  if (saved)
+    await AsyncStorage.setItem('root', JSON.stringify({ storeYearData: JSON.stringify(saved) }));
+  const { store, persistor } = createAppStore();
+  await new Promise<void>((resolve) => {
+    if (persistor.getState().bootstrapped) resolve();
+    else persistor.subscribe(() => persistor.getState().bootstrapped && resolve());
+  });
+  store.dispatch(setField('GET_USER_PERMISSION_DATA', permissions));
+  render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Root.Navigator screenOptions={{ headerShown: false }}>
+          <Root.Screen name="Home" component={HomeScreen} />
+          <Root.Screen name={RouteName.DRAWER_NAVIGATOR} component={DrawerStand} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return store;
+}
+
+const dates = () => [
+  screen.getByTestId('home-start-date-value').props.children,
+  screen.getByTestId('home-end-date-value').props.children,
+];
+
+describe('year selection', () => {
+  test('first start takes the first year of the list, stores it and loads its pending rows', async () => {
+    const expected = await pendingOf(YEAR_1);
+    const store = await start();
+    await waitFor(() => expect(shownPending()).toEqual(expected));
+    expect(store.getState().commonReducer.storeYearData).toEqual(YEAR_1);
+    expect(dates()).toEqual(['01-04-2025', '31-03-2026']);
+    expect(screen.getByText('Pending Purchase')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-year-field')).toHaveTextContent('2025-26');
+  });
+
+  test('a year stored on the phone is kept, not replaced by the first', async () => {
+    const expected = await pendingOf(YEAR_2);
+    const store = await start(YEAR_2);
+    await waitFor(() => expect(shownPending()).toEqual(expected));
+    expect(dates()).toEqual(['01-04-2026', '31-03-2027']);
+    expect(store.getState().commonReducer.storeYearData).toEqual(YEAR_2);
+  });
+
+  test('choosing a year changes only the working copy; Apply stores it and reloads pending', async () => {
+    const [first, second] = await Promise.all([pendingOf(YEAR_1), pendingOf(YEAR_2)]);
+    expect(first).not.toEqual(second);
+    const store = await start(YEAR_1);
+    await waitFor(() => expect(shownPending()).toEqual(first));
+
+    fireEvent.press(screen.getByTestId('home-year-field'));
+    fireEvent.press(await screen.findByText('2026-27'));
+    expect(dates()).toEqual(['01-04-2026', '31-03-2027']);
+    expect(store.getState().commonReducer.storeYearData).toEqual(YEAR_1);
+    expect(shownPending()).toEqual(first);
+
+    fireEvent.press(screen.getByTestId('home-apply'));
+    expect(store.getState().commonReducer.storeYearData).toEqual(YEAR_2);
+    await waitFor(() => expect(shownPending()).toEqual(second));
+  });
+});
+
+describe('module cards', () => {
+  test.each([
+    [
+      'every code',
+      ['1', '2', '3', '4', '5', '6'],
+      ['sellInvoice', 'payment', 'purchase', 'export', 'expense'],
+    ],
+    ['PI and payments', ['1', '2'], ['sellInvoice', 'payment']],
+    ['export code 5 only', ['5'], ['export']],
+    ['export code 4 and expenses', ['6', '4'], ['export', 'expense']],
+    ['no code', [], []],
+  ])('%s', async (_, codes, kinds) => {
+    await start(YEAR_1, codes);
+    await screen.findAllByTestId('home-pending-row');
+    const shown = screen
+      .queryAllByTestId(/^home-module-/)
+      .map((card) => String(card.props.testID).replace('home-module-', ''));
+    expect(shown).toEqual(kinds);
+    expect(screen.getByText('System Year/Date')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['payment', RouteName.INWARD_PAYMENT_SCREEN],
+    ['purchase', RouteName.PURCHASE_SCREEN],
+  ])('the %s card opens its list', async (kind, route) => {
+    await start(YEAR_1);
+    await screen.findAllByTestId('home-pending-row');
+    fireEvent.press(screen.getByTestId(`home-module-${kind}`));
+    expect(await screen.findByTestId('probe')).toHaveTextContent(new RegExp(`^${route} `));
+  });
+});
+
+test("a pending row's plus icon opens the purchase form with that PI chosen", async () => {
+  const second = (await pendingRows(YEAR_2))[1];
+  await start(YEAR_2);
+  const rows = await screen.findAllByTestId('home-pending-row');
+  fireEvent.press(within(rows[1]).getByTestId('home-pending-add'));
+  expect(await screen.findByTestId('probe')).toHaveTextContent(
+    `${RouteName.PURCHASE_MANAGE_SCREEN_STACK} ${JSON.stringify({ piselected: second.pi_id })}`,
+  );
+});

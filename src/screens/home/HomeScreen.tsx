@@ -1,0 +1,260 @@
+import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { openForm, openList, useCommonLabel, type Navigates } from '../../app/shell';
+import { Button, DateInput, DropDown, Spacing } from '../../components';
+import {
+  getPendingPurchase_action,
+  getYearData_action,
+  storeYearData_action,
+} from '../../data/operations';
+import { useAppDispatch, useAppSelector, type RootState } from '../../data/store';
+import { Colors, Fonts, SF, SH, SW, Strings, setDateFormatYear } from '../../foundation';
+import { visibleModules, type HomeModule } from './homeModules';
+import {
+  EMPTY_DRAFT,
+  chooseYear,
+  selectionOf,
+  toSelection,
+  yearList,
+  type YearDraft,
+  type YearRecord,
+} from './yearChoice';
+
+/** A pending-purchase row as the server lists it. */
+interface PendingRow {
+  pi_id?: unknown;
+  pi_no?: unknown;
+  product_name?: unknown;
+  quantity?: unknown;
+}
+
+const cell = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+function ModuleCard({ module, onPress }: { module: HomeModule; onPress: () => void }) {
+  const serverText = useCommonLabel(module.label);
+  // Until the settings arrive the built-in table, which mirrors these keys, names the card.
+  const text = serverText || Strings.common[module.label];
+  return (
+    <Pressable
+      testID={`home-module-${module.kind}`}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={onPress}
+    >
+      <MaterialCommunityIcons
+        name={module.icon}
+        size={SF(26)}
+        color={Colors.theme_backgound_second}
+      />
+      <Text style={styles.cardText}>{text}</Text>
+      <Feather name="chevron-right" size={SF(22)} color={Colors.gray} />
+    </Pressable>
+  );
+}
+
+/**
+ * The home dashboard: the financial-year chooser (applied to the store only on "Apply"), a card
+ * per record kind the user may open, and the purchases still pending per PI.
+ */
+export function HomeScreen() {
+  const navigation = useNavigation() as unknown as Navigates;
+  const dispatch = useAppDispatch();
+  const permissions = useAppSelector((s) => s.commonReducer.userPermissionData);
+  const pendingField = useAppSelector((s) => s.commonReducer.getPendingPurchaseData);
+  const [years, setYears] = useState<YearRecord[]>([]);
+  const [draft, setDraft] = useState<YearDraft>(EMPTY_DRAFT);
+
+  // The start steps run once per screen, after the year list arrives; by then the stored year
+  // may have changed, so it is read from the store at that moment, not from the first render.
+  const store = useStore<RootState>();
+
+  useEffect(() => {
+    let live = true;
+    Promise.resolve(dispatch(getYearData_action())).then(
+      (reply) => {
+        const list = yearList(reply);
+        if (!live || list === null) return;
+        setYears(list);
+        const stored = store.getState().commonReducer.storeYearData;
+        if (stored !== null) {
+          setDraft({
+            year: stored.year,
+            year_name: stored.year_name,
+            start_date: stored.start_date,
+            end_date: stored.end_date,
+          });
+        } else {
+          const first = selectionOf(list[0]);
+          setDraft(first);
+          dispatch(storeYearData_action(toSelection(first)));
+        }
+        void dispatch(getPendingPurchase_action());
+      },
+      // Without the year list there is nothing to choose or apply; the chooser stays empty.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [dispatch, store]);
+
+  const apply = () => {
+    dispatch(storeYearData_action(toSelection(draft)));
+    void dispatch(getPendingPurchase_action());
+  };
+
+  const pending: PendingRow[] = Array.isArray(pendingField) ? pendingField : [];
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="home-screen"
+    >
+      <Text style={styles.heading}>System Year/Date</Text>
+      <DropDown<YearRecord>
+        testID="home-year"
+        label="Year"
+        placeholder="Select Year"
+        search
+        searchPlaceholder="Search"
+        data={years}
+        labelField="label"
+        valueField="value"
+        value={draft.year ?? null}
+        onChange={(item) => setDraft(chooseYear(years, item))}
+      />
+      <Spacing space={SH(10)} />
+      <View style={styles.dates}>
+        <DateInput
+          testID="home-start-date"
+          label="Start Date"
+          value={setDateFormatYear(draft.start_date)}
+          containerStyle={styles.half}
+        />
+        <DateInput
+          testID="home-end-date"
+          label="End Date"
+          value={setDateFormatYear(draft.end_date)}
+          containerStyle={styles.half}
+        />
+      </View>
+      <Spacing space={SH(16)} />
+      <Button testID="home-apply" title="Apply" onPress={apply} containerStyle={styles.apply} />
+      <Spacing space={SH(20)} />
+
+      {visibleModules(permissions).map((module) => (
+        <ModuleCard
+          key={module.kind}
+          module={module}
+          onPress={() => openList(navigation, module.kind)}
+        />
+      ))}
+
+      {pending.length > 0 ? (
+        <View testID="home-pending">
+          <Text style={styles.heading}>Pending Purchase</Text>
+          <View style={styles.table}>
+            <View style={[styles.tableRow, styles.tableHeader]}>
+              <Text style={[styles.headerText, styles.colPi]}>PI No.</Text>
+              <Text style={[styles.headerText, styles.colProduct]}>Product</Text>
+              <Text style={[styles.headerText, styles.colQuantity]}>Quantity Pending(Kg)</Text>
+              <Text style={[styles.headerText, styles.colManage]}>Manage</Text>
+            </View>
+            {pending.map((row, at) => (
+              <View key={at} style={styles.tableRow} testID="home-pending-row">
+                <Text style={[styles.cellText, styles.colPi]} testID="home-pending-cell">
+                  {cell(row.pi_no)}
+                </Text>
+                <Text style={[styles.cellText, styles.colProduct]} testID="home-pending-cell">
+                  {cell(row.product_name)}
+                </Text>
+                <Text style={[styles.cellText, styles.colQuantity]} testID="home-pending-cell">
+                  {cell(row.quantity)}
+                </Text>
+                <View style={styles.colManage}>
+                  <Pressable
+                    testID="home-pending-add"
+                    accessibilityRole="button"
+                    accessibilityLabel="Add purchase"
+                    hitSlop={8}
+                    onPress={() => openForm(navigation, 'purchase', { piselected: row.pi_id })}
+                  >
+                    <Feather name="plus-circle" size={SF(22)} color={Colors.blue} />
+                  </Pressable>
+                </View>
+              </View>
+            ))}
+          </View>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+export default HomeScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  content: { padding: SW(16), paddingBottom: SH(30) },
+  heading: {
+    fontFamily: Fonts.Poppins_Bold,
+    fontSize: SF(17),
+    color: Colors.black,
+    marginBottom: SH(10),
+    marginTop: SH(4),
+  },
+  dates: { flexDirection: 'row', justifyContent: 'space-between' },
+  half: { width: '48%' },
+  apply: { width: '40%', alignSelf: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.Ghost_White,
+    borderRadius: SH(10),
+    paddingVertical: SH(14),
+    paddingHorizontal: SW(14),
+    marginBottom: SH(12),
+    shadowColor: Colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.8 },
+  cardText: {
+    flex: 1,
+    marginLeft: SW(12),
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(16),
+    color: Colors.black,
+  },
+  table: {
+    borderWidth: 1,
+    borderColor: Colors.light_gray,
+    borderRadius: SH(7),
+    overflow: 'hidden',
+  },
+  tableRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.light_gray,
+    paddingVertical: SH(8),
+    paddingHorizontal: SW(6),
+  },
+  tableHeader: { backgroundColor: Colors.Ghost_White },
+  headerText: { fontFamily: Fonts.Poppins_Bold, fontSize: SF(13), color: Colors.black },
+  cellText: { fontFamily: Fonts.Poppins_Regular, fontSize: SF(13), color: Colors.black },
+  colPi: { width: '19%' },
+  colProduct: { width: '32%', paddingRight: SW(4) },
+  colQuantity: { width: '29%' },
+  colManage: { width: '20%', alignItems: 'center', textAlign: 'center' },
+});

@@ -1,0 +1,85 @@
+import { Fragment } from 'react';
+
+import { ServerAddress } from '../../data/endpoints';
+import { Strings, downloadFileToUrl } from '../../foundation';
+import {
+  DetailHeading,
+  DetailPair,
+  DetailRow,
+  DetailRule,
+  DetailTotal,
+  DetailsFrame,
+  DownloadLink,
+  rowCaption,
+  useDetailLabels,
+} from '../details/DetailParts';
+import { isYes, linesOf, shown, type DetailsModalProps } from '../details/detailValues';
+
+/** Read-only view of one purchase as the purchase list received it, with its PO document. */
+export function PurchaseDetailsModal({ visible, setModalVisible, data }: DetailsModalProps) {
+  const label = useDetailLabels('purchase');
+  const value = (key: string) => shown(data?.[key]);
+  const row = (key: string, field: string, bold = false) => (
+    <DetailRow caption={rowCaption(label(key))} value={value(field)} bold={bold} />
+  );
+  const file = value('po_file');
+
+  return (
+    <DetailsFrame
+      visible={visible}
+      setModalVisible={setModalVisible}
+      title={`${Strings.common.purchaselabel} Detail`}
+      testID="purchase-details"
+    >
+      {file !== '' ? (
+        <DownloadLink
+          testID="purchase-details-download"
+          onPress={() =>
+            downloadFileToUrl(ServerAddress.BASEURL_FILE_PO + value('po_file_path'), file)
+          }
+        />
+      ) : null}
+      {row('PINO', 'pi_no', true)}
+      {row('vendor_cat', 'vendor_cat_name')}
+      {row('Vendor', 'vendor_name')}
+      {row('VoucherNo', 'voucher_no')}
+      {row('BrokerName', 'broker_name')}
+      {row('Brokerage', 'brokerage')}
+      {/* Only a loaded purchase says so; any other status leaves the value empty, never "no". */}
+      <DetailRow
+        caption={rowCaption(label('Loading'))}
+        value={isYes(data?.loading_status) ? 'yes' : ''}
+      />
+      {row('QualityCheckBy', 'quality_checkby')}
+      {row('Date', 'purchase_date')}
+      {row('PaymentDueDate', 'loadingdue_date')}
+      {row('TermsofPayment', 'payment_terms')}
+      {row('del_address', 'del_address_name')}
+      {row('destination', 'destination')}
+      <DetailHeading text={`${label('Product')}:`} />
+      {linesOf(data, 'product').map((line, at) => (
+        <Fragment key={at}>
+          {at > 0 ? <DetailRule /> : null}
+          <DetailRow caption={rowCaption(label('ProductName'))} value={shown(line.product_name)} />
+          {/* The line stores the specification's id; its name, when sent, is what a user reads. */}
+          <DetailRow
+            caption={rowCaption(label('note'))}
+            value={shown(line.quality_spec_name) || shown(line.quality_spec)}
+          />
+          <DetailPair>
+            <DetailRow caption={rowCaption(label('Price'))} value={shown(line.price)} half />
+            <DetailRow caption={rowCaption(label('Quantity'))} value={shown(line.quantity)} half />
+          </DetailPair>
+          <DetailTotal text={`${label('Total')} : ${shown(line.total)}`} />
+        </Fragment>
+      ))}
+      <DetailRule />
+      {/* Purchase records spell this key "nmae"; `fcl20_name` belongs to the PI records. */}
+      {row('fcl20', 'fcl20_nmae')}
+      {row('fcl40', 'fcl40_name')}
+      <DetailTotal text={`${label('sub_total')} : ${value('total_amount')} `} />
+    </DetailsFrame>
+  );
+}
+
+export default PurchaseDetailsModal;

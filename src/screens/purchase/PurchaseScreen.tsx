@@ -1,0 +1,31 @@
+import { deletePurchase_action, getAllPurchase_action } from '../../data/operations';
+import { Strings } from '../../foundation/strings';
+import { RecordListScreen } from '../shared/RecordListScreen';
+import type { RecordListConfig } from '../shared/listConfig';
+import { PurchaseDetailsModal } from './PurchaseDetailsModal';
+
+const PURCHASE_LIST: RecordListConfig = {
+  kind: 'purchase',
+  listField: 'getPurchase',
+  deleteField: 'deletePurchase',
+  listAction: getAllPurchase_action,
+  deleteAction: deletePurchase_action,
+  columns: [
+    { title: { group: 'purchase', key: 'PINO' }, field: 'pi_no' },
+    { title: { text: 'PO' }, field: 'voucher_no' },
+    { title: { text: 'Invoice' }, field: 'invoice' },
+    { title: { group: 'purchase', key: 'Vendor' }, field: 'vendor_name' },
+  ],
+  searchFields: ['pi_no', 'voucher_no', 'vendor_name'],
+  addCaption: { text: Strings.common.managePurchaselabel },
+  editParam: 'pidata',
+  confirmation: 'question',
+  DetailsModal: PurchaseDetailsModal,
+};
+
+/** The purchase list of the chosen financial year. */
+export function PurchaseScreen() {
+  return <RecordListScreen config={PURCHASE_LIST} />;
+}
+
+export default PurchaseScreen;

@@ -1,0 +1,123 @@
+import { Fragment } from 'react';
+
+import { ServerAddress } from '../../data/endpoints';
+import { Strings, downloadFileToUrl } from '../../foundation';
+import {
+  DetailHeading,
+  DetailPair,
+  DetailRow,
+  DetailRule,
+  DetailTotal,
+  DetailsFrame,
+  DownloadLink,
+  rowCaption,
+  useDetailLabels,
+} from '../details/DetailParts';
+import { linesOf, shown, type DetailsModalProps } from '../details/detailValues';
+
+/** Read-only view of one PI as the PI list received it, with the download of its document. */
+export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalProps) {
+  const label = useDetailLabels('sellInvoice');
+  const value = (key: string) => shown(data?.[key]);
+  // Ports and documents are stored as ids; the list reply carries their names beside them,
+  // and a user needs the name. An id is still better than nothing when no name came.
+  const named = (field: string, nameField: string) => value(nameField) || value(field);
+  const row = (key: string, field: string, bold = false) => (
+    <DetailRow caption={rowCaption(label(key))} value={value(field)} bold={bold} />
+  );
+  const fixed = (caption: string, field: string) => (
+    <DetailRow caption={caption} value={value(field)} />
+  );
+  const products = linesOf(data, 'product');
+  const file = value('pi_file');
+
+  return (
+    <DetailsFrame
+      visible={visible}
+      setModalVisible={setModalVisible}
+      title={`${Strings.common.sellInvoicelabel} Detail`}
+      testID="pi-details"
+    >
+      {file !== '' ? (
+        <DownloadLink
+          testID="pi-details-download"
+          onPress={() =>
+            downloadFileToUrl(ServerAddress.BASEURL_FILE_PI + value('pi_file_path'), file)
+          }
+        />
+      ) : null}
+      {row('PINO', 'pi_no', true)}
+      {row('Name', 'cosignee_name')}
+      {row('notify_party', 'notify_party_name')}
+      {row('Country', 'country')}
+      {row('Port', 'port_name')}
+      {row('pre_carriage', 'pre_carriage')}
+      {row('receipt_place', 'receipt_place')}
+      {row('flight_no', 'flight_no')}
+      {row('loading_country', 'loading_country')}
+      <DetailRow
+        caption={rowCaption(label('loading_port'))}
+        value={named('loading_port', 'loading_port_name')}
+      />
+      {row('discharge_country', 'discharge_country')}
+      <DetailRow
+        caption={rowCaption(label('discharge_port'))}
+        value={named('discharge_port', 'discharge_port_name')}
+      />
+      {row('Brokerage', 'brokerage')}
+      {row('Soldby', 'sold_by')}
+      {row('bank', 'bank_name')}
+      {fixed('Account No. : ', 'bank_accoun_no')}
+      <DetailRow
+        caption={rowCaption(label('document'))}
+        value={named('document', 'document_names')}
+      />
+      {row('shipment_period', 'shipment_period')}
+      {row('shipment_term', 'shipment_term_name')}
+      {row('payment_term', 'payment_term_name')}
+      {fixed('Creation Date : ', 'pi_date')}
+      {row('CreatedDate', 'created_at')}
+      {fixed('Updated At : ', 'updated_at')}
+      {row('remark', 'remark')}
+      <DetailHeading text={`${label('Product')} Detail:`} />
+      {products.map((line, at) => (
+        <Fragment key={at}>
+          {at > 0 ? <DetailRule /> : null}
+          <DetailRow caption={rowCaption(label('ProductName'))} value={shown(line.product_name)} />
+          <DetailPair>
+            <DetailRow caption={rowCaption(label('Price'))} value={shown(line.price)} half />
+            <DetailRow caption={rowCaption(label('Quantity'))} value={shown(line.quantity)} half />
+          </DetailPair>
+          <DetailPair>
+            <DetailRow
+              caption={rowCaption(label('package'))}
+              value={shown(line.package_name)}
+              half
+            />
+            <DetailRow
+              caption={rowCaption(label('material'))}
+              value={shown(line.material_name)}
+              half
+            />
+          </DetailPair>
+          <DetailPair>
+            <DetailRow caption={rowCaption(label('bags'))} value={shown(line.bags)} half />
+            <DetailRow caption="Gross Weight(Kg): " value={shown(line.gross_weight)} half />
+          </DetailPair>
+          <DetailRow caption={rowCaption(label('marking'))} value={shown(line.marking)} />
+          <DetailTotal text={`${label('Total')} : ${shown(line.total)}`} />
+        </Fragment>
+      ))}
+      <DetailRule />
+      {row('fcl20', 'fcl20_name')}
+      {row('fcl40', 'fcl40_name')}
+      {row('fob', 'fob')}
+      {row('freight', 'freight')}
+      {row('exchangerate', 'conversion_rate')}
+      {fixed('Grand Total ($) : ', 'total_amount')}
+      {fixed('Grand Total (₹) : ', 'total_amount_inr')}
+    </DetailsFrame>
+  );
+}
+
+export default PIDetailsModal;

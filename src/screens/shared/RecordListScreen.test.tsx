@@ -1,0 +1,259 @@
+import { act, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { RefreshControl } from 'react-native';
+
+import { RouteName } from '../../app/RouteName';
+import { setTokenProvider } from '../../data/client';
+import { setServerBase } from '../../data/endpoints';
+import fixture from '../../../server/testing/fixtures/lists.json';
+import { startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
+import { ExpenseScreen } from '../expense/ExpenseScreen';
+import { ExportSalesScreen } from '../export/ExportSalesScreen';
+import { InwardPaymentScreen } from '../payment/InwardPaymentScreen';
+import { PurchaseScreen } from '../purchase/PurchaseScreen';
+import { PICreationScreen } from '../sellInvoice/PICreationScreen';
+import type { ListField } from './listConfig';
+import {
+  nextList,
+  press,
+  renderList,
+  search,
+  serverYears,
+  settle,
+  shownIds,
+  type ServerYear,
+} from './testing/listHarness';
+
+jest.setTimeout(60_000);
+
+let server: DemoServer;
+// The fixture's years hold 25, 10 and 0 records of every kind.
+let full: ServerYear;
+let ten: ServerYear;
+let none: ServerYear;
+
+beforeAll(async () => {
+  server = await startDemoServer({ fixture });
+  setServerBase(server.baseUrl);
+  const { token } = await server.signIn();
+  setTokenProvider(() => token);
+  [full, ten, none] = await serverYears(server.baseUrl);
+});
+
+afterAll(async () => {
+  setTokenProvider(() => undefined);
+  await server?.stop();
+});
+
+interface Kind {
+  name: string;
+  Screen: ComponentType;
+  field: ListField;
+  headings: string[];
+  addCaption: string;
+  form: [string, string];
+  editParam: 'pidata' | 'details';
+  detailsTitle: string;
+}
+
+const KINDS: Kind[] = [
+  {
+    name: 'PI',
+    Screen: PICreationScreen,
+    field: 'getSellInvoice',
+    headings: ['PINO', 'Name', 'Manage'],
+    addCaption: 'Add Sell Invoice',
+    form: [RouteName.PI_CREATION_MANAGE_SCREEN, RouteName.PI_CREATION_MANAGE_SCREEN_STACK],
+    editParam: 'pidata',
+    detailsTitle: 'Sell Invoice Detail',
+  },
+  {
+    name: 'payment',
+    Screen: InwardPaymentScreen,
+    field: 'getInwardPayment',
+    headings: ['PINO', 'Invoice', 'Customer', 'Manage'],
+    addCaption: 'Add Payment',
+    form: [RouteName.INWARD_PAYMENT_MANAGE_SCREEN, RouteName.INWARD_PAYMENT_MANAGE_SCREEN_STACK],
+    editParam: 'details',
+    detailsTitle: 'Payment Detail',
+  },
+  {
+    name: 'purchase',
+    Screen: PurchaseScreen,
+    field: 'getPurchase',
+    headings: ['PINO', 'PO', 'Invoice', 'Vendor', 'Manage'],
+    addCaption: 'Add Purchase',
+    form: [RouteName.PURCHASE_MANAGE_SCREEN, RouteName.PURCHASE_MANAGE_SCREEN_STACK],
+    editParam: 'pidata',
+    detailsTitle: 'Purchase Detail',
+  },
+  {
+    name: 'expense',
+    Screen: ExpenseScreen,
+    field: 'getExpense',
+    headings: ['PINO', 'Invoice No.', 'Total', 'Manage'],
+    addCaption: 'Add Expense',
+    form: [RouteName.EXPENSE_MANAGE_SCREEN, RouteName.EXPENSE_MANAGE_SCREEN_STACK],
+    editParam: 'pidata',
+    detailsTitle: 'Expense Detail',
+  },
+  {
+    name: 'export',
+    Screen: ExportSalesScreen,
+    field: 'getExport',
+    headings: ['PINO', 'Invoice No', 'Consignee', 'Manage'],
+    addCaption: 'Add Export',
+    form: [RouteName.EXPPORT_SALES_MANAGE_SCREEN, RouteName.EXPPORT_SALES_MANAGE_SCREEN_STACK],
+    editParam: 'details',
+    detailsTitle: 'Export Detail',
+  },
+];
+const kind = (name: string) => KINDS.find((k) => k.name === name)!;
+
+function headings(): string[] {
+  const header = screen.getByTestId('list-header');
+  return within(header)
+    .getAllByTestId(/^list-heading-/)
+    .map((t) => String(t.props.children));
+}
+
+describe.each(KINDS)('the $name list', (k) => {
+  test('shows its columns, opens its form and its details dialog', async () => {
+    const list = await renderList(k.Screen, k.field, { year: full });
+    expect(headings()).toEqual(k.headings);
+    expect(within(screen.getByTestId('list-add-button')).getByText(k.addCaption)).toBeTruthy();
+
+    const [route, inner] = k.form;
+    const row = list.records()[0];
+    const edit = await list.openFormWith(`list-edit-${row.id}`);
+    expect(edit).toEqual({
+      screen: route,
+      params: { screen: inner, params: { managetype: 'Edit', [k.editParam]: row } },
+    });
+    // Add after an edit: the form gets empty parameters, never the edited record.
+    for (const control of ['list-add-button', 'list-add-round']) {
+      expect(await list.openFormWith(control)).toEqual({
+        screen: route,
+        params: { screen: inner, params: {} },
+      });
+    }
+
+    expect(screen.queryByText(k.detailsTitle)).toBeNull();
+    await press(`list-view-${row.id}`);
+    expect(screen.getByText(k.detailsTitle)).toBeTruthy();
+  });
+});
+
+describe('search', () => {
+  // [list, text, rows found, pi_no of the only row when one is found]
+  test.each([
+    ['PI', '2025', 1, '2025'],
+    ['PI', 'UNITED arab', 25, undefined], // country: searched, not a column
+    ['payment', '1024', 1, '2025'], // part of an amount
+    ['payment', 'al NOOR', 25, undefined],
+    ['purchase', '9003', 1, '2003'],
+    ['purchase', 'FX-3', 0, undefined], // the invoice is a column but not searched
+    ['expense', 'al noor', 25, undefined], // consignee: searched, not a column
+    ['expense', '124.00', 0, undefined], // the total is a column but not searched
+    ['expense', 'fx-1', 11, undefined], // FX-1 and FX-10 to FX-19
+    ['export', '9007', 1, '2007'], // purchase order number: searched, not a column
+    ['export', 'fx-2', 7, undefined], // FX-2 and FX-20 to FX-25
+  ])('%s list, "%s" finds %i', async (name, text, count, piNo) => {
+    const k = kind(name);
+    const list = await renderList(k.Screen, k.field, { year: full });
+    await search(text);
+    expect(shownIds()).toHaveLength(count);
+    expect(screen.queryByTestId('load-more')).toBeNull();
+    if (count === 0) expect(screen.getByText('No data found ..!!!')).toBeTruthy();
+    if (piNo) {
+      const match = list.records().find((r) => r.pi_no === piNo)!;
+      expect(shownIds()).toEqual([String(match.id)]);
+    }
+  });
+
+  test('narrows with each letter, ignores case, and a cleared box pages again', async () => {
+    await renderList(PICreationScreen, 'getSellInvoice', { year: full });
+    await search('20');
+    expect(shownIds()).toHaveLength(25);
+    await search('202');
+    expect(shownIds()).toHaveLength(6);
+    await search('al no');
+    const lower = shownIds();
+    await search('AL NO');
+    expect(shownIds()).toEqual(lower);
+    // A space is part of the text: no trimming, so " al" does not match "Al Noor".
+    await search(' al');
+    expect(shownIds()).toHaveLength(0);
+    await search('');
+    expect(shownIds()).toHaveLength(10);
+    expect(screen.getByTestId('load-more')).toBeTruthy();
+  });
+});
+
+describe('paging', () => {
+  test('25 records: 10, 20, then 25 rows and the footer is gone', async () => {
+    const list = await renderList(PICreationScreen, 'getSellInvoice', { year: full });
+    const ids = list.records().map((r) => String(r.id));
+    expect(shownIds()).toEqual(ids.slice(0, 10));
+    await press('load-more');
+    expect(shownIds()).toEqual(ids.slice(0, 20));
+    await press('load-more');
+    expect(shownIds()).toEqual(ids);
+    expect(screen.queryByTestId('load-more')).toBeNull();
+  });
+
+  test.each([
+    ['exactly 10 records', () => ten, 10],
+    ['no records', () => none, 0],
+  ])('%s: %#', async (_what, year, count) => {
+    await renderList(InwardPaymentScreen, 'getInwardPayment', { year: year() });
+    expect(shownIds()).toHaveLength(count);
+    expect(screen.queryByTestId('load-more')).toBeNull();
+    expect(screen.queryByTestId('list-header') === null).toBe(count === 0);
+    expect(screen.queryByText('No data found ..!!!') === null).toBe(count > 0);
+  });
+
+  test('a reload after Load More starts again at the first 10 rows, without repeats', async () => {
+    const list = await renderList(ExpenseScreen, 'getExpense', { year: full });
+    await press('load-more');
+    expect(shownIds()).toHaveLength(20);
+
+    await list.leaveAndReturn();
+    expect(shownIds()).toHaveLength(10);
+    await press('load-more');
+    const ids = shownIds();
+    expect(ids).toHaveLength(20);
+    expect(new Set(ids).size).toBe(20);
+
+    // Pull-to-refresh reloads the same way.
+    const refreshed = nextList(list.store, 'getExpense');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle(refreshed);
+    expect(shownIds()).toHaveLength(10);
+    expect(screen.getByTestId('load-more')).toBeTruthy();
+  });
+
+  test('a reload keeps the search text and applies it to the new list', async () => {
+    const list = await renderList(ExportSalesScreen, 'getExport', { year: full });
+    await search('fx-2');
+    expect(shownIds()).toHaveLength(7);
+    await list.leaveAndReturn();
+    expect(screen.getByTestId('table-search-input').props.value).toBe('fx-2');
+    expect(shownIds()).toHaveLength(7);
+    expect(screen.queryByTestId('load-more')).toBeNull();
+  });
+});
+
+test('before the labels arrive, headings are blank and the list still works', async () => {
+  const list = await renderList(PurchaseScreen, 'getPurchase', { year: full, labels: false });
+  // The fixed headings are there; the server's are blank but keep their columns.
+  expect(headings()).toEqual(['\u00a0', 'PO', 'Invoice', '\u00a0', 'Manage']);
+  expect(shownIds()).toHaveLength(10);
+  await press('load-more');
+  expect(shownIds()).toHaveLength(20);
+  const visit = await list.openFormWith('list-add-round');
+  expect(visit).toEqual({
+    screen: RouteName.PURCHASE_MANAGE_SCREEN,
+    params: { screen: RouteName.PURCHASE_MANAGE_SCREEN_STACK, params: {} },
+  });
+});

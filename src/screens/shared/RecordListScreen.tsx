@@ -1,0 +1,189 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useMemo } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import {
+  AddRoundButton,
+  Button,
+  Container,
+  Input,
+  Loader,
+  LoadMoreFooter,
+  SweetAlertModal,
+  TableSearchInput,
+} from '../../components';
+import { useAppSelector } from '../../data/store';
+import { Colors } from '../../foundation/colors';
+import { SF, SH, SW } from '../../foundation/scaling';
+import { TableStyle } from '../../foundation/styles';
+import { labelOf, type RecordListConfig } from './listConfig';
+import { PAGE_SIZE, type ListRecord } from './recordSearch';
+import { RecordRow, RecordTableHeader } from './RecordRow';
+import { PI_DELETE_PROMPT, useRecordList } from './useRecordList';
+
+/** The text shown in place of the table when no row is shown. */
+export const EMPTY_LIST_TEXT = 'No data found ..!!!';
+
+const keyOf = (row: ListRecord, index: number) =>
+  row.id === undefined || row.id === null ? `#${index}` : String(row.id);
+
+/**
+ * A record list screen: add button, search box, the table revealed ten rows at a time, the
+ * floating add button, the kind's details dialog and the delete dialogs. Everything in which
+ * the five lists differ comes from `config`.
+ */
+export function RecordListScreen({ config }: { config: RecordListConfig }) {
+  const list = useRecordList(config);
+  const settings = useAppSelector((s) => s.commonReducer.getSettingData);
+  const loading = useAppSelector((s) => s.commonReducer.commonLoading);
+  const { DetailsModal, columns } = config;
+  const typedWordConfirmation = config.confirmation === 'typedWord';
+
+  const titles = useMemo(() => columns.map((c) => labelOf(settings, c.title)), [settings, columns]);
+  const fields = useMemo(() => columns.map((c) => c.field), [columns]);
+  const addCaption = labelOf(settings, config.addCaption);
+
+  const {
+    onPressManage,
+    onPressDelete,
+    onPressAdd,
+    handleLoadMore,
+    onRefresh,
+    closeDialog,
+    setDetailsVisible,
+    setTypedWord,
+    shownRows,
+    canLoadMore,
+    refreshing,
+    dialog,
+    typedWord,
+    detailsVisible,
+    viewed,
+  } = list;
+  const renderItem = useCallback<ListRenderItem<ListRecord>>(
+    ({ item }) => <RecordRow row={item} fields={fields} onManage={onPressManage} />,
+    [fields, onPressManage],
+  );
+
+  // A keystroke changes only the search box and the rows; everything else is kept as built so
+  // that typing over a long list redraws as little as possible.
+  const hasRows = shownRows.length > 0;
+  const addButton = useMemo(
+    () => (
+      <Button
+        testID="list-add-button"
+        title={addCaption}
+        onPress={onPressAdd}
+        icon={<Ionicons name="add-circle-outline" size={SF(22)} color={Colors.white} />}
+        containerStyle={styles.addButton}
+      />
+    ),
+    [addCaption, onPressAdd],
+  );
+  const header = useMemo(
+    () => (hasRows ? <RecordTableHeader titles={titles} /> : null),
+    [hasRows, titles],
+  );
+  const footer = useMemo(
+    () => (
+      <View style={styles.footer}>
+        {canLoadMore ? <LoadMoreFooter handleLoadMore={handleLoadMore} /> : null}
+      </View>
+    ),
+    [canLoadMore, handleLoadMore],
+  );
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        colors={[Colors.theme_backgound]}
+        tintColor={Colors.theme_backgound}
+      />
+    ),
+    [refreshing, onRefresh],
+  );
+  const overlays = useMemo(() => {
+    const confirming = dialog.mode === 'Confirm';
+    return (
+      <>
+        <AddRoundButton testID="list-add-round" onPress={onPressAdd} />
+        <DetailsModal visible={detailsVisible} setModalVisible={setDetailsVisible} data={viewed} />
+        {/* No setModalVisible: the back key must not dismiss a confirmation or a result. */}
+        <SweetAlertModal
+          testID="list-dialog"
+          modalVisible={dialog.visible}
+          message={dialog.message}
+          buttonText={confirming ? 'Yes' : 'Ok'}
+          onPress={confirming ? () => onPressDelete('yes') : closeDialog}
+          cancelButtonText={confirming ? 'No' : ''}
+          onPressCancel={() => onPressDelete('no')}
+          deleteInput={
+            confirming && typedWordConfirmation ? (
+              <Input
+                testID="list-delete-word"
+                placeholder={PI_DELETE_PROMPT}
+                value={typedWord}
+                onChangeText={setTypedWord}
+                inputprops={{ autoCapitalize: 'none', autoCorrect: false }}
+              />
+            ) : undefined
+          }
+        />
+      </>
+    );
+  }, [
+    DetailsModal,
+    detailsVisible,
+    viewed,
+    dialog,
+    typedWord,
+    typedWordConfirmation,
+    onPressAdd,
+    onPressDelete,
+    closeDialog,
+    setDetailsVisible,
+    setTypedWord,
+  ]);
+
+  return (
+    <Container>
+      <View style={styles.body}>
+        {addButton}
+        <TableSearchInput value={list.searchText} onChangeText={list.onPressFilter} />
+        <FlatList
+          testID="list-table"
+          style={styles.table}
+          data={shownRows}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          initialNumToRender={PAGE_SIZE}
+          maxToRenderPerBatch={PAGE_SIZE}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={header}
+          ListEmptyComponent={EMPTY}
+          ListFooterComponent={footer}
+          refreshControl={refreshControl}
+        />
+      </View>
+      {overlays}
+      <Loader loading={loading} />
+    </Container>
+  );
+}
+
+const EMPTY = (
+  <Text style={TableStyle.emptyText} testID="list-empty">
+    {EMPTY_LIST_TEXT}
+  </Text>
+);
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: SW(15), paddingTop: SH(10) },
+  addButton: { width: 'auto', alignSelf: 'flex-start' },
+  table: { flex: 1 },
+  // Room under the last row so the floating add button never covers it.
+  footer: { paddingBottom: SH(90) },
+});

@@ -1,0 +1,93 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import type { ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../foundation/colors';
+import { SF, SW } from '../../foundation/scaling';
+import { TableStyle } from '../../foundation/styles';
+import { cellText, type ListRecord } from './recordSearch';
+import type { ManageAction } from './useRecordList';
+
+/**
+ * Widths of a table with `count` data columns. Two columns take the usual 35 percent each; with
+ * more, the Manage column shrinks to its three icons and the data columns share the rest, so
+ * four columns still fit a phone without breaking words like "Invoice".
+ */
+export function columnWidths(count: number): { data: ViewStyle; manage: ViewStyle } {
+  return count <= 2 ? USUAL_WIDTHS : NARROW_MANAGE;
+}
+
+const USUAL_WIDTHS = { data: {}, manage: {} };
+const NARROW_MANAGE = { data: { width: undefined, flex: 1 }, manage: { flex: 0, width: SW(96) } };
+
+// A heading without text (labels not loaded yet) still keeps the header row its height.
+const BLANK = '\u00a0';
+
+/** The table's heading row: the column titles, then "Manage". */
+export function RecordTableHeader({ titles }: { titles: readonly string[] }) {
+  const widths = columnWidths(titles.length);
+  return (
+    <View style={[TableStyle.headerRow, styles.edge, styles.top]} testID="list-header">
+      {titles.map((title, i) => (
+        <View key={i} style={[TableStyle.column, widths.data]}>
+          <Text style={TableStyle.headerText} testID={`list-heading-${i}`}>
+            {title || BLANK}
+          </Text>
+        </View>
+      ))}
+      <View style={[TableStyle.manageColumn, widths.manage]}>
+        <Text style={TableStyle.headerText} testID="list-heading-manage">
+          Manage
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const ICONS: readonly { action: ManageAction; name: keyof typeof Ionicons.glyphMap; color: string }[] = [
+  { action: 'edit', name: 'pencil', color: Colors.blue },
+  { action: 'view', name: 'eye', color: Colors.green },
+  { action: 'delete', name: 'close-circle-outline', color: Colors.theme_backgound_second },
+];
+
+/** Settings of {@link RecordRow}. */
+export interface RecordRowProps {
+  row: ListRecord;
+  fields: readonly string[];
+  onManage: (action: ManageAction, row: ListRecord) => void;
+}
+
+/** One record: its column values and the Edit, View and Delete icons. */
+export const RecordRow = memo(function RecordRow({ row, fields, onManage }: RecordRowProps) {
+  const widths = columnWidths(fields.length);
+  const id = cellText(row.id);
+  return (
+    <View style={[TableStyle.row, styles.edge]} testID={`list-row-${id}`}>
+      {fields.map((field) => (
+        <View key={field} style={[TableStyle.column, widths.data]}>
+          <Text style={TableStyle.cellText}>{cellText(row[field])}</Text>
+        </View>
+      ))}
+      <View style={[TableStyle.manageColumn, widths.manage]}>
+        {ICONS.map(({ action, name, color }) => (
+          <Pressable
+            key={action}
+            testID={`list-${action}-${id}`}
+            accessibilityRole="button"
+            accessibilityLabel={action}
+            hitSlop={SW(6)}
+            onPress={() => onManage(action, row)}
+          >
+            <Ionicons name={name} size={SF(20)} color={color} />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  edge: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: Colors.light_gray },
+  top: { borderTopWidth: 1, marginTop: SW(6) },
+});

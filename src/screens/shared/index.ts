@@ -1,0 +1,32 @@
+/** The record list behaviour the five list screens share. */
+export { RecordListScreen, EMPTY_LIST_TEXT } from './RecordListScreen';
+export { RecordRow, RecordTableHeader, columnWidths, type RecordRowProps } from './RecordRow';
+export {
+  useRecordList,
+  DELETE_WORD,
+  PI_DELETE_MESSAGE,
+  PI_DELETE_PROMPT,
+  type ManageAction,
+  type ResultDialog,
+} from './useRecordList';
+export {
+  labelOf,
+  type DeleteConfirmation,
+  type DeleteField,
+  type DetailsModalProps,
+  type ListColumn,
+  type ListField,
+  type ListLabel,
+  type RecordListConfig,
+} from './listConfig';
+export {
+  PAGE_SIZE,
+  asRecords,
+  buildSearchIndex,
+  cellText,
+  filterRecords,
+  firstPages,
+  searchIndexOf,
+  type ListRecord,
+  type SearchEntry,
+} from './recordSearch';

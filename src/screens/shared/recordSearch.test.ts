@@ -1,0 +1,35 @@
+import { asRecords, buildSearchIndex, filterRecords, firstPages } from './recordSearch';
+
+const records = [
+  { id: 1, pi_no: 'PI-7', amount: 1250.5, note: '' },
+  { id: 2, pi_no: null, amount: 0, note: 'Ölmühle  Süd' },
+  { id: 3, amount: undefined, note: 'null' },
+];
+const fields = ['pi_no', 'amount', 'note'];
+const index = buildSearchIndex(records, fields);
+
+describe('filterRecords', () => {
+  test.each([
+    ['pi-7', [1]], // case is ignored
+    ['50.5', [1]], // numbers are searched as text
+    ['0', [1, 2]], // 0 is a value, not an empty field
+    ['ölMÜHLE', [2]],
+    ['  ', [2]], // used as typed: the double blank inside the note
+    ['null', [3]], // absent fields do not read as "null" or "undefined"
+    ['undefined', []],
+    ['süd ', []], // no trimming
+  ])('"%s" finds %j', (text, ids) => {
+    expect(filterRecords(records, index, text).map((r) => r.id)).toEqual(ids);
+  });
+});
+
+test('asRecords reads anything but a list as no records and drops non-records', () => {
+  expect(asRecords([])).toEqual([]);
+  expect(asRecords({ status: 'error' })).toEqual([]);
+  expect(asRecords([{ id: 1 }, null, 'x', [2], { id: 3 }])).toEqual([{ id: 1 }, { id: 3 }]);
+});
+
+test('firstPages reveals ten records a page', () => {
+  const list = Array.from({ length: 25 }, (_, i) => ({ id: i }));
+  expect([1, 2, 3, 4].map((p) => firstPages(list, p).length)).toEqual([10, 20, 25, 25]);
+});

@@ -1,0 +1,189 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { openForm } from '../../app/shell/openForm';
+import type { RecordId } from '../../data/operations';
+import { useAppDispatch, useAppSelector } from '../../data/store';
+import { showAlert } from '../../foundation/alert';
+import { Strings } from '../../foundation/strings';
+import type { RecordListConfig } from './listConfig';
+import {
+  asRecords,
+  filterRecords,
+  firstPages,
+  searchIndexOf,
+  type ListRecord,
+} from './recordSearch';
+
+/** The word a user types to confirm deleting a PI, exactly. */
+export const DELETE_WORD = 'delete';
+/** The PI delete question. */
+export const PI_DELETE_MESSAGE =
+  'This action will permanently delete the PI, and it cannot be recovered.';
+/** Placeholder of the PI confirmation field, and the alert for a wrong word (trailing blank kept). */
+export const PI_DELETE_PROMPT = 'Type delete to delete PI ';
+
+/** A row control. */
+export type ManageAction = 'edit' | 'view' | 'delete';
+
+/** The message dialog: a delete confirmation, or a plain message with "Ok". */
+export interface ResultDialog {
+  visible: boolean;
+  message: string;
+  mode: 'Confirm' | '';
+}
+
+const CLOSED: ResultDialog = { visible: false, message: '', mode: '' };
+
+function isRecord(value: unknown): value is ListRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The behaviour of a record list: loads the year's list on every focus, reveals it a page at a
+ * time, filters it by the search text, opens the form and the details dialog, and runs a
+ * confirmed delete through to its result message.
+ */
+export function useRecordList(config: RecordListConfig) {
+  const { listAction, deleteAction, searchFields, kind, editParam, confirmation } = config;
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const stored = useAppSelector((s) => s.commonReducer[config.listField]);
+  const deleteReply = useAppSelector((s) => s.commonReducer[config.deleteField]);
+
+  const records = useMemo(() => asRecords(stored), [stored]);
+  // The index is built just after the first rows are drawn, off the way between the reply and
+  // the screen; a search typed before then builds it on the spot.
+  useEffect(() => {
+    const timer = setTimeout(() => searchIndexOf(records, searchFields), 0);
+    return () => clearTimeout(timer);
+  }, [records, searchFields]);
+
+  const [searchText, setSearchText] = useState('');
+  const [page, setPage] = useState(1);
+  // A new list starts again at its first page, so a later "Load More" never repeats a row.
+  const [pagedRecords, setPagedRecords] = useState(records);
+  if (pagedRecords !== records) {
+    setPagedRecords(records);
+    setPage(1);
+  }
+
+  // With a search text every match is shown; a reload re-applies the search to the new list.
+  const shownRows = useMemo(
+    () =>
+      searchText === ''
+        ? firstPages(records, page)
+        : filterRecords(records, searchIndexOf(records, searchFields), searchText),
+    [records, searchFields, searchText, page],
+  );
+  const canLoadMore = searchText === '' && shownRows.length !== records.length;
+
+  const reload = useCallback(() => dispatch(listAction()), [dispatch, listAction]);
+  useFocusEffect(
+    useCallback(() => {
+      reload();
+    }, [reload]),
+  );
+
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void reload().finally(() => setRefreshing(false));
+  }, [reload]);
+
+  const onPressFilter = useCallback((text: string) => {
+    setSearchText(text);
+    setPage(1);
+  }, []);
+
+  const handleLoadMore = useCallback(() => setPage((p) => p + 1), []);
+
+  const [chosenId, setChosenId] = useState<RecordId | null>(null);
+  const [viewed, setViewed] = useState<ListRecord | null>(null);
+  const [detailsVisible, setDetailsVisible] = useState(false);
+  const [dialog, setDialog] = useState<ResultDialog>(CLOSED);
+  const [typedWord, setTypedWord] = useState('');
+
+  const onPressAdd = useCallback(() => openForm(navigation, kind, {}), [navigation, kind]);
+
+  const onPressManage = useCallback(
+    (action: ManageAction, row: ListRecord) => {
+      setChosenId(row.id as RecordId);
+      if (action === 'edit') {
+        openForm(navigation, kind, { managetype: 'Edit', [editParam]: row });
+      } else if (action === 'view') {
+        setViewed(row);
+        setDetailsVisible(true);
+      } else {
+        setDialog({
+          visible: true,
+          mode: 'Confirm',
+          message:
+            confirmation === 'typedWord' ? PI_DELETE_MESSAGE : Strings.common.deleteConfirmMessage,
+        });
+      }
+    },
+    [navigation, kind, editParam, confirmation],
+  );
+
+  const closeDialog = useCallback(() => {
+    setDialog(CLOSED);
+    setTypedWord('');
+  }, []);
+
+  const onPressDelete = useCallback(
+    (answer: 'yes' | 'no') => {
+      if (answer === 'no') {
+        closeDialog();
+        return;
+      }
+      if (confirmation === 'typedWord' && typedWord !== DELETE_WORD) {
+        showAlert('', PI_DELETE_PROMPT);
+        return;
+      }
+      closeDialog();
+      if (chosenId !== null) dispatch(deleteAction(false, chosenId));
+    },
+    [confirmation, typedWord, chosenId, closeDialog, dispatch, deleteAction],
+  );
+
+  // A delete reply is shown whatever its status: a refusal left unseen would let the user
+  // believe the record is gone. Only a success changes the list, so only then is it reloaded.
+  const [seenReply, setSeenReply] = useState(deleteReply);
+  if (seenReply !== deleteReply) {
+    setSeenReply(deleteReply);
+    if (isRecord(deleteReply)) {
+      const given = typeof deleteReply.message === 'string' ? deleteReply.message : '';
+      const success = deleteReply.status === 'success';
+      const message = given !== '' || success ? given : Strings.common.wrongErrorMessage;
+      setDialog({ visible: true, mode: '', message });
+    }
+  }
+  useEffect(() => {
+    if (!isRecord(deleteReply)) return;
+    dispatch(deleteAction(true));
+    if (deleteReply.status === 'success') reload();
+  }, [deleteReply, dispatch, deleteAction, reload]);
+
+  return {
+    records,
+    shownRows,
+    page,
+    searchText,
+    canLoadMore,
+    refreshing,
+    viewed,
+    detailsVisible,
+    dialog,
+    typedWord,
+    onPressFilter,
+    handleLoadMore,
+    onRefresh,
+    onPressAdd,
+    onPressManage,
+    onPressDelete,
+    closeDialog,
+    setTypedWord,
+    setDetailsVisible,
+  };
+}
