@@ -12,6 +12,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Colors } from '../foundation/colors';
 import { Fonts } from '../foundation/fonts';
+import { IS_WEB } from '../foundation/platform';
 import { SF, SH, SW } from '../foundation/scaling';
 import { Style } from '../foundation/styles';
 import { FieldError, FieldLabel } from './FieldLabel';
@@ -134,6 +135,8 @@ const styles = StyleSheet.create({
     fontSize: SF(15),
     color: Colors.black,
     paddingVertical: 0,
+    // The box border is the field's frame; the browser's own focus ring would sit beside it.
+    ...(IS_WEB ? { outlineWidth: 0 } : null),
   },
   textMultiline: { textAlignVertical: 'top', paddingVertical: SH(8) },
 });

@@ -2,8 +2,8 @@ import { Placeholder } from '../../app/Placeholder';
 import { RouteName } from '../../app/RouteName';
 
 /** The export sales form. A plain stand-in with the stack's header until the screen is built. */
-export function ExportSalesManageScreen() {
-  return <Placeholder name={RouteName.EXPPORT_SALES_MANAGE_SCREEN_STACK} />;
+export function ExportSalesManageScreen({ route }: { route?: { params?: object } }) {
+  return <Placeholder name={RouteName.EXPPORT_SALES_MANAGE_SCREEN_STACK} params={route?.params} />;
 }
 
 export default ExportSalesManageScreen;

@@ -2,8 +2,8 @@ import { Placeholder } from '../../app/Placeholder';
 import { RouteName } from '../../app/RouteName';
 
 /** The purchase form. A plain stand-in with the stack's header until the screen is built. */
-export function PurchaseManageScreen() {
-  return <Placeholder name={RouteName.PURCHASE_MANAGE_SCREEN_STACK} />;
+export function PurchaseManageScreen({ route }: { route?: { params?: object } }) {
+  return <Placeholder name={RouteName.PURCHASE_MANAGE_SCREEN_STACK} params={route?.params} />;
 }
 
 export default PurchaseManageScreen;

@@ -2,8 +2,8 @@ import { Placeholder } from '../../app/Placeholder';
 import { RouteName } from '../../app/RouteName';
 
 /** The PI form. A plain stand-in with the stack's header until the screen is built. */
-export function PICreationManageScreen() {
-  return <Placeholder name={RouteName.PI_CREATION_MANAGE_SCREEN_STACK} />;
+export function PICreationManageScreen({ route }: { route?: { params?: object } }) {
+  return <Placeholder name={RouteName.PI_CREATION_MANAGE_SCREEN_STACK} params={route?.params} />;
 }
 
 export default PICreationManageScreen;

@@ -48,7 +48,7 @@ export function nextList(store: AppStore, field: ListField): Promise<unknown> {
 
 // The table draws further rows in batches a little after each change (50 ms apart by
 // default); letting that pass inside act keeps those updates out of the next step.
-const BATCH_PASS_MS = 80;
+const BATCH_PASS_MS = 120;
 const batchPass = () => new Promise<void>((resolve) => setTimeout(resolve, BATCH_PASS_MS));
 
 /** Lets the store settle a change the test is waiting for, inside act. */
