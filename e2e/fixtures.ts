@@ -1,5 +1,5 @@
 /* eslint-disable no-empty-pattern -- Playwright reads a fixture's dependencies from its first parameter, which must be an object pattern even when empty. */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_USERS, startDemoServer, type DemoServer } from '../server/testing/spawnServer';
 
@@ -51,4 +51,45 @@ export async function signIn(page: Page, baseUrl: string, email = DEMO_USERS[0].
   await page.getByPlaceholder('Password').fill(user.password);
   await page.getByText('Login', { exact: true }).last().click();
   await page.getByText('Ok', { exact: true }).click();
+}
+
+/**
+ * Opens the side panel with the header's menu button. Every stack keeps its header in the page,
+ * one above the other, so the button is pressed where it stands and the top-most one takes it.
+ */
+export async function openSidePanel(page: Page) {
+  const box = await page.locator('[data-testid="header-menu"]:visible').first().boundingBox();
+  if (!box) throw new Error('no menu button on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('sidebar-logout')).toBeVisible();
+}
+
+/**
+ * The elements matching `selector` that the user can actually see and press: the drawer keeps
+ * every visited screen in the page, stacked, so a plain query also finds rows of screens that
+ * lie underneath the current one. Marks them with a data attribute and returns that locator.
+ */
+export async function onTop(page: Page, selector: string): Promise<Locator> {
+  // Retried while the drawer or a dialog is still moving and covers the screen.
+  await expect
+    .poll(() => markOnTop(page, selector), { message: `nothing on top matches ${selector}` })
+    .toBeGreaterThan(0);
+  return page.locator(`${selector}[data-on-top]`);
+}
+
+function markOnTop(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    for (const el of Array.from(document.querySelectorAll('[data-on-top]'))) {
+      el.removeAttribute('data-on-top');
+    }
+    for (const el of Array.from(document.querySelectorAll(sel))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), window.innerWidth - 1);
+      const y = Math.min(Math.max(r.top + Math.min(r.height / 2, 10), 0), window.innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      if (hit && (el === hit || el.contains(hit))) el.setAttribute('data-on-top', '1');
+    }
+    return document.querySelectorAll('[data-on-top]').length;
+  }, selector);
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_USERS, expect, signIn, test } from './fixtures';
+import { DEMO_USERS, expect, openSidePanel, signIn, test } from './fixtures';
 
 const TABS = ['HomeScreen', 'PICreationScreen', 'PurchaseScreen'];
 const ENTRIES = ['home', 'sellInvoice', 'payment', 'purchase', 'export', 'expense'];
@@ -9,10 +9,6 @@ function visible(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:visible`);
 }
 
-async function openSidePanel(page: Page) {
-  await visible(page, 'header-menu').first().click();
-  await expect(page.getByTestId('sidebar-logout')).toBeVisible();
-}
 
 const CASES = [
   { email: 'admin@talvenor.test', tabs: TABS, entries: ENTRIES },

@@ -19,7 +19,12 @@ export function columnWidths(count: number): { data: ViewStyle; manage: ViewStyl
 }
 
 const USUAL_WIDTHS = { data: {}, manage: {} };
-const NARROW_MANAGE = { data: { width: undefined, flex: 1 }, manage: { flex: 0, width: SW(96) } };
+// 'auto' rather than undefined: the web's style resolver skips undefined values, which would
+// leave the 35 percent width in place and push the icons off the screen.
+const NARROW_MANAGE: { data: ViewStyle; manage: ViewStyle } = {
+  data: { width: 'auto', flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+  manage: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: SW(96) },
+};
 
 // A heading without text (labels not loaded yet) still keeps the header row its height.
 const BLANK = '\u00a0';
