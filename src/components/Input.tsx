@@ -112,6 +112,9 @@ export function Input({
   );
 }
 
+// The web's own style name; React Native's types only know the native outline styles.
+const WEB_NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   container: { width: '100%' },
   box: {
@@ -136,7 +139,7 @@ const styles = StyleSheet.create({
     color: Colors.black,
     paddingVertical: 0,
     // The box border is the field's frame; the browser's own focus ring would sit beside it.
-    ...(IS_WEB ? { outlineWidth: 0 } : null),
+    ...(IS_WEB ? WEB_NO_FOCUS_RING : null),
   },
   textMultiline: { textAlignVertical: 'top', paddingVertical: SH(8) },
 });
