@@ -171,6 +171,23 @@ describe('search', () => {
     }
   });
 
+  test('a row showing a found record acts on that record', async () => {
+    const list = await renderList(PICreationScreen, 'getSellInvoice', { year: full });
+    // A record further down the list becomes the first row.
+    const match = list.records()[4];
+    await search(String(match.pi_no));
+    expect(shownIds()).toEqual([String(match.id)]);
+    const row = screen.getByTestId(`list-row-${String(match.id)}`);
+    expect(within(row).getByText(String(match.cosignee_name))).toBeTruthy();
+    expect(await list.openFormWith(`list-edit-${String(match.id)}`)).toEqual({
+      screen: RouteName.PI_CREATION_MANAGE_SCREEN,
+      params: {
+        screen: RouteName.PI_CREATION_MANAGE_SCREEN_STACK,
+        params: { managetype: 'Edit', pidata: match },
+      },
+    });
+  });
+
   test('narrows with each letter, ignores case, and a cleared box pages again', async () => {
     await renderList(PICreationScreen, 'getSellInvoice', { year: full });
     await search('20');

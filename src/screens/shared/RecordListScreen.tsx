@@ -25,8 +25,12 @@ import { PI_DELETE_PROMPT, useRecordList } from './useRecordList';
 /** The text shown in place of the table when no row is shown. */
 export const EMPTY_LIST_TEXT = 'No data found ..!!!';
 
-const keyOf = (row: ListRecord, index: number) =>
-  row.id === undefined || row.id === null ? `#${index}` : String(row.id);
+// Cells are keyed by position: when a keystroke or a reload puts other records in the first
+// rows, the rows already drawn take the new records' texts instead of being torn down and built
+// again, and their measured heights stay known to the list.
+const BATCH_SIZE = 5;
+
+const keyOf = (_row: ListRecord, index: number) => String(index);
 
 /**
  * A record list screen: add button, search box, the table revealed ten rows at a time, the
@@ -159,7 +163,9 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
           renderItem={renderItem}
           keyExtractor={keyOf}
           initialNumToRender={PAGE_SIZE}
-          maxToRenderPerBatch={PAGE_SIZE}
+          // When a search brings more rows than are drawn, the list fills the screen before the
+          // keystroke ends; small batches stop it close to what is visible instead of overshooting.
+          maxToRenderPerBatch={BATCH_SIZE}
           windowSize={7}
           keyboardShouldPersistTaps="handled"
           ListHeaderComponent={header}

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import type { ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -50,11 +50,20 @@ export function RecordTableHeader({ titles }: { titles: readonly string[] }) {
   );
 }
 
-const ICONS: readonly { action: ManageAction; name: keyof typeof Ionicons.glyphMap; color: string }[] = [
-  { action: 'edit', name: 'pencil', color: Colors.blue },
-  { action: 'view', name: 'eye', color: Colors.green },
-  { action: 'delete', name: 'close-circle-outline', color: Colors.theme_backgound_second },
+// The icons never change, so each is built once and shared by every row: when a row is given
+// another record, only its texts, test ids and handlers are updated.
+const ICON_SIZE = SF(20);
+const ICONS: readonly { action: ManageAction; icon: ReactElement }[] = [
+  { action: 'edit', icon: <Ionicons name="pencil" size={ICON_SIZE} color={Colors.blue} /> },
+  { action: 'view', icon: <Ionicons name="eye" size={ICON_SIZE} color={Colors.green} /> },
+  {
+    action: 'delete',
+    icon: (
+      <Ionicons name="close-circle-outline" size={ICON_SIZE} color={Colors.theme_backgound_second} />
+    ),
+  },
 ];
+const HIT_SLOP = SW(6);
 
 /** Settings of {@link RecordRow}. */
 export interface RecordRowProps {
@@ -65,26 +74,26 @@ export interface RecordRowProps {
 
 /** One record: its column values and the Edit, View and Delete icons. */
 export const RecordRow = memo(function RecordRow({ row, fields, onManage }: RecordRowProps) {
-  const widths = columnWidths(fields.length);
+  const { column, manage } = rowStyles(fields.length);
   const id = cellText(row.id);
   return (
-    <View style={[TableStyle.row, styles.edge]} testID={`list-row-${id}`}>
+    <View style={ROW_STYLE} testID={`list-row-${id}`}>
       {fields.map((field) => (
-        <View key={field} style={[TableStyle.column, widths.data]}>
+        <View key={field} style={column}>
           <Text style={TableStyle.cellText}>{cellText(row[field])}</Text>
         </View>
       ))}
-      <View style={[TableStyle.manageColumn, widths.manage]}>
-        {ICONS.map(({ action, name, color }) => (
+      <View style={manage}>
+        {ICONS.map(({ action, icon }) => (
           <Pressable
             key={action}
             testID={`list-${action}-${id}`}
             accessibilityRole="button"
             accessibilityLabel={action}
-            hitSlop={SW(6)}
+            hitSlop={HIT_SLOP}
             onPress={() => onManage(action, row)}
           >
-            <Ionicons name={name} size={SF(20)} color={color} />
+            {icon}
           </Pressable>
         ))}
       </View>
@@ -96,3 +105,20 @@ const styles = StyleSheet.create({
   edge: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: Colors.light_gray },
   top: { borderTopWidth: 1, marginTop: SW(6) },
 });
+
+const ROW_STYLE = [TableStyle.row, styles.edge];
+
+// The cell styles of a row, built once per column count rather than on every render.
+const ROW_STYLES = new Map<number, { column: ViewStyle[]; manage: ViewStyle[] }>();
+function rowStyles(count: number): { column: ViewStyle[]; manage: ViewStyle[] } {
+  let held = ROW_STYLES.get(count);
+  if (!held) {
+    const widths = columnWidths(count);
+    held = {
+      column: [TableStyle.column, widths.data],
+      manage: [TableStyle.manageColumn, widths.manage],
+    };
+    ROW_STYLES.set(count, held);
+  }
+  return held;
+}

@@ -28,5 +28,5 @@ export {
   firstPages,
   searchIndexOf,
   type ListRecord,
-  type SearchEntry,
+  type SearchIndex,
 } from './recordSearch';

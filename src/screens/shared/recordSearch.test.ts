@@ -23,6 +23,17 @@ describe('filterRecords', () => {
   });
 });
 
+test('buildSearchIndex keeps one lower-cased text per field and shares equal texts', () => {
+  const list = [
+    { id: 1, name: 'Al Noor', country: 'UAE' },
+    { id: 2, name: 'Al Noor'.slice(0), country: null },
+  ];
+  const built = buildSearchIndex(list, ['name', 'country']);
+  expect(built.width).toBe(2);
+  expect(built.texts).toEqual(['al noor', 'uae', 'al noor', '']);
+  expect(filterRecords(list, built, 'UA').map((r) => r.id)).toEqual([1]);
+});
+
 test('asRecords reads anything but a list as no records and drops non-records', () => {
   expect(asRecords([])).toEqual([]);
   expect(asRecords({ status: 'error' })).toEqual([]);

@@ -4,8 +4,16 @@ export type ListRecord = Record<string, unknown>;
 /** Rows revealed per page and per "Load More". */
 export const PAGE_SIZE = 10;
 
-/** Lower-cased texts of one record's search fields; absent and empty fields are left out. */
-export type SearchEntry = readonly string[];
+/**
+ * The lower-cased search texts of a whole list, kept flat: field `f` of record `i` sits at
+ * `i * width + f`, and an absent or empty field is the empty text. Equal texts share one
+ * lower-cased string, so a list whose records repeat names and countries keeps each only once.
+ */
+export interface SearchIndex {
+  /** Search fields per record. */
+  readonly width: number;
+  readonly texts: readonly string[];
+}
 
 function isRecord(value: unknown): value is ListRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -33,27 +41,33 @@ export function cellText(value: unknown): string {
 export function buildSearchIndex(
   records: readonly ListRecord[],
   fields: readonly string[],
-): SearchEntry[] {
-  const index = new Array<SearchEntry>(records.length);
+): SearchIndex {
+  const width = fields.length;
+  const texts = new Array<string>(records.length * width);
+  const lowered = new Map<string, string>();
+  let at = 0;
   for (let i = 0; i < records.length; i++) {
     const record = records[i];
-    const texts: string[] = [];
-    for (const field of fields) {
-      const text = cellText(record[field]);
-      if (text !== '') texts.push(text.toLowerCase());
+    for (let f = 0; f < width; f++) {
+      const text = cellText(record[fields[f]]);
+      let lower = lowered.get(text);
+      if (lower === undefined) {
+        lower = text.toLowerCase();
+        lowered.set(text, lower);
+      }
+      texts[at++] = lower;
     }
-    index[i] = texts;
   }
-  return index;
+  return { width, texts };
 }
 
-const indexes = new WeakMap<readonly ListRecord[], { fields: readonly string[]; index: SearchEntry[] }>();
+const indexes = new WeakMap<readonly ListRecord[], { fields: readonly string[]; index: SearchIndex }>();
 
 /**
  * The search index of a list, built on first use and then kept for as long as the list itself
  * lives. Lists are replaced, never changed, so the list's identity says when to rebuild.
  */
-export function searchIndexOf(records: readonly ListRecord[], fields: readonly string[]): SearchEntry[] {
+export function searchIndexOf(records: readonly ListRecord[], fields: readonly string[]): SearchIndex {
   const held = indexes.get(records);
   if (held && held.fields === fields) return held.index;
   const index = buildSearchIndex(records, fields);
@@ -67,15 +81,17 @@ export function searchIndexOf(records: readonly ListRecord[], fields: readonly s
  */
 export function filterRecords(
   records: readonly ListRecord[],
-  index: readonly SearchEntry[],
+  index: SearchIndex,
   text: string,
 ): ListRecord[] {
   const needle = text.toLowerCase();
+  const { width, texts } = index;
   const matches: ListRecord[] = [];
-  for (let i = 0; i < records.length; i++) {
-    const texts = index[i];
-    for (let j = 0; j < texts.length; j++) {
-      if (texts[j].includes(needle)) {
+  let at = 0;
+  for (let i = 0; i < records.length; i++, at += width) {
+    for (let f = 0; f < width; f++) {
+      const cell = texts[at + f];
+      if (cell !== '' && cell.includes(needle)) {
         matches.push(records[i]);
         break;
       }
