@@ -86,8 +86,8 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     [addCaption, onPressAdd],
   );
   const header = useMemo(
-    () => (hasRows ? <RecordTableHeader titles={titles} /> : null),
-    [hasRows, titles],
+    () => (hasRows ? <RecordTableHeader titles={titles} fields={fields} /> : null),
+    [hasRows, titles, fields],
   );
   const footer = useMemo(
     () => (

@@ -26,22 +26,38 @@ const NARROW_MANAGE: { data: ViewStyle; manage: ViewStyle } = {
   manage: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: SW(96) },
 };
 
+// Names of people and companies run to several words; in a table of three or four columns they
+// get more of the width, so short numbers do not take as much room as a consignee's name.
+const NAME_FIELDS = new Set(['customer_name', 'vendor_name', 'cosignee_name']);
+const NAME_WEIGHT = 1.7;
+
+function isWide(count: number, field: string | undefined): boolean {
+  return count > 2 && field !== undefined && NAME_FIELDS.has(field);
+}
+
 // A heading without text (labels not loaded yet) still keeps the header row its height.
 const BLANK = '\u00a0';
 
 /** The table's heading row: the column titles, then "Manage". */
-export function RecordTableHeader({ titles }: { titles: readonly string[] }) {
-  const widths = columnWidths(titles.length);
+export function RecordTableHeader({
+  titles,
+  fields = [],
+}: {
+  titles: readonly string[];
+  /** The record fields under each title, so the headings take their columns' widths. */
+  fields?: readonly string[];
+}) {
+  const { column, wideColumn, manage } = rowStyles(titles.length);
   return (
     <View style={[TableStyle.headerRow, styles.edge, styles.top]} testID="list-header">
       {titles.map((title, i) => (
-        <View key={i} style={[TableStyle.column, widths.data]}>
+        <View key={i} style={isWide(titles.length, fields[i]) ? wideColumn : column}>
           <Text style={TableStyle.headerText} testID={`list-heading-${i}`}>
             {title || BLANK}
           </Text>
         </View>
       ))}
-      <View style={[TableStyle.manageColumn, widths.manage]}>
+      <View style={manage}>
         <Text style={TableStyle.headerText} testID="list-heading-manage">
           Manage
         </Text>
@@ -74,12 +90,12 @@ export interface RecordRowProps {
 
 /** One record: its column values and the Edit, View and Delete icons. */
 export const RecordRow = memo(function RecordRow({ row, fields, onManage }: RecordRowProps) {
-  const { column, manage } = rowStyles(fields.length);
+  const { column, wideColumn, manage } = rowStyles(fields.length);
   const id = cellText(row.id);
   return (
     <View style={ROW_STYLE} testID={`list-row-${id}`}>
       {fields.map((field) => (
-        <View key={field} style={column}>
+        <View key={field} style={isWide(fields.length, field) ? wideColumn : column}>
           <Text style={TableStyle.cellText}>{cellText(row[field])}</Text>
         </View>
       ))}
@@ -109,13 +125,19 @@ const styles = StyleSheet.create({
 const ROW_STYLE = [TableStyle.row, styles.edge];
 
 // The cell styles of a row, built once per column count rather than on every render.
-const ROW_STYLES = new Map<number, { column: ViewStyle[]; manage: ViewStyle[] }>();
-function rowStyles(count: number): { column: ViewStyle[]; manage: ViewStyle[] } {
+interface CellStyles {
+  column: ViewStyle[];
+  wideColumn: ViewStyle[];
+  manage: ViewStyle[];
+}
+const ROW_STYLES = new Map<number, CellStyles>();
+function rowStyles(count: number): CellStyles {
   let held = ROW_STYLES.get(count);
   if (!held) {
     const widths = columnWidths(count);
     held = {
       column: [TableStyle.column, widths.data],
+      wideColumn: [TableStyle.column, widths.data, { flexGrow: NAME_WEIGHT }],
       manage: [TableStyle.manageColumn, widths.manage],
     };
     ROW_STYLES.set(count, held);
