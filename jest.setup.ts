@@ -11,3 +11,19 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // real demo server on loopback, so put Node's own fetch back.
 const g = globalThis as unknown as { fetch: typeof fetch; originalfetch?: typeof fetch };
 if (g.originalfetch) g.fetch = g.originalfetch;
+
+// The React Native preset's native-module mock reports version 1000.0.0, a marker of its own
+// main branch. Libraries that choose an API by version then take an old release's path: the
+// drawer (react-native-drawer-layout) reaches for InteractionManager, deprecated since 0.82,
+// which it never touches on the installed React Native. Report the installed version instead.
+{
+  const NativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+  const [major, minor, patch] = (require('react-native/package.json').version as string)
+    .split(/[.-]/)
+    .map(Number);
+  const getConstants = NativeModules.PlatformConstants.getConstants;
+  NativeModules.PlatformConstants.getConstants = () => ({
+    ...getConstants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}

@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { setServerBase } from '../data/endpoints';
+import { deadBaseUrl } from '../data/operations/testing/loopback';
 import { createAppStore } from '../data/store';
 import { AppRoot } from './App';
 import { RouteName } from './RouteName';
+import { trackDispatches } from './shell/testing/renderShell';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 375, height: 812 },
@@ -29,7 +32,10 @@ describe('restore gate', () => {
       return saved[key] ?? null;
     });
 
+    // The tree starts its start-up loads; nothing listens there, so each fails at once.
+    setServerBase(await deadBaseUrl());
     const { store, persistor } = createAppStore();
+    const requests = trackDispatches(store);
     render(<AppRoot store={store} persistor={persistor} metrics={METRICS} />);
     expect(screen.queryByTestId(`screen-${RouteName.SPLASH_SCREEN}`)).toBeNull();
     expect(store.getState().authReducer.userDetails).toEqual([]);
@@ -38,5 +44,7 @@ describe('restore gate', () => {
     await screen.findByTestId(`screen-${RouteName.SPLASH_SCREEN}`);
     expect(store.getState().authReducer.userDetails).toEqual(user);
     expect(store.getState().commonReducer.storeYearData).toEqual(year);
+    // Their failures raise the error dialog; let that happen inside the test.
+    await act(requests.done);
   });
 });

@@ -53,6 +53,8 @@ async function openDrawer(permissions: string[] = [], withLabels = true) {
     app.store.dispatch({ type: 'GET_USER_PERMISSION_DATA', payload: permissions });
   });
   await waitFor(() => expect(focusedRouteName()).toBe(RouteName.HOME_SCREEN_STACK));
+  // The dashboard's year list and pending rows, and the tab bar's change to the new tabs.
+  await app.settle();
   return app;
 }
 
@@ -92,11 +94,12 @@ describe('tabs and side panel follow the permission codes', () => {
   });
 
   test('a new permission list recomposes both at once', async () => {
-    const { store } = await openDrawer(['2']);
+    const { store, settle } = await openDrawer(['2']);
     expect(shownEntries()).toEqual(['payment']);
     await act(async () => {
       store.dispatch({ type: 'GET_USER_PERMISSION_DATA', payload: ['1', '3'] });
     });
+    await settle();
     expect(shownTabs()).toEqual(TAB_ROUTES);
     expect(shownEntries()).toEqual(['home', 'sellInvoice', 'purchase']);
   });
@@ -117,7 +120,7 @@ describe('tabs and side panel follow the permission codes', () => {
 
 describe('header', () => {
   test('shows the settings title and the chosen year, or nothing without a year', async () => {
-    const { store } = await openDrawer(['2']);
+    const { store, settle } = await openDrawer(['2']);
     expect(headerTitles()).toEqual(['Home']);
     // The dashboard stores the first year when none is chosen; the header follows at once.
     await screen.findByTestId('header-year');
@@ -136,6 +139,7 @@ describe('header', () => {
     fireEvent.press(screen.getByTestId('sidebar-payment'));
     await waitFor(() => expect(focusedRouteName()).toBe(RouteName.INWARD_PAYMENT_SCREEN_STACK));
     expect(headerTitles()).toContain('Payment');
+    await settle(); // the payment list's load
   });
 
   test('the menu button opens the side panel and closes it again', async () => {
@@ -165,15 +169,16 @@ describe('side panel entries and forms', () => {
     ['sellInvoice', RouteName.PI_CREATION_SCREEN_STACK],
     ['purchase', RouteName.PURCHASE_SCREEN_STACK],
   ])('the %s entry opens %s', async (key, stackScreen) => {
-    await openDrawer(['1', '2', '3', '4', '5', '6']);
+    const { settle } = await openDrawer(['1', '2', '3', '4', '5', '6']);
     fireEvent.press(screen.getByTestId(`sidebar-${key}`));
     await waitFor(() => expect(focused()?.name).toBe(stackScreen));
     fireEvent.press(screen.getByTestId('sidebar-home'));
     await waitFor(() => expect(focused()?.name).toBe(RouteName.HOME_SCREEN_STACK));
+    await settle(); // the list's load, and the tab changes
   });
 
   test('openForm reaches the form with its parameters, and an add never keeps an edit', async () => {
-    await openDrawer(['3']);
+    const { settle } = await openDrawer(['3']);
     const record = { id: 4, pi_no: 'PI-4' };
     await act(async () => openForm(navigationRef, 'purchase', { managetype: 'Edit', pidata: record }));
     expect(focused()).toMatchObject({
@@ -185,6 +190,7 @@ describe('side panel entries and forms', () => {
     await act(async () => openForm(navigationRef, 'purchase', {}));
     expect(focused()).toMatchObject({ name: RouteName.PURCHASE_MANAGE_SCREEN_STACK, params: {} });
     expect(focused()?.params).not.toHaveProperty('managetype');
+    await settle(); // the loads of the form and of the list
   });
 });
 

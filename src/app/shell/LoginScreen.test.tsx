@@ -164,7 +164,7 @@ describe('sign-in outcome', () => {
   });
 
   test('success shows the image, empties the fields, and Ok enters the drawer', async () => {
-    const { store } = renderShell({ initialRouteName: RouteName.LOGIN_SCREEN, startupLoads: true });
+    const { store, settle } = renderShell({ initialRouteName: RouteName.LOGIN_SCREEN, startupLoads: true });
     await screen.findByTestId(`screen-${RouteName.LOGIN_SCREEN}`);
     await submit(SALES.email, SALES.password);
     await waitFor(() => expect(resultText()).toBe('Welcome, Ravi Shah!'));
@@ -180,6 +180,8 @@ describe('sign-in outcome', () => {
     await screen.findByTestId(`tab-${RouteName.PI_CREATION_SCREEN}`);
     expect(screen.queryByTestId(`tab-${RouteName.PURCHASE_SCREEN}`)).toBeNull();
     expect(screen.getByTestId('sidebar-payment')).toBeTruthy();
+    // The start-up loads and the dashboard's, and the tab bar's change to the new tabs.
+    await settle();
   });
 });
 
