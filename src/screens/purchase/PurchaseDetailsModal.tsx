@@ -61,7 +61,7 @@ export function PurchaseDetailsModal({ visible, setModalVisible, data }: Details
         <Fragment key={at}>
           {at > 0 ? <DetailRule /> : null}
           <DetailRow caption={rowCaption(label('ProductName'))} value={shown(line.product_name)} />
-          {/* The line stores the specification's id; its name, when sent, is what a user reads. */}
+          {/* The line stores the quality specification's id; its name, when sent, is what a user reads. */}
           <DetailRow
             caption={rowCaption(label('note'))}
             value={shown(line.quality_spec_name) || shown(line.quality_spec)}

@@ -45,7 +45,7 @@ function Owner() {
 
 function start() {
   const { store } = createAppStore();
-  // A marker list, so a reload of the specification list is visible as its replacement.
+  // A marker list, so a reload of the quality specification list is visible as its replacement.
   store.dispatch(setField('GET_QUALITY_SPECIFICATION_DATA', [{ id: -1, name: 'marker' }]));
   render(
     <Provider store={store}>
