@@ -78,7 +78,7 @@ export function Input({
       <FieldLabel title={title} required={required} style={titleStyle} testID={`${testID}-label`} />
       <View
         style={[
-          styles.box,
+          Style.fieldBox,
           multiline && styles.boxMultiline,
           disabled && styles.disabled,
           inputContainerStyle,
@@ -117,17 +117,6 @@ const WEB_NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   container: { width: '100%' },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    width: '100%',
-    minHeight: SH(48),
-    paddingHorizontal: SW(10),
-    backgroundColor: Colors.white,
-    borderWidth: 1,
-    borderColor: Colors.gray,
-    borderRadius: SH(7),
-  },
   boxMultiline: { alignItems: 'flex-start', minHeight: SH(90) },
   disabled: { opacity: 0.6 },
   icon: { marginHorizontal: SW(4) },
