@@ -22,7 +22,7 @@ async function firstRowId(page: Page): Promise<string> {
 
 /** Presses a row's icon on the list on screen. */
 async function pressRowAction(page: Page, action: 'edit' | 'view' | 'delete', id: string) {
-  await (await onTop(page, `[data-testid="list-${action}-${id}"]`)).click();
+  await (await onTop(page, `[data-testid="list-row-${id}"] [data-testid="list-${action}"]`)).click();
 }
 
 /** Opens a list through the side panel (the drawer keeps every list's screen alive). */

@@ -11,7 +11,11 @@
  * - heap: JS heap in use after a forced garbage collection, with the list shown.
  * Then, on the same page, one search keystroke (an empty box becoming `KEY`) against a bare
  * Array.filter applying the same test (any search field, as text, lower-cased, contains the text)
- * to the same records the app received.
+ * to the same records the app received:
+ * - key: from the input event until the rows showing the matches are in the document, which is
+ *   when the event returns (the end point of the load measures too);
+ * - key>task: until the next task, for context; it takes in whatever the browser and React run
+ *   first: sometimes a frame, and the background render that draws further matching rows.
  *
  * Run: npx tsx bench/lists/run.ts [--reps 5] [--count 10000] [--web <built web dir>] [--kinds payment,export]
  */
@@ -74,6 +78,7 @@ interface Sample {
   focusToRows: number;
   heapMB: number;
   keystroke: number;
+  keyToTask: number;
   bareFilter: number;
 }
 
@@ -235,17 +240,22 @@ async function measure(side: Side, kind: ListKind): Promise<Sample> {
 
       const expected = bare(key);
       const keystrokes: number[] = [];
+      const toNextTask: number[] = [];
       for (let i = 0; i < reps; i++) {
         type('');
         await new Promise((r) => setTimeout(r, 150));
         const t0 = performance.now();
         type(key);
-        await nextTask();
-        keystrokes.push(performance.now() - t0);
+        // A typed key is rendered within its input event: when the event returns, the rows
+        // showing the matches are in the document (checked right here).
+        const t1 = performance.now();
         const first = firstRowId();
         if (expected.length > 0 && first !== String(expected[0].id)) {
           throw new Error(`search showed row ${first}, the bare filter finds ${String(expected[0].id)} first`);
         }
+        await nextTask();
+        keystrokes.push(t1 - t0);
+        toNextTask.push(performance.now() - t0);
       }
       type('');
       const filters: number[] = [];
@@ -254,7 +264,7 @@ async function measure(side: Side, kind: ListKind): Promise<Sample> {
         bare(key);
         filters.push(performance.now() - t0);
       }
-      return { keystroke: median(keystrokes), bareFilter: median(filters), matches: expected.length };
+      return { keystroke: median(keystrokes), keyToTask: median(toNextTask), bareFilter: median(filters), matches: expected.length };
     },
     { key: KEY, fields: kind.searchFields, reps: 7 },
   );
@@ -266,6 +276,7 @@ async function measure(side: Side, kind: ListKind): Promise<Sample> {
     focusToRows: times.rows - times.pressed,
     heapMB: heap,
     keystroke: search.keystroke,
+    keyToTask: search.keyToTask,
     bareFilter: search.bareFilter,
   };
 }
@@ -281,6 +292,7 @@ function summary(samples: Sample[]): Sample {
     focusToRows: pick('focusToRows'),
     heapMB: pick('heapMB'),
     keystroke: pick('keystroke'),
+    keyToTask: pick('keyToTask'),
     bareFilter: pick('bareFilter'),
   };
 }
@@ -328,6 +340,7 @@ async function main() {
       'focus>rows ms'.padStart(14),
       'heap MB'.padStart(8),
       'key ms'.padStart(7),
+      'key>task ms'.padStart(12),
       'filter ms'.padStart(10),
     ].join(' ');
     const ratios: string[] = [];
@@ -349,6 +362,7 @@ async function main() {
             m.focusToRows.toFixed(1).padStart(14),
             m.heapMB.toFixed(1).padStart(8),
             m.keystroke.toFixed(2).padStart(7),
+            m.keyToTask.toFixed(2).padStart(12),
             m.bareFilter.toFixed(2).padStart(10),
           ].join(' '),
         );

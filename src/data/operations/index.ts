@@ -4,3 +4,4 @@ export * from './loaders';
 export * from './records';
 export * from './replies';
 export * from './requests';
+export * from './sharedTexts';

@@ -1,9 +1,10 @@
 import { apiDeleteMethod, apiPostMethod, apiPutMethod } from '../client';
 import { Endpoints, withId, type EndpointKey } from '../endpoints';
-import type { AppThunk, CommonActionType } from '../store';
+import { CommonActionField, type AppThunk, type CommonActionType } from '../store';
 import { chosenYearBody, type Filter, type Settled } from './loaders';
 import { expectList, expectRecord } from './replies';
 import { resetField, runRequest, type RequestPlan } from './requests';
+import { shareRepeatedTexts } from './sharedTexts';
 
 /** A record id as the server lists it. */
 export type RecordId = string | number;
@@ -75,9 +76,9 @@ function operate(reset: boolean, plan: Omit<RequestPlan, 'busy'> & { type: Commo
 function listOf(kind: RecordKind) {
   const [endpoint, type] = KINDS[kind].list;
   return (reset = false): AppThunk<Settled> =>
-    (dispatch, getState) =>
+    (dispatch, getState) => {
       // The year is read now, not when the operation was made: the screen may just have chosen it.
-      operate(reset, {
+      const done = operate(reset, {
         type,
         send: () =>
           apiPostMethod({
@@ -86,6 +87,16 @@ function listOf(kind: RecordKind) {
           }),
         accept: expectList,
       })(dispatch, getState);
+      if (reset) return done;
+      return done.then(() => {
+        // The list is drawn by now; its repeated texts are shared in the background.
+        const field = CommonActionField[type];
+        const list = getState().commonReducer[field];
+        if (Array.isArray(list) && list.length > 0) {
+          void shareRepeatedTexts(list, () => getState().commonReducer[field] === list);
+        }
+      });
+    };
 }
 
 function createOf(kind: RecordKind) {

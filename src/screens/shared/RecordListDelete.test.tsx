@@ -15,6 +15,7 @@ import type { DeleteField, ListField } from './listConfig';
 import {
   nextList,
   press,
+  pressOnRow,
   renderList,
   serverYears,
   settle,
@@ -69,14 +70,14 @@ describe('deleting the records of PI 2035, in the order the server allows', () =
     const list = await renderList(Screen, field, { year });
     const id = idOf(list, '2035');
 
-    await press(`list-delete-${id}`);
+    await pressOnRow(id, 'delete');
     expect(dialogMessage()).toBe('Are you sure you want to delete this record?');
     expect(screen.queryByTestId('list-delete-word')).toBeNull();
     await press('list-dialog-cancel');
     expect(screen.queryByTestId('list-dialog-message')).toBeNull();
     expect(list.store.getState().commonReducer.commonLoading).toBe(false);
 
-    await press(`list-delete-${id}`);
+    await pressOnRow(id, 'delete');
     const reloaded = nextList(list.store, field);
     await press('list-dialog-button');
     await settle(reloaded);
@@ -96,7 +97,7 @@ describe('deleting the records of PI 2035, in the order the server allows', () =
     const list = await renderList(PICreationScreen, 'getSellInvoice', { year });
     const id = idOf(list, '2035');
 
-    await press(`list-delete-${id}`);
+    await pressOnRow(id, 'delete');
     expect(dialogMessage()).toBe(
       'This action will permanently delete the PI, and it cannot be recovered.',
     );
@@ -114,7 +115,7 @@ describe('deleting the records of PI 2035, in the order the server allows', () =
     // "No" forgets the typed word.
     await press('list-dialog-cancel');
     expect(screen.queryByTestId('list-delete-word-input')).toBeNull();
-    await press(`list-delete-${id}`);
+    await pressOnRow(id, 'delete');
     expect(screen.getByTestId('list-delete-word-input').props.value).toBe('');
 
     typeWord('delete');
@@ -129,7 +130,7 @@ describe('deleting the records of PI 2035, in the order the server allows', () =
 
     // The next confirmation starts empty again.
     await press('list-dialog-button');
-    await press(`list-delete-${idOf(list, '2034')}`);
+    await pressOnRow(idOf(list, '2034'), 'delete');
     expect(screen.getByTestId('list-delete-word-input').props.value).toBe('');
   });
 
@@ -138,7 +139,7 @@ describe('deleting the records of PI 2035, in the order the server allows', () =
     const id = idOf(list, '2034');
     const before = list.records();
 
-    await press(`list-delete-${id}`);
+    await pressOnRow(id, 'delete');
     typeWord('delete');
     await press('list-dialog-button');
     await screen.findByText(/^PI 2034 still has .*; delete those first\.$/);

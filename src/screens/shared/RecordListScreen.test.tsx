@@ -16,6 +16,7 @@ import type { ListField } from './listConfig';
 import {
   nextList,
   press,
+  pressOnRow,
   renderList,
   search,
   serverYears,
@@ -125,7 +126,7 @@ describe.each(KINDS)('the $name list', (k) => {
 
     const [route, inner] = k.form;
     const row = list.records()[0];
-    const edit = await list.openFormWith(`list-edit-${row.id}`);
+    const edit = await list.openFormWith({ edit: row.id });
     expect(edit).toEqual({
       screen: route,
       params: { screen: inner, params: { managetype: 'Edit', [k.editParam]: row } },
@@ -139,7 +140,7 @@ describe.each(KINDS)('the $name list', (k) => {
     }
 
     expect(screen.queryByText(k.detailsTitle)).toBeNull();
-    await press(`list-view-${row.id}`);
+    await pressOnRow(row.id, 'view');
     expect(screen.getByText(k.detailsTitle)).toBeTruthy();
   });
 });
@@ -179,7 +180,7 @@ describe('search', () => {
     expect(shownIds()).toEqual([String(match.id)]);
     const row = screen.getByTestId(`list-row-${String(match.id)}`);
     expect(within(row).getByText(String(match.cosignee_name))).toBeTruthy();
-    expect(await list.openFormWith(`list-edit-${String(match.id)}`)).toEqual({
+    expect(await list.openFormWith({ edit: String(match.id) })).toEqual({
       screen: RouteName.PI_CREATION_MANAGE_SCREEN,
       params: {
         screen: RouteName.PI_CREATION_MANAGE_SCREEN_STACK,

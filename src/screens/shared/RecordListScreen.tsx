@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +19,7 @@ import { SF, SH, SW } from '../../foundation/scaling';
 import { TableStyle } from '../../foundation/styles';
 import { labelOf, type RecordListConfig } from './listConfig';
 import { PAGE_SIZE, type ListRecord } from './recordSearch';
-import { RecordRow, RecordTableHeader } from './RecordRow';
+import { RecordRow, RecordTableHeader, type ManageAt } from './RecordRow';
 import { PI_DELETE_PROMPT, useRecordList } from './useRecordList';
 
 /** The text shown in place of the table when no row is shown. */
@@ -65,9 +65,36 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     detailsVisible,
     viewed,
   } = list;
+  // A keystroke that brings more matches than the table has drawn first redraws only the rows
+  // already there; building the further rows is left to a background render right after, so
+  // the typed text and the first rows never wait for it (and a quicker next keystroke skips it).
+  // Until then the deferred value still holds the rows drawn before.
+  const drawnBefore = useDeferredValue(shownRows);
+  const tableRows = useMemo(
+    () =>
+      drawnBefore === shownRows
+        ? shownRows
+        : shownRows.slice(0, Math.max(PAGE_SIZE, drawnBefore.length)),
+    [drawnBefore, shownRows],
+  );
+  // A row's icons name a position; the record is looked up when one is pressed, so that they
+  // are not redrawn each time the rows show other records.
+  const drawnRows = useRef(tableRows);
+  useLayoutEffect(() => {
+    drawnRows.current = tableRows;
+  }, [tableRows]);
+  const onManageAt = useCallback<ManageAt>(
+    (action, position) => {
+      const row = drawnRows.current[position];
+      if (row) onPressManage(action, row);
+    },
+    [onPressManage],
+  );
   const renderItem = useCallback<ListRenderItem<ListRecord>>(
-    ({ item }) => <RecordRow row={item} fields={fields} onManage={onPressManage} />,
-    [fields, onPressManage],
+    ({ item, index }) => (
+      <RecordRow row={item} position={index} fields={fields} onManageAt={onManageAt} />
+    ),
+    [fields, onManageAt],
   );
 
   // A keystroke changes only the search box and the rows; everything else is kept as built so
@@ -159,7 +186,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
         <FlatList
           testID="list-table"
           style={styles.table}
-          data={shownRows}
+          data={tableRows}
           renderItem={renderItem}
           keyExtractor={keyOf}
           initialNumToRender={PAGE_SIZE}

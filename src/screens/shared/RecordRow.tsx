@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { memo, type ReactElement } from 'react';
-import type { ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../foundation/colors';
@@ -66,8 +66,7 @@ export function RecordTableHeader({
   );
 }
 
-// The icons never change, so each is built once and shared by every row: when a row is given
-// another record, only its texts, test ids and handlers are updated.
+// The icons never change, so each is built once and shared by every row.
 const ICON_SIZE = SF(20);
 const ICONS: readonly { action: ManageAction; icon: ReactElement }[] = [
   { action: 'edit', icon: <Ionicons name="pencil" size={ICON_SIZE} color={Colors.blue} /> },
@@ -81,38 +80,60 @@ const ICONS: readonly { action: ManageAction; icon: ReactElement }[] = [
 ];
 const HIT_SLOP = SW(6);
 
+/** What a row's icon asks for: an action on the record shown at a position of the table. */
+export type ManageAt = (action: ManageAction, position: number) => void;
+
 /** Settings of {@link RecordRow}. */
 export interface RecordRowProps {
   row: ListRecord;
+  /** Where the row stands in the table. */
+  position: number;
   fields: readonly string[];
-  onManage: (action: ManageAction, row: ListRecord) => void;
+  onManageAt: ManageAt;
 }
 
-/** One record: its column values and the Edit, View and Delete icons. */
-export const RecordRow = memo(function RecordRow({ row, fields, onManage }: RecordRowProps) {
-  const { column, wideColumn, manage } = rowStyles(fields.length);
-  const id = cellText(row.id);
+/**
+ * One record: its column values and the Edit, View and Delete icons. When a search or a reload
+ * puts another record at this position, only the texts and the row's test id change; the icons
+ * act on whatever record the position shows when pressed, so they are never drawn again.
+ */
+export const RecordRow = memo(function RecordRow({ row, position, fields, onManageAt }: RecordRowProps) {
+  const { cell, wideCell, manage } = rowStyles(fields.length);
   return (
-    <View style={ROW_STYLE} testID={`list-row-${id}`}>
+    <View style={ROW_STYLE} testID={`list-row-${cellText(row.id)}`}>
       {fields.map((field) => (
-        <View key={field} style={isWide(fields.length, field) ? wideColumn : column}>
-          <Text style={TableStyle.cellText}>{cellText(row[field])}</Text>
-        </View>
+        <Text key={field} style={isWide(fields.length, field) ? wideCell : cell}>
+          {cellText(row[field])}
+        </Text>
       ))}
-      <View style={manage}>
-        {ICONS.map(({ action, icon }) => (
-          <Pressable
-            key={action}
-            testID={`list-${action}-${id}`}
-            accessibilityRole="button"
-            accessibilityLabel={action}
-            hitSlop={HIT_SLOP}
-            onPress={() => onManage(action, row)}
-          >
-            {icon}
-          </Pressable>
-        ))}
-      </View>
+      <ManageIcons position={position} onManageAt={onManageAt} style={manage} />
+    </View>
+  );
+});
+
+const ManageIcons = memo(function ManageIcons({
+  position,
+  onManageAt,
+  style,
+}: {
+  position: number;
+  onManageAt: ManageAt;
+  style: ViewStyle[];
+}) {
+  return (
+    <View style={style}>
+      {ICONS.map(({ action, icon }) => (
+        <Pressable
+          key={action}
+          testID={`list-${action}`}
+          accessibilityRole="button"
+          accessibilityLabel={action}
+          hitSlop={HIT_SLOP}
+          onPress={() => onManageAt(action, position)}
+        >
+          {icon}
+        </Pressable>
+      ))}
     </View>
   );
 });
@@ -124,10 +145,14 @@ const styles = StyleSheet.create({
 
 const ROW_STYLE = [TableStyle.row, styles.edge];
 
-// The cell styles of a row, built once per column count rather than on every render.
+// The cell styles of a row, built once per column count rather than on every render. A heading
+// is a box holding its text; a row's cell is the text itself, boxed the same way, so a row has
+// one element per value.
 interface CellStyles {
   column: ViewStyle[];
   wideColumn: ViewStyle[];
+  cell: TextStyle[];
+  wideCell: TextStyle[];
   manage: ViewStyle[];
 }
 const ROW_STYLES = new Map<number, CellStyles>();
@@ -135,9 +160,12 @@ function rowStyles(count: number): CellStyles {
   let held = ROW_STYLES.get(count);
   if (!held) {
     const widths = columnWidths(count);
+    const wide = { flexGrow: NAME_WEIGHT };
     held = {
       column: [TableStyle.column, widths.data],
-      wideColumn: [TableStyle.column, widths.data, { flexGrow: NAME_WEIGHT }],
+      wideColumn: [TableStyle.column, widths.data, wide],
+      cell: [TableStyle.column, widths.data, TableStyle.cellText],
+      wideCell: [TableStyle.column, widths.data, wide, TableStyle.cellText],
       manage: [TableStyle.manageColumn, widths.manage],
     };
     ROW_STYLES.set(count, held);

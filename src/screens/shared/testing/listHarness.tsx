@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { FlatList, Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -64,6 +64,15 @@ export async function settle<T>(promise: Promise<T>): Promise<T> {
 /** Presses a control and lets the table redraw. */
 export async function press(testID: string): Promise<void> {
   fireEvent.press(screen.getByTestId(testID));
+  await act(batchPass);
+}
+
+/** A row's icon. */
+export type RowAction = 'edit' | 'view' | 'delete';
+
+/** Presses an icon of the row that shows record `id`, and lets the table redraw. */
+export async function pressOnRow(id: unknown, action: RowAction): Promise<void> {
+  fireEvent.press(within(screen.getByTestId(`list-row-${String(id)}`)).getByTestId(`list-${action}`));
   await act(batchPass);
 }
 
@@ -148,8 +157,10 @@ export async function renderList(Screen: ComponentType, field: ListField, opts: 
   return {
     store,
     /** Presses a control that leads to the form; returns the parameters the form route got. */
-    async openFormWith(testID: string): Promise<FormVisit> {
-      await press(testID);
+    /** Opens the form with a control (by test id), or with the Edit icon of record `edit`. */
+    async openFormWith(target: string | { edit: unknown }): Promise<FormVisit> {
+      if (typeof target === 'string') await press(target);
+      else await pressOnRow(target.edit, 'edit');
       const back = await screen.findByTestId('form-spy-back');
       const reloaded = nextList(store, field);
       fireEvent.press(back);
