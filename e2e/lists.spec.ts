@@ -59,6 +59,9 @@ test('the PI list pages ten rows at a time and searches the held list', async ({
   await page.getByPlaceholder('Search...').fill(piNo.toUpperCase());
   await expect(visible(page, `list-row-${firstId}`)).toBeVisible();
   await expect(footer).toHaveCount(0);
+  // A text that every PI number of the year holds draws more rows than the ten shown before.
+  await page.getByPlaceholder('Search...').fill(piNo.slice(0, 2).toLowerCase());
+  await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
   await page.getByPlaceholder('Search...').fill('no such record anywhere');
   await expect(page.getByText('No data found ..!!!')).toBeVisible();
   await page.getByPlaceholder('Search...').fill('');

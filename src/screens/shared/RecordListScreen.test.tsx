@@ -190,9 +190,23 @@ describe('search', () => {
   });
 
   test('narrows with each letter, ignores case, and a cleared box pages again', async () => {
-    await renderList(PICreationScreen, 'getSellInvoice', { year: full });
+    const list = await renderList(PICreationScreen, 'getSellInvoice', { year: full });
     await search('20');
     expect(shownIds()).toHaveLength(25);
+    // "01" brings 11 rows in another order than the first page: the last row drawn acts on its
+    // own record, not on the one shown there before.
+    await search('01');
+    expect(shownIds()).toHaveLength(11);
+    const drawn = screen.getAllByTestId(/^list-row-/);
+    const lastId = String(drawn[drawn.length - 1].props.testID).replace('list-row-', '');
+    const last = list.records().find((r) => String(r.id) === lastId)!;
+    expect(await list.openFormWith({ edit: last.id })).toEqual({
+      screen: RouteName.PI_CREATION_MANAGE_SCREEN,
+      params: {
+        screen: RouteName.PI_CREATION_MANAGE_SCREEN_STACK,
+        params: { managetype: 'Edit', pidata: last },
+      },
+    });
     await search('202');
     expect(shownIds()).toHaveLength(6);
     await search('al no');
