@@ -18,18 +18,23 @@ export function columnWidths(count: number): { data: ViewStyle; manage: ViewStyl
   return count <= 2 ? USUAL_WIDTHS : NARROW_MANAGE;
 }
 
-const USUAL_WIDTHS = { data: {}, manage: {} };
-// 'auto' rather than undefined: the web's style resolver skips undefined values, which would
-// leave the 35 percent width in place and push the icons off the screen.
-const NARROW_MANAGE: { data: ViewStyle; manage: ViewStyle } = {
-  data: { width: 'auto', flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
-  manage: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: SW(96) },
-};
+// Made with StyleSheet.create like every style a row uses: on the web a plain object is an inline
+// style, worked out again for each cell each time a row is drawn.
+const widthStyles = StyleSheet.create({
+  usual: {},
+  // 'auto' rather than undefined: the web's style resolver skips undefined values, which would
+  // leave the 35 percent width in place and push the icons off the screen.
+  narrowData: { width: 'auto', flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+  narrowManage: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: SW(96) },
+  // A column of names grows 1.7 times as much as the others.
+  wide: { flexGrow: 1.7 },
+});
+const USUAL_WIDTHS = { data: widthStyles.usual, manage: widthStyles.usual };
+const NARROW_MANAGE = { data: widthStyles.narrowData, manage: widthStyles.narrowManage };
 
 // Names of people and companies run to several words; in a table of three or four columns they
 // get more of the width, so short numbers do not take as much room as a consignee's name.
 const NAME_FIELDS = new Set(['customer_name', 'vendor_name', 'cosignee_name']);
-const NAME_WEIGHT = 1.7;
 
 function isWide(count: number, field: string | undefined): boolean {
   return count > 2 && field !== undefined && NAME_FIELDS.has(field);
@@ -74,7 +79,11 @@ const ICONS: readonly { action: ManageAction; icon: ReactElement }[] = [
   {
     action: 'delete',
     icon: (
-      <Ionicons name="close-circle-outline" size={ICON_SIZE} color={Colors.theme_backgound_second} />
+      <Ionicons
+        name="close-circle-outline"
+        size={ICON_SIZE}
+        color={Colors.theme_backgound_second}
+      />
     ),
   },
 ];
@@ -97,18 +106,31 @@ export interface RecordRowProps {
  * puts another record at this position, only the texts and the row's test id change; the icons
  * act on whatever record the position shows when pressed, so they are never drawn again.
  */
-export const RecordRow = memo(function RecordRow({ row, position, fields, onManageAt }: RecordRowProps) {
+export const RecordRow = memo(function RecordRow({
+  row,
+  position,
+  fields,
+  onManageAt,
+}: RecordRowProps) {
   const { cell, wideCell, manage } = rowStyles(fields.length);
   return (
     <View style={ROW_STYLE} testID={`list-row-${cellText(row.id)}`}>
       {fields.map((field) => (
-        <Text key={field} style={isWide(fields.length, field) ? wideCell : cell}>
-          {cellText(row[field])}
-        </Text>
+        <Cell
+          key={field}
+          text={cellText(row[field])}
+          style={isWide(fields.length, field) ? wideCell : cell}
+        />
       ))}
       <ManageIcons position={position} onManageAt={onManageAt} style={manage} />
     </View>
   );
+});
+
+// Names, countries and vendors repeat from record to record: a cell whose text stays the same
+// when its row shows another record is left as it is.
+const Cell = memo(function Cell({ text, style }: { text: string; style: TextStyle[] }) {
+  return <Text style={style}>{text}</Text>;
 });
 
 const ManageIcons = memo(function ManageIcons({
@@ -160,7 +182,7 @@ function rowStyles(count: number): CellStyles {
   let held = ROW_STYLES.get(count);
   if (!held) {
     const widths = columnWidths(count);
-    const wide = { flexGrow: NAME_WEIGHT };
+    const wide = widthStyles.wide;
     held = {
       column: [TableStyle.column, widths.data],
       wideColumn: [TableStyle.column, widths.data, wide],
