@@ -135,6 +135,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     ),
     [refreshing, onRefresh],
   );
+  const loader = useMemo(() => <Loader loading={loading} />, [loading]);
   const overlays = useMemo(() => {
     const confirming = dialog.mode === 'Confirm';
     return (
@@ -202,7 +203,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
         />
       </View>
       {overlays}
-      <Loader loading={loading} />
+      {loader}
     </Container>
   );
 }
