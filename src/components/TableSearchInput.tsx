@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import type { TextInputProps } from 'react-native';
 
 import { Colors } from '../foundation/colors';
 import { SF } from '../foundation/scaling';
@@ -14,6 +15,14 @@ export type TableSearchInputProps = {
 };
 
 /** The search field above a record table. */
+// Built once: the box is drawn again on every keystroke, the icon and settings never change.
+const SEARCH_ICON = <Ionicons name="search" size={SF(20)} color={Colors.gray} />;
+const SEARCH_INPUT_PROPS: TextInputProps = {
+  autoCorrect: false,
+  autoCapitalize: 'none',
+  returnKeyType: 'search',
+};
+
 export function TableSearchInput({
   value,
   onChangeText,
@@ -29,12 +38,8 @@ export function TableSearchInput({
       placeholder="Search..."
       containerStyle={Style.searchContainer}
       inputContainerStyle={Style.searchInputContainer}
-      leftIcon={<Ionicons name="search" size={SF(20)} color={Colors.gray} />}
-      inputprops={{
-        autoCorrect: false,
-        autoCapitalize: 'none',
-        returnKeyType: 'search',
-      }}
+      leftIcon={SEARCH_ICON}
+      inputprops={SEARCH_INPUT_PROPS}
     />
   );
 }
