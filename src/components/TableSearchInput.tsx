@@ -14,7 +14,6 @@ export type TableSearchInputProps = {
   testID?: string;
 };
 
-/** The search field above a record table. */
 // Built once: the box is drawn again on every keystroke, the icon and settings never change.
 const SEARCH_ICON = <Ionicons name="search" size={SF(20)} color={Colors.gray} />;
 const SEARCH_INPUT_PROPS: TextInputProps = {
@@ -23,6 +22,7 @@ const SEARCH_INPUT_PROPS: TextInputProps = {
   returnKeyType: 'search',
 };
 
+/** The search field above a record table. */
 export function TableSearchInput({
   value,
   onChangeText,
