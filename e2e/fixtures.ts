@@ -34,7 +34,8 @@ export const test = base.extend<Fixtures>({
       page.on('console', (m) => {
         if (m.type() !== 'error') return;
         const text = m.text();
-        if (!allowConsoleErrors.some((re) => re.test(text))) problems.push(`console error: ${text}`);
+        if (!allowConsoleErrors.some((re) => re.test(text)))
+          problems.push(`console error: ${text}`);
       });
       await provide();
       expect(problems, 'page errors and unexpected console errors').toEqual([]);

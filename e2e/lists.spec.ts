@@ -22,7 +22,9 @@ async function firstRowId(page: Page): Promise<string> {
 
 /** Presses a row's icon on the list on screen. */
 async function pressRowAction(page: Page, action: 'edit' | 'view' | 'delete', id: string) {
-  await (await onTop(page, `[data-testid="list-row-${id}"] [data-testid="list-${action}"]`)).click();
+  await (
+    await onTop(page, `[data-testid="list-row-${id}"] [data-testid="list-${action}"]`)
+  ).click();
 }
 
 /** Opens a list through the side panel (the drawer keeps every list's screen alive). */
@@ -36,12 +38,20 @@ async function listJson(baseUrl: string, path: string, token: string) {
   const res = await fetch(`${baseUrl}api/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ year: 1, year_name: '2025-26', start_date: '2025-04-01', end_date: '2026-03-31' }),
+    body: JSON.stringify({
+      year: 1,
+      year_name: '2025-26',
+      start_date: '2025-04-01',
+      end_date: '2026-03-31',
+    }),
   });
   return (await res.json()) as Record<string, unknown>[];
 }
 
-test('the PI list pages ten rows at a time and searches the held list', async ({ page, baseUrl }) => {
+test('the PI list pages ten rows at a time and searches the held list', async ({
+  page,
+  baseUrl,
+}) => {
   await signIn(page, baseUrl);
   await openList(page, 'sellInvoice');
   await expect(rows(page)).toHaveCount(10);
@@ -78,7 +88,9 @@ test('edit opens the form with the row, add opens it empty', async ({ page, base
   );
   await openList(page, 'payment');
   await (await onTop(page, '[data-testid="list-add-round"]')).click();
-  await expect(visible(page, 'screen-InwardPaymentManageScreenStack-params')).toHaveText('New record');
+  await expect(visible(page, 'screen-InwardPaymentManageScreenStack-params')).toHaveText(
+    'New record',
+  );
 });
 
 const KINDS = [
@@ -103,7 +115,10 @@ test('view opens each kind of details dialog', async ({ page, baseUrl }) => {
   }
 });
 
-test('a PI document downloads under its own name with the server bytes', async ({ page, ownServer }) => {
+test('a PI document downloads under its own name with the server bytes', async ({
+  page,
+  ownServer,
+}) => {
   const { token } = await ownServer.signIn();
   const pis = await listJson(ownServer.baseUrl, 'getallsellinvoice', token);
   await signIn(page, ownServer.baseUrl);

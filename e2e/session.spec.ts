@@ -9,15 +9,21 @@ function visible(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:visible`);
 }
 
-
 const CASES = [
   { email: 'admin@talvenor.test', tabs: TABS, entries: ENTRIES },
-  { email: 'sales@talvenor.test', tabs: ['HomeScreen', 'PICreationScreen'], entries: ['home', 'sellInvoice', 'payment'] },
+  {
+    email: 'sales@talvenor.test',
+    tabs: ['HomeScreen', 'PICreationScreen'],
+    entries: ['home', 'sellInvoice', 'payment'],
+  },
   { email: 'exports@talvenor.test', tabs: ['HomeScreen'], entries: ['export'] },
 ];
 
 for (const c of CASES) {
-  test(`${c.email} sees exactly the tabs and side-panel entries granted`, async ({ page, baseUrl }) => {
+  test(`${c.email} sees exactly the tabs and side-panel entries granted`, async ({
+    page,
+    baseUrl,
+  }) => {
     expect(DEMO_USERS.map((u) => u.email)).toContain(c.email);
     await signIn(page, baseUrl, c.email);
     await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
@@ -27,14 +33,19 @@ for (const c of CASES) {
     }
     await openSidePanel(page);
     for (const entry of ENTRIES) {
-      await expect(page.getByTestId(`sidebar-${entry}`)).toHaveCount(c.entries.includes(entry) ? 1 : 0);
+      await expect(page.getByTestId(`sidebar-${entry}`)).toHaveCount(
+        c.entries.includes(entry) ? 1 : 0,
+      );
     }
     await page.waitForTimeout(600); // let the panel finish sliding in for the kept picture
     await page.screenshot({ path: test.info().outputPath('side-panel.png') });
   });
 }
 
-test('a wrong password shows the server refusal and keeps the typed values', async ({ page, baseUrl }) => {
+test('a wrong password shows the server refusal and keeps the typed values', async ({
+  page,
+  baseUrl,
+}) => {
   await page.goto(baseUrl);
   await page.getByPlaceholder('Email').fill(DEMO_USERS[0].email);
   await page.getByPlaceholder('Password').fill('not-the-password');
@@ -45,7 +56,10 @@ test('a wrong password shows the server refusal and keeps the typed values', asy
   await expect(page.getByPlaceholder('Password')).toHaveValue('not-the-password');
 });
 
-test('a held user goes from the splash straight into the drawer after a reload', async ({ page, baseUrl }) => {
+test('a held user goes from the splash straight into the drawer after a reload', async ({
+  page,
+  baseUrl,
+}) => {
   await signIn(page, baseUrl);
   await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
   await page.reload();

@@ -28,7 +28,10 @@ test('the ten start-up loads reach the server when the app opens', async ({ page
 test.describe('with the settings answered 500', () => {
   test.use({ allowConsoleErrors: [/status of 500/] });
 
-  test('the error dialog shows, OK dismisses it and the app stays usable', async ({ page, baseUrl }) => {
+  test('the error dialog shows, OK dismisses it and the app stays usable', async ({
+    page,
+    baseUrl,
+  }) => {
     await page.route('**/api/staticsettings', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
     );

@@ -9,7 +9,7 @@ step "type check"
 npx tsc --noEmit
 
 step "lint"
-npx eslint . --max-warnings=0
+npm run --silent lint
 
 step "unit, component and server tests"
 npx jest --ci

@@ -49,11 +49,36 @@ interface ListKind {
 }
 
 const KINDS: ListKind[] = [
-  { key: 'sellInvoice', endpoint: 'getallsellinvoice', open: { tab: 'PICreationScreen' }, searchFields: ['pi_no', 'cosignee_name', 'country'] },
-  { key: 'payment', endpoint: 'getallpayment', open: { sidebar: 'payment' }, searchFields: ['pi_no', 'amount', 'customer_name', 'invoice'] },
-  { key: 'purchase', endpoint: 'getallpurchase', open: { tab: 'PurchaseScreen' }, searchFields: ['pi_no', 'voucher_no', 'vendor_name'] },
-  { key: 'expense', endpoint: 'getallexpense', open: { sidebar: 'expense' }, searchFields: ['pi_no', 'cosignee', 'invoice'] },
-  { key: 'export', endpoint: 'getallexport', open: { sidebar: 'export' }, searchFields: ['pi_no', 'invoice', 'voucher_no', 'cosignee_name'] },
+  {
+    key: 'sellInvoice',
+    endpoint: 'getallsellinvoice',
+    open: { tab: 'PICreationScreen' },
+    searchFields: ['pi_no', 'cosignee_name', 'country'],
+  },
+  {
+    key: 'payment',
+    endpoint: 'getallpayment',
+    open: { sidebar: 'payment' },
+    searchFields: ['pi_no', 'amount', 'customer_name', 'invoice'],
+  },
+  {
+    key: 'purchase',
+    endpoint: 'getallpurchase',
+    open: { tab: 'PurchaseScreen' },
+    searchFields: ['pi_no', 'voucher_no', 'vendor_name'],
+  },
+  {
+    key: 'expense',
+    endpoint: 'getallexpense',
+    open: { sidebar: 'expense' },
+    searchFields: ['pi_no', 'cosignee', 'invoice'],
+  },
+  {
+    key: 'export',
+    endpoint: 'getallexport',
+    open: { sidebar: 'export' },
+    searchFields: ['pi_no', 'invoice', 'voucher_no', 'cosignee_name'],
+  },
 ];
 
 interface Year {
@@ -106,10 +131,15 @@ function pageProbe(year: Record<string, unknown>) {
       _persist: JSON.stringify({ version: -1, rehydrated: true }),
     }),
   );
-  const b = { armed: false, len: -1, pressed: 0, fulfilled: 0, parsed: 0, rows: 0 } as NonNullable<Window['__bench']>;
+  const b = { armed: false, len: -1, pressed: 0, fulfilled: 0, parsed: 0, rows: 0 } as NonNullable<
+    Window['__bench']
+  >;
   window.__bench = b;
   const parse = JSON.parse;
-  JSON.parse = function (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) {
+  JSON.parse = function (
+    text: string,
+    reviver?: (this: unknown, key: string, value: unknown) => unknown,
+  ) {
     const value = parse.call(JSON, text, reviver);
     if (b.armed && typeof text === 'string' && text.length === b.len) {
       b.parsed = performance.now();
@@ -117,12 +147,17 @@ function pageProbe(year: Record<string, unknown>) {
     }
     return value;
   } as typeof JSON.parse;
-  document.addEventListener('pointerdown', () => {
-    if (b.armed && !b.pressed) b.pressed = performance.now();
-  }, true);
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      if (b.armed && !b.pressed) b.pressed = performance.now();
+    },
+    true,
+  );
   new MutationObserver(() => {
     if (!b.armed || b.rows || !b.parsed) return;
-    if (document.querySelectorAll('[data-testid^="list-row-"]').length >= 10) b.rows = performance.now();
+    if (document.querySelectorAll('[data-testid^="list-row-"]').length >= 10)
+      b.rows = performance.now();
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -141,13 +176,23 @@ async function clickOnScreen(page: Page, selector: string): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-async function openSide(browser: Browser, name: string, server: DemoServer, year: Year): Promise<Side> {
+async function openSide(
+  browser: Browser,
+  name: string,
+  server: DemoServer,
+  year: Year,
+): Promise<Side> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   page.on('pageerror', (e) => console.error(`[${name}] page error: ${e.message}`));
   // tsx keeps function names with a helper the page does not have; functions sent to the page
   // need it too.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
-  await page.addInitScript(pageProbe, { year: year.value, year_name: year.label, start_date: year.start_date, end_date: year.end_date });
+  await page.addInitScript(pageProbe, {
+    year: year.value,
+    year_name: year.label,
+    start_date: year.start_date,
+    end_date: year.end_date,
+  });
   await page.goto(server.baseUrl);
   await page.getByPlaceholder('Email').fill(DEMO_USERS[0].email);
   await page.getByPlaceholder('Password').fill(DEMO_USERS[0].password);
@@ -191,7 +236,9 @@ async function measure(side: Side, kind: ListKind): Promise<Sample> {
     });
     await clickOnScreen(
       page,
-      'tab' in kind.open ? `[data-testid="tab-${kind.open.tab}"]` : `[data-testid="sidebar-${kind.open.sidebar}"]`,
+      'tab' in kind.open
+        ? `[data-testid="tab-${kind.open.tab}"]`
+        : `[data-testid="sidebar-${kind.open.sidebar}"]`,
     );
     await page.waitForFunction(() => window.__bench!.rows > 0, undefined, { timeout: 120_000 });
   } finally {
@@ -201,7 +248,13 @@ async function measure(side: Side, kind: ListKind): Promise<Sample> {
   await page.waitForTimeout(500);
   const times = await page.evaluate(() => {
     const b = window.__bench!;
-    return { pressed: b.pressed, fulfilled: b.fulfilled, parsed: b.parsed, rows: b.rows, records: b.records?.length ?? 0 };
+    return {
+      pressed: b.pressed,
+      fulfilled: b.fulfilled,
+      parsed: b.parsed,
+      rows: b.rows,
+      records: b.records?.length ?? 0,
+    };
   });
   const heap = await heapMB(side.cdp);
 
@@ -226,7 +279,10 @@ async function measure(side: Side, kind: ListKind): Promise<Sample> {
       const onTop = (sel: string) =>
         Array.from(document.querySelectorAll<HTMLElement>(sel)).find((el) => {
           const r = el.getBoundingClientRect();
-          return r.width > 0 && el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+          return (
+            r.width > 0 &&
+            el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+          );
         });
       const input = onTop('input[placeholder="Search..."]') as HTMLInputElement;
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
@@ -235,7 +291,9 @@ async function measure(side: Side, kind: ListKind): Promise<Sample> {
         input.dispatchEvent(new Event('input', { bubbles: true }));
       };
       const firstRowId = () =>
-        onTop('[data-testid^="list-row-"]')?.getAttribute('data-testid')?.replace('list-row-', '') ?? '';
+        onTop('[data-testid^="list-row-"]')
+          ?.getAttribute('data-testid')
+          ?.replace('list-row-', '') ?? '';
       const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
       const expected = bare(key);
@@ -251,7 +309,9 @@ async function measure(side: Side, kind: ListKind): Promise<Sample> {
         const t1 = performance.now();
         const first = firstRowId();
         if (expected.length > 0 && first !== String(expected[0].id)) {
-          throw new Error(`search showed row ${first}, the bare filter finds ${String(expected[0].id)} first`);
+          throw new Error(
+            `search showed row ${first}, the bare filter finds ${String(expected[0].id)} first`,
+          );
         }
         await nextTask();
         keystrokes.push(t1 - t0);
@@ -264,7 +324,12 @@ async function measure(side: Side, kind: ListKind): Promise<Sample> {
         bare(key);
         filters.push(performance.now() - t0);
       }
-      return { keystroke: median(keystrokes), keyToTask: median(toNextTask), bareFilter: median(filters), matches: expected.length };
+      return {
+        keystroke: median(keystrokes),
+        keyToTask: median(toNextTask),
+        bareFilter: median(filters),
+        matches: expected.length,
+      };
     },
     { key: KEY, fields: kind.searchFields, reps: 7 },
   );
@@ -321,17 +386,31 @@ async function main() {
   ]);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   let failed = false;
   try {
-    const years = async (s: DemoServer) => (await (await fetch(`${s.baseUrl}api/getyeardata`)).json()) as Year[];
+    const years = async (s: DemoServer) =>
+      (await (await fetch(`${s.baseUrl}api/getyeardata`)).json()) as Year[];
     const bigYears = await years(big);
     const sides = [
-      await openSide(browser, 'small', small, (await years(small)).find((y) => y.label === '2025-26')!),
+      await openSide(
+        browser,
+        'small',
+        small,
+        (await years(small)).find((y) => y.label === '2025-26')!,
+      ),
       await openSide(browser, 'large', big, bigYears[bigYears.length - 1]),
     ];
-    console.log(`${REPS} repetitions per list and side, medians; search keystroke "${KEY}" into an empty box\n`);
+    console.log(
+      `${REPS} repetitions per list and side, medians; search keystroke "${KEY}" into an empty box\n`,
+    );
     const header = [
       'list'.padEnd(12),
       'records'.padStart(8),
@@ -352,7 +431,10 @@ async function main() {
       const s = summary(samples.small);
       const l = summary(samples.large);
       console.log(header);
-      for (const [name, m] of [['small', s], ['large', l]] as const) {
+      for (const [name, m] of [
+        ['small', s],
+        ['large', l],
+      ] as const) {
         console.log(
           [
             `${kind.key}/${name}`.padEnd(12).slice(0, 18),

@@ -13,7 +13,13 @@ const arg = (name: string, fallback: number) => {
 };
 const COUNT = arg('count', 10000);
 const CONCURRENCY = arg('concurrency', 200);
-const KINDS = ['getallsellinvoice', 'getallpayment', 'getallpurchase', 'getallexpense', 'getallexport'];
+const KINDS = [
+  'getallsellinvoice',
+  'getallpayment',
+  'getallpurchase',
+  'getallexpense',
+  'getallexport',
+];
 
 interface Round {
   errors: number;
@@ -23,7 +29,10 @@ interface Round {
   bytes: number;
 }
 
-async function round(request: () => Promise<Response>, check: (body: string) => boolean): Promise<Round> {
+async function round(
+  request: () => Promise<Response>,
+  check: (body: string) => boolean,
+): Promise<Round> {
   const started = performance.now();
   const latencies: number[] = [];
   let errors = 0;
@@ -44,7 +53,8 @@ async function round(request: () => Promise<Response>, check: (body: string) => 
   );
   const seconds = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
-  const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.ceil((p / 100) * latencies.length) - 1)];
+  const pct = (p: number) =>
+    latencies[Math.min(latencies.length - 1, Math.ceil((p / 100) * latencies.length) - 1)];
   return { errors, seconds, p50: pct(50), p99: pct(99), bytes };
 }
 
@@ -53,17 +63,31 @@ async function main() {
   const server = await startDemoServer({ large: COUNT });
   try {
     const { token } = await server.signIn();
-    const years = (await (await fetch(`${server.baseUrl}api/getyeardata`)).json()) as Record<string, unknown>[];
+    const years = (await (await fetch(`${server.baseUrl}api/getyeardata`)).json()) as Record<
+      string,
+      unknown
+    >[];
     const y = years[years.length - 1];
-    const year = { year: y.value, year_name: y.label, start_date: y.start_date, end_date: y.end_date };
+    const year = {
+      year: y.value,
+      year_name: y.label,
+      start_date: y.start_date,
+      end_date: y.end_date,
+    };
     const list = (kind: string) =>
       fetch(`${server.baseUrl}api/${kind}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Authorization: `Bearer ${token}`,
+        },
         body: JSON.stringify(year),
       });
     console.log(`Year ${String(y.label)}, ${CONCURRENCY} concurrent requests per round\n`);
-    console.log('list               records   size MB  first ms | list req/s   p50 ms   p99 ms | static req/s  p99 ms | throughput ratio  p99 ratio | errors');
+    console.log(
+      'list               records   size MB  first ms | list req/s   p50 ms   p99 ms | static req/s  p99 ms | throughput ratio  p99 ratio | errors',
+    );
     let totalErrors = 0;
     for (const kind of KINDS) {
       const t0 = performance.now();

@@ -5,13 +5,26 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { Db, openDb, stmt } from './db';
 import { Body, Refusal, asBody, idValue, text } from './body';
-import { PublicUser, issueToken, tokenTtlSeconds, userByEmail, userForToken, verifyPassword } from './auth';
+import {
+  PublicUser,
+  issueToken,
+  tokenTtlSeconds,
+  userByEmail,
+  userForToken,
+  verifyPassword,
+} from './auth';
 import { settingsReply } from './settings';
 import { publicDir } from './files';
 import * as ref from './reference';
 import { createPi, deletePi, listPis, updatePi } from './records/pi';
 import { createPayment, deletePayment, listPayments, updatePayment } from './records/payment';
-import { createPurchase, deletePurchase, listPurchases, nextVoucherNo, updatePurchase } from './records/purchase';
+import {
+  createPurchase,
+  deletePurchase,
+  listPurchases,
+  nextVoucherNo,
+  updatePurchase,
+} from './records/purchase';
 import { createExpense, deleteExpense, listExpenses, updateExpense } from './records/expense';
 import { createExport, deleteExport, listExports, poLines, updateExport } from './records/export';
 import { DemoUser, seedDatabase } from './seed';
@@ -58,7 +71,8 @@ const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const env = opts.env ?? process.env;
   if (opts.fresh) {
-    for (const f of ['talvenor.sqlite', 'talvenor.sqlite-wal', 'talvenor.sqlite-shm']) fs.rmSync(path.join(opts.dataDir, f), { force: true });
+    for (const f of ['talvenor.sqlite', 'talvenor.sqlite-wal', 'talvenor.sqlite-shm'])
+      fs.rmSync(path.join(opts.dataDir, f), { force: true });
     fs.rmSync(publicDir(opts.dataDir), { recursive: true, force: true });
   }
   const db = openDb(opts.dataDir);
@@ -78,13 +92,17 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     try {
       done(null, JSON.parse(s));
     } catch {
-      done(Object.assign(new Error('The request body is not valid JSON.'), { statusCode: 400 }), undefined);
+      done(
+        Object.assign(new Error('The request body is not valid JSON.'), { statusCode: 400 }),
+        undefined,
+      );
     }
   });
 
   // Bumped before and after every request that may write, so cached list replies are never stale.
   let dataVersion = 0;
-  const writes = (req: FastifyRequest) => req.method !== 'GET' && /^\/api\/(create|update|delete|addproduct)/.test(req.url);
+  const writes = (req: FastifyRequest) =>
+    req.method !== 'GET' && /^\/api\/(create|update|delete|addproduct)/.test(req.url);
   app.addHook('onRequest', async (req) => {
     if (writes(req)) dataVersion++;
   });
@@ -93,7 +111,8 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send({ status: 'error', message: err.message });
+    if (err instanceof Refusal)
+      return reply.code(200).send({ status: 'error', message: err.message });
     const code = err.statusCode ?? 500;
     if (code >= 500) req.log.error(err);
     const message =
@@ -115,27 +134,47 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   const files = publicDir(opts.dataDir);
   fs.mkdirSync(files, { recursive: true });
-  await app.register(fastifyStatic, { root: files, prefix: '/public/', decorateReply: false, dotfiles: 'deny', index: false });
+  await app.register(fastifyStatic, {
+    root: files,
+    prefix: '/public/',
+    decorateReply: false,
+    dotfiles: 'deny',
+    index: false,
+  });
 
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
   const webIndex = webDir ? path.join(webDir, 'index.html') : undefined;
   if (webDir && fs.existsSync(webDir)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      dotfiles: 'deny',
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
     const isData = url.startsWith('/api/') || url === '/api' || url.startsWith('/public/');
-    if (!isData && (req.method === 'GET' || req.method === 'HEAD') && webIndex && fs.existsSync(webIndex)) {
+    if (
+      !isData &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      webIndex &&
+      fs.existsSync(webIndex)
+    ) {
       return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
     }
     if (!isData && req.method === 'GET' && url === '/') {
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
-        .send('<p>The web build of the app is missing. Run <code>npm start</code>, which builds it.</p>');
+        .send(
+          '<p>The web build of the app is missing. Run <code>npm start</code>, which builds it.</p>',
+        );
     }
-    return reply.code(404).send({ status: 'error', message: `There is nothing at ${req.method} ${url}.` });
+    return reply
+      .code(404)
+      .send({ status: 'error', message: `There is nothing at ${req.method} ${url}.` });
   });
 
   /** Requires a live bearer token. */
@@ -143,7 +182,9 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
     const user = m ? userForToken(db, m[1]) : null;
     if (!user) {
-      return reply.code(401).send({ status: 'error', message: 'Your session has ended; please sign in again.' });
+      return reply
+        .code(401)
+        .send({ status: 'error', message: 'Your session has ended; please sign in again.' });
     }
     req.user = user;
   };
@@ -163,19 +204,25 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     const b = body(req);
     const email = text(b, 'email', 'Email');
     const password = text(b, 'password', 'Password');
-    if (email.trim() === '' || password === '') throw new Refusal('Email and password are required.');
+    if (email.trim() === '' || password === '')
+      throw new Refusal('Email and password are required.');
     const user = userByEmail(db, email);
     if (!user || !(await verifyPassword(password, user.password_hash))) {
       throw new Refusal('The email or password is not correct.');
     }
     const { token, expiresAt } = issueToken(db, user.id, ttl);
     const { password_hash: _secret, ...visible } = user;
-    return ok(`Welcome, ${user.name}!`, { ...visible, token, token_expires_at: new Date(expiresAt).toISOString() });
+    return ok(`Welcome, ${user.name}!`, {
+      ...visible,
+      token,
+      token_expires_at: new Date(expiresAt).toISOString(),
+    });
   });
   app.get('/api/staticsettings', async () => settingsReply(db));
   app.get('/api/userpermission/:id', async (req) => {
     const id = idParam(req, 'User');
-    const row = stmt(db, 'SELECT permission FROM users WHERE id = ?').get(id) as { permission: string } | undefined;
+    const row = stmt(db, 'SELECT permission FROM users WHERE id = ?').get(id) as
+      { permission: string } | undefined;
     if (!row) throw new Refusal(`There is no user with id ${id}.`);
     return ok('Permissions loaded.', { permission: row.permission });
   });
@@ -204,15 +251,24 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   // --- writes to reference data and form lookups (signed in) ---
   app.post('/api/addproduct', guard, async (req) => {
     const r = ref.addProduct(db, body(req));
-    return ok(r.added ? `Product ${r.name} added.` : `Product ${r.name} already exists.`, ref.products(db));
+    return ok(
+      r.added ? `Product ${r.name} added.` : `Product ${r.name} already exists.`,
+      ref.products(db),
+    );
   });
-  app.post('/api/createqualityspec', guard, async (req) => ok('Quality specification created.', ref.createQualitySpec(db, body(req))));
-  app.post('/api/pendingpurchase', guard, async (req) => ref.pendingPurchases(db, ref.scopeOf(db, body(req))));
+  app.post('/api/createqualityspec', guard, async (req) =>
+    ok('Quality specification created.', ref.createQualitySpec(db, body(req))),
+  );
+  app.post('/api/pendingpurchase', guard, async (req) =>
+    ref.pendingPurchases(db, ref.scopeOf(db, body(req))),
+  );
   app.post('/api/getallpibycustomer', guard, async (req) => ref.piNumbersByCustomer(db, body(req)));
   app.post('/api/getallpinoexport', guard, async (req) => ref.piNumbersForExport(db, body(req)));
   app.post('/api/customerbypi', guard, async (req) => ref.customerByPi(db, body(req)));
   app.post('/api/getinvoiceno', guard, async (req) => ref.invoiceNumbers(db, body(req)));
-  app.post('/api/getallinvoiceno', guard, async (req) => ref.invoiceNumbers(db, { pi_no: body(req).pi_no ?? '' }));
+  app.post('/api/getallinvoiceno', guard, async (req) =>
+    ref.invoiceNumbers(db, { pi_no: body(req).pi_no ?? '' }),
+  );
   app.post('/api/getponumber', guard, async (req) => ref.poNumbers(db, body(req)));
   app.post('/api/getpodata', guard, async (req) => {
     const b = body(req);
@@ -220,40 +276,62 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   });
   app.get('/api/pinumber', guard, async () => ({ pi_number: ref.nextPiNumber(db) }));
   app.get('/api/ponumber', guard, async () => ({ po_number: nextVoucherNo(db) }));
-  app.get('/api/getvendorbycat/:id', guard, async (req) => ref.vendorsByCategory(db, (req.params as { id: string }).id));
+  app.get('/api/getvendorbycat/:id', guard, async (req) =>
+    ref.vendorsByCategory(db, (req.params as { id: string }).id),
+  );
 
   // --- the five record kinds (signed in) ---
   const kinds = [
     {
-      list: 'getallsellinvoice', create: 'createsellinvoice', update: 'updatesellinvoice', del: 'deletesellinvoice', what: 'Sell invoice',
+      list: 'getallsellinvoice',
+      create: 'createsellinvoice',
+      update: 'updatesellinvoice',
+      del: 'deletesellinvoice',
+      what: 'Sell invoice',
       listFn: listPis,
       createFn: (b: Body, u: number | null) => createPi(db, dataDir, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updatePi(db, dataDir, id, b, u),
       deleteFn: (id: number) => deletePi(db, id),
     },
     {
-      list: 'getallpayment', create: 'createpayment', update: 'updatepayment', del: 'deletepayment', what: 'Payment',
+      list: 'getallpayment',
+      create: 'createpayment',
+      update: 'updatepayment',
+      del: 'deletepayment',
+      what: 'Payment',
       listFn: listPayments,
       createFn: (b: Body, u: number | null) => createPayment(db, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updatePayment(db, id, b, u),
       deleteFn: (id: number) => deletePayment(db, id),
     },
     {
-      list: 'getallpurchase', create: 'createpurchase', update: 'updatepurchase', del: 'deletepurchase', what: 'Purchase',
+      list: 'getallpurchase',
+      create: 'createpurchase',
+      update: 'updatepurchase',
+      del: 'deletepurchase',
+      what: 'Purchase',
       listFn: listPurchases,
       createFn: (b: Body, u: number | null) => createPurchase(db, dataDir, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updatePurchase(db, dataDir, id, b, u),
       deleteFn: (id: number) => deletePurchase(db, id),
     },
     {
-      list: 'getallexpense', create: 'createexpense', update: 'updateexpense', del: 'deleteexpense', what: 'Expense',
+      list: 'getallexpense',
+      create: 'createexpense',
+      update: 'updateexpense',
+      del: 'deleteexpense',
+      what: 'Expense',
       listFn: listExpenses,
       createFn: (b: Body, u: number | null) => createExpense(db, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updateExpense(db, id, b, u),
       deleteFn: (id: number) => deleteExpense(db, id),
     },
     {
-      list: 'getallexport', create: 'createexport', update: 'updateexport', del: 'deleteexport', what: 'Export',
+      list: 'getallexport',
+      create: 'createexport',
+      update: 'updateexport',
+      del: 'deleteexport',
+      what: 'Export',
       listFn: listExports,
       createFn: (b: Body, u: number | null) => createExport(db, dataDir, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updateExport(db, dataDir, id, b, u),

@@ -2,7 +2,12 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Db } from './db';
 
-const scryptAsync = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>;
+const scryptAsync = promisify(crypto.scrypt) as (
+  pw: string,
+  salt: Buffer,
+  len: number,
+  opts: crypto.ScryptOptions,
+) => Promise<Buffer>;
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LEN = 32;
 
@@ -10,7 +15,14 @@ const KEY_LEN = 32;
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);
   const hash = crypto.scryptSync(password, salt, KEY_LEN, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    hash.toString('base64'),
+  ].join('$');
 }
 
 /** Checks a password against a stored hash without blocking the event loop. */
@@ -46,10 +58,18 @@ export interface PublicUser {
 }
 
 /** Issues a new token for the user; only its hash is kept. */
-export function issueToken(db: Db, userId: number, ttlSeconds: number): { token: string; expiresAt: number } {
+export function issueToken(
+  db: Db,
+  userId: number,
+  ttlSeconds: number,
+): { token: string; expiresAt: number } {
   const token = crypto.randomBytes(32).toString('base64url');
   const expiresAt = Date.now() + ttlSeconds * 1000;
-  db.prepare('INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(userId, tokenHash(token), expiresAt);
+  db.prepare('INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(
+    userId,
+    tokenHash(token),
+    expiresAt,
+  );
   return { token, expiresAt };
 }
 
@@ -66,14 +86,20 @@ export function userForToken(db: Db, token: string): PublicUser | null {
 
 /** Revokes every token of the user with this e-mail; returns how many were live. */
 export function revokeTokens(db: Db, email: string): { found: boolean; revoked: number } {
-  const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email.trim()) as { id: number } | undefined;
+  const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email.trim()) as
+    { id: number } | undefined;
   if (!user) return { found: false, revoked: 0 };
-  const r = db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(user.id);
+  const r = db
+    .prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0')
+    .run(user.id);
   return { found: true, revoked: r.changes };
 }
 
 /** Looks a user up for sign-in by e-mail (ignoring case and surrounding blanks). */
-export function userByEmail(db: Db, email: string): (PublicUser & { password_hash: string }) | null {
+export function userByEmail(
+  db: Db,
+  email: string,
+): (PublicUser & { password_hash: string }) | null {
   const row = db
     .prepare('SELECT id, name, email, phone, permission, password_hash FROM users WHERE email = ?')
     .get(email.trim()) as (PublicUser & { password_hash: string }) | undefined;

@@ -57,7 +57,12 @@ export function day(body: Body, key: string, label: string, required = false): s
 /** Reads an id value (number or text of digits); "" and null give null. */
 export function idValue(value: unknown, label: string): number | null {
   if (value === undefined || value === null || value === '') return null;
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+$/.test(value.trim())
+        ? Number(value)
+        : NaN;
   if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal(`${label} is not a valid choice.`);
   return n;
 }
@@ -66,7 +71,13 @@ export function idValue(value: unknown, label: string): number | null {
  * Reads an id that must name an existing row of `table`. The table name always comes
  * from our own code, never from the request.
  */
-export function ref(db: Db, table: RefTable, value: unknown, label: string, required: boolean): number | null {
+export function ref(
+  db: Db,
+  table: RefTable,
+  value: unknown,
+  label: string,
+  required: boolean,
+): number | null {
   const id = idValue(value, label);
   if (id === null) {
     if (required) throw new Refusal(`${label} is required.`);
@@ -115,7 +126,13 @@ export function lines(body: Body, key: string, label: string): Body[] {
 }
 
 /** A value checked against a fixed set of allowed texts ("" allowed unless required). */
-export function oneOf(body: Body, key: string, label: string, allowed: readonly string[], required = false): string {
+export function oneOf(
+  body: Body,
+  key: string,
+  label: string,
+  allowed: readonly string[],
+  required = false,
+): string {
   const v = text(body, key, label);
   if (v === '') {
     if (required) throw new Refusal(`${label} is required.`);

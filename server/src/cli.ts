@@ -24,7 +24,10 @@ export interface Flags {
 }
 
 /** Reads `--name value` and `--flag` arguments; unknown flags stop the program with a message. */
-export function parseFlags(argv: string[], env: Record<string, string | undefined> = process.env): Flags {
+export function parseFlags(
+  argv: string[],
+  env: Record<string, string | undefined> = process.env,
+): Flags {
   const flags: Flags = {
     port: env.PORT !== undefined && env.PORT !== '' ? Number(env.PORT) : 8080,
     host: '127.0.0.1',
@@ -41,20 +44,37 @@ export function parseFlags(argv: string[], env: Record<string, string | undefine
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     switch (a) {
-      case '--port': flags.port = Number(value(i++, a)); break;
-      case '--host': flags.host = value(i++, a); break;
-      case '--data': flags.dataDir = path.resolve(value(i++, a)); break;
-      case '--web': flags.webDir = path.resolve(value(i++, a)); break;
-      case '--fixture': flags.fixture = path.resolve(value(i++, a)); break;
-      case '--large': flags.large = Number(value(i++, a)); break;
-      case '--year': flags.year = value(i++, a); break;
-      case '--fresh': flags.fresh = true; break;
+      case '--port':
+        flags.port = Number(value(i++, a));
+        break;
+      case '--host':
+        flags.host = value(i++, a);
+        break;
+      case '--data':
+        flags.dataDir = path.resolve(value(i++, a));
+        break;
+      case '--web':
+        flags.webDir = path.resolve(value(i++, a));
+        break;
+      case '--fixture':
+        flags.fixture = path.resolve(value(i++, a));
+        break;
+      case '--large':
+        flags.large = Number(value(i++, a));
+        break;
+      case '--year':
+        flags.year = value(i++, a);
+        break;
+      case '--fresh':
+        flags.fresh = true;
+        break;
       default:
         if (a.startsWith('--')) fail(`unknown option ${a}`);
         flags.positional.push(a);
     }
   }
-  if (!Number.isInteger(flags.port) || flags.port < 0 || flags.port > 65535) fail('--port must be a number from 0 to 65535');
+  if (!Number.isInteger(flags.port) || flags.port < 0 || flags.port > 65535)
+    fail('--port must be a number from 0 to 65535');
   return flags;
 }
 

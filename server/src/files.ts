@@ -70,7 +70,10 @@ export function makePng(rgb: [number, number, number], width = 48, height = 32):
     raw[row] = 0;
     const shade = y > height * 0.7 ? 0.6 : 1;
     for (let x = 0; x < width; x++) {
-      raw.set(rgb.map((c) => Math.round(c * shade)), row + 1 + x * 3);
+      raw.set(
+        rgb.map((c) => Math.round(c * shade)),
+        row + 1 + x * 3,
+      );
     }
   }
   return Buffer.concat([
@@ -124,7 +127,8 @@ export function decodeFileText(value: unknown, label: string): Attachment {
   if (!m) throw new Refusal(`${label} is not a file in the form data:<type>;base64,<content>.`);
   const mime = (m[1] ?? 'application/octet-stream').toLowerCase();
   const b64 = m[2].replace(/\s/g, '');
-  if (b64.length % 4 !== 0 || /=[^=]/.test(b64)) throw new Refusal(`${label} has broken Base64 content.`);
+  if (b64.length % 4 !== 0 || /=[^=]/.test(b64))
+    throw new Refusal(`${label} has broken Base64 content.`);
   const bytes = Buffer.from(b64, 'base64');
   if (bytes.length === 0) throw new Refusal(`${label} is an empty file.`);
   return { mime, ext: EXTENSIONS[mime] ?? 'bin', bytes };

@@ -12,43 +12,117 @@ import { nextPiNumber } from './reference';
  * latest), in one transaction. Each round makes a PI, its purchase, an export of it, a payment
  * against the export's invoice and an expense.
  */
-export function seedLarge(db: Db, dataDir: string, count: number, yearLabel?: string): { year: string } {
+export function seedLarge(
+  db: Db,
+  dataDir: string,
+  count: number,
+  yearLabel?: string,
+): { year: string } {
   const year = (
     yearLabel
       ? stmt(db, 'SELECT * FROM years WHERE label = ?').get(yearLabel)
       : stmt(db, 'SELECT * FROM years ORDER BY start_date DESC LIMIT 1').get()
   ) as { id: number; label: string; start_date: string; end_date: string } | undefined;
   if (!year) throw new Error(`No financial year ${yearLabel ?? ''} in this database.`);
-  const customer = stmt(db, 'SELECT id, country FROM customers ORDER BY id LIMIT 1').get() as { id: number; country: string };
-  const port = (stmt(db, 'SELECT id FROM ports WHERE country = ? LIMIT 1').get(customer.country) as { id: number } | undefined)?.id;
+  const customer = stmt(db, 'SELECT id, country FROM customers ORDER BY id LIMIT 1').get() as {
+    id: number;
+    country: string;
+  };
+  const port = (
+    stmt(db, 'SELECT id FROM ports WHERE country = ? LIMIT 1').get(customer.country) as
+      { id: number } | undefined
+  )?.id;
   if (!port) throw new Error(`No port for ${customer.country}.`);
-  const vendor = stmt(db, 'SELECT id, vendor_cat FROM vendors ORDER BY id LIMIT 1').get() as { id: number; vendor_cat: number };
-  const product = (stmt(db, 'SELECT id FROM products ORDER BY id LIMIT 1').get() as { id: number }).id;
+  const vendor = stmt(db, 'SELECT id, vendor_cat FROM vendors ORDER BY id LIMIT 1').get() as {
+    id: number;
+    vendor_cat: number;
+  };
+  const product = (stmt(db, 'SELECT id FROM products ORDER BY id LIMIT 1').get() as { id: number })
+    .id;
   const doc = writePublic(dataDir, 'pi/large/PI-sample.pdf', makePdf(['Sample PI document']));
   const poDoc = writePublic(dataDir, 'po/large/PO-sample.pdf', makePdf(['Sample purchase order']));
   const span = Math.max(1, (Date.parse(year.end_date) - Date.parse(year.start_date)) / 86400000);
-  const dayOf = (i: number) => new Date(Date.parse(year.start_date) + Math.floor((i * span) / count) * 86400000).toISOString().slice(0, 10);
+  const dayOf = (i: number) =>
+    new Date(Date.parse(year.start_date) + Math.floor((i * span) / count) * 86400000)
+      .toISOString()
+      .slice(0, 10);
 
   db.transaction(() => {
     let piNo = nextPiNumber(db);
     let voucher = Number(nextVoucherNo(db));
     for (let i = 0; i < count; i++) {
       const day = `${dayOf(i)}T12:00:00.000Z`;
-      const pi = createPi(db, dataDir, {
-        pi_no: String(piNo++), name: customer.id, notify_party: customer.id, country: customer.country, port,
-        pi_date: day, conversion_rate: '83.10', currency_id: '1', brokerage: '0.00', sold_by: '', document: '1,2',
-        product: [{ product_name: product, quantity: '1000', price: '2.50', bags: '40' }],
-      }, 1, day, { document: false });
-      stmt(db, 'UPDATE pis SET pi_file = ?, pi_file_path = ? WHERE id = ?').run('PI-sample.pdf', doc, pi);
-      const po = createPurchase(db, dataDir, {
-        pi_no: pi, vendor: vendor.id, vendor_cat: vendor.vendor_cat, voucher_no: String(voucher++), purchase_date: day,
-        del_address: '1', product: [{ product_id: product, quantity: '1000', price: '200' }],
-      }, 1, day, { document: false });
-      stmt(db, 'UPDATE purchases SET po_file = ?, po_file_path = ? WHERE id = ?').run('PO-sample.pdf', poDoc, po);
+      const pi = createPi(
+        db,
+        dataDir,
+        {
+          pi_no: String(piNo++),
+          name: customer.id,
+          notify_party: customer.id,
+          country: customer.country,
+          port,
+          pi_date: day,
+          conversion_rate: '83.10',
+          currency_id: '1',
+          brokerage: '0.00',
+          sold_by: '',
+          document: '1,2',
+          product: [{ product_name: product, quantity: '1000', price: '2.50', bags: '40' }],
+        },
+        1,
+        day,
+        { document: false },
+      );
+      stmt(db, 'UPDATE pis SET pi_file = ?, pi_file_path = ? WHERE id = ?').run(
+        'PI-sample.pdf',
+        doc,
+        pi,
+      );
+      const po = createPurchase(
+        db,
+        dataDir,
+        {
+          pi_no: pi,
+          vendor: vendor.id,
+          vendor_cat: vendor.vendor_cat,
+          voucher_no: String(voucher++),
+          purchase_date: day,
+          del_address: '1',
+          product: [{ product_id: product, quantity: '1000', price: '200' }],
+        },
+        1,
+        day,
+        { document: false },
+      );
+      stmt(db, 'UPDATE purchases SET po_file = ?, po_file_path = ? WHERE id = ?').run(
+        'PO-sample.pdf',
+        poDoc,
+        po,
+      );
       const invoice = `L/${year.label}/${i + 1}`;
-      createExport(db, dataDir, { pi_no: pi, invoice, factory_stuffing: '1', po_id: [String(po)], shipment: [] }, 1, day);
-      createPayment(db, { pi_no: pi, amount: '2500', payment_date: day, payment_through: 'Bank Transfer', invoice }, 1, day);
-      createExpense(db, { pi_no: pi, invoice_id: invoice, expense: [{ expense_name: 'Transport', amount: '900', note: '' }] }, 1, day);
+      createExport(
+        db,
+        dataDir,
+        { pi_no: pi, invoice, factory_stuffing: '1', po_id: [String(po)], shipment: [] },
+        1,
+        day,
+      );
+      createPayment(
+        db,
+        { pi_no: pi, amount: '2500', payment_date: day, payment_through: 'Bank Transfer', invoice },
+        1,
+        day,
+      );
+      createExpense(
+        db,
+        {
+          pi_no: pi,
+          invoice_id: invoice,
+          expense: [{ expense_name: 'Transport', amount: '900', note: '' }],
+        },
+        1,
+        day,
+      );
     }
   })();
   return { year: year.label };

@@ -31,10 +31,14 @@ export async function runServer(argv: string[]): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : flags.port;
   console.log(`LISTENING http://127.0.0.1:${port}/`);
   console.log('Demo sign-ins (e-mail / password / permission codes):');
-  for (const u of seeded.length > 0 ? seeded : demoUsers()) console.log(`  ${u.email} / ${u.password} / ${u.permission}`);
+  for (const u of seeded.length > 0 ? seeded : demoUsers())
+    console.log(`  ${u.email} / ${u.password} / ${u.permission}`);
 
   const stop = () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

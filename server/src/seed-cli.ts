@@ -8,7 +8,8 @@ import { seedLarge } from './large';
  */
 async function main() {
   const flags = parseFlags(process.argv.slice(2));
-  if (!flags.large || !Number.isInteger(flags.large) || flags.large <= 0) fail('usage: seed --large <count> [--year <label>] [--data <dir>] [--fresh]');
+  if (!flags.large || !Number.isInteger(flags.large) || flags.large <= 0)
+    fail('usage: seed --large <count> [--year <label>] [--data <dir>] [--fresh]');
   const { app, db } = await buildApp({
     dataDir: flags.dataDir,
     fresh: flags.fresh,
@@ -17,7 +18,9 @@ async function main() {
   const started = Date.now();
   const r = seedLarge(db, flags.dataDir, flags.large, flags.year);
   await app.close();
-  console.log(`Added ${flags.large} records of each kind to ${r.year} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  console.log(
+    `Added ${flags.large} records of each kind to ${r.year} in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
+  );
 }
 
 main().catch((e) => {

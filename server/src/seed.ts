@@ -26,8 +26,19 @@ type Rec = Record<string, unknown>;
 
 /** Reference tables a fixture may fill, in the order their rows can refer to each other. */
 const REFERENCE_TABLES = [
-  'customers', 'ports', 'products', 'packages', 'package_types', 'units', 'materials', 'shipment_terms',
-  'payment_terms', 'banks', 'vendor_categories', 'vendors', 'quality_specs',
+  'customers',
+  'ports',
+  'products',
+  'packages',
+  'package_types',
+  'units',
+  'materials',
+  'shipment_terms',
+  'payment_terms',
+  'banks',
+  'vendor_categories',
+  'vendors',
+  'quality_specs',
 ] as const;
 
 /** Reference data of the sample company. */
@@ -46,46 +57,100 @@ export const SAMPLE_REFERENCE: Record<(typeof REFERENCE_TABLES)[number], Rec[]> 
     ['Lion City Provisions Pte Ltd', 'Singapore', 'Jurong'],
     ['Mombasa Commodities Ltd', 'Kenya', 'Mombasa'],
   ].map(([name, country, address], i) => ({
-    name, country, address, email: `buyer${i + 1}@example.com`, phone: `+10 555 01${String(i).padStart(2, '0')}`,
+    name,
+    country,
+    address,
+    email: `buyer${i + 1}@example.com`,
+    phone: `+10 555 01${String(i).padStart(2, '0')}`,
   })),
   ports: [
-    ['Jebel Ali', 'United Arab Emirates'], ['Khalifa Port', 'United Arab Emirates'],
-    ['Hamburg', 'Germany'], ['Bremerhaven', 'Germany'],
-    ['Oakland', 'United States'], ['New York', 'United States'],
-    ['Felixstowe', 'United Kingdom'], ['Southampton', 'United Kingdom'],
-    ['Rotterdam', 'Netherlands'], ['Amsterdam', 'Netherlands'],
-    ['Cat Lai', 'Vietnam'], ['Hai Phong', 'Vietnam'],
-    ['Dammam', 'Saudi Arabia'], ['Jeddah', 'Saudi Arabia'],
-    ['Alexandria', 'Egypt'], ['Port Said', 'Egypt'],
-    ['Mersin', 'Türkiye'], ['Istanbul', 'Türkiye'],
-    ['Port Klang', 'Malaysia'], ['Penang', 'Malaysia'],
+    ['Jebel Ali', 'United Arab Emirates'],
+    ['Khalifa Port', 'United Arab Emirates'],
+    ['Hamburg', 'Germany'],
+    ['Bremerhaven', 'Germany'],
+    ['Oakland', 'United States'],
+    ['New York', 'United States'],
+    ['Felixstowe', 'United Kingdom'],
+    ['Southampton', 'United Kingdom'],
+    ['Rotterdam', 'Netherlands'],
+    ['Amsterdam', 'Netherlands'],
+    ['Cat Lai', 'Vietnam'],
+    ['Hai Phong', 'Vietnam'],
+    ['Dammam', 'Saudi Arabia'],
+    ['Jeddah', 'Saudi Arabia'],
+    ['Alexandria', 'Egypt'],
+    ['Port Said', 'Egypt'],
+    ['Mersin', 'Türkiye'],
+    ['Istanbul', 'Türkiye'],
+    ['Port Klang', 'Malaysia'],
+    ['Penang', 'Malaysia'],
     ['Singapore', 'Singapore'],
     ['Mombasa', 'Kenya'],
-    ['Mundra', 'India'], ['Nhava Sheva', 'India'], ['Kandla', 'India'], ['Chennai', 'India'],
+    ['Mundra', 'India'],
+    ['Nhava Sheva', 'India'],
+    ['Kandla', 'India'],
+    ['Chennai', 'India'],
   ].map(([port, country]) => ({ port, country })),
-  products: ['Cumin Seeds', 'Fennel Seeds', 'Coriander Seeds', 'Sesame Seeds (Hulled)', 'Fenugreek Seeds', 'Psyllium Husk',
-    'Ajwain Seeds', 'Dill Seeds', 'Nigella Seeds', 'Yellow Mustard Seeds'].map((name) => ({ name })),
-  packages: [['10', '10.10'], ['20', '20.15'], ['25', '25.20'], ['50', '50.40']].map(([name, gross_weight]) => ({ name, gross_weight })),
+  products: [
+    'Cumin Seeds',
+    'Fennel Seeds',
+    'Coriander Seeds',
+    'Sesame Seeds (Hulled)',
+    'Fenugreek Seeds',
+    'Psyllium Husk',
+    'Ajwain Seeds',
+    'Dill Seeds',
+    'Nigella Seeds',
+    'Yellow Mustard Seeds',
+  ].map((name) => ({ name })),
+  packages: [
+    ['10', '10.10'],
+    ['20', '20.15'],
+    ['25', '25.20'],
+    ['50', '50.40'],
+  ].map(([name, gross_weight]) => ({ name, gross_weight })),
   package_types: ['PP Bag', 'Jute Bag', 'Paper Bag', 'Carton Box'].map((name) => ({ name })),
   units: [
     { name: 'Kg', packing_unit: 'KGS', kg_factor: 1 },
     { name: 'MT', packing_unit: 'Metric Ton', kg_factor: 1000 },
     { name: 'Quintal', packing_unit: 'QTL', kg_factor: 100 },
   ],
-  materials: ['Machine Clean', 'Sortex Clean', '99% Purity', '99.5% Purity'].map((name) => ({ name })),
+  materials: ['Machine Clean', 'Sortex Clean', '99% Purity', '99.5% Purity'].map((name) => ({
+    name,
+  })),
   shipment_terms: ['FOB', 'CIF', 'CFR', 'EXW'].map((name) => ({ name })),
-  payment_terms: ['30% Advance, 70% against BL copy', '100% Advance', 'LC at Sight', 'Cash against Documents'].map((name) => ({ name })),
+  payment_terms: [
+    '30% Advance, 70% against BL copy',
+    '100% Advance',
+    'LC at Sight',
+    'Cash against Documents',
+  ].map((name) => ({ name })),
   banks: [
-    { bank: 'State Bank of India', ac_no: '30214587963', branch: 'Unjha', swift_code: 'SBININBB104' },
+    {
+      bank: 'State Bank of India',
+      ac_no: '30214587963',
+      branch: 'Unjha',
+      swift_code: 'SBININBB104',
+    },
     { bank: 'HDFC Bank', ac_no: '50200012345678', branch: 'Ahmedabad', swift_code: 'HDFCINBBXXX' },
     { bank: 'ICICI Bank', ac_no: '001205009876', branch: 'Mehsana', swift_code: 'ICICINBBCTS' },
   ],
   vendor_categories: ['Farmers', 'Traders', 'Processors'].map((name) => ({ name })),
   vendors: [
-    ['Bhavesh Patel (Farmer)', 1], ['Kiran Chaudhary (Farmer)', 1], ['Mohan Desai (Farmer)', 1],
-    ['Unjha Spice Traders', 2], ['Shree Ram Trading Co.', 2], ['Mahalaxmi Agro', 2],
-    ['Gujarat Seeds Processing', 3], ['Sortex Clean Foods Pvt Ltd', 3], ['Patidar Cleaning Works', 3],
-  ].map(([name, vendor_cat], i) => ({ name, vendor_cat, phone: `+91 98250 1${String(i).padStart(4, '0')}` })),
+    ['Bhavesh Patel (Farmer)', 1],
+    ['Kiran Chaudhary (Farmer)', 1],
+    ['Mohan Desai (Farmer)', 1],
+    ['Unjha Spice Traders', 2],
+    ['Shree Ram Trading Co.', 2],
+    ['Mahalaxmi Agro', 2],
+    ['Gujarat Seeds Processing', 3],
+    ['Sortex Clean Foods Pvt Ltd', 3],
+    ['Patidar Cleaning Works', 3],
+  ].map(([name, vendor_cat], i) => ({
+    name,
+    vendor_cat,
+    phone: `+91 98250 1${String(i).padStart(4, '0')}`,
+  })),
   quality_specs: [
     ['Cumin Europe Grade', 'Purity 99.5%, admixture max 0.5%, moisture max 8%, ETO free'],
     ['Cumin Gulf Grade', 'Purity 99%, admixture max 1%, moisture max 9%'],
@@ -103,7 +168,12 @@ function insertReference(db: Db, data: Partial<Record<(typeof REFERENCE_TABLES)[
 
 function insertUsers(db: Db, users: DemoUser[]) {
   for (const u of users) {
-    insertRow(db, 'users', { name: u.name, email: u.email, password_hash: hashPassword(u.password), permission: u.permission });
+    insertRow(db, 'users', {
+      name: u.name,
+      email: u.email,
+      password_hash: hashPassword(u.password),
+      permission: u.permission,
+    });
   }
 }
 
@@ -136,13 +206,19 @@ export function seedDatabase(db: Db, dataDir: string, opts: SeedOptions): DemoUs
 }
 
 /** Loads a fixture (see server/README.md for its format). */
-function seedFixture(db: Db, dataDir: string, fixture: unknown, env: Record<string, string | undefined>): DemoUser[] {
+function seedFixture(
+  db: Db,
+  dataDir: string,
+  fixture: unknown,
+  env: Record<string, string | undefined>,
+): DemoUser[] {
   if (!fixture || typeof fixture !== 'object') throw new Error('A fixture must be a JSON object.');
   const f = fixture as Record<string, unknown>;
   const arr = (k: string) => (Array.isArray(f[k]) ? (f[k] as Rec[]) : undefined);
   const users = (arr('users') as DemoUser[] | undefined) ?? demoUsers(env);
   insertUsers(db, users);
-  for (const y of arr('years') ?? SAMPLE_YEARS) insertRow(db, 'years', { label: y.label, start_date: y.start_date, end_date: y.end_date });
+  for (const y of arr('years') ?? SAMPLE_YEARS)
+    insertRow(db, 'years', { label: y.label, start_date: y.start_date, end_date: y.end_date });
   insertReference(db, Object.fromEntries(REFERENCE_TABLES.map((t) => [t, arr(t)])));
   const kinds: [string, (b: Rec) => number][] = [
     ['pis', (b) => createPi(db, dataDir, b, 1, stampOf(b))],
@@ -196,7 +272,12 @@ function seedSampleRecords(db: Db, dataDir: string) {
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
   const customers = SAMPLE_REFERENCE.customers;
   const indian = portIdsOf('India');
-  const piIds: { id: number; day: string; customer: number; lines: { product: number; qty: number }[] }[] = [];
+  const piIds: {
+    id: number;
+    day: string;
+    customer: number;
+    lines: { product: number; qty: number }[];
+  }[] = [];
 
   for (let i = 0; i < 40; i++) {
     // 22 PIs in 2025-26, 18 in 2026-27 up to early December 2026
@@ -206,7 +287,10 @@ function seedSampleRecords(db: Db, dataDir: string) {
     const ports = portIdsOf(country);
     const notify = ((i + 5) % customers.length) + 1;
     const lineCount = 1 + (i % 3);
-    const lines = Array.from({ length: lineCount }, (_, k) => ({ product: ((i + k * 3) % 10) + 1, qty: 5000 + Math.round(rnd() * 20) * 1000 }));
+    const lines = Array.from({ length: lineCount }, (_, k) => ({
+      product: ((i + k * 3) % 10) + 1,
+      qty: 5000 + Math.round(rnd() * 20) * 1000,
+    }));
     const broker = i % 4 === 0;
     const body = {
       user_id: 1,
@@ -274,41 +358,65 @@ function seedSampleRecords(db: Db, dataDir: string) {
       const cat = 1 + ((i + c) % 3);
       const day = addDays(pi.day, 4 + c * 6);
       const broker = (i + c) % 3 === 0;
-      const id = createPurchase(db, dataDir, {
-        user_id: 1,
-        pi_no: pi.id,
-        vendor: (cat - 1) * 3 + 1 + ((i + c) % 3),
-        product: pi.lines.map((l) => ({
-          product_id: l.product,
-          // a few purchases buy only part of the PI, leaving some pending
-          quantity: String(Math.round((i % 4 === 3 ? 0.6 : 1) * l.qty / count)),
-          price: (95 + rnd() * 180).toFixed(2),
+      const id = createPurchase(
+        db,
+        dataDir,
+        {
+          user_id: 1,
+          pi_no: pi.id,
+          vendor: (cat - 1) * 3 + 1 + ((i + c) % 3),
+          product: pi.lines.map((l) => ({
+            product_id: l.product,
+            // a few purchases buy only part of the PI, leaving some pending
+            quantity: String(Math.round(((i % 4 === 3 ? 0.6 : 1) * l.qty) / count)),
+            price: (95 + rnd() * 180).toFixed(2),
+            quality_spec: 1 + (i % 5),
+          })),
+          purchase_date: iso(day),
+          broker_name: broker ? 'Jignesh Thakkar' : '',
+          brokerage: broker ? '0.75' : '0.00',
+          loading_status: (i + c) % 2 === 0 ? '1' : '2',
+          quality_checkby: (i + c) % 2 === 0 ? 'SGS India' : '',
           quality_spec: 1 + (i % 5),
-        })),
-        purchase_date: iso(day),
-        broker_name: broker ? 'Jignesh Thakkar' : '',
-        brokerage: broker ? '0.75' : '0.00',
-        loading_status: (i + c) % 2 === 0 ? '1' : '2',
-        quality_checkby: (i + c) % 2 === 0 ? 'SGS India' : '',
-        quality_spec: 1 + (i % 5),
-        voucher_no: String(voucher++),
-        loadingdue_date: iso(addDays(day, 15)),
-        payment_terms: pick(['Payment within 7 days of loading', '50% advance, balance on delivery', 'Against quality report']),
-        vendor_cat: cat,
-        destination: pick(['Mundra', 'Unjha warehouse', 'Kandla']),
-        del_address: 1 + (i % 3),
-        fcl40: i % 2 === 1 ? '1' : '',
-        fcl20: i % 2 === 0 ? '1' : '',
-      }, 1, iso(day));
+          voucher_no: String(voucher++),
+          loadingdue_date: iso(addDays(day, 15)),
+          payment_terms: pick([
+            'Payment within 7 days of loading',
+            '50% advance, balance on delivery',
+            'Against quality report',
+          ]),
+          vendor_cat: cat,
+          destination: pick(['Mundra', 'Unjha warehouse', 'Kandla']),
+          del_address: 1 + (i % 3),
+          fcl40: i % 2 === 1 ? '1' : '',
+          fcl20: i % 2 === 0 ? '1' : '',
+        },
+        1,
+        iso(day),
+      );
       purchasesOf.set(pi.id, [...(purchasesOf.get(pi.id) ?? []), id]);
     }
   });
 
   // exports for 18 PIs, walking through every stage of both paths
-  const photo = (n: number) => b64(makePng([[200, 120, 40], [60, 130, 180], [90, 160, 70]][n % 3] as [number, number, number]), 'image/png');
-  const slip = (what: string) => b64(makePdf([what, 'Gross 24,860 kg  Tare 2,230 kg  Net 22,630 kg']), 'application/pdf');
+  const photo = (n: number) =>
+    b64(
+      makePng(
+        [
+          [200, 120, 40],
+          [60, 130, 180],
+          [90, 160, 70],
+        ][n % 3] as [number, number, number],
+      ),
+      'image/png',
+    );
+  const slip = (what: string) =>
+    b64(makePdf([what, 'Gross 24,860 kg  Tare 2,230 kg  Net 22,630 kg']), 'application/pdf');
   const invoices = new Map<number, string>();
-  const exported = [...purchased.filter((p) => p.day < '2026-04-01').slice(0, 9), ...purchased.filter((p) => p.day >= '2026-04-01').slice(0, 9)];
+  const exported = [
+    ...purchased.filter((p) => p.day < '2026-04-01').slice(0, 9),
+    ...purchased.filter((p) => p.day >= '2026-04-01').slice(0, 9),
+  ];
   exported.forEach((pi, i) => {
     const pos = purchasesOf.get(pi.id)!;
     const stage = i % 9;
@@ -316,7 +424,13 @@ function seedSampleRecords(db: Db, dataDir: string) {
     const day = addDays(pi.day, 20);
     const invoice = `EXP/${pi.day.slice(2, 4)}/${String(301 + i)}`;
     const lines = pos.flatMap((po) =>
-      (db.prepare('SELECT id, quantity FROM purchase_lines WHERE purchase_id = ? ORDER BY position').all(po) as { id: number; quantity: string }[]).map((l) => ({
+      (
+        db
+          .prepare(
+            'SELECT id, quantity FROM purchase_lines WHERE purchase_id = ? ORDER BY position',
+          )
+          .all(po) as { id: number; quantity: string }[]
+      ).map((l) => ({
         po_id: String(po),
         purchase_line_id: l.id,
         ship_qty: String(Math.round(Number(l.quantity) * (stage === 4 ? 1 : 0.8))),
@@ -325,83 +439,113 @@ function seedSampleRecords(db: Db, dataDir: string) {
         truck_no: `GJ02AT${String(1000 + i * 11)}`,
       })),
     );
-    createExport(db, dataDir, {
-      user_id: 1,
-      pi_no: pi.id,
-      invoice,
-      cfs_reach_status: factory ? '1' : stage >= 6 ? '1' : '2',
-      unload_status: !factory && stage >= 7 ? '1' : '2',
-      unload_date: iso(addDays(day, 3)),
-      unload_weight: !factory && stage >= 7 ? '22480' : '',
-      lost_weight: !factory && stage >= 7 ? '35' : '',
-      container_book_status: factory && stage >= 1 ? '1' : '2',
-      stuffing_status: factory && stage >= 2 ? '1' : '2',
-      stuffing_date: iso(addDays(day, 2)),
-      container_no: factory && stage >= 2 ? `MSKU${String(7000000 + i * 3137).slice(0, 7)}` : '',
-      shipping_line: factory && stage >= 2 ? pick(['Maersk', 'MSC', 'Hapag-Lloyd', 'CMA CGM']) : '',
-      bl_no: factory && stage >= 3 ? `BL${String(880000 + i * 17)}` : '',
-      sail_date: iso(addDays(day, 6)),
-      arrival_date: iso(addDays(day, 28)),
-      dest_port_date: iso(addDays(day, 30)),
-      pod_status: factory && stage >= 4 ? '1' : '2',
-      pod_file: factory && stage >= 4 ? [slip(`Proof of delivery ${invoice}`)] : [],
-      factory_stuffing: factory ? '1' : '2',
-      container_weight: factory ? '24860' : '',
-      po_id: pos.map(String),
-      forwarder: factory && stage >= 1 ? FORWARDERS[i % FORWARDERS.length].id : '',
-      freight: factory && stage >= 1 ? String(1100 + i * 25) : '',
-      stuffing_photo: factory && stage >= 2 ? [photo(i), photo(i + 1)] : [],
-      con_weight_slip: factory && stage >= 2 ? [slip(`Container weight slip ${invoice}`)] : [],
-      cfs_weight_slip: !factory && stage >= 7 ? [slip(`CFS weight slip ${invoice}`)] : [],
-      cargo_sample: !factory && stage >= 8 ? '1' : !factory && stage >= 7 ? '2' : '',
-      supplier: factory ? '' : SUPPLIERS[i % SUPPLIERS.length].id,
-      shipment: lines,
-    }, 1, iso(day));
+    createExport(
+      db,
+      dataDir,
+      {
+        user_id: 1,
+        pi_no: pi.id,
+        invoice,
+        cfs_reach_status: factory ? '1' : stage >= 6 ? '1' : '2',
+        unload_status: !factory && stage >= 7 ? '1' : '2',
+        unload_date: iso(addDays(day, 3)),
+        unload_weight: !factory && stage >= 7 ? '22480' : '',
+        lost_weight: !factory && stage >= 7 ? '35' : '',
+        container_book_status: factory && stage >= 1 ? '1' : '2',
+        stuffing_status: factory && stage >= 2 ? '1' : '2',
+        stuffing_date: iso(addDays(day, 2)),
+        container_no: factory && stage >= 2 ? `MSKU${String(7000000 + i * 3137).slice(0, 7)}` : '',
+        shipping_line:
+          factory && stage >= 2 ? pick(['Maersk', 'MSC', 'Hapag-Lloyd', 'CMA CGM']) : '',
+        bl_no: factory && stage >= 3 ? `BL${String(880000 + i * 17)}` : '',
+        sail_date: iso(addDays(day, 6)),
+        arrival_date: iso(addDays(day, 28)),
+        dest_port_date: iso(addDays(day, 30)),
+        pod_status: factory && stage >= 4 ? '1' : '2',
+        pod_file: factory && stage >= 4 ? [slip(`Proof of delivery ${invoice}`)] : [],
+        factory_stuffing: factory ? '1' : '2',
+        container_weight: factory ? '24860' : '',
+        po_id: pos.map(String),
+        forwarder: factory && stage >= 1 ? FORWARDERS[i % FORWARDERS.length].id : '',
+        freight: factory && stage >= 1 ? String(1100 + i * 25) : '',
+        stuffing_photo: factory && stage >= 2 ? [photo(i), photo(i + 1)] : [],
+        con_weight_slip: factory && stage >= 2 ? [slip(`Container weight slip ${invoice}`)] : [],
+        cfs_weight_slip: !factory && stage >= 7 ? [slip(`CFS weight slip ${invoice}`)] : [],
+        cargo_sample: !factory && stage >= 8 ? '1' : !factory && stage >= 7 ? '2' : '',
+        supplier: factory ? '' : SUPPLIERS[i % SUPPLIERS.length].id,
+        shipment: lines,
+      },
+      1,
+      iso(day),
+    );
     invoices.set(pi.id, invoice);
   });
 
   // payments: advances for many PIs, balances against invoices for the exported ones
-  piIds.filter((_, i) => i % 5 !== 4).forEach((pi, i) => {
-    const invoice = invoices.get(pi.id);
-    createPayment(db, {
-      user_id: 1,
-      pi_no: pi.id,
-      amount: String(5000 + i * 750),
-      payment_date: iso(addDays(pi.day, 2)),
-      payment_through: PAYMENT_THROUGH[i % PAYMENT_THROUGH.length].value,
-      remark: i % 3 === 0 ? 'Advance received' : '',
-      invoice: '',
-      customer: pi.customer,
-    }, 1, iso(addDays(pi.day, 2)));
-    if (invoice && i % 2 === 0) {
-      createPayment(db, {
-        user_id: 1,
-        pi_no: pi.id,
-        amount: String(12000 + i * 900),
-        payment_date: iso(addDays(pi.day, 45)),
-        payment_through: 'Bank Transfer',
-        remark: 'Balance against BL copy',
-        invoice,
-        customer: pi.customer,
-      }, 1, iso(addDays(pi.day, 45)));
-    }
-  });
+  piIds
+    .filter((_, i) => i % 5 !== 4)
+    .forEach((pi, i) => {
+      const invoice = invoices.get(pi.id);
+      createPayment(
+        db,
+        {
+          user_id: 1,
+          pi_no: pi.id,
+          amount: String(5000 + i * 750),
+          payment_date: iso(addDays(pi.day, 2)),
+          payment_through: PAYMENT_THROUGH[i % PAYMENT_THROUGH.length].value,
+          remark: i % 3 === 0 ? 'Advance received' : '',
+          invoice: '',
+          customer: pi.customer,
+        },
+        1,
+        iso(addDays(pi.day, 2)),
+      );
+      if (invoice && i % 2 === 0) {
+        createPayment(
+          db,
+          {
+            user_id: 1,
+            pi_no: pi.id,
+            amount: String(12000 + i * 900),
+            payment_date: iso(addDays(pi.day, 45)),
+            payment_through: 'Bank Transfer',
+            remark: 'Balance against BL copy',
+            invoice,
+            customer: pi.customer,
+          },
+          1,
+          iso(addDays(pi.day, 45)),
+        );
+      }
+    });
 
   // expenses on the exported PIs and a few others
-  piIds.filter((p, i) => invoices.has(p.id) || i % 3 === 0).forEach((pi, i) => {
-    createExpense(db, {
-      user_id: 1,
-      pi_no: pi.id,
-      expense: EXPENSE_TYPES.slice(0, 2 + (i % 4)).map((t, k) => ({
-        expense_name: t.expense_name,
-        amount: String(1500 + k * 700 + i * 40),
-        note: k === 0 ? 'Mundra CFS' : '',
-      })),
-      invoice_id: invoices.get(pi.id) ?? '',
-    }, 1, iso(addDays(pi.day, 25)));
-  });
+  piIds
+    .filter((p, i) => invoices.has(p.id) || i % 3 === 0)
+    .forEach((pi, i) => {
+      createExpense(
+        db,
+        {
+          user_id: 1,
+          pi_no: pi.id,
+          expense: EXPENSE_TYPES.slice(0, 2 + (i % 4)).map((t, k) => ({
+            expense_name: t.expense_name,
+            amount: String(1500 + k * 700 + i * 40),
+            note: k === 0 ? 'Mundra CFS' : '',
+          })),
+          invoice_id: invoices.get(pi.id) ?? '',
+        },
+        1,
+        iso(addDays(pi.day, 25)),
+      );
+    });
 
   // a letterhead in the public area, handy to check downloads by hand
-  writePublic(dataDir, 'samples/letterhead.pdf', makePdf(['Talvenor Exports Pvt Ltd', 'Unjha, Gujarat, India']));
+  writePublic(
+    dataDir,
+    'samples/letterhead.pdf',
+    makePdf(['Talvenor Exports Pvt Ltd', 'Unjha, Gujarat, India']),
+  );
   writePublic(dataDir, 'samples/logo.png', makePng([209, 39, 24]));
 }

@@ -13,7 +13,10 @@ export const CURRENCIES = [
 ];
 
 /** Pre-carriage options. */
-export const PRE_CARRIAGE = ['By Road', 'By Rail', 'By Sea', 'By Air'].map((v) => ({ label: v, value: v }));
+export const PRE_CARRIAGE = ['By Road', 'By Rail', 'By Sea', 'By Air'].map((v) => ({
+  label: v,
+  value: v,
+}));
 
 /** Documents a PI can ask for; a PI stores the chosen ids as "1,3". */
 export const PI_DOCUMENTS = [
@@ -31,7 +34,13 @@ export const FCL20 = [1, 2, 3, 4, 5].map((n) => ({ id: n, name: `${n} x 20 ft` }
 export const FCL40 = [1, 2, 3, 4, 5].map((n) => ({ id: n, name: `${n} x 40 ft` }));
 
 /** Payment channels; the value is what payment lists and details show. */
-export const PAYMENT_THROUGH = ['Bank Transfer', 'Letter of Credit', 'Cheque', 'Cash', 'Advance Payment'].map((v) => ({
+export const PAYMENT_THROUGH = [
+  'Bank Transfer',
+  'Letter of Credit',
+  'Cheque',
+  'Cash',
+  'Advance Payment',
+].map((v) => ({
   label: v,
   value: v,
 }));
@@ -44,17 +53,26 @@ export const ADDRESSES = [
 ];
 
 /** Preset expense lines of a new expense. */
-export const EXPENSE_TYPES = ['Transport', 'Customs Clearance', 'Fumigation', 'Labour', 'Documentation'].map(
-  (name) => ({ expense_name: name, amount: '', note: '' }),
-);
+export const EXPENSE_TYPES = [
+  'Transport',
+  'Customs Clearance',
+  'Fumigation',
+  'Labour',
+  'Documentation',
+].map((name) => ({ expense_name: name, amount: '', note: '' }));
 
 /** Freight forwarders; the id is the name because export details show it raw. */
-export const FORWARDERS = ['Seaways Logistics', 'Bluewater Freight', 'Orient Cargo Movers', 'Harbourline Forwarding'].map(
-  (n) => ({ id: n, name: n }),
-);
+export const FORWARDERS = [
+  'Seaways Logistics',
+  'Bluewater Freight',
+  'Orient Cargo Movers',
+  'Harbourline Forwarding',
+].map((n) => ({ id: n, name: n }));
 
 /** Suppliers on the doc-stuffing path; the id is the name for the same reason. */
-export const SUPPLIERS = ['Patel Agro Traders', 'Shree Ganesh Exports', 'Kisan Seeds Co.'].map((n) => ({ id: n, name: n }));
+export const SUPPLIERS = ['Patel Agro Traders', 'Shree Ganesh Exports', 'Kisan Seeds Co.'].map(
+  (n) => ({ id: n, name: n }),
+);
 
 /** The whole settings record the app loads at start. */
 export function settingsReply(db: Db) {

@@ -22,11 +22,20 @@ async function main() {
   const index = path.join(REPO_ROOT, 'dist', 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
   const sources = Math.max(
-    ...['src', 'assets', 'index.ts', 'app.json', 'package.json'].map((p) => newest(path.join(REPO_ROOT, p))),
+    ...['src', 'assets', 'index.ts', 'app.json', 'package.json'].map((p) =>
+      newest(path.join(REPO_ROOT, p)),
+    ),
   );
   if (built === 0 || built < sources) {
-    console.log(built === 0 ? 'Building the web app (first start)...' : 'Sources changed; rebuilding the web app...');
-    const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { cwd: REPO_ROOT, stdio: 'inherit' });
+    console.log(
+      built === 0
+        ? 'Building the web app (first start)...'
+        : 'Sources changed; rebuilding the web app...',
+    );
+    const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+      cwd: REPO_ROOT,
+      stdio: 'inherit',
+    });
     if (r.status !== 0) {
       console.error('The web build failed; the server starts anyway and answers the API.');
     }

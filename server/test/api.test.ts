@@ -15,7 +15,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const YEAR_2025 = { year: 1, year_name: '2025-26', start_date: '2025-04-01', end_date: '2026-03-31' };
+const YEAR_2025 = {
+  year: 1,
+  year_name: '2025-26',
+  start_date: '2025-04-01',
+  end_date: '2026-03-31',
+};
 
 describe('reply shapes on the sample company', () => {
   const keys = (o: object) => Object.keys(o).sort();
@@ -61,7 +66,12 @@ describe('reply shapes on the sample company', () => {
     ['POST', '/api/getinvoiceno', {}, ['id', 'invoice']],
     ['POST', '/api/getallinvoiceno', { pi_no: 1 }, ['id', 'invoice']],
     ['POST', '/api/getponumber', { pi_id: 1 }, ['id', 'name']],
-    ['POST', '/api/getpodata', { po_id: ['1'] }, ['po_id', 'po_no', 'product_name', 'total_shipped', 'order_qty']],
+    [
+      'POST',
+      '/api/getpodata',
+      { po_id: ['1'] },
+      ['po_id', 'po_no', 'product_name', 'total_shipped', 'order_qty'],
+    ],
   ])('%s %s is a non-empty bare list with its fields', async (method, url, body, fields) => {
     const r = await t.call(method, url, body);
     expect(r.status).toBe(200);
@@ -84,9 +94,14 @@ describe('reply shapes on the sample company', () => {
   test('single-record lookups', async () => {
     expect((await t.call('GET', '/api/pinumber')).json).toEqual({ pi_number: 1041 });
     expect((await t.call('GET', '/api/ponumber')).json.po_number).toMatch(/^\d+$/);
-    expect((await t.call('POST', '/api/customerbypi', { pi_no: 2 })).json).toEqual({ customer: 2, pi_id: 2 });
+    expect((await t.call('POST', '/api/customerbypi', { pi_no: 2 })).json).toEqual({
+      customer: 2,
+      pi_id: 2,
+    });
     const invoice = (await t.call('POST', '/api/getinvoiceno', {})).json[0];
-    const byInvoice = (await t.call('POST', '/api/customerbypi', { invoice: invoice.id, pi_no: '' })).json;
+    const byInvoice = (
+      await t.call('POST', '/api/customerbypi', { invoice: invoice.id, pi_no: '' })
+    ).json;
     expect(byInvoice).toEqual({ customer: expect.any(Number), pi_id: expect.any(Number) });
     expect((await t.call('GET', '/api/userpermission/2', undefined, null)).json).toEqual({
       status: 'success',
@@ -97,9 +112,25 @@ describe('reply shapes on the sample company', () => {
 
   test('settings carry every label section and choice list', async () => {
     const s = (await t.call('GET', '/api/staticsettings', undefined, null)).json;
-    expect(Object.keys(s.Strings).sort()).toEqual(['common', 'expense', 'export', 'inwardpayment', 'purchase', 'sellInvoice']);
+    expect(Object.keys(s.Strings).sort()).toEqual([
+      'common',
+      'expense',
+      'export',
+      'inwardpayment',
+      'purchase',
+      'sellInvoice',
+    ]);
     expect(s.Strings).toEqual(JSON.parse(JSON.stringify(Strings)));
-    for (const key of ['currency', 'getpidocument', 'fcl20', 'fcl40', 'getvendorcat', 'getaddress', 'forwarder', 'supplier']) {
+    for (const key of [
+      'currency',
+      'getpidocument',
+      'fcl20',
+      'fcl40',
+      'getvendorcat',
+      'getaddress',
+      'forwarder',
+      'supplier',
+    ]) {
       expect(s[key].length).toBeGreaterThan(0);
       for (const e of s[key]) expect(Object.keys(e).sort()).toEqual(['id', 'name']);
     }
@@ -151,20 +182,44 @@ describe('sample data fills what the details dialogs show', () => {
   test('a PI details record names its parties, ports, bank and containers', async () => {
     const pis = (await t.call('POST', '/api/getallsellinvoice', YEAR_2025)).json;
     const pi = pis.find((p: any) => p.fcl20 !== '');
-    for (const f of ['cosignee_name', 'notify_party_name', 'port_name', 'bank_name', 'bank_accoun_no', 'shipment_term_name', 'payment_term_name', 'fcl20_name', 'total_amount', 'total_amount_inr']) {
+    for (const f of [
+      'cosignee_name',
+      'notify_party_name',
+      'port_name',
+      'bank_name',
+      'bank_accoun_no',
+      'shipment_term_name',
+      'payment_term_name',
+      'fcl20_name',
+      'total_amount',
+      'total_amount_inr',
+    ]) {
       expect(pi[f]).not.toBe('');
     }
     expect(pi.pi_date).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}$/);
     expect(pi.document).toMatch(/^\d+(,\d+)*$/);
-    expect(pi.product[0]).toMatchObject({ product_name: expect.any(String), package_name: expect.stringMatching(/^\d+$/) });
+    expect(pi.product[0]).toMatchObject({
+      product_name: expect.any(String),
+      package_name: expect.stringMatching(/^\d+$/),
+    });
   });
 });
 
 describe('sign-in', () => {
   test('right password gives the user without secrets and a working token', async () => {
-    const r = await t.call('POST', '/api/login', { email: ' Sales@Talvenor.test', password: 'Talvenor@2026' }, null);
+    const r = await t.call(
+      'POST',
+      '/api/login',
+      { email: ' Sales@Talvenor.test', password: 'Talvenor@2026' },
+      null,
+    );
     expect(r.json).toMatchObject({ status: 'success', message: expect.any(String) });
-    expect(r.json.data).toMatchObject({ id: 2, email: 'sales@talvenor.test', permission: '1,2', token: expect.any(String) });
+    expect(r.json.data).toMatchObject({
+      id: 2,
+      email: 'sales@talvenor.test',
+      permission: '1,2',
+      token: expect.any(String),
+    });
     expect(JSON.stringify(r.json)).not.toMatch(/scrypt|password/);
     expect((await t.call('POST', '/api/getallpayment', {}, r.json.data.token)).status).toBe(200);
   });
@@ -180,7 +235,9 @@ describe('sign-in', () => {
   });
 
   test('passwords are stored as scrypt hashes', () => {
-    const rows = t.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    const rows = t.db.prepare('SELECT password_hash FROM users').all() as {
+      password_hash: string;
+    }[];
     for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
   });
 
@@ -198,18 +255,39 @@ describe('sign-in', () => {
 
 describe('access', () => {
   test.each([
-    ['POST', '/api/getallsellinvoice'], ['POST', '/api/getallpayment'], ['POST', '/api/getallpurchase'],
-    ['POST', '/api/getallexpense'], ['POST', '/api/getallexport'],
-    ['POST', '/api/createsellinvoice'], ['POST', '/api/createpayment'], ['POST', '/api/createpurchase'],
-    ['POST', '/api/createexpense'], ['POST', '/api/createexport'],
-    ['PUT', '/api/updatesellinvoice/1'], ['PUT', '/api/updatepayment/1'], ['PUT', '/api/updatepurchase/1'],
-    ['PUT', '/api/updateexpense/1'], ['PUT', '/api/updateexport/1'],
-    ['DELETE', '/api/deletesellinvoice/1'], ['DELETE', '/api/deletepayment/1'], ['DELETE', '/api/deletepurchase/1'],
-    ['DELETE', '/api/deleteexpense/1'], ['DELETE', '/api/deleteexport/1'],
-    ['POST', '/api/addproduct'], ['POST', '/api/createqualityspec'], ['POST', '/api/pendingpurchase'],
-    ['POST', '/api/getallpibycustomer'], ['POST', '/api/getallpinoexport'], ['POST', '/api/customerbypi'],
-    ['POST', '/api/getinvoiceno'], ['POST', '/api/getallinvoiceno'], ['POST', '/api/getponumber'],
-    ['POST', '/api/getpodata'], ['GET', '/api/pinumber'], ['GET', '/api/ponumber'], ['GET', '/api/getvendorbycat/1'],
+    ['POST', '/api/getallsellinvoice'],
+    ['POST', '/api/getallpayment'],
+    ['POST', '/api/getallpurchase'],
+    ['POST', '/api/getallexpense'],
+    ['POST', '/api/getallexport'],
+    ['POST', '/api/createsellinvoice'],
+    ['POST', '/api/createpayment'],
+    ['POST', '/api/createpurchase'],
+    ['POST', '/api/createexpense'],
+    ['POST', '/api/createexport'],
+    ['PUT', '/api/updatesellinvoice/1'],
+    ['PUT', '/api/updatepayment/1'],
+    ['PUT', '/api/updatepurchase/1'],
+    ['PUT', '/api/updateexpense/1'],
+    ['PUT', '/api/updateexport/1'],
+    ['DELETE', '/api/deletesellinvoice/1'],
+    ['DELETE', '/api/deletepayment/1'],
+    ['DELETE', '/api/deletepurchase/1'],
+    ['DELETE', '/api/deleteexpense/1'],
+    ['DELETE', '/api/deleteexport/1'],
+    ['POST', '/api/addproduct'],
+    ['POST', '/api/createqualityspec'],
+    ['POST', '/api/pendingpurchase'],
+    ['POST', '/api/getallpibycustomer'],
+    ['POST', '/api/getallpinoexport'],
+    ['POST', '/api/customerbypi'],
+    ['POST', '/api/getinvoiceno'],
+    ['POST', '/api/getallinvoiceno'],
+    ['POST', '/api/getponumber'],
+    ['POST', '/api/getpodata'],
+    ['GET', '/api/pinumber'],
+    ['GET', '/api/ponumber'],
+    ['GET', '/api/getvendorbycat/1'],
   ])('%s %s needs a valid token', async (method, url) => {
     const body = method === 'GET' || method === 'DELETE' ? undefined : { name: 'X' };
     for (const token of [null, 'not-a-token']) {
@@ -226,7 +304,14 @@ describe('access', () => {
   });
 
   test('revoked tokens stop working', async () => {
-    const { token } = (await t.call('POST', '/api/login', { email: 'exports@talvenor.test', password: 'Talvenor@2026' }, null)).json.data;
+    const { token } = (
+      await t.call(
+        'POST',
+        '/api/login',
+        { email: 'exports@talvenor.test', password: 'Talvenor@2026' },
+        null,
+      )
+    ).json.data;
     expect((await t.call('GET', '/api/ponumber', undefined, token)).status).toBe(200);
     expect(revokeTokens(t.db, 'exports@talvenor.test')).toEqual({ found: true, revoked: 1 });
     expect((await t.call('GET', '/api/ponumber', undefined, token)).status).toBe(401);
@@ -259,15 +344,46 @@ describe('bad input', () => {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${t.token}` },
     });
     expect(res.status).toBe(200);
-    expect(JSON.parse(res.body.toString())).toEqual({ status: 'error', message: 'There is no payment with id 999999.' });
+    expect(JSON.parse(res.body.toString())).toEqual({
+      status: 'error',
+      message: 'There is no payment with id 999999.',
+    });
   });
 
   const piBody = (over: Record<string, unknown> = {}) => ({
-    user_id: 1, pi_no: '7001', name: 2, country: 'Germany', port: 3, sold_by: '', brokerage: '', product: [],
-    conversion_rate: '90.5', notify_party: 2, other_notify: '', pi_date: '2026-05-03T12:00:00.000Z', bank: '',
-    shipment_term: '', payment_term: '', country_code: '', fob: '', freight: '', remark: '', order_date: '',
-    order_no: '', pre_carriage: '', receipt_place: '', flight_no: '', loading_country: '', loading_port: '',
-    discharge_country: '', discharge_port: '', document: '', shipment_period: '', fcl20: '', fcl40: '', currency_id: 1,
+    user_id: 1,
+    pi_no: '7001',
+    name: 2,
+    country: 'Germany',
+    port: 3,
+    sold_by: '',
+    brokerage: '',
+    product: [],
+    conversion_rate: '90.5',
+    notify_party: 2,
+    other_notify: '',
+    pi_date: '2026-05-03T12:00:00.000Z',
+    bank: '',
+    shipment_term: '',
+    payment_term: '',
+    country_code: '',
+    fob: '',
+    freight: '',
+    remark: '',
+    order_date: '',
+    order_no: '',
+    pre_carriage: '',
+    receipt_place: '',
+    flight_no: '',
+    loading_country: '',
+    loading_port: '',
+    discharge_country: '',
+    discharge_port: '',
+    document: '',
+    shipment_period: '',
+    fcl20: '',
+    fcl40: '',
+    currency_id: 1,
     ...over,
   });
 
@@ -279,7 +395,11 @@ describe('bad input', () => {
     ['a missing exchange rate', piBody({ conversion_rate: '' }), /Exchange rate is required/],
     ['a broken date', piBody({ pi_date: '2026-02-30T12:00:00.000Z' }), /not a valid date/],
     ['an unknown document', piBody({ document: '1,99' }), /Document/],
-    ['a product line with an unknown product', piBody({ product: [{ product_name: 999, quantity: '1', price: '1' }] }), /product/],
+    [
+      'a product line with an unknown product',
+      piBody({ product: [{ product_name: 999, quantity: '1', price: '1' }] }),
+      /product/,
+    ],
   ])('a PI with %s is refused and not stored', async (_name, body, message) => {
     const before = (t.db.prepare('SELECT COUNT(*) AS n FROM pis').get() as { n: number }).n;
     const r = await t.call('POST', '/api/createsellinvoice', body);
@@ -290,46 +410,123 @@ describe('bad input', () => {
   });
 
   test.each([
-    ['/api/createpayment', { pi_no: 1, amount: '', payment_date: '2026-05-03T12:00:00.000Z', payment_through: 'Cash' }, /Amount is required/],
-    ['/api/createpayment', { pi_no: 1, amount: '10', payment_date: '2026-05-03T12:00:00.000Z', payment_through: 'Barter' }, /offered choices/],
-    ['/api/createpayment', { pi_no: 1, amount: '10', payment_date: '2026-05-03T12:00:00.000Z', payment_through: 'Cash', invoice: 'NOPE' }, /no invoice/],
-    ['/api/createpurchase', { pi_no: 1, vendor: 1, vendor_cat: 2, voucher_no: '99', purchase_date: '2026-05-03T12:00:00.000Z', del_address: '1' }, /vendor category/],
-    ['/api/createpurchase', { pi_no: 1, vendor: 1, vendor_cat: 1, voucher_no: '5001', purchase_date: '2026-05-03T12:00:00.000Z', del_address: '1' }, /already used/],
+    [
+      '/api/createpayment',
+      { pi_no: 1, amount: '', payment_date: '2026-05-03T12:00:00.000Z', payment_through: 'Cash' },
+      /Amount is required/,
+    ],
+    [
+      '/api/createpayment',
+      {
+        pi_no: 1,
+        amount: '10',
+        payment_date: '2026-05-03T12:00:00.000Z',
+        payment_through: 'Barter',
+      },
+      /offered choices/,
+    ],
+    [
+      '/api/createpayment',
+      {
+        pi_no: 1,
+        amount: '10',
+        payment_date: '2026-05-03T12:00:00.000Z',
+        payment_through: 'Cash',
+        invoice: 'NOPE',
+      },
+      /no invoice/,
+    ],
+    [
+      '/api/createpurchase',
+      {
+        pi_no: 1,
+        vendor: 1,
+        vendor_cat: 2,
+        voucher_no: '99',
+        purchase_date: '2026-05-03T12:00:00.000Z',
+        del_address: '1',
+      },
+      /vendor category/,
+    ],
+    [
+      '/api/createpurchase',
+      {
+        pi_no: 1,
+        vendor: 1,
+        vendor_cat: 1,
+        voucher_no: '5001',
+        purchase_date: '2026-05-03T12:00:00.000Z',
+        del_address: '1',
+      },
+      /already used/,
+    ],
     ['/api/createexpense', { pi_no: 99999, expense: [] }, /PI/],
-    ['/api/createexport', { pi_no: 1, invoice: 'N-1', factory_stuffing: '1', po_id: [] }, /PO No. is required/],
-    ['/api/createexport', { pi_no: 2, invoice: 'N-1', factory_stuffing: '1', po_id: ['1'] }, /does not belong/],
-    ['/api/createexport', { pi_no: 1, invoice: 'N-1', factory_stuffing: '1', po_id: ['1'], pod_file: ['data:application/pdf;base64,@@@'] }, /not a file/],
+    [
+      '/api/createexport',
+      { pi_no: 1, invoice: 'N-1', factory_stuffing: '1', po_id: [] },
+      /PO No. is required/,
+    ],
+    [
+      '/api/createexport',
+      { pi_no: 2, invoice: 'N-1', factory_stuffing: '1', po_id: ['1'] },
+      /does not belong/,
+    ],
+    [
+      '/api/createexport',
+      {
+        pi_no: 1,
+        invoice: 'N-1',
+        factory_stuffing: '1',
+        po_id: ['1'],
+        pod_file: ['data:application/pdf;base64,@@@'],
+      },
+      /not a file/,
+    ],
     ['/api/addproduct', { name: '   ' }, /required/],
-    ['/api/createqualityspec', { name: 'Only a name', specification: '' }, /Specification is required/],
-    ['/api/getallsellinvoice', { year: 77, start_date: 'x', end_date: 'y' }, /Unknown financial year/],
+    [
+      '/api/createqualityspec',
+      { name: 'Only a name', specification: '' },
+      /Specification is required/,
+    ],
+    [
+      '/api/getallsellinvoice',
+      { year: 77, start_date: 'x', end_date: 'y' },
+      /Unknown financial year/,
+    ],
   ])('%s refuses %j', async (url, body, message) => {
     const r = await t.call('POST', url, body);
     expect(r.status).toBe(200);
     expect(r.json).toEqual({ status: 'error', message: expect.stringMatching(message) });
   });
 
-  test.each([['PUT', '/api/updateexpense/4242', {}], ['DELETE', '/api/deletesellinvoice/4242', undefined], ['PUT', '/api/updatepayment/abc', {}]])(
-    '%s %s on a missing record is refused',
-    async (method, url, body) => {
-      const r = await t.call(method, url, body);
-      expect(r.json.status).toBe('error');
-    },
-  );
+  test.each([
+    ['PUT', '/api/updateexpense/4242', {}],
+    ['DELETE', '/api/deletesellinvoice/4242', undefined],
+    ['PUT', '/api/updatepayment/abc', {}],
+  ])('%s %s on a missing record is refused', async (method, url, body) => {
+    const r = await t.call(method, url, body);
+    expect(r.json.status).toBe('error');
+  });
 
   test('a PI that other records use cannot be deleted', async () => {
     const r = await t.call('DELETE', '/api/deletesellinvoice/1');
-    expect(r.json).toEqual({ status: 'error', message: expect.stringMatching(/delete those first/) });
+    expect(r.json).toEqual({
+      status: 'error',
+      message: expect.stringMatching(/delete those first/),
+    });
     expect(t.db.prepare('SELECT 1 FROM pis WHERE id = 1').get()).toBeTruthy();
   });
 
-  test.each(['/public/..%2f..%2fpackage.json', '/public/../../package.json', '/public/%2e%2e/%2e%2e/package.json', '/public/..%5c..%5cpackage.json'])(
-    'the file area refuses %s',
-    async (url) => {
-      const res = await t.raw('GET', url);
-      expect([400, 403, 404]).toContain(res.status);
-      expect(res.body.toString()).not.toMatch(/"scripts"/);
-    },
-  );
+  test.each([
+    '/public/..%2f..%2fpackage.json',
+    '/public/../../package.json',
+    '/public/%2e%2e/%2e%2e/package.json',
+    '/public/..%5c..%5cpackage.json',
+  ])('the file area refuses %s', async (url) => {
+    const res = await t.raw('GET', url);
+    expect([400, 403, 404]).toContain(res.status);
+    expect(res.body.toString()).not.toMatch(/"scripts"/);
+  });
 
   test('the file area is read-only', async () => {
     const res = await t.raw('PUT', '/public/samples/logo.png', { body: 'x' });
@@ -340,40 +537,140 @@ describe('bad input', () => {
 describe('writes', () => {
   test('a PI round trip keeps the calendar day and every field the form sends', async () => {
     const body = {
-      user_id: 1, pi_no: '8001', name: 2, country: 'germany', port: 3, sold_by: 'Agent K', brokerage: '1.50',
-      product: [{ key: '', product_name: 2, product_id: 7, quantity: '25', price: '10', total: '250', unit: 1, package: 4, packagevalue: '50', packagetype: 1, material: 2, bags: '0.50', marking: '12', quality_spec: 1, ProductSearch: '', ProductArrayList: [], ProductError: '' }],
-      conversion_rate: '83.5', notify_party: 3, other_notify: 4, pi_date: '2026-05-03T12:00:00.000Z', bank: 2,
-      shipment_term: 1, payment_term: 2, country_code: '', fob: '150', freight: '900', remark: 'Rush', order_date: '2026-04-30T12:00:00.000Z',
-      order_no: 'PO-9', pre_carriage: 'By Road', receipt_place: 'Unjha', flight_no: 'MSC 1', loading_country: 'India', loading_port: 23,
-      discharge_country: 'Germany', discharge_port: 4, document: '1,3', shipment_period: '30 days', fcl20: '2', fcl40: '', currency_id: 2,
+      user_id: 1,
+      pi_no: '8001',
+      name: 2,
+      country: 'germany',
+      port: 3,
+      sold_by: 'Agent K',
+      brokerage: '1.50',
+      product: [
+        {
+          key: '',
+          product_name: 2,
+          product_id: 7,
+          quantity: '25',
+          price: '10',
+          total: '250',
+          unit: 1,
+          package: 4,
+          packagevalue: '50',
+          packagetype: 1,
+          material: 2,
+          bags: '0.50',
+          marking: '12',
+          quality_spec: 1,
+          ProductSearch: '',
+          ProductArrayList: [],
+          ProductError: '',
+        },
+      ],
+      conversion_rate: '83.5',
+      notify_party: 3,
+      other_notify: 4,
+      pi_date: '2026-05-03T12:00:00.000Z',
+      bank: 2,
+      shipment_term: 1,
+      payment_term: 2,
+      country_code: '',
+      fob: '150',
+      freight: '900',
+      remark: 'Rush',
+      order_date: '2026-04-30T12:00:00.000Z',
+      order_no: 'PO-9',
+      pre_carriage: 'By Road',
+      receipt_place: 'Unjha',
+      flight_no: 'MSC 1',
+      loading_country: 'India',
+      loading_port: 23,
+      discharge_country: 'Germany',
+      discharge_port: 4,
+      document: '1,3',
+      shipment_period: '30 days',
+      fcl20: '2',
+      fcl40: '',
+      currency_id: 2,
     };
     const created = await t.call('POST', '/api/createsellinvoice', body);
-    expect(created.json).toMatchObject({ status: 'success', data: { pi_no: '8001', pi_date: '03 May 2026', order_date: '30 Apr 2026' } });
+    expect(created.json).toMatchObject({
+      status: 'success',
+      data: { pi_no: '8001', pi_date: '03 May 2026', order_date: '30 Apr 2026' },
+    });
     const id = created.json.data.id;
-    const listed = (await t.call('POST', '/api/getallsellinvoice', YEAR_2026)).json.find((p: any) => p.id === id);
+    const listed = (await t.call('POST', '/api/getallsellinvoice', YEAR_2026)).json.find(
+      (p: any) => p.id === id,
+    );
     expect(listed).toMatchObject({
-      name: 2, notify_party: 3, other_notify: 4, port: 3, port_name: 'Hamburg', loading_port: 23, discharge_port: 4,
-      brokerage: '1.50', sold_by: 'Agent K', conversion_rate: '83.5', document: '1,3', fcl20: 2, fcl20_name: '2 x 20 ft',
-      currency_id: 2, pre_carriage: 'By Road', total_amount: '250.00', total_amount_inr: '20875.00', remark: 'Rush',
+      name: 2,
+      notify_party: 3,
+      other_notify: 4,
+      port: 3,
+      port_name: 'Hamburg',
+      loading_port: 23,
+      discharge_port: 4,
+      brokerage: '1.50',
+      sold_by: 'Agent K',
+      conversion_rate: '83.5',
+      document: '1,3',
+      fcl20: 2,
+      fcl20_name: '2 x 20 ft',
+      currency_id: 2,
+      pre_carriage: 'By Road',
+      total_amount: '250.00',
+      total_amount_inr: '20875.00',
+      remark: 'Rush',
     });
     // the chosen product travels in product_name; the stale product_id of an edited line loses
-    expect(listed.product[0]).toMatchObject({ product_id: 2, product_name: 'Fennel Seeds', package_name: '50', packagevalue: '50', gross_weight: '25.20' });
+    expect(listed.product[0]).toMatchObject({
+      product_id: 2,
+      product_name: 'Fennel Seeds',
+      package_name: '50',
+      packagevalue: '50',
+      gross_weight: '25.20',
+    });
     expect(fs.existsSync(path.join(t.dataDir, 'public', listed.pi_file_path))).toBe(true);
 
-    const updated = await t.call('PUT', `/api/updatesellinvoice/${id}`, { ...body, pi_date: '2026-12-31T12:00:00.000Z', product: [] });
-    expect(updated.json).toMatchObject({ status: 'success', data: { pi_date: '31 Dec 2026', product: [] } });
+    const updated = await t.call('PUT', `/api/updatesellinvoice/${id}`, {
+      ...body,
+      pi_date: '2026-12-31T12:00:00.000Z',
+      product: [],
+    });
+    expect(updated.json).toMatchObject({
+      status: 'success',
+      data: { pi_date: '31 Dec 2026', product: [] },
+    });
     const deleted = await t.call('DELETE', `/api/deletesellinvoice/${id}`);
     expect(deleted.json.status).toBe('success');
-    expect((await t.call('POST', '/api/getallsellinvoice', YEAR_2026)).json.some((p: any) => p.id === id)).toBe(false);
+    expect(
+      (await t.call('POST', '/api/getallsellinvoice', YEAR_2026)).json.some(
+        (p: any) => p.id === id,
+      ),
+    ).toBe(false);
   });
 
   test('the next PI and voucher numbers advance with each create', async () => {
     const pi = (await t.call('GET', '/api/pinumber')).json.pi_number;
-    const body = { pi_no: String(pi), name: 1, notify_party: 1, country: 'United Arab Emirates', port: 1, pi_date: '2026-06-01T12:00:00.000Z', conversion_rate: '1', currency_id: '1' };
+    const body = {
+      pi_no: String(pi),
+      name: 1,
+      notify_party: 1,
+      country: 'United Arab Emirates',
+      port: 1,
+      pi_date: '2026-06-01T12:00:00.000Z',
+      conversion_rate: '1',
+      currency_id: '1',
+    };
     expect((await t.call('POST', '/api/createsellinvoice', body)).json.status).toBe('success');
     expect((await t.call('GET', '/api/pinumber')).json.pi_number).toBe(pi + 1);
     const po = (await t.call('GET', '/api/ponumber')).json.po_number;
-    const purchase = { pi_no: 1, vendor: 4, vendor_cat: 2, voucher_no: po, purchase_date: '2026-06-01T12:00:00.000Z', del_address: '2' };
+    const purchase = {
+      pi_no: 1,
+      vendor: 4,
+      vendor_cat: 2,
+      voucher_no: po,
+      purchase_date: '2026-06-01T12:00:00.000Z',
+      del_address: '2',
+    };
     expect((await t.call('POST', '/api/createpurchase', purchase)).json.status).toBe('success');
     expect((await t.call('GET', '/api/ponumber')).json.po_number).toBe(String(Number(po) + 1));
   });
@@ -381,38 +678,106 @@ describe('writes', () => {
   test('payment, expense and purchase create, update and delete', async () => {
     const invoice = (await t.call('POST', '/api/getallinvoiceno', { pi_no: 1 })).json[0].id;
     const pay = await t.call('POST', '/api/createpayment', {
-      user_id: 1, pi_no: 1, amount: '1500', payment_date: '2026-05-03T12:00:00.000Z', payment_through: 'Letter of Credit', remark: 'r', invoice, customer: '',
+      user_id: 1,
+      pi_no: 1,
+      amount: '1500',
+      payment_date: '2026-05-03T12:00:00.000Z',
+      payment_through: 'Letter of Credit',
+      remark: 'r',
+      invoice,
+      customer: '',
     });
-    expect(pay.json.data).toMatchObject({ pi_id: 1, pi_no: '1001', invoice, amount: '1500.00', payment_date: '03 May 2026', payment_through: 'Letter of Credit', customer: 1 });
-    const payUp = await t.call('PUT', `/api/updatepayment/${pay.json.data.id}`, { pi_no: 1, amount: '1600.5', payment_date: '2026-05-04T12:00:00.000Z', payment_through: 'Cash' });
-    expect(payUp.json.data).toMatchObject({ amount: '1600.50', invoice: '', payment_date: '04 May 2026' });
-    expect((await t.call('DELETE', `/api/deletepayment/${pay.json.data.id}`)).json.status).toBe('success');
+    expect(pay.json.data).toMatchObject({
+      pi_id: 1,
+      pi_no: '1001',
+      invoice,
+      amount: '1500.00',
+      payment_date: '03 May 2026',
+      payment_through: 'Letter of Credit',
+      customer: 1,
+    });
+    const payUp = await t.call('PUT', `/api/updatepayment/${pay.json.data.id}`, {
+      pi_no: 1,
+      amount: '1600.5',
+      payment_date: '2026-05-04T12:00:00.000Z',
+      payment_through: 'Cash',
+    });
+    expect(payUp.json.data).toMatchObject({
+      amount: '1600.50',
+      invoice: '',
+      payment_date: '04 May 2026',
+    });
+    expect((await t.call('DELETE', `/api/deletepayment/${pay.json.data.id}`)).json.status).toBe(
+      'success',
+    );
 
     const exp = await t.call('POST', '/api/createexpense', {
-      user_id: 1, pi_no: 1, invoice_id: invoice,
-      expense: [{ expense_name: 'Transport', amount: '12.50' }, { expense_name: '', amount: '7.75', note: 'x', editable: false }],
+      user_id: 1,
+      pi_no: 1,
+      invoice_id: invoice,
+      expense: [
+        { expense_name: 'Transport', amount: '12.50' },
+        { expense_name: '', amount: '7.75', note: 'x', editable: false },
+      ],
     });
-    expect(exp.json.data).toMatchObject({ invoice, total_amount: '20.25', expense: [{ expense_name: 'Transport', note: '' }, { expense_name: '', amount: '7.75' }] });
-    expect((await t.call('DELETE', `/api/deleteexpense/${exp.json.data.id}`)).json.status).toBe('success');
+    expect(exp.json.data).toMatchObject({
+      invoice,
+      total_amount: '20.25',
+      expense: [
+        { expense_name: 'Transport', note: '' },
+        { expense_name: '', amount: '7.75' },
+      ],
+    });
+    expect((await t.call('DELETE', `/api/deleteexpense/${exp.json.data.id}`)).json.status).toBe(
+      'success',
+    );
 
     const pur = await t.call('POST', '/api/createpurchase', {
-      pi_no: 2, vendor: 7, vendor_cat: 3, voucher_no: 'V-77', purchase_date: '2026-05-03T12:00:00.000Z', loadingdue_date: '', del_address: '3', fcl20: '1',
+      pi_no: 2,
+      vendor: 7,
+      vendor_cat: 3,
+      voucher_no: 'V-77',
+      purchase_date: '2026-05-03T12:00:00.000Z',
+      loadingdue_date: '',
+      del_address: '3',
+      fcl20: '1',
       product: [{ product_id: 1, quantity: '5', price: '20', total: '', quality_spec: 2 }],
     });
-    expect(pur.json.data).toMatchObject({ voucher_no: 'V-77', loadingdue_date: '', fcl20_nmae: '1 x 20 ft', del_address_name: expect.stringMatching(/Kandla/), total_amount: '100.00' });
+    expect(pur.json.data).toMatchObject({
+      voucher_no: 'V-77',
+      loadingdue_date: '',
+      fcl20_nmae: '1 x 20 ft',
+      del_address_name: expect.stringMatching(/Kandla/),
+      total_amount: '100.00',
+    });
     expect(pur.json.data.product[0]).toMatchObject({ total: '100.00', quality_spec: 2 });
-    expect((await t.call('DELETE', `/api/deletepurchase/${pur.json.data.id}`)).json.status).toBe('success');
+    expect((await t.call('DELETE', `/api/deletepurchase/${pur.json.data.id}`)).json.status).toBe(
+      'success',
+    );
   });
 
   test('export attachments are stored under the public area and appended on update', async () => {
-    const png = 'data:image/png;base64,' + fs.readFileSync(path.join(t.dataDir, 'public', 'samples', 'logo.png')).toString('base64');
+    const png =
+      'data:image/png;base64,' +
+      fs.readFileSync(path.join(t.dataDir, 'public', 'samples', 'logo.png')).toString('base64');
     const pdf = 'data:application/pdf;base64,' + Buffer.from('%PDF-1.4 tiny').toString('base64');
     const po = (await t.call('POST', '/api/getponumber', { pi_id: 2 })).json.map((p: any) => p.id);
     const lines = (await t.call('POST', '/api/getpodata', { po_id: po })).json;
     const body = {
-      pi_no: 2, invoice: 'INV/T/1', factory_stuffing: '1', container_book_status: '1', stuffing_status: '1', po_id: po,
-      stuffing_date: '2026-05-03T12:00:00.000Z', sail_date: '2026-05-05T12:00:00.000Z', arrival_date: '', dest_port_date: '',
-      stuffing_photo: [png, png], con_weight_slip: [], pod_file: [pdf], cfs_weight_slip: [],
+      pi_no: 2,
+      invoice: 'INV/T/1',
+      factory_stuffing: '1',
+      container_book_status: '1',
+      stuffing_status: '1',
+      po_id: po,
+      stuffing_date: '2026-05-03T12:00:00.000Z',
+      sail_date: '2026-05-05T12:00:00.000Z',
+      arrival_date: '',
+      dest_port_date: '',
+      stuffing_photo: [png, png],
+      con_weight_slip: [],
+      pod_file: [pdf],
+      cfs_weight_slip: [],
       shipment: lines.map((l: any) => ({ ...l, ship_qty: '1', truck_no: 'GJ1' })),
     };
     const created = await t.call('POST', '/api/createexport', body);
@@ -426,10 +791,20 @@ describe('writes', () => {
     const file = await t.raw('GET', `/public/${first}`);
     expect(file.headers.get('content-type')).toMatch(/image\/png/);
     expect(file.body.subarray(1, 4).toString()).toBe('PNG');
-    expect(rec.shipment[0]).toMatchObject({ ship_qty: '1', truck_no: 'GJ1', po_no: expect.any(String) });
+    expect(rec.shipment[0]).toMatchObject({
+      ship_qty: '1',
+      truck_no: 'GJ1',
+      po_no: expect.any(String),
+    });
 
     // editing without picking files keeps them; a new pick is appended
-    const { stuffing_photo: _p, pod_file: _f, con_weight_slip: _c, cfs_weight_slip: _s, ...noFiles } = body;
+    const {
+      stuffing_photo: _p,
+      pod_file: _f,
+      con_weight_slip: _c,
+      cfs_weight_slip: _s,
+      ...noFiles
+    } = body;
     await t.call('PUT', `/api/updateexport/${rec.id}`, noFiles);
     const upd = await t.call('PUT', `/api/updateexport/${rec.id}`, { ...noFiles, pod_file: [pdf] });
     expect(upd.json.data.stuffing_photo).toBe(rec.stuffing_photo);
@@ -437,7 +812,10 @@ describe('writes', () => {
     expect(upd.json.data.pod_file_path.split(',')[0]).toBe(rec.pod_file_path);
 
     // the invoice is now offered for payments of that PI
-    expect((await t.call('POST', '/api/getallinvoiceno', { pi_no: 2 })).json).toContainEqual({ id: 'INV/T/1', invoice: 'INV/T/1' });
+    expect((await t.call('POST', '/api/getallinvoiceno', { pi_no: 2 })).json).toContainEqual({
+      id: 'INV/T/1',
+      invoice: 'INV/T/1',
+    });
     expect((await t.call('DELETE', `/api/deleteexport/${rec.id}`)).json.status).toBe('success');
     expect(fs.existsSync(path.join(t.dataDir, 'public', first))).toBe(false);
   });
@@ -447,7 +825,11 @@ describe('writes', () => {
     const [line] = (await t.call('POST', '/api/getpodata', { po_id: po })).json;
     const left = Number(line.order_qty) - Number(line.total_shipped);
     const r = await t.call('POST', '/api/createexport', {
-      pi_no: 3, invoice: 'INV/T/2', factory_stuffing: '1', po_id: po, shipment: [{ ...line, ship_qty: String(left + 1) }],
+      pi_no: 3,
+      invoice: 'INV/T/2',
+      factory_stuffing: '1',
+      po_id: po,
+      shipment: [{ ...line, ship_qty: String(left + 1) }],
     });
     expect(r.json).toEqual({ status: 'error', message: expect.stringMatching(/left to ship/) });
   });
@@ -457,8 +839,15 @@ describe('writes', () => {
     expect(added.json.status).toBe('success');
     expect(added.json.data.some((p: any) => p.label === 'Star Anise')).toBe(true);
     const again = await t.call('POST', '/api/addproduct', { name: 'star anise' });
-    expect(again.json.data.filter((p: any) => p.label.toLowerCase() === 'star anise')).toHaveLength(1);
-    await t.call('POST', '/api/createqualityspec', { name: 'Anise A', specification: 'Whole stars 80%' });
-    expect((await t.call('GET', '/api/getqualityspec')).json).toContainEqual(expect.objectContaining({ name: 'Anise A' }));
+    expect(again.json.data.filter((p: any) => p.label.toLowerCase() === 'star anise')).toHaveLength(
+      1,
+    );
+    await t.call('POST', '/api/createqualityspec', {
+      name: 'Anise A',
+      specification: 'Whole stars 80%',
+    });
+    expect((await t.call('GET', '/api/getqualityspec')).json).toContainEqual(
+      expect.objectContaining({ name: 'Anise A' }),
+    );
   });
 });

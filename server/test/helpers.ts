@@ -6,7 +6,9 @@ import { DEFAULT_DEMO_PASSWORD } from '../src/demoUsers';
 
 // content-disposition ships only as an ES module, which jest cannot load; @fastify/static needs it
 // only for reply.download(), which the server never uses.
-jest.mock('content-disposition', () => ({ create: (name: string) => `attachment; filename="${name}"` }));
+jest.mock('content-disposition', () => ({
+  create: (name: string) => `attachment; filename="${name}"`,
+}));
 
 /** A plain HTTP answer. */
 export interface RawReply {
@@ -21,16 +23,32 @@ export interface TestApp extends BuiltApp {
   baseUrl: string;
   token: string;
   /** A JSON call; `token` undefined means the admin's token, null means none. */
-  call(method: string, url: string, payload?: unknown, token?: string | null): Promise<{ status: number; json: any }>;
+  call(
+    method: string,
+    url: string,
+    payload?: unknown,
+    token?: string | null,
+  ): Promise<{ status: number; json: any }>;
   /** A raw request (no token unless given in headers). */
-  raw(method: string, url: string, init?: { headers?: Record<string, string>; body?: string }): Promise<RawReply>;
+  raw(
+    method: string,
+    url: string,
+    init?: { headers?: Record<string, string>; body?: string },
+  ): Promise<RawReply>;
   close(): Promise<void>;
 }
 
 /** Builds a fresh server (sample company unless a fixture is given) and signs the admin in. */
-export async function makeApp(opts: { fixture?: unknown; env?: Record<string, string | undefined>; webDir?: string } = {}): Promise<TestApp> {
+export async function makeApp(
+  opts: { fixture?: unknown; env?: Record<string, string | undefined>; webDir?: string } = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvenor-test-'));
-  const built = await buildApp({ dataDir, fixture: opts.fixture, env: opts.env ?? {}, webDir: opts.webDir });
+  const built = await buildApp({
+    dataDir,
+    fixture: opts.fixture,
+    env: opts.env ?? {},
+    webDir: opts.webDir,
+  });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const address = built.app.server.address();
   const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -45,7 +63,12 @@ export async function makeApp(opts: { fixture?: unknown; env?: Record<string, st
     if (auth) headers.authorization = `Bearer ${auth}`;
     const res = await raw(method, url, {
       headers,
-      body: payload === undefined ? undefined : typeof payload === 'string' ? payload : JSON.stringify(payload),
+      body:
+        payload === undefined
+          ? undefined
+          : typeof payload === 'string'
+            ? payload
+            : JSON.stringify(payload),
     });
     const text = res.body.toString('utf8');
     let json: any;
@@ -68,10 +91,20 @@ export async function makeApp(opts: { fixture?: unknown; env?: Record<string, st
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
-  const login = await call('POST', '/api/login', { email: 'admin@talvenor.test', password: DEFAULT_DEMO_PASSWORD }, null);
+  const login = await call(
+    'POST',
+    '/api/login',
+    { email: 'admin@talvenor.test', password: DEFAULT_DEMO_PASSWORD },
+    null,
+  );
   t.token = login.json.data.token;
   return t;
 }
 
 /** A year body as the app sends it. */
-export const YEAR_2026 = { year: 2, year_name: '2026-27', start_date: '2026-04-01', end_date: '2027-03-31' };
+export const YEAR_2026 = {
+  year: 2,
+  year_name: '2026-27',
+  start_date: '2026-04-01',
+  end_date: '2027-03-31',
+};

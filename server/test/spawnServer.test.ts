@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEMO_USERS, DemoServer, startDemoServer } from '../testing/spawnServer';
 
-const lists = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'testing', 'fixtures', 'lists.json'), 'utf8'));
+const lists = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '..', 'testing', 'fixtures', 'lists.json'), 'utf8'),
+);
 jest.setTimeout(60_000);
 
 describe('a spawned server seeded with the lists fixture', () => {
@@ -15,7 +17,10 @@ describe('a spawned server seeded with the lists fixture', () => {
   const post = async (url: string, body: unknown, token?: string) => {
     const res = await fetch(server.baseUrl + url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
       body: JSON.stringify(body),
     });
     return { status: res.status, json: (await res.json()) as any };
@@ -26,20 +31,28 @@ describe('a spawned server seeded with the lists fixture', () => {
     expect(fs.existsSync(path.join(server.dataDir, 'talvenor.sqlite'))).toBe(true);
   });
 
-  test.each(['getallsellinvoice', 'getallpayment', 'getallpurchase', 'getallexpense', 'getallexport'])(
-    '%s gives 25, 10 and 0 records for the three years',
-    async (list) => {
-      const { token } = await server.signIn();
-      const years = (await (await fetch(`${server.baseUrl}api/getyeardata`)).json()) as any[];
-      expect(years.map((y) => y.label)).toEqual(['2024-25', '2025-26', '2026-27']);
-      const counts = [];
-      for (const y of years) {
-        const body = { year: y.value, year_name: y.label, start_date: y.start_date, end_date: y.end_date };
-        counts.push((await post(`api/${list}`, body, token)).json.length);
-      }
-      expect(counts).toEqual([25, 10, 0]);
-    },
-  );
+  test.each([
+    'getallsellinvoice',
+    'getallpayment',
+    'getallpurchase',
+    'getallexpense',
+    'getallexport',
+  ])('%s gives 25, 10 and 0 records for the three years', async (list) => {
+    const { token } = await server.signIn();
+    const years = (await (await fetch(`${server.baseUrl}api/getyeardata`)).json()) as any[];
+    expect(years.map((y) => y.label)).toEqual(['2024-25', '2025-26', '2026-27']);
+    const counts = [];
+    for (const y of years) {
+      const body = {
+        year: y.value,
+        year_name: y.label,
+        start_date: y.start_date,
+        end_date: y.end_date,
+      };
+      counts.push((await post(`api/${list}`, body, token)).json.length);
+    }
+    expect(counts).toEqual([25, 10, 0]);
+  });
 
   test('every demo user signs in with the permissions it is listed with', async () => {
     for (const u of DEMO_USERS) {

@@ -35,7 +35,11 @@ test.each([
   ['https://example.com', false],
 ])('a preflight from %s is allowed: %s', async (origin, allowed) => {
   const r = await t.raw('OPTIONS', '/api/getallsellinvoice', {
-    headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,authorization' },
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type,authorization',
+    },
   });
   expect(r.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
   if (allowed) expect(r.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
@@ -44,5 +48,7 @@ test.each([
 test('an empty fixture gives empty lists and keeps the reference data', async () => {
   expect((await t.call('POST', '/api/getallsellinvoice', {})).json).toEqual([]);
   expect((await t.call('GET', '/api/getcustomer')).json.length).toBe(12);
-  expect((await t.call('GET', '/api/getyeardata')).json.map((y: { label: string }) => y.label)).toEqual(['2025-26', '2026-27']);
+  expect(
+    (await t.call('GET', '/api/getyeardata')).json.map((y: { label: string }) => y.label),
+  ).toEqual(['2025-26', '2026-27']);
 });

@@ -9,7 +9,11 @@ const MAIN = path.join(REPO_ROOT, 'server', 'src', 'main.ts');
 const SEED = path.join(REPO_ROOT, 'server', 'src', 'seed-cli.ts');
 
 /** The demo sign-ins of a fresh server: e-mail, password and permission codes. */
-export const DEMO_USERS = demoUsers({}).map(({ email, password, permission }) => ({ email, password, permission }));
+export const DEMO_USERS = demoUsers({}).map(({ email, password, permission }) => ({
+  email,
+  password,
+  permission,
+}));
 
 /** Options of one demo server started for a test. */
 export interface DemoServerOptions {
@@ -30,18 +34,27 @@ export interface DemoServer {
   port: number;
   dataDir: string;
   stop(): Promise<void>;
-  signIn(email?: string, password?: string): Promise<{ token: string; user: Record<string, unknown> }>;
+  signIn(
+    email?: string,
+    password?: string,
+  ): Promise<{ token: string; user: Record<string, unknown> }>;
   revokeTokens(email: string): Promise<void>;
 }
 
 function run(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: REPO_ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`server command failed (${code}): ${out}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`server command failed (${code}): ${out}`)),
+    );
   });
 }
 
@@ -128,8 +141,13 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
         body: JSON.stringify({ email, password: pw }),
       });
-      const body = (await res.json()) as { status: string; message: string; data?: Record<string, unknown> };
-      if (body.status !== 'success' || !body.data) throw new Error(`sign-in of ${email} refused: ${body.message}`);
+      const body = (await res.json()) as {
+        status: string;
+        message: string;
+        data?: Record<string, unknown>;
+      };
+      if (body.status !== 'success' || !body.data)
+        throw new Error(`sign-in of ${email} refused: ${body.message}`);
       return { token: String(body.data.token), user: body.data };
     },
     async revokeTokens(email: string) {

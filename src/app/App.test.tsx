@@ -18,7 +18,12 @@ describe('restore gate', () => {
 
   test('renders nothing until the saved user and year are back, then the navigation tree', async () => {
     const user = { id: 3, name: 'Ravi' };
-    const year = { year: 1, year_name: '2025-26', start_date: '2025-04-01', end_date: '2026-03-31' };
+    const year = {
+      year: 1,
+      year_name: '2025-26',
+      start_date: '2025-04-01',
+      end_date: '2026-03-31',
+    };
     const saved: Record<string, string> = {
       auth: JSON.stringify({ userDetails: JSON.stringify(user) }),
       root: JSON.stringify({ storeYearData: JSON.stringify(year) }),

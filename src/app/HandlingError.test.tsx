@@ -63,14 +63,14 @@ describe('HandlingError', () => {
     expect(store.getState().commonReducer.errorHandling).toEqual([]);
   });
 
-  test.each([
-    [{ status: 'success', message: 'Saved' }],
-    [[]],
-  ])('a record that is not an error (%p) shows nothing', (payload) => {
-    const store = renderDisplay();
-    act(() => {
-      store.dispatch(error_handling_action(false, payload));
-    });
-    expect(shownText()).toBeUndefined();
-  });
+  test.each([[{ status: 'success', message: 'Saved' }], [[]]])(
+    'a record that is not an error (%p) shows nothing',
+    (payload) => {
+      const store = renderDisplay();
+      act(() => {
+        store.dispatch(error_handling_action(false, payload));
+      });
+      expect(shownText()).toBeUndefined();
+    },
+  );
 });

@@ -71,15 +71,18 @@ describe('status rule', () => {
     });
   });
 
-  test.each([401, 404, 500])('a %i reply rejects with the status, whatever its body', async (code) => {
-    routes.fail = (res) => {
-      res.statusCode = code;
-      res.end(JSON.stringify({ status: 'success' }));
-    };
-    const err = await failure(apiGetMethod({ endpoint: `${base}/fail` }));
-    expect(err).toBeInstanceOf(ApiError);
-    expect(err.status).toBe(code);
-  });
+  test.each([401, 404, 500])(
+    'a %i reply rejects with the status, whatever its body',
+    async (code) => {
+      routes.fail = (res) => {
+        res.statusCode = code;
+        res.end(JSON.stringify({ status: 'success' }));
+      };
+      const err = await failure(apiGetMethod({ endpoint: `${base}/fail` }));
+      expect(err).toBeInstanceOf(ApiError);
+      expect(err.status).toBe(code);
+    },
+  );
 
   test('a 200 reply that is not JSON rejects instead of crashing the caller', async () => {
     routes.html = (res) => res.end('<html>oops</html>');
@@ -108,10 +111,12 @@ describe('status rule', () => {
       res.statusCode = 500;
       res.end();
     };
-    const err = await failure(apiPostMethod({
-      endpoint: `${base}/fail`,
-      params: { email: 'a@b.co', password: 'hunter2' },
-    }));
+    const err = await failure(
+      apiPostMethod({
+        endpoint: `${base}/fail`,
+        params: { email: 'a@b.co', password: 'hunter2' },
+      }),
+    );
     expect(JSON.stringify(err) + String(err) + err.stack).not.toContain('hunter2');
   });
 });
@@ -197,7 +202,9 @@ describe('addresses', () => {
     setServerBase('https://erp.example.com/backoffice');
     expect(Object.keys(Endpoints)).toHaveLength(49);
     expect(Endpoints.SIGNIN).toBe('https://erp.example.com/backoffice/api/login');
-    expect(Endpoints.GET_PI_PURCHASE_NUMBER).toBe('https://erp.example.com/backoffice/api/getponumber');
+    expect(Endpoints.GET_PI_PURCHASE_NUMBER).toBe(
+      'https://erp.example.com/backoffice/api/getponumber',
+    );
     expect(Endpoints.GET_PONUMBER).toBe('https://erp.example.com/backoffice/api/ponumber');
     expect(Endpoints.CREATE_QUALITI_SPECIFICATION).toMatch(/api\/createqualityspec$/);
     for (const key of Object.keys(EndpointPaths) as (keyof typeof EndpointPaths)[]) {
@@ -209,8 +216,16 @@ describe('addresses', () => {
 
   test.each([
     ['https://erp.example.com', { web: false, android: true }, 'https://erp.example.com/'],
-    ['https://erp.example.com/', { web: true, android: false, origin: 'http://x' }, 'https://erp.example.com/'],
-    [undefined, { web: true, android: false, origin: 'http://127.0.0.1:8080' }, 'http://127.0.0.1:8080/'],
+    [
+      'https://erp.example.com/',
+      { web: true, android: false, origin: 'http://x' },
+      'https://erp.example.com/',
+    ],
+    [
+      undefined,
+      { web: true, android: false, origin: 'http://127.0.0.1:8080' },
+      'http://127.0.0.1:8080/',
+    ],
     ['', { web: false, android: true }, 'http://10.0.2.2:8080/'],
     [undefined, { web: false, android: false }, 'http://localhost:8080/'],
   ])('server base %p on %p is %p', (configured, opts, expected) => {

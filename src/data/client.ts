@@ -133,7 +133,13 @@ export function apiGetMethod({ endpoint, token }: GetArgs): Promise<unknown> {
 }
 
 /** POST `params` (default {}) as JSON; `headers`, when given, replace the default set. */
-export function apiPostMethod({ endpoint, params = {}, token, headers, readBody = true }: BodyArgs) {
+export function apiPostMethod({
+  endpoint,
+  params = {},
+  token,
+  headers,
+  readBody = true,
+}: BodyArgs) {
   const t = pickToken(token);
   return send({
     method: 'POST',
@@ -197,5 +203,11 @@ export function apiPostFormDataMethod({
 /** DELETE with the JSON header pair and no body. */
 export function apiDeleteMethod({ endpoint, token }: GetArgs): Promise<unknown> {
   const t = pickToken(token);
-  return send({ method: 'DELETE', endpoint, headers: jsonHeaders(t), hadToken: !!t, readBody: true });
+  return send({
+    method: 'DELETE',
+    endpoint,
+    headers: jsonHeaders(t),
+    hadToken: !!t,
+    readBody: true,
+  });
 }

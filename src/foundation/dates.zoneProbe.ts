@@ -16,12 +16,14 @@ import {
 dayjs.extend(utc);
 
 // A server that keeps the day of the moment it is sent, read in UTC.
-const serverStores = (wire: string | null) => (wire === null ? null : dayjs.utc(wire).format('DD MMM YYYY'));
+const serverStores = (wire: string | null) =>
+  wire === null ? null : dayjs.utc(wire).format('DD MMM YYYY');
 
 const record = '05 Mar 2024';
 const day = defaultDateSelectedFormat(record);
 let stored: string | null = record;
-for (let save = 0; save < 3; save++) stored = serverStores(toWireDate(defaultDateSelectedFormat(stored)));
+for (let save = 0; save < 3; save++)
+  stored = serverStores(toWireDate(defaultDateSelectedFormat(stored)));
 
 const picked: DateField = pickerDateToDay(dayToPickerDate(day));
 

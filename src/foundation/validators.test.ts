@@ -68,7 +68,12 @@ describe('Validator', () => {
 });
 
 describe('PIValidator', () => {
-  const labels = { PINO: 'PI No', currency: 'Currency', currency_id: 'wrong label', pi_date: 'PI Date' };
+  const labels = {
+    PINO: 'PI No',
+    currency: 'Currency',
+    currency_id: 'wrong label',
+    pi_date: 'PI Date',
+  };
 
   test.each([
     ['PINO', '', labels, 'PI No is required'],
@@ -88,35 +93,68 @@ describe('PIValidator', () => {
   });
 
   test('every field of the PI form has a message', () => {
-    const keys = ['PINO', 'Name', 'Country', 'Port', 'exchangerate', 'pi_date', 'notify_party',
-      'other_notify_party', 'remark', 'Soldby', 'Brokerage'];
-    expect(keys.map((key) => PIValidator(key, '', {}))).toEqual(keys.map((key) => `${key} is required`));
+    const keys = [
+      'PINO',
+      'Name',
+      'Country',
+      'Port',
+      'exchangerate',
+      'pi_date',
+      'notify_party',
+      'other_notify_party',
+      'remark',
+      'Soldby',
+      'Brokerage',
+    ];
+    expect(keys.map((key) => PIValidator(key, '', {}))).toEqual(
+      keys.map((key) => `${key} is required`),
+    );
   });
 });
 
 describe.each([
-  ['PaymentValidator', PaymentValidator, [
-    ['PINO', 'PINO is required'],
-    ['Amount', 'Amount is required'],
-    ['Date', 'Date is required'],
-    ['PaymentThrough', 'Payment type is required'],
-  ], ['ExpenseType', 'amount']],
-  ['PurchaseValidator', PurchaseValidator, [
-    ['PINO', 'PINO is required'],
-    ['Vendor', 'Vendor is required'],
-    ['VoucherNo', 'Voucher No. is required'],
-    ['vendor_cat', 'Vendor Category is required'],
-    ['del_address', 'Delivery Address is required'],
-  ], ['Date', 'vendor']],
-  ['ExportValidator', ExportValidator, [
-    ['PINO', 'PINO is required'],
-    ['InvoiceNo', 'Invoice No. is required'],
-    ['po_id', 'PO No. is required'],
-  ], ['Date', 'invoiceNo']],
-  ['QualitySpecValidator', QualitySpecValidator, [
-    ['name', 'Name is required'],
-    ['specification', 'Specification is required'],
-  ], ['Name', 'PINO']],
+  [
+    'PaymentValidator',
+    PaymentValidator,
+    [
+      ['PINO', 'PINO is required'],
+      ['Amount', 'Amount is required'],
+      ['Date', 'Date is required'],
+      ['PaymentThrough', 'Payment type is required'],
+    ],
+    ['ExpenseType', 'amount'],
+  ],
+  [
+    'PurchaseValidator',
+    PurchaseValidator,
+    [
+      ['PINO', 'PINO is required'],
+      ['Vendor', 'Vendor is required'],
+      ['VoucherNo', 'Voucher No. is required'],
+      ['vendor_cat', 'Vendor Category is required'],
+      ['del_address', 'Delivery Address is required'],
+    ],
+    ['Date', 'vendor'],
+  ],
+  [
+    'ExportValidator',
+    ExportValidator,
+    [
+      ['PINO', 'PINO is required'],
+      ['InvoiceNo', 'Invoice No. is required'],
+      ['po_id', 'PO No. is required'],
+    ],
+    ['Date', 'invoiceNo'],
+  ],
+  [
+    'QualitySpecValidator',
+    QualitySpecValidator,
+    [
+      ['name', 'Name is required'],
+      ['specification', 'Specification is required'],
+    ],
+    ['Name', 'PINO'],
+  ],
 ] as const)('%s', (_name, validate, rows, unknownKeys) => {
   test.each(rows)('%s missing → %p', (key, message) => {
     expect(validate(key, '')).toBe(message);
@@ -124,7 +162,12 @@ describe.each([
   });
 
   test.each(rows)('%s present (null, blanks, text) → no message', (key) => {
-    expect([validate(key, null), validate(key, '  '), validate(key, 'x'), validate(key, 7)]).toEqual(['', '', '', '']);
+    expect([
+      validate(key, null),
+      validate(key, '  '),
+      validate(key, 'x'),
+      validate(key, 7),
+    ]).toEqual(['', '', '', '']);
   });
 
   test.each(unknownKeys)('unknown key %s → no message', (key) => {

@@ -65,7 +65,8 @@ const PI_LABEL_KEYS: MessageTable = new Map([
 export function PIValidator(key: string, value: unknown, labels?: LabelTable | null): string {
   const labelKey = PI_LABEL_KEYS.get(key);
   if (labelKey === undefined || !isMissing(value)) return '';
-  const own = labels && Object.prototype.hasOwnProperty.call(labels, labelKey) ? labels[labelKey] : undefined;
+  const own =
+    labels && Object.prototype.hasOwnProperty.call(labels, labelKey) ? labels[labelKey] : undefined;
   const label = typeof own === 'string' && own !== '' ? own : labelKey;
   return `${label} is required`;
 }

@@ -7,14 +7,22 @@ export type Scope = { all: true } | { start: string; end: string } | { id: numbe
  * Turns a scope into a WHERE clause on the given id and day columns. The column names are
  * fixed by the calling module; only values travel as parameters.
  */
-export function scopeWhere(scope: Scope, idCol: string, dayCol: string): { sql: string; params: unknown[] } {
+export function scopeWhere(
+  scope: Scope,
+  idCol: string,
+  dayCol: string,
+): { sql: string; params: unknown[] } {
   if ('id' in scope) return { sql: `${idCol} = ?`, params: [scope.id] };
-  if ('start' in scope) return { sql: `${dayCol} BETWEEN ? AND ?`, params: [scope.start, scope.end] };
+  if ('start' in scope)
+    return { sql: `${dayCol} BETWEEN ? AND ?`, params: [scope.start, scope.end] };
   return { sql: '1 = 1', params: [] };
 }
 
 /** Groups child rows by their parent id, keeping their order. */
-export function groupBy<T extends Record<string, unknown>>(rows: T[], key: keyof T): Map<number, T[]> {
+export function groupBy<T extends Record<string, unknown>>(
+  rows: T[],
+  key: keyof T,
+): Map<number, T[]> {
   const map = new Map<number, T[]>();
   for (const r of rows) {
     const k = r[key] as number;

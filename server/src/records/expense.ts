@@ -5,8 +5,17 @@ import { Scope, groupBy, insertRow, num, optId, scopeWhere, updateRow } from './
 
 /** Fields of an expense as lists and details receive it. */
 export const EXPENSE_FIELDS = [
-  'id', 'user_id', 'pi_id', 'pi_no', 'invoice_id', 'invoice', 'cosignee', 'total_amount', 'expense',
-  'created_at', 'updated_at',
+  'id',
+  'user_id',
+  'pi_id',
+  'pi_no',
+  'invoice_id',
+  'invoice',
+  'cosignee',
+  'total_amount',
+  'expense',
+  'created_at',
+  'updated_at',
 ] as const;
 
 /** Fields of one expense line in replies. */
@@ -27,8 +36,16 @@ const LINES = `
   JOIN pis p ON p.id = x.pi_id`;
 
 function reply(r: Row, ls: Row[]) {
-  const expense = ls.map((l) => ({ id: l.id, expense_name: out(l.expense_name), amount: out(l.amount), note: out(l.note) }));
-  const total = expense.reduce((s, l) => s + (Number.isFinite(num(l.amount)) ? num(l.amount) : 0), 0);
+  const expense = ls.map((l) => ({
+    id: l.id,
+    expense_name: out(l.expense_name),
+    amount: out(l.amount),
+    note: out(l.note),
+  }));
+  const total = expense.reduce(
+    (s, l) => s + (Number.isFinite(num(l.amount)) ? num(l.amount) : 0),
+    0,
+  );
   return {
     id: r.id,
     user_id: optId(r.user_id),
@@ -48,7 +65,10 @@ function reply(r: Row, ls: Row[]) {
 export function listExpenses(db: Db, scope: Scope) {
   const w = scopeWhere(scope, 'x.id', 'p.pi_date');
   const rows = stmt(db, `${SELECT} WHERE ${w.sql} ORDER BY x.id DESC`).all(...w.params) as Row[];
-  const ls = groupBy(stmt(db, `${LINES} WHERE ${w.sql} ORDER BY l.expense_id, l.position`).all(...w.params) as Row[], 'expense_id');
+  const ls = groupBy(
+    stmt(db, `${LINES} WHERE ${w.sql} ORDER BY l.expense_id, l.position`).all(...w.params) as Row[],
+    'expense_id',
+  );
   return rows.map((r) => reply(r, ls.get(r.id as number) ?? []));
 }
 
@@ -56,9 +76,11 @@ function readBody(db: Db, body: Body) {
   const piId = ref(db, 'pis', body.pi_no, 'PI', true)!;
   const invoice = text(body, 'invoice_id', 'Invoice').trim();
   if (invoice !== '') {
-    const hit = stmt(db, 'SELECT pi_id FROM exports WHERE invoice = ?').get(invoice) as { pi_id: number } | undefined;
+    const hit = stmt(db, 'SELECT pi_id FROM exports WHERE invoice = ?').get(invoice) as
+      { pi_id: number } | undefined;
     if (!hit) throw new Refusal(`There is no invoice ${invoice}.`);
-    if (hit.pi_id !== piId) throw new Refusal(`Invoice ${invoice} does not belong to the chosen PI.`);
+    if (hit.pi_id !== piId)
+      throw new Refusal(`Invoice ${invoice} does not belong to the chosen PI.`);
   }
   const expenseLines = lines(body, 'expense', 'Expense').map((l, i) => ({
     position: i,
@@ -78,7 +100,12 @@ function writeLines(db: Db, id: number, ls: Record<string, unknown>[]) {
 export function createExpense(db: Db, body: Body, userId: number | null, stamp = nowIso()): number {
   return db.transaction(() => {
     const { columns, expenseLines } = readBody(db, body);
-    const id = insertRow(db, 'expenses', { ...columns, user_id: userId, created_at: stamp, updated_at: stamp });
+    const id = insertRow(db, 'expenses', {
+      ...columns,
+      user_id: userId,
+      created_at: stamp,
+      updated_at: stamp,
+    });
     writeLines(db, id, expenseLines);
     return id;
   })();
@@ -87,7 +114,8 @@ export function createExpense(db: Db, body: Body, userId: number | null, stamp =
 /** Replaces an expense's PI, invoice and lines. */
 export function updateExpense(db: Db, id: number, body: Body, userId: number | null): void {
   db.transaction(() => {
-    if (!stmt(db, 'SELECT 1 FROM expenses WHERE id = ?').get(id)) throw new Refusal(`There is no expense with id ${id}.`);
+    if (!stmt(db, 'SELECT 1 FROM expenses WHERE id = ?').get(id))
+      throw new Refusal(`There is no expense with id ${id}.`);
     const { columns, expenseLines } = readBody(db, body);
     updateRow(db, 'expenses', id, { ...columns, user_id: userId, updated_at: nowIso() });
     writeLines(db, id, expenseLines);

@@ -1,29 +1,98 @@
 import { Db, stmt } from '../db';
 import { wireDay } from '../dates';
-import { Body, Refusal, day, decimal, idValue, lines, list, nowIso, oneOf, out, ref, requiredText, text } from '../body';
+import {
+  Body,
+  Refusal,
+  day,
+  decimal,
+  idValue,
+  lines,
+  list,
+  nowIso,
+  oneOf,
+  out,
+  ref,
+  requiredText,
+  text,
+} from '../body';
 import { FORWARDERS, SUPPLIERS } from '../settings';
-import { Attachment, MAX_FILES_PER_KIND, decodeFileText, removePublic, safeToken, writePublic } from '../files';
+import {
+  Attachment,
+  MAX_FILES_PER_KIND,
+  decodeFileText,
+  removePublic,
+  safeToken,
+  writePublic,
+} from '../files';
 import { Scope, groupBy, insertRow, num, optId, scopeWhere, updateRow } from './common';
 
 /** Fields of an export as lists and details receive it. */
 export const EXPORT_FIELDS = [
-  'id', 'user_id', 'pi_id', 'pi_no', 'cosignee_name', 'invoice', 'po_id', 'voucher_no', 'factory_stuffing',
-  'container_weight', 'container_book_status', 'forwarder', 'forwarder_name', 'freight', 'stuffing_status',
-  'stuffing_date', 'container_no', 'shipping_line', 'bl_no', 'sail_date', 'arrival_date', 'dest_port_date',
-  'pod_status', 'supplier', 'supplier_name', 'cfs_reach_status', 'unload_status', 'unload_date',
-  'unload_weight', 'lost_weight', 'cargo_sample', 'stuffing_photo', 'stuffing_photo_path', 'con_weight_slip',
-  'con_weight_slip_path', 'pod_file', 'pod_file_path', 'cfs_weight_slip', 'cfs_weight_slip_path', 'shipment',
-  'created_at', 'updated_at',
+  'id',
+  'user_id',
+  'pi_id',
+  'pi_no',
+  'cosignee_name',
+  'invoice',
+  'po_id',
+  'voucher_no',
+  'factory_stuffing',
+  'container_weight',
+  'container_book_status',
+  'forwarder',
+  'forwarder_name',
+  'freight',
+  'stuffing_status',
+  'stuffing_date',
+  'container_no',
+  'shipping_line',
+  'bl_no',
+  'sail_date',
+  'arrival_date',
+  'dest_port_date',
+  'pod_status',
+  'supplier',
+  'supplier_name',
+  'cfs_reach_status',
+  'unload_status',
+  'unload_date',
+  'unload_weight',
+  'lost_weight',
+  'cargo_sample',
+  'stuffing_photo',
+  'stuffing_photo_path',
+  'con_weight_slip',
+  'con_weight_slip_path',
+  'pod_file',
+  'pod_file_path',
+  'cfs_weight_slip',
+  'cfs_weight_slip_path',
+  'shipment',
+  'created_at',
+  'updated_at',
 ] as const;
 
 /** Fields of one shipment line, in export records and in the PO-lines lookup alike. */
 export const SHIPMENT_LINE_FIELDS = [
-  'po_id', 'po_no', 'purchase_line_id', 'product_name', 'order_qty', 'total_shipped', 'ship_qty', 'po_invoice',
-  'driver_no', 'truck_no',
+  'po_id',
+  'po_no',
+  'purchase_line_id',
+  'product_name',
+  'order_qty',
+  'total_shipped',
+  'ship_qty',
+  'po_invoice',
+  'driver_no',
+  'truck_no',
 ] as const;
 
 /** The four attachment kinds; each keeps comma-separated names and paths. */
-export const FILE_KINDS = ['stuffing_photo', 'con_weight_slip', 'pod_file', 'cfs_weight_slip'] as const;
+export const FILE_KINDS = [
+  'stuffing_photo',
+  'con_weight_slip',
+  'pod_file',
+  'cfs_weight_slip',
+] as const;
 type FileKind = (typeof FILE_KINDS)[number];
 
 type Row = Record<string, unknown>;
@@ -123,7 +192,10 @@ function reply(r: Row, ls: Row[]) {
 export function listExports(db: Db, scope: Scope) {
   const w = scopeWhere(scope, 'e.id', 'p.pi_date');
   const rows = stmt(db, `${SELECT} WHERE ${w.sql} ORDER BY e.id DESC`).all(...w.params) as Row[];
-  const ls = groupBy(stmt(db, `${LINES} WHERE ${w.sql} ORDER BY l.export_id, l.position`).all(...w.params) as Row[], 'export_id');
+  const ls = groupBy(
+    stmt(db, `${LINES} WHERE ${w.sql} ORDER BY l.export_id, l.position`).all(...w.params) as Row[],
+    'export_id',
+  );
   return rows.map((r) => reply(r, ls.get(r.id as number) ?? []));
 }
 
@@ -166,13 +238,22 @@ const yesNo = ['1', '2'];
 
 /** Reads the chosen purchase orders: a list of ids (or a comma text from an older client). */
 function readPoIds(db: Db, body: Body, piId: number): number[] {
-  const raw = typeof body.po_id === 'string' ? body.po_id.split(',').filter((s) => s.trim() !== '') : list(body, 'po_id', 'PO');
-  const ids = [...new Set(raw.filter((v) => v !== '').map((v) => idValue(typeof v === 'string' ? v.trim() : v, 'PO')!))];
+  const raw =
+    typeof body.po_id === 'string'
+      ? body.po_id.split(',').filter((s) => s.trim() !== '')
+      : list(body, 'po_id', 'PO');
+  const ids = [
+    ...new Set(
+      raw.filter((v) => v !== '').map((v) => idValue(typeof v === 'string' ? v.trim() : v, 'PO')!),
+    ),
+  ];
   if (ids.length === 0) throw new Refusal('PO No. is required.');
   for (const id of ids) {
-    const po = stmt(db, 'SELECT pi_id, voucher_no FROM purchases WHERE id = ?').get(id) as { pi_id: number; voucher_no: string } | undefined;
+    const po = stmt(db, 'SELECT pi_id, voucher_no FROM purchases WHERE id = ?').get(id) as
+      { pi_id: number; voucher_no: string } | undefined;
     if (!po) throw new Refusal(`There is no purchase order with id ${id}.`);
-    if (po.pi_id !== piId) throw new Refusal(`Purchase order ${po.voucher_no} does not belong to the chosen PI.`);
+    if (po.pi_id !== piId)
+      throw new Refusal(`Purchase order ${po.voucher_no} does not belong to the chosen PI.`);
   }
   return ids;
 }
@@ -181,19 +262,25 @@ function readBody(db: Db, body: Body, selfId: number | null) {
   const piId = ref(db, 'pis', body.pi_no, 'PI', true)!;
   const invoice = requiredText(body, 'invoice', 'Invoice No.').trim();
   if (invoice.includes(',')) throw new Refusal('Invoice No. must not contain a comma.');
-  const clash = stmt(db, 'SELECT id FROM exports WHERE invoice = ?').get(invoice) as { id: number } | undefined;
-  if (clash && clash.id !== selfId) throw new Refusal(`Invoice No. ${invoice} is already used by another export.`);
+  const clash = stmt(db, 'SELECT id FROM exports WHERE invoice = ?').get(invoice) as
+    { id: number } | undefined;
+  if (clash && clash.id !== selfId)
+    throw new Refusal(`Invoice No. ${invoice} is already used by another export.`);
   const poIds = readPoIds(db, body, piId);
 
   const shipped = stmt(db, SHIPPED);
   const shipment = lines(body, 'shipment', 'Shipment').map((l, i) => {
     const label = `Shipment line ${i + 1}`;
     const po = idValue(l.po_id, `${label}: PO`);
-    if (po === null || !poIds.includes(po)) throw new Refusal(`${label} belongs to a purchase order that is not chosen.`);
+    if (po === null || !poIds.includes(po))
+      throw new Refusal(`${label} belongs to a purchase order that is not chosen.`);
     const lineId = idValue(l.purchase_line_id, `${label}: purchase line`);
     let order: Row | undefined;
     if (lineId !== null) {
-      order = stmt(db, 'SELECT quantity FROM purchase_lines WHERE id = ? AND purchase_id = ?').get(lineId, po) as Row | undefined;
+      order = stmt(db, 'SELECT quantity FROM purchase_lines WHERE id = ? AND purchase_id = ?').get(
+        lineId,
+        po,
+      ) as Row | undefined;
       if (!order) throw new Refusal(`${label} names a purchase line of another purchase order.`);
     }
     const shipQty = decimal(l, 'ship_qty', `${label}: shipment quantity`, true);
@@ -201,7 +288,9 @@ function readBody(db: Db, body: Body, selfId: number | null) {
     if (order && lineId !== null) {
       const left = num(order.quantity) - (shipped.get(lineId, selfId) as { n: number }).n;
       if (Number.isFinite(left) && Number(shipQty) > left + 1e-9) {
-        throw new Refusal(`${label}: only ${qty(Math.max(left, 0))} are left to ship of that purchase line.`);
+        throw new Refusal(
+          `${label}: only ${qty(Math.max(left, 0))} are left to ship of that purchase line.`,
+        );
       }
     }
     return {
@@ -219,8 +308,11 @@ function readBody(db: Db, body: Body, selfId: number | null) {
   for (const kind of FILE_KINDS) {
     if (!(kind in body)) continue;
     const picked = list(body, kind, kind);
-    if (picked.length > MAX_FILES_PER_KIND) throw new Refusal(`At most ${MAX_FILES_PER_KIND} files can be attached at once.`);
-    files[kind] = picked.map((f, i) => decodeFileText(f, `File ${i + 1} of ${kind.replace(/_/g, ' ')}`));
+    if (picked.length > MAX_FILES_PER_KIND)
+      throw new Refusal(`At most ${MAX_FILES_PER_KIND} files can be attached at once.`);
+    files[kind] = picked.map((f, i) =>
+      decodeFileText(f, `File ${i + 1} of ${kind.replace(/_/g, ' ')}`),
+    );
   }
 
   const columns = {
@@ -243,16 +335,33 @@ function readBody(db: Db, body: Body, selfId: number | null) {
     pod_status: oneOf(body, 'pod_status', 'Delivery status', yesNo),
     factory_stuffing: oneOf(body, 'factory_stuffing', 'Stuffing path', yesNo, true),
     container_weight: text(body, 'container_weight', 'Container weight'),
-    forwarder: oneOf(body, 'forwarder', 'Forwarder', FORWARDERS.map((f) => f.id)),
+    forwarder: oneOf(
+      body,
+      'forwarder',
+      'Forwarder',
+      FORWARDERS.map((f) => f.id),
+    ),
     freight: decimal(body, 'freight', 'Freight'),
     cargo_sample: oneOf(body, 'cargo_sample', 'Cargo sample', yesNo),
-    supplier: oneOf(body, 'supplier', 'Supplier', SUPPLIERS.map((s) => s.id)),
+    supplier: oneOf(
+      body,
+      'supplier',
+      'Supplier',
+      SUPPLIERS.map((s) => s.id),
+    ),
   };
   return { columns, poIds, shipment, files };
 }
 
 /** Stores newly attached files and appends their names and paths to the record's lists. */
-function storeFiles(db: Db, dataDir: string, id: number, invoice: string, files: Partial<Record<FileKind, Attachment[]>>, written: string[]) {
+function storeFiles(
+  db: Db,
+  dataDir: string,
+  id: number,
+  invoice: string,
+  files: Partial<Record<FileKind, Attachment[]>>,
+  written: string[],
+) {
   const cur = stmt(db, 'SELECT * FROM exports WHERE id = ?').get(id) as Row;
   const safeInvoice = invoice.replace(/[^A-Za-z0-9_-]/g, '_');
   const changes: Record<string, string> = {};
@@ -277,7 +386,9 @@ function storeFiles(db: Db, dataDir: string, id: number, invoice: string, files:
 function writeChildren(db: Db, id: number, poIds: number[], shipment: Record<string, unknown>[]) {
   stmt(db, 'DELETE FROM export_lines WHERE export_id = ?').run(id);
   stmt(db, 'DELETE FROM export_pos WHERE export_id = ?').run(id);
-  poIds.forEach((po, i) => insertRow(db, 'export_pos', { export_id: id, purchase_id: po, position: i }));
+  poIds.forEach((po, i) =>
+    insertRow(db, 'export_pos', { export_id: id, purchase_id: po, position: i }),
+  );
   for (const l of shipment) insertRow(db, 'export_lines', { export_id: id, ...l });
 }
 
@@ -292,11 +403,22 @@ function withFileUndo<T>(dataDir: string, work: (written: string[]) => T): T {
 }
 
 /** Records an export with its shipment lines and attachments; returns its id. */
-export function createExport(db: Db, dataDir: string, body: Body, userId: number | null, stamp = nowIso()): number {
+export function createExport(
+  db: Db,
+  dataDir: string,
+  body: Body,
+  userId: number | null,
+  stamp = nowIso(),
+): number {
   return withFileUndo(dataDir, (written) =>
     db.transaction(() => {
       const { columns, poIds, shipment, files } = readBody(db, body, null);
-      const id = insertRow(db, 'exports', { ...columns, user_id: userId, created_at: stamp, updated_at: stamp });
+      const id = insertRow(db, 'exports', {
+        ...columns,
+        user_id: userId,
+        created_at: stamp,
+        updated_at: stamp,
+      });
       writeChildren(db, id, poIds, shipment);
       storeFiles(db, dataDir, id, columns.invoice, files, written);
       return id;
@@ -305,17 +427,30 @@ export function createExport(db: Db, dataDir: string, body: Body, userId: number
 }
 
 /** Replaces an export's fields and lines; attachments sent anew are added to the stored ones. */
-export function updateExport(db: Db, dataDir: string, id: number, body: Body, userId: number | null): void {
+export function updateExport(
+  db: Db,
+  dataDir: string,
+  id: number,
+  body: Body,
+  userId: number | null,
+): void {
   withFileUndo(dataDir, (written) =>
     db.transaction(() => {
-      const cur = stmt(db, 'SELECT invoice FROM exports WHERE id = ?').get(id) as { invoice: string } | undefined;
+      const cur = stmt(db, 'SELECT invoice FROM exports WHERE id = ?').get(id) as
+        { invoice: string } | undefined;
       if (!cur) throw new Refusal(`There is no export with id ${id}.`);
       const { columns, poIds, shipment, files } = readBody(db, body, id);
       updateRow(db, 'exports', id, { ...columns, user_id: userId, updated_at: nowIso() });
       if (cur.invoice !== columns.invoice) {
         // payments and expenses name the invoice by its number, so they follow the rename
-        stmt(db, 'UPDATE payments SET invoice = ? WHERE invoice = ?').run(columns.invoice, cur.invoice);
-        stmt(db, 'UPDATE expenses SET invoice_id = ? WHERE invoice_id = ?').run(columns.invoice, cur.invoice);
+        stmt(db, 'UPDATE payments SET invoice = ? WHERE invoice = ?').run(
+          columns.invoice,
+          cur.invoice,
+        );
+        stmt(db, 'UPDATE expenses SET invoice_id = ? WHERE invoice_id = ?').run(
+          columns.invoice,
+          cur.invoice,
+        );
       }
       writeChildren(db, id, poIds, shipment);
       storeFiles(db, dataDir, id, columns.invoice, files, written);
@@ -326,12 +461,19 @@ export function updateExport(db: Db, dataDir: string, id: number, body: Body, us
 /** Deletes an export unless a payment or expense names its invoice; its files go too. */
 export function deleteExport(db: Db, dataDir: string, id: number): void {
   const paths = db.transaction(() => {
-    const e = stmt(db, 'SELECT * FROM exports WHERE id = ?').get(id) as ({ invoice: string } & Row) | undefined;
+    const e = stmt(db, 'SELECT * FROM exports WHERE id = ?').get(id) as
+      ({ invoice: string } & Row) | undefined;
     if (!e) throw new Refusal(`There is no export with id ${id}.`);
-    const pay = stmt(db, 'SELECT COUNT(*) AS n FROM payments WHERE invoice = ?').get(e.invoice) as { n: number };
-    const exp = stmt(db, 'SELECT COUNT(*) AS n FROM expenses WHERE invoice_id = ?').get(e.invoice) as { n: number };
+    const pay = stmt(db, 'SELECT COUNT(*) AS n FROM payments WHERE invoice = ?').get(e.invoice) as {
+      n: number;
+    };
+    const exp = stmt(db, 'SELECT COUNT(*) AS n FROM expenses WHERE invoice_id = ?').get(
+      e.invoice,
+    ) as { n: number };
     if (pay.n + exp.n > 0) {
-      throw new Refusal(`Invoice ${e.invoice} is used by ${pay.n} payment(s) and ${exp.n} expense(s); change those first.`);
+      throw new Refusal(
+        `Invoice ${e.invoice} is used by ${pay.n} payment(s) and ${exp.n} expense(s); change those first.`,
+      );
     }
     stmt(db, 'DELETE FROM exports WHERE id = ?').run(id);
     return FILE_KINDS.flatMap((k) => out(e[`${k}_path`]).split(',').filter(Boolean));

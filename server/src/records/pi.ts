@@ -1,27 +1,103 @@
 import { Db, stmt } from '../db';
 import { wireDay } from '../dates';
-import { Body, Refusal, day, decimal, idValue, lines, money, nowIso, oneOf, out, ref, requiredText, text } from '../body';
+import {
+  Body,
+  Refusal,
+  day,
+  decimal,
+  idValue,
+  lines,
+  money,
+  nowIso,
+  oneOf,
+  out,
+  ref,
+  requiredText,
+  text,
+} from '../body';
 import { CURRENCIES, FCL20, FCL40, PI_DOCUMENTS, PRE_CARRIAGE, nameOf } from '../settings';
 import { makePdf, writePublic } from '../files';
 import { Scope, groupBy, insertRow, num, optId, scopeWhere, updateRow } from './common';
 
 /** Fields of a PI as lists and details receive it. */
 export const PI_FIELDS = [
-  'id', 'user_id', 'pi_no', 'name', 'cosignee_name', 'notify_party', 'notify_party_name', 'other_notify',
-  'other_notify_name', 'country', 'port', 'port_name', 'pre_carriage', 'receipt_place', 'flight_no',
-  'loading_country', 'loading_port', 'loading_port_name', 'discharge_country', 'discharge_port',
-  'discharge_port_name', 'sold_by', 'brokerage', 'conversion_rate', 'currency_id', 'currency_name', 'bank',
-  'bank_name', 'bank_accoun_no', 'document', 'document_names', 'shipment_period', 'shipment_term',
-  'shipment_term_name', 'payment_term', 'payment_term_name', 'pi_date', 'order_date', 'order_no', 'remark',
-  'fob', 'freight', 'fcl20', 'fcl20_name', 'fcl40', 'fcl40_name', 'total_amount', 'total_amount_inr',
-  'pi_file', 'pi_file_path', 'created_at', 'updated_at', 'product',
+  'id',
+  'user_id',
+  'pi_no',
+  'name',
+  'cosignee_name',
+  'notify_party',
+  'notify_party_name',
+  'other_notify',
+  'other_notify_name',
+  'country',
+  'port',
+  'port_name',
+  'pre_carriage',
+  'receipt_place',
+  'flight_no',
+  'loading_country',
+  'loading_port',
+  'loading_port_name',
+  'discharge_country',
+  'discharge_port',
+  'discharge_port_name',
+  'sold_by',
+  'brokerage',
+  'conversion_rate',
+  'currency_id',
+  'currency_name',
+  'bank',
+  'bank_name',
+  'bank_accoun_no',
+  'document',
+  'document_names',
+  'shipment_period',
+  'shipment_term',
+  'shipment_term_name',
+  'payment_term',
+  'payment_term_name',
+  'pi_date',
+  'order_date',
+  'order_no',
+  'remark',
+  'fob',
+  'freight',
+  'fcl20',
+  'fcl20_name',
+  'fcl40',
+  'fcl40_name',
+  'total_amount',
+  'total_amount_inr',
+  'pi_file',
+  'pi_file_path',
+  'created_at',
+  'updated_at',
+  'product',
 ] as const;
 
 /** Fields of one PI product line in replies. */
 export const PI_LINE_FIELDS = [
-  'id', 'product_id', 'product_name', 'quantity', 'price', 'total', 'unit', 'unit_name', 'package',
-  'package_name', 'packagevalue', 'gross_weight', 'packagetype', 'packagetype_name', 'material',
-  'material_name', 'bags', 'marking', 'quality_spec', 'quality_spec_name',
+  'id',
+  'product_id',
+  'product_name',
+  'quantity',
+  'price',
+  'total',
+  'unit',
+  'unit_name',
+  'package',
+  'package_name',
+  'packagevalue',
+  'gross_weight',
+  'packagetype',
+  'packagetype_name',
+  'material',
+  'material_name',
+  'bags',
+  'marking',
+  'quality_spec',
+  'quality_spec_name',
 ] as const;
 
 type Row = Record<string, unknown>;
@@ -117,7 +193,13 @@ function reply(p: Row, productLines: Row[]) {
     bank_name: out(p.bank_name),
     bank_accoun_no: out(p.bank_accoun_no),
     document: docs,
-    document_names: docs === '' ? '' : docs.split(',').map((d) => nameOf(PI_DOCUMENTS, d)).join(', '),
+    document_names:
+      docs === ''
+        ? ''
+        : docs
+            .split(',')
+            .map((d) => nameOf(PI_DOCUMENTS, d))
+            .join(', '),
     shipment_period: out(p.shipment_period),
     shipment_term: optId(p.shipment_term),
     shipment_term_name: out(p.shipment_term_name),
@@ -147,7 +229,10 @@ function reply(p: Row, productLines: Row[]) {
 export function listPis(db: Db, scope: Scope) {
   const w = scopeWhere(scope, 'p.id', 'p.pi_date');
   const rows = stmt(db, `${SELECT} WHERE ${w.sql} ORDER BY p.id DESC`).all(...w.params) as Row[];
-  const ls = groupBy(stmt(db, `${LINES} WHERE ${w.sql} ORDER BY l.pi_id, l.position`).all(...w.params) as Row[], 'pi_id');
+  const ls = groupBy(
+    stmt(db, `${LINES} WHERE ${w.sql} ORDER BY l.pi_id, l.position`).all(...w.params) as Row[],
+    'pi_id',
+  );
   return rows.map((p) => reply(p, ls.get(p.id as number) ?? []));
 }
 
@@ -162,8 +247,10 @@ const idList = (list: { id: number }[]) => list.map((e) => String(e.id));
 function readBody(db: Db, body: Body, selfId: number | null) {
   const piNo = requiredText(body, 'pi_no', 'PI number').trim();
   if (!/^\d+$/.test(piNo)) throw new Refusal('PI number must contain digits only.');
-  const clash = stmt(db, 'SELECT id FROM pis WHERE pi_no = ?').get(piNo) as { id: number } | undefined;
-  if (clash && clash.id !== selfId) throw new Refusal(`PI number ${piNo} is already used by another PI.`);
+  const clash = stmt(db, 'SELECT id FROM pis WHERE pi_no = ?').get(piNo) as
+    { id: number } | undefined;
+  if (clash && clash.id !== selfId)
+    throw new Refusal(`PI number ${piNo} is already used by another PI.`);
 
   const country = requiredText(body, 'country', 'Country').trim();
   const port = ref(db, 'ports', body.port, 'Port', true)!;
@@ -178,7 +265,8 @@ function readBody(db: Db, body: Body, selfId: number | null) {
   const document = text(body, 'document', 'Documents').trim();
   const docIds = document === '' ? [] : document.split(',');
   for (const d of docIds) {
-    if (!idList(PI_DOCUMENTS).includes(d.trim())) throw new Refusal(`Document "${d}" is not one of the offered documents.`);
+    if (!idList(PI_DOCUMENTS).includes(d.trim()))
+      throw new Refusal(`Document "${d}" is not one of the offered documents.`);
   }
 
   const columns = {
@@ -200,7 +288,12 @@ function readBody(db: Db, body: Body, selfId: number | null) {
     freight: decimal(body, 'freight', 'Freight'),
     order_date: day(body, 'order_date', 'Order date'),
     order_no: text(body, 'order_no', 'Order number'),
-    pre_carriage: oneOf(body, 'pre_carriage', 'Pre-carriage', PRE_CARRIAGE.map((o) => o.value)),
+    pre_carriage: oneOf(
+      body,
+      'pre_carriage',
+      'Pre-carriage',
+      PRE_CARRIAGE.map((o) => o.value),
+    ),
     receipt_place: text(body, 'receipt_place', 'Place of receipt'),
     flight_no: text(body, 'flight_no', 'Flight number'),
     loading_country: loadingCountry,
@@ -221,7 +314,10 @@ function readBody(db: Db, body: Body, selfId: number | null) {
     const chosen = idValueOrNull(l.product_name) ?? idValueOrNull(l.product_id);
     const quantity = decimal(l, 'quantity', `${label}: quantity`);
     const price = decimal(l, 'price', `${label}: price`);
-    const total = quantity !== '' && price !== '' ? money(Number(quantity) * Number(price)) : decimal(l, 'total', `${label}: total`);
+    const total =
+      quantity !== '' && price !== ''
+        ? money(Number(quantity) * Number(price))
+        : decimal(l, 'total', `${label}: total`);
     return {
       position: i,
       product_id: ref(db, 'products', chosen, `${label}: product`, false),
@@ -234,7 +330,13 @@ function readBody(db: Db, body: Body, selfId: number | null) {
       material: ref(db, 'materials', l.material, `${label}: material`, false),
       bags: decimal(l, 'bags', `${label}: bags`),
       marking: text(l, 'marking', `${label}: marking`),
-      quality_spec: ref(db, 'quality_specs', l.quality_spec, `${label}: quality specification`, false),
+      quality_spec: ref(
+        db,
+        'quality_specs',
+        l.quality_spec,
+        `${label}: quality specification`,
+        false,
+      ),
     };
   });
   return { columns, productLines };
@@ -249,7 +351,10 @@ function idValueOrNull(v: unknown): number | null {
 }
 
 function portInCountry(db: Db, port: number, country: string, label: string) {
-  const row = stmt(db, 'SELECT port, country FROM ports WHERE id = ?').get(port) as { port: string; country: string };
+  const row = stmt(db, 'SELECT port, country FROM ports WHERE id = ?').get(port) as {
+    port: string;
+    country: string;
+  };
   if (row.country.toLowerCase() !== country.toLowerCase()) {
     throw new Refusal(`${label} ${row.port} is not in ${country || 'the chosen country'}.`);
   }
@@ -264,14 +369,18 @@ function writeLines(db: Db, piId: number, productLines: Record<string, unknown>[
 function writeDocument(db: Db, dataDir: string, piId: number) {
   const pi = getPi(db, piId)!;
   const file = `PI-${pi.pi_no}.pdf`;
-  const rel = writePublic(dataDir, `pi/${piId}/${file}`, makePdf([
-    `Proforma Invoice ${pi.pi_no}`,
-    `Date: ${pi.pi_date}`,
-    `Consignee: ${pi.cosignee_name}`,
-    `Port: ${pi.port_name}, ${pi.country}`,
-    ...pi.product.map((l) => `${l.product_name}: ${l.quantity} x ${l.price} = ${l.total}`),
-    `Total (USD): ${pi.total_amount}`,
-  ]));
+  const rel = writePublic(
+    dataDir,
+    `pi/${piId}/${file}`,
+    makePdf([
+      `Proforma Invoice ${pi.pi_no}`,
+      `Date: ${pi.pi_date}`,
+      `Consignee: ${pi.cosignee_name}`,
+      `Port: ${pi.port_name}, ${pi.country}`,
+      ...pi.product.map((l) => `${l.product_name}: ${l.quantity} x ${l.price} = ${l.total}`),
+      `Total (USD): ${pi.total_amount}`,
+    ]),
+  );
   stmt(db, 'UPDATE pis SET pi_file = ?, pi_file_path = ? WHERE id = ?').run(file, rel, piId);
 }
 
@@ -286,7 +395,12 @@ export function createPi(
 ): number {
   return db.transaction(() => {
     const { columns, productLines } = readBody(db, body, null);
-    const id = insertRow(db, 'pis', { ...columns, user_id: userId, created_at: stamp, updated_at: stamp });
+    const id = insertRow(db, 'pis', {
+      ...columns,
+      user_id: userId,
+      created_at: stamp,
+      updated_at: stamp,
+    });
     writeLines(db, id, productLines);
     if (opts.document !== false) writeDocument(db, dataDir, id);
     return id;
@@ -294,9 +408,16 @@ export function createPi(
 }
 
 /** Replaces a PI's fields and lines. */
-export function updatePi(db: Db, dataDir: string, id: number, body: Body, userId: number | null): void {
+export function updatePi(
+  db: Db,
+  dataDir: string,
+  id: number,
+  body: Body,
+  userId: number | null,
+): void {
   db.transaction(() => {
-    if (!stmt(db, 'SELECT 1 FROM pis WHERE id = ?').get(id)) throw new Refusal(`There is no PI with id ${id}.`);
+    if (!stmt(db, 'SELECT 1 FROM pis WHERE id = ?').get(id))
+      throw new Refusal(`There is no PI with id ${id}.`);
     const { columns, productLines } = readBody(db, body, id);
     updateRow(db, 'pis', id, { ...columns, user_id: userId, updated_at: nowIso() });
     writeLines(db, id, productLines);
@@ -307,10 +428,17 @@ export function updatePi(db: Db, dataDir: string, id: number, body: Body, userId
 /** Deletes a PI that nothing else refers to. */
 export function deletePi(db: Db, id: number): void {
   db.transaction(() => {
-    const pi = stmt(db, 'SELECT pi_no FROM pis WHERE id = ?').get(id) as { pi_no: string } | undefined;
+    const pi = stmt(db, 'SELECT pi_no FROM pis WHERE id = ?').get(id) as
+      { pi_no: string } | undefined;
     if (!pi) throw new Refusal(`There is no PI with id ${id}.`);
     const uses = (['payments', 'purchases', 'expenses', 'exports'] as const)
-      .map((t) => [t, (stmt(db, `SELECT COUNT(*) AS n FROM ${t} WHERE pi_id = ?`).get(id) as { n: number }).n] as const)
+      .map(
+        (t) =>
+          [
+            t,
+            (stmt(db, `SELECT COUNT(*) AS n FROM ${t} WHERE pi_id = ?`).get(id) as { n: number }).n,
+          ] as const,
+      )
       .filter(([, n]) => n > 0);
     if (uses.length > 0) {
       throw new Refusal(

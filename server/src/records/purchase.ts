@@ -1,22 +1,71 @@
 import { Db, stmt } from '../db';
 import { wireDay } from '../dates';
-import { Body, Refusal, day, decimal, idValue, lines, money, nowIso, oneOf, out, ref, requiredText, text } from '../body';
+import {
+  Body,
+  Refusal,
+  day,
+  decimal,
+  idValue,
+  lines,
+  money,
+  nowIso,
+  oneOf,
+  out,
+  ref,
+  requiredText,
+  text,
+} from '../body';
 import { ADDRESSES, FCL20, FCL40, nameOf } from '../settings';
 import { makePdf, writePublic } from '../files';
 import { Scope, groupBy, insertRow, num, optId, scopeWhere, updateRow } from './common';
 
 /** Fields of a purchase as lists and details receive it. */
 export const PURCHASE_FIELDS = [
-  'id', 'user_id', 'pi_id', 'pi_no', 'vendor', 'vendor_name', 'vendor_cat', 'vendor_cat_name', 'voucher_no',
-  'invoice', 'broker_name', 'brokerage', 'loading_status', 'quality_checkby', 'quality_spec',
-  'quality_spec_name', 'purchase_date', 'loadingdue_date', 'payment_terms', 'del_address',
-  'del_address_name', 'destination', 'fcl20', 'fcl20_name', 'fcl20_nmae', 'fcl40', 'fcl40_name',
-  'total_amount', 'po_file', 'po_file_path', 'created_at', 'updated_at', 'product',
+  'id',
+  'user_id',
+  'pi_id',
+  'pi_no',
+  'vendor',
+  'vendor_name',
+  'vendor_cat',
+  'vendor_cat_name',
+  'voucher_no',
+  'invoice',
+  'broker_name',
+  'brokerage',
+  'loading_status',
+  'quality_checkby',
+  'quality_spec',
+  'quality_spec_name',
+  'purchase_date',
+  'loadingdue_date',
+  'payment_terms',
+  'del_address',
+  'del_address_name',
+  'destination',
+  'fcl20',
+  'fcl20_name',
+  'fcl20_nmae',
+  'fcl40',
+  'fcl40_name',
+  'total_amount',
+  'po_file',
+  'po_file_path',
+  'created_at',
+  'updated_at',
+  'product',
 ] as const;
 
 /** Fields of one purchase line in replies. */
 export const PURCHASE_LINE_FIELDS = [
-  'id', 'product_id', 'product_name', 'quantity', 'price', 'total', 'quality_spec', 'quality_spec_name',
+  'id',
+  'product_id',
+  'product_name',
+  'quantity',
+  'price',
+  'total',
+  'quality_spec',
+  'quality_spec_name',
 ] as const;
 
 type Row = Record<string, unknown>;
@@ -93,7 +142,12 @@ function reply(r: Row, ls: Row[]) {
 export function listPurchases(db: Db, scope: Scope) {
   const w = scopeWhere(scope, 'u.id', 'u.purchase_date');
   const rows = stmt(db, `${SELECT} WHERE ${w.sql} ORDER BY u.id DESC`).all(...w.params) as Row[];
-  const ls = groupBy(stmt(db, `${LINES} WHERE ${w.sql} ORDER BY l.purchase_id, l.position`).all(...w.params) as Row[], 'purchase_id');
+  const ls = groupBy(
+    stmt(db, `${LINES} WHERE ${w.sql} ORDER BY l.purchase_id, l.position`).all(
+      ...w.params,
+    ) as Row[],
+    'purchase_id',
+  );
   return rows.map((r) => reply(r, ls.get(r.id as number) ?? []));
 }
 
@@ -106,12 +160,18 @@ const ids = (l: { id: number }[]) => l.map((e) => String(e.id));
 
 function readBody(db: Db, body: Body, selfId: number | null) {
   const voucher = requiredText(body, 'voucher_no', 'Voucher number').trim();
-  const clash = stmt(db, 'SELECT id FROM purchases WHERE voucher_no = ?').get(voucher) as { id: number } | undefined;
-  if (clash && clash.id !== selfId) throw new Refusal(`Voucher number ${voucher} is already used by another purchase.`);
+  const clash = stmt(db, 'SELECT id FROM purchases WHERE voucher_no = ?').get(voucher) as
+    { id: number } | undefined;
+  if (clash && clash.id !== selfId)
+    throw new Refusal(`Voucher number ${voucher} is already used by another purchase.`);
   const vendorCat = ref(db, 'vendor_categories', body.vendor_cat, 'Vendor category', true)!;
   const vendor = ref(db, 'vendors', body.vendor, 'Vendor', true)!;
-  const v = stmt(db, 'SELECT name, vendor_cat FROM vendors WHERE id = ?').get(vendor) as { name: string; vendor_cat: number };
-  if (v.vendor_cat !== vendorCat) throw new Refusal(`Vendor ${v.name} is not in the chosen vendor category.`);
+  const v = stmt(db, 'SELECT name, vendor_cat FROM vendors WHERE id = ?').get(vendor) as {
+    name: string;
+    vendor_cat: number;
+  };
+  if (v.vendor_cat !== vendorCat)
+    throw new Refusal(`Vendor ${v.name} is not in the chosen vendor category.`);
   const columns = {
     pi_id: ref(db, 'pis', body.pi_no, 'PI', true),
     vendor,
@@ -141,8 +201,17 @@ function readBody(db: Db, body: Body, selfId: number | null) {
         product_id: ref(db, 'products', l.product_id, `${label}: product`, false),
         quantity,
         price,
-        total: quantity !== '' && price !== '' ? money(Number(quantity) * Number(price)) : decimal(l, 'total', `${label}: total`),
-        quality_spec: ref(db, 'quality_specs', l.quality_spec, `${label}: quality specification`, false),
+        total:
+          quantity !== '' && price !== ''
+            ? money(Number(quantity) * Number(price))
+            : decimal(l, 'total', `${label}: total`),
+        quality_spec: ref(
+          db,
+          'quality_specs',
+          l.quality_spec,
+          `${label}: quality specification`,
+          false,
+        ),
       },
     };
   });
@@ -153,9 +222,17 @@ function readBody(db: Db, body: Body, selfId: number | null) {
  * Lines keep their ids across edits, because export shipment lines point at them: known ids are
  * updated, new lines inserted, and dropped lines deleted unless an export has shipped them.
  */
-function writeLines(db: Db, purchaseId: number, productLines: ReturnType<typeof readBody>['productLines']) {
+function writeLines(
+  db: Db,
+  purchaseId: number,
+  productLines: ReturnType<typeof readBody>['productLines'],
+) {
   const existing = new Set(
-    (stmt(db, 'SELECT id FROM purchase_lines WHERE purchase_id = ?').all(purchaseId) as { id: number }[]).map((r) => r.id),
+    (
+      stmt(db, 'SELECT id FROM purchase_lines WHERE purchase_id = ?').all(purchaseId) as {
+        id: number;
+      }[]
+    ).map((r) => r.id),
   );
   const kept = new Set<number>();
   for (const { lineId, row } of productLines) {
@@ -169,9 +246,14 @@ function writeLines(db: Db, purchaseId: number, productLines: ReturnType<typeof 
   for (const id of existing) {
     if (kept.has(id)) continue;
     const shipped = db
-      .prepare('SELECT e.invoice FROM export_lines l JOIN exports e ON e.id = l.export_id WHERE l.purchase_line_id = ? LIMIT 1')
+      .prepare(
+        'SELECT e.invoice FROM export_lines l JOIN exports e ON e.id = l.export_id WHERE l.purchase_line_id = ? LIMIT 1',
+      )
       .get(id) as { invoice: string } | undefined;
-    if (shipped) throw new Refusal(`A purchase line that export invoice ${shipped.invoice} ships cannot be removed.`);
+    if (shipped)
+      throw new Refusal(
+        `A purchase line that export invoice ${shipped.invoice} ships cannot be removed.`,
+      );
     stmt(db, 'DELETE FROM purchase_lines WHERE id = ?').run(id);
   }
 }
@@ -179,13 +261,17 @@ function writeLines(db: Db, purchaseId: number, productLines: ReturnType<typeof 
 function writeDocument(db: Db, dataDir: string, id: number) {
   const p = getPurchase(db, id)!;
   const file = `PO-${p.voucher_no.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
-  const rel = writePublic(dataDir, `po/${id}/${file}`, makePdf([
-    `Purchase Order ${p.voucher_no}`,
-    `PI: ${p.pi_no}   Date: ${p.purchase_date}`,
-    `Vendor: ${p.vendor_name} (${p.vendor_cat_name})`,
-    ...p.product.map((l) => `${l.product_name}: ${l.quantity} kg x ${l.price} = ${l.total}`),
-    `Total: ${p.total_amount}`,
-  ]));
+  const rel = writePublic(
+    dataDir,
+    `po/${id}/${file}`,
+    makePdf([
+      `Purchase Order ${p.voucher_no}`,
+      `PI: ${p.pi_no}   Date: ${p.purchase_date}`,
+      `Vendor: ${p.vendor_name} (${p.vendor_cat_name})`,
+      ...p.product.map((l) => `${l.product_name}: ${l.quantity} kg x ${l.price} = ${l.total}`),
+      `Total: ${p.total_amount}`,
+    ]),
+  );
   stmt(db, 'UPDATE purchases SET po_file = ?, po_file_path = ? WHERE id = ?').run(file, rel, id);
 }
 
@@ -200,7 +286,12 @@ export function createPurchase(
 ): number {
   return db.transaction(() => {
     const { columns, productLines } = readBody(db, body, null);
-    const id = insertRow(db, 'purchases', { ...columns, user_id: userId, created_at: stamp, updated_at: stamp });
+    const id = insertRow(db, 'purchases', {
+      ...columns,
+      user_id: userId,
+      created_at: stamp,
+      updated_at: stamp,
+    });
     writeLines(db, id, productLines);
     if (opts.document !== false) writeDocument(db, dataDir, id);
     return id;
@@ -208,12 +299,22 @@ export function createPurchase(
 }
 
 /** Replaces a purchase's fields and lines. */
-export function updatePurchase(db: Db, dataDir: string, id: number, body: Body, userId: number | null): void {
+export function updatePurchase(
+  db: Db,
+  dataDir: string,
+  id: number,
+  body: Body,
+  userId: number | null,
+): void {
   db.transaction(() => {
-    const cur = stmt(db, 'SELECT pi_id FROM purchases WHERE id = ?').get(id) as { pi_id: number } | undefined;
+    const cur = stmt(db, 'SELECT pi_id FROM purchases WHERE id = ?').get(id) as
+      { pi_id: number } | undefined;
     if (!cur) throw new Refusal(`There is no purchase with id ${id}.`);
     const { columns, productLines } = readBody(db, body, id);
-    if (columns.pi_id !== cur.pi_id && stmt(db, 'SELECT 1 FROM export_pos WHERE purchase_id = ?').get(id)) {
+    if (
+      columns.pi_id !== cur.pi_id &&
+      stmt(db, 'SELECT 1 FROM export_pos WHERE purchase_id = ?').get(id)
+    ) {
       throw new Refusal('This purchase is already exported, so its PI cannot change.');
     }
     updateRow(db, 'purchases', id, { ...columns, user_id: userId, updated_at: nowIso() });
@@ -225,12 +326,18 @@ export function updatePurchase(db: Db, dataDir: string, id: number, body: Body, 
 /** Deletes a purchase that no export ships. */
 export function deletePurchase(db: Db, id: number): void {
   db.transaction(() => {
-    const p = stmt(db, 'SELECT voucher_no FROM purchases WHERE id = ?').get(id) as { voucher_no: string } | undefined;
+    const p = stmt(db, 'SELECT voucher_no FROM purchases WHERE id = ?').get(id) as
+      { voucher_no: string } | undefined;
     if (!p) throw new Refusal(`There is no purchase with id ${id}.`);
     const used = db
-      .prepare('SELECT e.invoice FROM export_pos ep JOIN exports e ON e.id = ep.export_id WHERE ep.purchase_id = ? LIMIT 1')
+      .prepare(
+        'SELECT e.invoice FROM export_pos ep JOIN exports e ON e.id = ep.export_id WHERE ep.purchase_id = ? LIMIT 1',
+      )
       .get(id) as { invoice: string } | undefined;
-    if (used) throw new Refusal(`Purchase ${p.voucher_no} is shipped by export invoice ${used.invoice}; delete that export first.`);
+    if (used)
+      throw new Refusal(
+        `Purchase ${p.voucher_no} is shipped by export invoice ${used.invoice}; delete that export first.`,
+      );
     stmt(db, 'DELETE FROM purchases WHERE id = ?').run(id);
   })();
 }
@@ -238,7 +345,9 @@ export function deletePurchase(db: Db, id: number): void {
 /** The next voucher number: one more than the highest numeric voucher number. */
 export function nextVoucherNo(db: Db): string {
   const row = db
-    .prepare("SELECT MAX(CAST(voucher_no AS INTEGER)) AS n FROM purchases WHERE voucher_no GLOB '[0-9]*' AND voucher_no NOT GLOB '*[^0-9]*'")
+    .prepare(
+      "SELECT MAX(CAST(voucher_no AS INTEGER)) AS n FROM purchases WHERE voucher_no GLOB '[0-9]*' AND voucher_no NOT GLOB '*[^0-9]*'",
+    )
     .get() as { n: number | null };
   return String(Math.max(row.n ?? 0, 5000) + 1);
 }

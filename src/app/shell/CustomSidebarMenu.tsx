@@ -1,5 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  DrawerContentScrollView,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -47,7 +50,11 @@ export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
             style={Sidemenu.item}
             onPress={() => open(entry)}
           >
-            <MaterialCommunityIcons name={entry.icon} size={SW(24)} color={Colors.theme_backgound} />
+            <MaterialCommunityIcons
+              name={entry.icon}
+              size={SW(24)}
+              color={Colors.theme_backgound}
+            />
             <Text style={Sidemenu.itemText} testID={`sidebar-${entry.key}-label`}>
               {commonLabel(settings, entry.label)}
             </Text>

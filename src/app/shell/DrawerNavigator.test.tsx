@@ -70,7 +70,10 @@ function tabCaption(route: string): string {
 /** The titles of the stack headers now mounted (the native header takes them as a prop). */
 function headerTitles(): string[] {
   return screen.UNSAFE_root.findAll(
-    (n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig' && !n.props.hidden && typeof n.props.title === 'string',
+    (n) =>
+      (n.type as unknown) === 'RNSScreenStackHeaderConfig' &&
+      !n.props.hidden &&
+      typeof n.props.title === 'string',
   ).map((n) => n.props.title as string);
 }
 
@@ -107,7 +110,9 @@ describe('tabs and side panel follow the permission codes', () => {
   test('captions come from the settings labels; the PI tab always reads "PI"', async () => {
     await openDrawer(['1', '3', '6']);
     expect(TAB_ROUTES.map(tabCaption)).toEqual(['Home', 'PI', 'Purchase']);
-    expect(screen.getByTestId('sidebar-expense-label')).toHaveTextContent('Expense', { exact: true });
+    expect(screen.getByTestId('sidebar-expense-label')).toHaveTextContent('Expense', {
+      exact: true,
+    });
   });
 
   test('before the settings arrive the texts are empty, except "PI"', async () => {
@@ -131,7 +136,12 @@ describe('header', () => {
     await act(async () => {
       store.dispatch({
         type: 'STORE_YEAR_DATA',
-        payload: { year: 2, year_name: '2026-27', start_date: '2026-04-01', end_date: '2027-03-31' },
+        payload: {
+          year: 2,
+          year_name: '2026-27',
+          start_date: '2026-04-01',
+          end_date: '2027-03-31',
+        },
       });
     });
     expect(screen.getByTestId('header-year')).toHaveTextContent('2026-27', { exact: true });
@@ -147,8 +157,7 @@ describe('header', () => {
     // The drawer router records an open panel as a "drawer" entry in its history.
     const status = () => {
       const drawer = navigationRef.getRootState()?.routes.at(-1)?.state as
-        | { history?: { type: string }[] }
-        | undefined;
+        { history?: { type: string }[] } | undefined;
       return drawer?.history?.some((h) => h.type === 'drawer') ?? false;
     };
     expect(status()).toBe(false);
@@ -180,7 +189,9 @@ describe('side panel entries and forms', () => {
   test('openForm reaches the form with its parameters, and an add never keeps an edit', async () => {
     const { settle } = await openDrawer(['3']);
     const record = { id: 4, pi_no: 'PI-4' };
-    await act(async () => openForm(navigationRef, 'purchase', { managetype: 'Edit', pidata: record }));
+    await act(async () =>
+      openForm(navigationRef, 'purchase', { managetype: 'Edit', pidata: record }),
+    );
     expect(focused()).toMatchObject({
       name: RouteName.PURCHASE_MANAGE_SCREEN_STACK,
       params: { managetype: 'Edit', pidata: record },

@@ -42,13 +42,19 @@ export function DrawerNavigator({ navigation }: Props) {
       drawerContent={(props) => <CustomSidebarMenu {...props} />}
     >
       <Drawer.Screen name={RouteName.TAB_NAVIGATOR} component={TabNavigator} />
-      <Drawer.Screen name={RouteName.PI_CREATION_MANAGE_SCREEN} component={PICretionManageScreenStack} />
+      <Drawer.Screen
+        name={RouteName.PI_CREATION_MANAGE_SCREEN}
+        component={PICretionManageScreenStack}
+      />
       <Drawer.Screen
         name={RouteName.INWARD_PAYMENT_MANAGE_SCREEN}
         component={InwardPaymentManageScreenStack}
       />
       <Drawer.Screen name={RouteName.INWARD_PAYMENT_SCREEN} component={InwardPaymentScreenStack} />
-      <Drawer.Screen name={RouteName.PURCHASE_MANAGE_SCREEN} component={PurchaseManageScreenStack} />
+      <Drawer.Screen
+        name={RouteName.PURCHASE_MANAGE_SCREEN}
+        component={PurchaseManageScreenStack}
+      />
       <Drawer.Screen name={RouteName.EXPENSE_SCREEN} component={ExpenseScreenStack} />
       <Drawer.Screen name={RouteName.EXPENSE_MANAGE_SCREEN} component={ExpenseManageScreenStack} />
       <Drawer.Screen name={RouteName.EXPPORT_SALES_SCREEN} component={ExportSalesScreenStack} />

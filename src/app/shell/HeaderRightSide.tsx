@@ -7,7 +7,8 @@ import { Style } from '../../foundation/styles';
 export function HeaderRightSide() {
   const yearName = useAppSelector((s) => {
     const year: unknown = s.commonReducer.storeYearData;
-    const name = year && typeof year === 'object' ? (year as { year_name?: unknown }).year_name : undefined;
+    const name =
+      year && typeof year === 'object' ? (year as { year_name?: unknown }).year_name : undefined;
     return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
   });
   if (!yearName) return null;

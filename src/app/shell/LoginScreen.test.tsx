@@ -66,7 +66,10 @@ describe('login form', () => {
       autoCorrect: false,
       keyboardType: 'email-address',
     });
-    expect(field('password').props).toMatchObject({ placeholder: 'Password', secureTextEntry: true });
+    expect(field('password').props).toMatchObject({
+      placeholder: 'Password',
+      secureTextEntry: true,
+    });
     expect(loginButton()).toBeDisabled();
   });
 
@@ -148,7 +151,9 @@ describe('sign-in outcome', () => {
   });
 
   test('a "success" without a user record is shown as a refusal and stays on login', async () => {
-    const loopback = await startLoopback(() => ({ body: { status: 'success', message: 'Welcome' } }));
+    const loopback = await startLoopback(() => ({
+      body: { status: 'success', message: 'Welcome' },
+    }));
     try {
       await openLogin();
       setServerBase(loopback.baseUrl);
@@ -164,7 +169,10 @@ describe('sign-in outcome', () => {
   });
 
   test('success shows the image, empties the fields, and Ok enters the drawer', async () => {
-    const { store, settle } = renderShell({ initialRouteName: RouteName.LOGIN_SCREEN, startupLoads: true });
+    const { store, settle } = renderShell({
+      initialRouteName: RouteName.LOGIN_SCREEN,
+      startupLoads: true,
+    });
     await screen.findByTestId(`screen-${RouteName.LOGIN_SCREEN}`);
     await submit(SALES.email, SALES.password);
     await waitFor(() => expect(resultText()).toBe('Welcome, Ravi Shah!'));
@@ -191,6 +199,8 @@ test.each([
 ])('%s', (_what, ios, used) => {
   const navigation = { navigate: jest.fn(), replace: jest.fn() };
   enterDrawer(navigation, ios);
-  expect(navigation[used as 'navigate' | 'replace']).toHaveBeenCalledWith(RouteName.DRAWER_NAVIGATOR);
+  expect(navigation[used as 'navigate' | 'replace']).toHaveBeenCalledWith(
+    RouteName.DRAWER_NAVIGATOR,
+  );
   expect(navigation[used === 'replace' ? 'navigate' : 'replace']).not.toHaveBeenCalled();
 });

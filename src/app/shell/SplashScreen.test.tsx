@@ -38,7 +38,12 @@ describe('splash', () => {
 
   test.each([
     ['without a user, the login screen', undefined, RouteName.LOGIN_SCREEN, RouteName.LOGIN_SCREEN],
-    ['with a user held, the drawer', { id: 5 }, RouteName.DRAWER_NAVIGATOR, RouteName.HOME_SCREEN_STACK],
+    [
+      'with a user held, the drawer',
+      { id: 5 },
+      RouteName.DRAWER_NAVIGATOR,
+      RouteName.HOME_SCREEN_STACK,
+    ],
   ])('after the delay, %s replaces it', async (_what, user, route, shown) => {
     renderShell({ user });
     await act(async () => {

@@ -49,7 +49,12 @@ export function SplashScreen({ navigation }: Props) {
         }}
       />
       <StatusBar style="light" />
-      <Image source={logo_white} style={Style.splashImage} resizeMode="contain" testID="splash-logo" />
+      <Image
+        source={logo_white}
+        style={Style.splashImage}
+        resizeMode="contain"
+        testID="splash-logo"
+      />
     </View>
   );
 }

@@ -39,7 +39,8 @@ export function TabNavigator() {
       }}
     >
       {tabs.map((tab) => {
-        const caption = 'text' in tab.caption ? tab.caption.text : commonLabel(settings, tab.caption.label);
+        const caption =
+          'text' in tab.caption ? tab.caption.text : commonLabel(settings, tab.caption.label);
         return (
           <Tab.Screen
             key={tab.route}

@@ -37,7 +37,14 @@ export interface SidebarEntry {
 
 /** The side panel's record entries in their order. Home needs "1", unlike the Home tab. */
 export const SIDEBAR_ENTRIES: readonly SidebarEntry[] = [
-  { key: 'home', label: 'homelabel', icon: 'home', needs: ['1'], route: RouteName.HOME_SCREEN, inTabs: true },
+  {
+    key: 'home',
+    label: 'homelabel',
+    icon: 'home',
+    needs: ['1'],
+    route: RouteName.HOME_SCREEN,
+    inTabs: true,
+  },
   {
     key: 'sellInvoice',
     label: 'sellInvoicelabel',
@@ -87,7 +94,10 @@ export function sidebarEntries(permissions: unknown): SidebarEntry[] {
 
 /** One tab of the bottom bar. */
 export interface TabEntry {
-  route: typeof RouteName.HOME_SCREEN | typeof RouteName.PI_CREATION_SCREEN | typeof RouteName.PURCHASE_SCREEN;
+  route:
+    | typeof RouteName.HOME_SCREEN
+    | typeof RouteName.PI_CREATION_SCREEN
+    | typeof RouteName.PURCHASE_SCREEN;
   /** The tab's caption: a settings label, or fixed text. */
   caption: { label: CommonLabelKey } | { text: string };
   /** The settings label of the tab stack's header title. */
@@ -133,7 +143,8 @@ export function visibleTabs(permissions: unknown): TabEntry[] {
 export function commonLabel(settings: unknown, key: CommonLabelKey): string {
   const strings = isObject(settings) ? settings.Strings : undefined;
   const common = isObject(strings) ? strings.common : undefined;
-  const text = isObject(common) && Object.prototype.hasOwnProperty.call(common, key) ? common[key] : undefined;
+  const text =
+    isObject(common) && Object.prototype.hasOwnProperty.call(common, key) ? common[key] : undefined;
   return typeof text === 'string' ? text : '';
 }
 

@@ -19,8 +19,14 @@ const FORM_ROUTES: Record<RecordKind, { route: string; screen: string }> = {
     route: RouteName.INWARD_PAYMENT_MANAGE_SCREEN,
     screen: RouteName.INWARD_PAYMENT_MANAGE_SCREEN_STACK,
   },
-  purchase: { route: RouteName.PURCHASE_MANAGE_SCREEN, screen: RouteName.PURCHASE_MANAGE_SCREEN_STACK },
-  expense: { route: RouteName.EXPENSE_MANAGE_SCREEN, screen: RouteName.EXPENSE_MANAGE_SCREEN_STACK },
+  purchase: {
+    route: RouteName.PURCHASE_MANAGE_SCREEN,
+    screen: RouteName.PURCHASE_MANAGE_SCREEN_STACK,
+  },
+  expense: {
+    route: RouteName.EXPENSE_MANAGE_SCREEN,
+    screen: RouteName.EXPENSE_MANAGE_SCREEN_STACK,
+  },
   export: {
     route: RouteName.EXPPORT_SALES_MANAGE_SCREEN,
     screen: RouteName.EXPPORT_SALES_MANAGE_SCREEN_STACK,

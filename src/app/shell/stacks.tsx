@@ -1,4 +1,7 @@
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { Colors } from '../../foundation/colors';
@@ -20,7 +23,11 @@ import { HeaderRightSide } from './HeaderRightSide';
 import type { CommonLabelKey } from './menu';
 import { useCommonLabel } from './useCommonLabel';
 
-const headerTitleStyle = Style.headerTitle as { fontFamily: string; fontSize: number; color: string };
+const headerTitleStyle = Style.headerTitle as {
+  fontFamily: string;
+  fontSize: number;
+  color: string;
+};
 
 /** The header every stack shows: menu button, centred settings title, the chosen year. */
 export const stackHeaderOptions: NativeStackNavigationOptions = {

@@ -3,13 +3,25 @@ import { apiGetMethod, apiPostMethod, setTokenProvider } from '../client';
 import { Endpoints, setServerBase, withId, type EndpointKey } from '../endpoints';
 import { CommonActionField, type AppThunk, type CommonActionType } from '../store';
 import * as ops from './index';
-import { startLoopback, deadBaseUrl, type CannedReply, type LoopbackServer } from './testing/loopback';
+import {
+  startLoopback,
+  deadBaseUrl,
+  type CannedReply,
+  type LoopbackServer,
+} from './testing/loopback';
 import { createReadyStore } from './testing/testStore';
 
 type Json = Record<string, unknown>;
 
 // Filled once the demo server is up; the rows below read them when they run.
-const ctx = { userId: 0 as string | number, piId: 0, invoicePiId: 0, customer: 0, poId: '', year: {} as Json };
+const ctx = {
+  userId: 0 as string | number,
+  piId: 0,
+  invoicePiId: 0,
+  customer: 0,
+  poId: '',
+  year: {} as Json,
+};
 
 async function setUp() {
   const { store } = await createReadyStore();
@@ -139,17 +151,15 @@ const ROWS: Row[] = [
       ['loading_country', 'GET_LOADING_PORT_DATA'],
       ['discharge_country', 'GET_DISCHARGE_PORT_DATA'],
     ] as const
-  ).map(
-    ([kind, type]): Row => ({
-      name: `getPort_action "${kind}"`,
-      type,
-      busy: false,
-      run: () => ops.getPort_action(false, { country: 'India' }, kind),
-      raw: postRaw('GET_PORT', () => ({ country: 'India' })),
-      stored: same,
-      reset: () => ops.getPort_action(true, {}, kind),
-    }),
-  ),
+  ).map(([kind, type]): Row => ({
+    name: `getPort_action "${kind}"`,
+    type,
+    busy: false,
+    run: () => ops.getPort_action(false, { country: 'India' }, kind),
+    raw: postRaw('GET_PORT', () => ({ country: 'India' })),
+    stored: same,
+    reset: () => ops.getPort_action(true, {}, kind),
+  })),
   {
     name: 'getPackage_action',
     type: 'GET_PACKAGE_DATA',
@@ -177,7 +187,10 @@ const ROWS: Row[] = [
     raw: getRaw('GET_UNIT'),
     stored: (raw) => ({
       ...(raw as Json),
-      unit: ((raw as Json).unit as Json[]).map((u) => ({ ...u, name: `${u.name} (${u.packing_unit})` })),
+      unit: ((raw as Json).unit as Json[]).map((u) => ({
+        ...u,
+        name: `${u.name} (${u.packing_unit})`,
+      })),
     }),
     reset: () => ops.getUnit_action(true),
   },
@@ -317,7 +330,9 @@ const ROWS: Row[] = [
 ];
 
 const nonEmpty = (v: unknown) =>
-  Array.isArray(v) ? v.length > 0 : typeof v === 'object' && v !== null && Object.keys(v).length > 0;
+  Array.isArray(v)
+    ? v.length > 0
+    : typeof v === 'object' && v !== null && Object.keys(v).length > 0;
 
 describe('against the demo server', () => {
   let server: DemoServer;
@@ -350,7 +365,12 @@ describe('against the demo server', () => {
     ctx.invoicePiId = owner.pi_id as number;
     const years = (await apiGetMethod({ endpoint: Endpoints.GET_YEAR_DATA })) as Json[];
     const y = years[0];
-    ctx.year = { year: y.value, year_name: y.label, start_date: y.start_date, end_date: y.end_date };
+    ctx.year = {
+      year: y.value,
+      year_name: y.label,
+      start_date: y.start_date,
+      end_date: y.end_date,
+    };
   }, 90_000);
   afterAll(async () => {
     setTokenProvider(() => undefined);
@@ -374,7 +394,10 @@ describe('against the demo server', () => {
     const list = (await apiPostMethod({ endpoint: Endpoints.GET_INVOICE_NUMBER })) as Json[];
     const filter = { invoice: list[0].invoice, pi_no: '' };
     await store.dispatch(ops.getCustomerPIData_action(false, filter, 'invoice'));
-    const raw = (await apiPostMethod({ endpoint: Endpoints.GET_CUSTOMER_PI, params: filter })) as Json;
+    const raw = (await apiPostMethod({
+      endpoint: Endpoints.GET_CUSTOMER_PI,
+      params: filter,
+    })) as Json;
     expect(field('GET_CUSTOMER_PI_DATA')).toEqual({ ...raw, type: 'invoice' });
   });
 
@@ -442,7 +465,9 @@ describe('failures', () => {
     await store.dispatch(ops.createQualitySpec_action(false, { name: 'x' }));
     expect(server.requests.length - sentBefore).toBe(1);
     expect(field('GET_QUALITY_SPECIFICATION_DATA')).toEqual([{ id: 1 }]);
-    expect(store.getState().commonReducer.errorHandling).toEqual(ops.error_handling_action().payload);
+    expect(store.getState().commonReducer.errorHandling).toEqual(
+      ops.error_handling_action().payload,
+    );
     expect(store.getState().commonReducer.commonLoading).toBe(false);
   });
 

@@ -305,7 +305,10 @@ export function getPendingPurchase_action(): AppThunk<Settled> {
     load({
       type: 'GET_PENDING_PURCHASE_DATA',
       busy: false,
-      send: post(Endpoints.GET_PENDING_PURCHASE, chosenYearBody(getState().commonReducer.storeYearData)),
+      send: post(
+        Endpoints.GET_PENDING_PURCHASE,
+        chosenYearBody(getState().commonReducer.storeYearData),
+      ),
       accept: expectList,
     })(dispatch, getState);
 }

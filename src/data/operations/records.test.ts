@@ -62,7 +62,8 @@ async function setUp() {
   store.subscribe(() => {
     if (store.getState().commonReducer.commonLoading) seen.busy = true;
   });
-  const field = (name: string) => (store.getState().commonReducer as unknown as Record<string, unknown>)[name];
+  const field = (name: string) =>
+    (store.getState().commonReducer as unknown as Record<string, unknown>)[name];
   return { store, seen, field };
 }
 
@@ -85,13 +86,15 @@ describe('against the demo server', () => {
   });
 
   const serverList = (kind: RecordKind, body: unknown) =>
-    apiPostMethod({ endpoint: Endpoints[RecordKinds[kind].list[0]], params: body }) as Promise<Json[]>;
+    apiPostMethod({ endpoint: Endpoints[RecordKinds[kind].list[0]], params: body }) as Promise<
+      Json[]
+    >;
 
   describe.each(KINDS)('%s', (kind) => {
     const [list, create, update, remove] = OPS[kind];
     const [listField, resultField, deleteField] = FIELDS[kind];
 
-    test('list sends the chosen year and stores that year\'s records', async () => {
+    test("list sends the chosen year and stores that year's records", async () => {
       const { store, seen, field } = await setUp();
       store.dispatch(ops.storeYearData_action(YEAR));
       await store.dispatch(list());
@@ -141,11 +144,17 @@ describe('against the demo server', () => {
     };
     await store.dispatch(ops.createPayment_action(false, body));
     const created = field('createPayment') as { status: string; data: Json };
-    expect(created).toMatchObject({ status: 'success', data: { amount: '125.50', remark: 'first' } });
+    expect(created).toMatchObject({
+      status: 'success',
+      data: { amount: '125.50', remark: 'first' },
+    });
     const id = created.data.id as number;
 
     await store.dispatch(ops.updatePayment_action(false, { ...body, remark: 'second' }, id));
-    expect(field('createPayment')).toMatchObject({ status: 'success', data: { id, remark: 'second' } });
+    expect(field('createPayment')).toMatchObject({
+      status: 'success',
+      data: { id, remark: 'second' },
+    });
 
     await store.dispatch(ops.deletePayment_action(false, id));
     expect(field('deleteInwardPayment')).toMatchObject({ status: 'success', data: { id } });
@@ -199,7 +208,9 @@ describe('what goes on the wire, and failures', () => {
     ['a 404 to a delete', { status: 404 }, 3],
     ['a delete answered with null', { raw: 'null' }, 3],
   ];
-  const cases = KINDS.flatMap((kind) => FAILURES.map(([what, r, op]) => [kind, what, r, op] as const));
+  const cases = KINDS.flatMap((kind) =>
+    FAILURES.map(([what, r, op]) => [kind, what, r, op] as const),
+  );
 
   test.each(cases)('%s: %s empties the field and shows the error', async (kind, _w, canned, op) => {
     reply = canned;
@@ -211,7 +222,10 @@ describe('what goes on the wire, and failures', () => {
     store.dispatch(ops.setField(type, { status: 'success', message: 'earlier' }));
     await store.dispatch(OPS[kind][op](false as never, {} as never, 1 as never));
     expect(field(fieldName)).toEqual([]);
-    expect(field('errorHandling')).toEqual({ status: 'error', message: 'Something went wrong!!!!!' });
+    expect(field('errorHandling')).toEqual({
+      status: 'error',
+      message: 'Something went wrong!!!!!',
+    });
     expect(seen.busy).toBe(true);
     expect(field('commonLoading')).toBe(false);
   });

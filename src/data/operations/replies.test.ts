@@ -123,7 +123,10 @@ describe('replies of the wrong shape are refused', () => {
 describe('plain actions', () => {
   test.each([
     [error_handling_action(), { status: 'error', message: 'Something went wrong!!!!!' }],
-    [error_handling_action(false, { status: 'error', message: 'x' }), { status: 'error', message: 'x' }],
+    [
+      error_handling_action(false, { status: 'error', message: 'x' }),
+      { status: 'error', message: 'x' },
+    ],
     [error_handling_action(true), []],
   ])('error record %#', (action, payload) => {
     expect(action).toEqual({ type: 'ERROR_HANDLING_DATA', payload });
@@ -141,7 +144,13 @@ describe('plain actions', () => {
     [null, {}],
     [undefined, {}],
     [
-      { year: 2024, year_name: '2024-25', start_date: '2024-04-01', end_date: '2025-03-31', value: 9 },
+      {
+        year: 2024,
+        year_name: '2024-25',
+        start_date: '2024-04-01',
+        end_date: '2025-03-31',
+        value: 9,
+      },
       { year: 2024, year_name: '2024-25', start_date: '2024-04-01', end_date: '2025-03-31' },
     ],
   ])('year body of %p', (year, body) => {

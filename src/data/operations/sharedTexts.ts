@@ -14,7 +14,11 @@ const MAX_DEPTH = 4;
 /** Records looked at per slice, so the screen stays responsive while a long list is done. */
 export const RECORDS_PER_SLICE = 500;
 
-function shareIn(holder: Record<string, unknown> | unknown[], texts: Map<string, string>, depth: number): number {
+function shareIn(
+  holder: Record<string, unknown> | unknown[],
+  texts: Map<string, string>,
+  depth: number,
+): number {
   if (depth > MAX_DEPTH || Object.isFrozen(holder)) return 0;
   let shared = 0;
   const keys = Array.isArray(holder) ? null : Object.keys(holder);

@@ -80,7 +80,10 @@ describe('sign-in against the demo server', () => {
     const { store } = await freshStore();
     await store.dispatch(Signin_Action(false, { email: ADMIN.email, password: 'not-it' }));
     const { userDetails, signindata } = store.getState().authReducer;
-    expect(signindata).toEqual({ status: 'error', message: 'The email or password is not correct.' });
+    expect(signindata).toEqual({
+      status: 'error',
+      message: 'The email or password is not correct.',
+    });
     expect(userDetails).toEqual([]);
     expect(currentToken()).toBeUndefined();
     expect(secureItems.size).toBe(0);
@@ -99,7 +102,9 @@ describe('sign-in against the demo server', () => {
     expect(state.commonReducer.storeYearData).toEqual({ year: 1, year_name: '2025-26' });
     expect(currentToken()).toBeUndefined();
     expect(secureItems.size).toBe(0);
-    expect(JSON.parse((await AsyncStorage.getItem('auth')) ?? '{}')).toMatchObject({ userDetails: '[]' });
+    expect(JSON.parse((await AsyncStorage.getItem('auth')) ?? '{}')).toMatchObject({
+      userDetails: '[]',
+    });
   });
 
   test('a 401 to a token-carrying request shows the error dialog and ends the session once', async () => {
@@ -110,7 +115,10 @@ describe('sign-in against the demo server', () => {
       await signIn(store);
       await server.revokeTokens(ADMIN.email);
       // Two refused together end the session once.
-      await Promise.all([store.dispatch(getpinumber_action()), store.dispatch(getpinumber_action())]);
+      await Promise.all([
+        store.dispatch(getpinumber_action()),
+        store.dispatch(getpinumber_action()),
+      ]);
 
       expect(store.getState().commonReducer.errorHandling).toEqual({
         status: 'error',
@@ -151,16 +159,39 @@ describe('sign-in replies of other shapes', () => {
     reply = canned;
     const { store } = await freshStore();
     await store.dispatch(Signin_Action(false, { email: 'a@b.co', password: 'x' }));
-    expect(store.getState().commonReducer.errorHandling).toEqual({ status: 'error', message: WRONG_TEXT });
+    expect(store.getState().commonReducer.errorHandling).toEqual({
+      status: 'error',
+      message: WRONG_TEXT,
+    });
     expect(store.getState().authReducer).toMatchObject({ userDetails: [], signindata: [] });
   });
 
   test.each<[string, unknown, unknown]>([
-    ['no data', { status: 'success', message: 'Welcome' }, { status: 'error', message: WRONG_TEXT }],
-    ['data without id', { status: 'success', message: 'Hi', data: { name: 'x' } }, { status: 'error', message: WRONG_TEXT }],
-    ['data a list', { status: 'success', message: 'Hi', data: [{ id: 1 }] }, { status: 'error', message: WRONG_TEXT }],
-    ['a message that is not text', { status: 'error', message: { text: 'no' } }, { status: 'error', message: '' }],
-    ['an odd status', { status: 'pending', message: 'Wait' }, { status: 'pending', message: 'Wait' }],
+    [
+      'no data',
+      { status: 'success', message: 'Welcome' },
+      { status: 'error', message: WRONG_TEXT },
+    ],
+    [
+      'data without id',
+      { status: 'success', message: 'Hi', data: { name: 'x' } },
+      { status: 'error', message: WRONG_TEXT },
+    ],
+    [
+      'data a list',
+      { status: 'success', message: 'Hi', data: [{ id: 1 }] },
+      { status: 'error', message: WRONG_TEXT },
+    ],
+    [
+      'a message that is not text',
+      { status: 'error', message: { text: 'no' } },
+      { status: 'error', message: '' },
+    ],
+    [
+      'an odd status',
+      { status: 'pending', message: 'Wait' },
+      { status: 'pending', message: 'Wait' },
+    ],
   ])('%s: shown as a refusal, no user held', async (_what, body, outcome) => {
     reply = { body };
     const { store } = await freshStore();
@@ -199,7 +230,8 @@ describe('restoreSession', () => {
     ['a held user without a token stays signed in', true, undefined, undefined, 0],
   ])('%s', async (_what, held, stored, expected, left) => {
     if (stored) secureItems.set('talvenor.session.token', stored);
-    if (held) await AsyncStorage.setItem('auth', JSON.stringify({ userDetails: JSON.stringify(user) }));
+    if (held)
+      await AsyncStorage.setItem('auth', JSON.stringify({ userDetails: JSON.stringify(user) }));
     const { store } = await freshStore();
     await restoreSession(store);
     expect(currentToken()).toBe(expected);

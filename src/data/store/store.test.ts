@@ -44,7 +44,10 @@ describe('common slice', () => {
 
 describe('auth slice', () => {
   test('USER_DETAILS and SIGN_IN each replace their field', () => {
-    const a = authReducer(authInitialState, { type: AuthActionTypes.USER_DETAILS, userDetails: user });
+    const a = authReducer(authInitialState, {
+      type: AuthActionTypes.USER_DETAILS,
+      userDetails: user,
+    });
     expect(a).toEqual({ userDetails: user, signindata: [] });
     const b = authReducer(a, {
       type: AuthActionTypes.SIGN_IN,

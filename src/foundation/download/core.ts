@@ -46,7 +46,9 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
 /** The MIME type announced for a file, so a photo opens as a photo; PDF when unknown. */
 export function mimeForExtension(extension: string | undefined): string {
   const key = (extension ?? '').toLowerCase();
-  return Object.prototype.hasOwnProperty.call(MIME_TYPES, key) ? MIME_TYPES[key] : 'application/pdf';
+  return Object.prototype.hasOwnProperty.call(MIME_TYPES, key)
+    ? MIME_TYPES[key]
+    : 'application/pdf';
 }
 
 // What encodeURI leaves alone: letters, digits, the marks -_.!~*'() and the separators.
@@ -60,7 +62,7 @@ const ESCAPE = /^%[0-9A-Fa-f]{2}/;
  */
 export function encodeAddress(address: string): string {
   let out = '';
-  for (let i = 0; i < address.length; ) {
+  for (let i = 0; i < address.length;) {
     const codePoint = address.codePointAt(i) as number;
     let char = String.fromCodePoint(codePoint);
     if (ADDRESS_CHAR.test(char) || (char === '%' && ESCAPE.test(address.slice(i, i + 3)))) {

@@ -10,14 +10,22 @@ jest.mock('react-native-blob-util', () => {
   return {
     __esModule: true,
     default: {
-      fs: { dirs: { LegacyDownloadDir: '/storage/emulated/0/Download', DownloadDir: '/data/app/Download' } },
+      fs: {
+        dirs: {
+          LegacyDownloadDir: '/storage/emulated/0/Download',
+          DownloadDir: '/data/app/Download',
+        },
+      },
       config: jest.fn(() => ({ fetch })),
       fetchMock: fetch,
     },
   };
 });
 jest.mock('../alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform', () => ({ ...jest.requireActual('../platform'), androidApiLevel: jest.fn() }));
+jest.mock('../platform', () => ({
+  ...jest.requireActual('../platform'),
+  androidApiLevel: jest.fn(),
+}));
 
 const blobUtil = ReactNativeBlobUtil as unknown as {
   config: jest.Mock;
@@ -32,7 +40,9 @@ beforeEach(() => {
   jest.clearAllMocks();
   apiLevel.mockReturnValue(33);
   blobUtil.fetchMock.mockResolvedValue({ info: () => ({ status: 200 }), path: () => 'x' });
-  request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+  request = jest
+    .spyOn(PermissionsAndroid, 'request')
+    .mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
 });
 
 // downloadFileToUrl returns at once. Every mock here answers at once, so by the next
@@ -48,12 +58,22 @@ describe('Android transfer', () => {
   test.each([
     ['docs/PI-17.pdf', 'PI-17.pdf', /^PI-17\.pdf$/, 'application/pdf'],
     ['docs/scan.jpeg', '', /^file_\d{13}\.jpeg$/, 'image/jpeg'],
-    ['docs/sheet.xlsx', '../../etc/passwd', /^passwd$/, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    [
+      'docs/sheet.xlsx',
+      '../../etc/passwd',
+      /^passwd$/,
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ],
     ['pod/photo.PNG', 'photo 1.PNG', /^photo 1\.PNG$/, 'image/png'],
   ])('%s named %p goes to the public download folder', async (file, name, fileName, mime) => {
     await downloadFile(BASE + file, name);
     const settings = managerSettings();
-    expect(settings).toMatchObject({ useDownloadManager: true, notification: true, mediaScannable: true, mime });
+    expect(settings).toMatchObject({
+      useDownloadManager: true,
+      notification: true,
+      mediaScannable: true,
+      mime,
+    });
     expect(settings.title).toMatch(fileName);
     expect(settings.path).toBe(`/storage/emulated/0/Download/${settings.title}`);
     expect(typeof settings.description).toBe('string');
@@ -68,8 +88,17 @@ describe('Android transfer', () => {
 
   test.each([
     ['the transfer fails', () => blobUtil.fetchMock.mockRejectedValue(new Error('offline'))],
-    ['the server answers 404', () => blobUtil.fetchMock.mockResolvedValue({ info: () => ({ status: 404 }) })],
-    ['starting the transfer throws', () => blobUtil.config.mockImplementationOnce(() => { throw new Error('no module'); })],
+    [
+      'the server answers 404',
+      () => blobUtil.fetchMock.mockResolvedValue({ info: () => ({ status: 404 }) }),
+    ],
+    [
+      'starting the transfer throws',
+      () =>
+        blobUtil.config.mockImplementationOnce(() => {
+          throw new Error('no module');
+        }),
+    ],
   ])('when %s the user sees "Download failed."', async (_case, arrange) => {
     arrange();
     await downloadFile(`${BASE}docs/PI-17.pdf`, 'PI-17.pdf');
@@ -80,7 +109,11 @@ describe('Android transfer', () => {
     await downloadFile('http://localhost/public/file', '');
     downloadFileToUrl('http://localhost/public/file', '');
     await settle();
-    expect([blobUtil.config.mock.calls.length, request.mock.calls.length, alertMock.mock.calls.length]).toEqual([0, 0, 0]);
+    expect([
+      blobUtil.config.mock.calls.length,
+      request.mock.calls.length,
+      alertMock.mock.calls.length,
+    ]).toEqual([0, 0, 0]);
   });
 });
 

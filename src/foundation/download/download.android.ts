@@ -31,11 +31,14 @@ async function transfer({ url, fileName, mime }: DownloadJob): Promise<void> {
 async function mayWrite(): Promise<'granted' | 'refused' | 'unknown'> {
   if (!needsStoragePermission(androidApiLevel())) return 'granted';
   try {
-    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, {
-      title: DownloadTexts.permissionTitle,
-      message: DownloadTexts.permissionMessage,
-      buttonPositive: 'OK',
-    });
+    const answer = await PermissionsAndroid.request(
+      PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+      {
+        title: DownloadTexts.permissionTitle,
+        message: DownloadTexts.permissionMessage,
+        buttonPositive: 'OK',
+      },
+    );
     return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'refused';
   } catch {
     return 'unknown';
@@ -47,7 +50,8 @@ const android: DownloadModule = {
     if (getFileExtention(address) === undefined) return;
     void mayWrite().then((permission) => {
       if (permission === 'granted') return android.downloadFile(address, name);
-      if (permission === 'refused') showAlert(DownloadTexts.refusedTitle, DownloadTexts.refusedMessage);
+      if (permission === 'refused')
+        showAlert(DownloadTexts.refusedTitle, DownloadTexts.refusedMessage);
     });
   },
   downloadFile(address, name = '') {

@@ -24,7 +24,9 @@ describe('iOS download', () => {
   test('saves into the documents folder under the given name, replacing an older copy', async () => {
     download.mockResolvedValue({});
     await downloadFile('http://host/public/docs/PI 17.pdf', 'PI-17.pdf');
-    expect(download).toHaveBeenCalledWith('http://host/public/docs/PI%2017.pdf', expect.any(File), { idempotent: true });
+    expect(download).toHaveBeenCalledWith('http://host/public/docs/PI%2017.pdf', expect.any(File), {
+      idempotent: true,
+    });
     expect(download.mock.calls[0][1].uri).toBe(`${Paths.document.uri}/PI-17.pdf`);
     expect(alertMock.mock.calls).toEqual([['', 'File Downloaded Successfully.']]);
   });

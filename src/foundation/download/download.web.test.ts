@@ -81,7 +81,10 @@ describe('web download', () => {
   });
 
   test.each([
-    ['the server answers 404', () => fetchMock.mockResolvedValueOnce(new Response('missing', { status: 404 }))],
+    [
+      'the server answers 404',
+      () => fetchMock.mockResolvedValueOnce(new Response('missing', { status: 404 })),
+    ],
     ['the network fails', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
   ])('when %s nothing is saved and "Download failed." shows', async (_case, arrange) => {
     arrange();

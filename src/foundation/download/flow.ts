@@ -1,5 +1,11 @@
 import { showAlert } from '../alert';
-import { DownloadTexts, downloadFileName, encodeAddress, getFileExtention, mimeForExtension } from './core';
+import {
+  DownloadTexts,
+  downloadFileName,
+  encodeAddress,
+  getFileExtention,
+  mimeForExtension,
+} from './core';
 
 /** One prepared transfer: the encoded address, the file name to save under, its MIME type. */
 export interface DownloadJob {
@@ -16,7 +22,11 @@ export type Transfer = (job: DownloadJob) => Promise<void>;
  * otherwise the transfer runs and its outcome is shown, a transfer that throws while starting
  * counting as failed. Never rejects.
  */
-export async function runDownload(address: string, name: string, transfer: Transfer): Promise<void> {
+export async function runDownload(
+  address: string,
+  name: string,
+  transfer: Transfer,
+): Promise<void> {
   const extension = getFileExtention(address);
   if (extension === undefined) return;
   let ok = true;

@@ -1,7 +1,4 @@
-import {
-  deleteSellInvoice_action,
-  getallSellInvoice_action,
-} from '../../data/operations';
+import { deleteSellInvoice_action, getallSellInvoice_action } from '../../data/operations';
 import { RecordListScreen } from '../shared/RecordListScreen';
 import type { RecordListConfig } from '../shared/listConfig';
 import { PIDetailsModal } from './PIDetailsModal';

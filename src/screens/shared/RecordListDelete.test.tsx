@@ -56,7 +56,8 @@ function dialogMessage(): string {
   return String(screen.getByTestId('list-dialog-message').props.children);
 }
 
-const typeWord = (text: string) => fireEvent.changeText(screen.getByTestId('list-delete-word-input'), text);
+const typeWord = (text: string) =>
+  fireEvent.changeText(screen.getByTestId('list-delete-word-input'), text);
 
 // The server lets a record go only once nothing uses it: payments and expenses first, then the
 // export that shipped the purchase, then the purchase, and last the PI itself.
@@ -66,31 +67,34 @@ describe('deleting the records of PI 2035, in the order the server allows', () =
     ['expense', ExpenseScreen, 'getExpense', 'deleteExpense', 'Expense deleted.'],
     ['export', ExportSalesScreen, 'getExport', 'deleteExport', 'Export deleted.'],
     ['purchase', PurchaseScreen, 'getPurchase', 'deletePurchase', 'Purchase deleted.'],
-  ])('%s: asks, "No" sends nothing, "Yes" sends at once', async (_k, Screen, field, deleteField, done) => {
-    const list = await renderList(Screen, field, { year });
-    const id = idOf(list, '2035');
+  ])(
+    '%s: asks, "No" sends nothing, "Yes" sends at once',
+    async (_k, Screen, field, deleteField, done) => {
+      const list = await renderList(Screen, field, { year });
+      const id = idOf(list, '2035');
 
-    await pressOnRow(id, 'delete');
-    expect(dialogMessage()).toBe('Are you sure you want to delete this record?');
-    expect(screen.queryByTestId('list-delete-word')).toBeNull();
-    await press('list-dialog-cancel');
-    expect(screen.queryByTestId('list-dialog-message')).toBeNull();
-    expect(list.store.getState().commonReducer.commonLoading).toBe(false);
+      await pressOnRow(id, 'delete');
+      expect(dialogMessage()).toBe('Are you sure you want to delete this record?');
+      expect(screen.queryByTestId('list-delete-word')).toBeNull();
+      await press('list-dialog-cancel');
+      expect(screen.queryByTestId('list-dialog-message')).toBeNull();
+      expect(list.store.getState().commonReducer.commonLoading).toBe(false);
 
-    await pressOnRow(id, 'delete');
-    const reloaded = nextList(list.store, field);
-    await press('list-dialog-button');
-    await settle(reloaded);
-    expect(dialogMessage()).toBe(done);
-    expect(screen.getByTestId('list-dialog-button')).toHaveTextContent('Ok');
-    expect(screen.queryByTestId('list-dialog-cancel')).toBeNull();
-    expect(list.store.getState().commonReducer[deleteField]).toEqual([]);
-    expect(shownIds()).not.toContain(id);
-    expect(shownIds()).toHaveLength(9);
+      await pressOnRow(id, 'delete');
+      const reloaded = nextList(list.store, field);
+      await press('list-dialog-button');
+      await settle(reloaded);
+      expect(dialogMessage()).toBe(done);
+      expect(screen.getByTestId('list-dialog-button')).toHaveTextContent('Ok');
+      expect(screen.queryByTestId('list-dialog-cancel')).toBeNull();
+      expect(list.store.getState().commonReducer[deleteField]).toEqual([]);
+      expect(shownIds()).not.toContain(id);
+      expect(shownIds()).toHaveLength(9);
 
-    await press('list-dialog-button');
-    expect(screen.queryByTestId('list-dialog-message')).toBeNull();
-  });
+      await press('list-dialog-button');
+      expect(screen.queryByTestId('list-dialog-message')).toBeNull();
+    },
+  );
 
   test('PI: only the exact word "delete" sends the delete', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

@@ -28,19 +28,11 @@ export type DeleteConfirmation = 'typedWord' | 'question';
 
 /** Store fields holding the year's list of each kind. */
 export type ListField =
-  | 'getSellInvoice'
-  | 'getInwardPayment'
-  | 'getPurchase'
-  | 'getExpense'
-  | 'getExport';
+  'getSellInvoice' | 'getInwardPayment' | 'getPurchase' | 'getExpense' | 'getExport';
 
 /** Store fields holding the reply to a delete of each kind. */
 export type DeleteField =
-  | 'deleteSellInvoice'
-  | 'deleteInwardPayment'
-  | 'deletePurchase'
-  | 'deleteExpense'
-  | 'deleteExport';
+  'deleteSellInvoice' | 'deleteInwardPayment' | 'deletePurchase' | 'deleteExpense' | 'deleteExport';
 
 /** Everything in which the five record lists differ. */
 export interface RecordListConfig {

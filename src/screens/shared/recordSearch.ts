@@ -61,13 +61,19 @@ export function buildSearchIndex(
   return { width, texts };
 }
 
-const indexes = new WeakMap<readonly ListRecord[], { fields: readonly string[]; index: SearchIndex }>();
+const indexes = new WeakMap<
+  readonly ListRecord[],
+  { fields: readonly string[]; index: SearchIndex }
+>();
 
 /**
  * The search index of a list, built on first use and then kept for as long as the list itself
  * lives. Lists are replaced, never changed, so the list's identity says when to rebuild.
  */
-export function searchIndexOf(records: readonly ListRecord[], fields: readonly string[]): SearchIndex {
+export function searchIndexOf(
+  records: readonly ListRecord[],
+  fields: readonly string[],
+): SearchIndex {
   const held = indexes.get(records);
   if (held && held.fields === fields) return held.index;
   const index = buildSearchIndex(records, fields);

@@ -132,5 +132,7 @@ export function focusedRouteName(): string | undefined {
 
 /** The route names of the top-level stack, bottom first. */
 export function rootRouteNames(): string[] {
-  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((r) => r.name) : [];
+  return navigationRef.isReady()
+    ? (navigationRef.getRootState()?.routes ?? []).map((r) => r.name)
+    : [];
 }

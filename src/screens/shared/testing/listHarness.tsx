@@ -72,7 +72,9 @@ export type RowAction = 'edit' | 'view' | 'delete';
 
 /** Presses an icon of the row that shows record `id`, and lets the table redraw. */
 export async function pressOnRow(id: unknown, action: RowAction): Promise<void> {
-  fireEvent.press(within(screen.getByTestId(`list-row-${String(id)}`)).getByTestId(`list-${action}`));
+  fireEvent.press(
+    within(screen.getByTestId(`list-row-${String(id)}`)).getByTestId(`list-${action}`),
+  );
   await act(batchPass);
 }
 
