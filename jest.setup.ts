@@ -27,3 +27,7 @@ if (g.originalfetch) g.fetch = g.originalfetch;
     reactNativeVersion: { major, minor, patch, prerelease: undefined },
   });
 }
+
+// The phone's secure store is a native module the test machine lacks: every test gets the
+// in-memory stand-in (`secureItems` lets a test look at what the phone would keep).
+jest.mock('expo-secure-store', () => require('./src/data/session/testing/memorySecureStore'));
