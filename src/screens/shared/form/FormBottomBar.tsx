@@ -1,0 +1,48 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, View } from 'react-native';
+
+import { Button } from '../../../components';
+import { Colors } from '../../../foundation/colors';
+import { SF } from '../../../foundation/scaling';
+import { Style } from '../../../foundation/styles';
+
+/** Settings of {@link FormBottomBar}. */
+export interface FormBottomBarProps {
+  isEdit: boolean;
+  /** The back arrow: to the list without saving. */
+  onBack: () => void;
+  /** "Clear" in create mode, "Save & Next" in edit mode. */
+  onMiddle: () => void;
+  /** "Submit" in create mode, "Save" in edit mode. */
+  onSubmit: () => void;
+}
+
+/** The bar under every record form: back arrow, "Clear" or "Save & Next", "Submit" or "Save". */
+export function FormBottomBar({ isEdit, onBack, onMiddle, onSubmit }: FormBottomBarProps) {
+  return (
+    <View style={Style.formBottomBar} testID="form-bottom-bar">
+      <Pressable
+        testID="form-back"
+        accessibilityRole="button"
+        accessibilityLabel="Back to the list"
+        hitSlop={8}
+        onPress={onBack}
+        style={Style.formBackButton}
+      >
+        <Ionicons name="arrow-back-circle-outline" size={SF(36)} color={Colors.theme_backgound} />
+      </Pressable>
+      <Button
+        testID={isEdit ? 'form-save-next' : 'form-clear'}
+        title={isEdit ? 'Save & Next' : 'Clear'}
+        onPress={onMiddle}
+        containerStyle={Style.formButton}
+      />
+      <Button
+        testID={isEdit ? 'form-save' : 'form-submit'}
+        title={isEdit ? 'Save' : 'Submit'}
+        onPress={onSubmit}
+        containerStyle={Style.formButton}
+      />
+    </View>
+  );
+}

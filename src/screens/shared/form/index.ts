@@ -1,0 +1,17 @@
+// The life every record form shares; each form adds only its own fields and rules.
+export { firstFailing, type Failing } from './firstFailing';
+export { FormBottomBar, type FormBottomBarProps } from './FormBottomBar';
+export { FORM_KINDS, type FormKind } from './formKinds';
+export { RecordFormScreen, type RecordFormScreenProps } from './RecordFormScreen';
+export {
+  formEntry,
+  useRecordForm,
+  type FormEntry,
+  type FormRecord,
+  type RecordForm,
+  type RecordFormConfig,
+  type ResultDialogState,
+} from './useRecordForm';
+export { useReplyOnce } from './useReplyOnce';
+export { useFormLabels } from './useFormLabels';
+export type { FormParams } from '../../../app/shell';

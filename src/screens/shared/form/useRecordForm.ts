@@ -1,0 +1,148 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+
+import { openList, type FormParams, type RecordKind } from '../../../app/shell';
+import type { Filter, RecordId } from '../../../data/operations';
+import { isUserHeld, useAppDispatch, useAppSelector } from '../../../data/store';
+import { Strings } from '../../../foundation/strings';
+import { isPlainObject, textOf } from '../../../foundation/values';
+import { FORM_KINDS } from './formKinds';
+import { useReplyOnce } from './useReplyOnce';
+
+/** A record as the list hands it to its form. */
+export type FormRecord = Record<string, unknown>;
+
+/** How the form was entered on this focus. */
+export interface FormEntry {
+  isEdit: boolean;
+  /** The record to edit; null in create mode. */
+  record: FormRecord | null;
+  params: FormParams;
+}
+
+/** What a form screen gives the shared life of a form. */
+export interface RecordFormConfig {
+  kind: RecordKind;
+  /** Runs on every focus: clear the form, or fill it from the record. */
+  onEnter: (entry: FormEntry) => void;
+  /** Empties the form ("Clear", and after a successful create). */
+  clearFormData: () => void;
+  /**
+   * Checks the form for a save. Returns the request body, or null when a field failed (the form
+   * has then shown that field's message).
+   */
+  submitFormData: () => Filter | null;
+}
+
+/** The result dialog of a save. */
+export interface ResultDialogState {
+  visible: boolean;
+  message: string;
+  success: boolean;
+}
+
+const CLOSED: ResultDialogState = { visible: false, message: '', success: false };
+
+/** The mode a form's parameters ask for: edit with a record, or create. */
+export function formEntry(kind: RecordKind, params: FormParams | undefined): FormEntry {
+  const given = params ?? {};
+  const record = given[FORM_KINDS[kind].recordParam];
+  const isEdit = given.managetype === 'Edit' && isPlainObject(record);
+  return { isEdit, record: isEdit ? (record as FormRecord) : null, params: given };
+}
+
+/**
+ * The life every record form shares: the mode from the parameters it was last opened with, a
+ * clear or fill on every focus, one save at a time (create, or update of the record's id), the
+ * save's reply taken once and shown in the result dialog, the form cleared only after a
+ * successful create, and "Ok" leading to the list only after a successful "Save & Next".
+ */
+export function useRecordForm(config: RecordFormConfig, params: FormParams | undefined) {
+  const { kind } = config;
+  const { create, update, resultField } = FORM_KINDS[kind];
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const busy = useAppSelector((s) => s.commonReducer.commonLoading);
+  const userDetails = useAppSelector((s) => s.authReducer.userDetails);
+
+  const latest = useRef(config);
+  latest.current = config;
+
+  const entry = formEntry(kind, params);
+  const entryRef = useRef(entry);
+  entryRef.current = entry;
+
+  const [dialog, setDialog] = useState<ResultDialogState>(CLOSED);
+  const returnToList = useRef(false);
+  const saving = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      returnToList.current = false;
+      latest.current.onEnter(formEntry(kind, params));
+    }, [kind, params]),
+  );
+
+  useReplyOnce(
+    (s) => s.commonReducer[resultField],
+    (reply) => {
+      const success = reply.status === 'success';
+      const given = textOf(reply.message);
+      const message = given !== '' || success ? given : Strings.common.wrongErrorMessage;
+      setDialog({ visible: true, message, success });
+      // A refusal keeps everything the user entered; only a stored record empties a new form.
+      if (success && !entryRef.current.isEdit) latest.current.clearFormData();
+    },
+    () => dispatch(create(true)),
+  );
+
+  const save = useCallback(
+    (toList: boolean) => {
+      returnToList.current = toList;
+      if (saving.current) return;
+      const body = latest.current.submitFormData();
+      if (body === null) return;
+      const { isEdit, record } = entryRef.current;
+      saving.current = true;
+      const sent = isEdit
+        ? dispatch(update(false, body, (record?.id ?? '') as RecordId))
+        : dispatch(create(false, body));
+      void Promise.resolve(sent).finally(() => {
+        saving.current = false;
+      });
+    },
+    [dispatch, create, update],
+  );
+
+  const goToList = useCallback(() => openList(navigation, kind), [navigation, kind]);
+
+  const closeDialog = useCallback(() => {
+    const leave = returnToList.current && dialog.success;
+    setDialog(CLOSED);
+    if (leave) {
+      returnToList.current = false;
+      goToList();
+    }
+  }, [dialog.success, goToList]);
+
+  return {
+    isEdit: entry.isEdit,
+    record: entry.record,
+    /** The signed-in user's id, or "" when none is held. */
+    userId: isUserHeld(userDetails) ? userDetails.id : '',
+    busy,
+    dialog,
+    closeDialog,
+    goToList,
+    /** "Clear" (create) or "Save & Next" (edit). */
+    onMiddle: useCallback(() => {
+      if (entryRef.current.isEdit) save(true);
+      else latest.current.clearFormData();
+    }, [save]),
+    /** "Submit" (create) or "Save" (edit). */
+    onSubmit: useCallback(() => save(false), [save]),
+  };
+}
+
+/** What {@link useRecordForm} gives a form screen. */
+export type RecordForm = ReturnType<typeof useRecordForm>;
