@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { openList, type FormParams, type RecordKind } from '../../../app/shell';
 import type { Filter, RecordId } from '../../../data/operations';
@@ -65,12 +65,14 @@ export function useRecordForm(config: RecordFormConfig, params: FormParams | und
   const busy = useAppSelector((s) => s.commonReducer.commonLoading);
   const userDetails = useAppSelector((s) => s.authReducer.userDetails);
 
-  const latest = useRef(config);
-  latest.current = config;
-
   const entry = formEntry(kind, params);
+  // Handlers and the reply listener read the newest settings of the screen.
+  const latest = useRef(config);
   const entryRef = useRef(entry);
-  entryRef.current = entry;
+  useLayoutEffect(() => {
+    latest.current = config;
+    entryRef.current = entry;
+  });
 
   const [dialog, setDialog] = useState<ResultDialogState>(CLOSED);
   const returnToList = useRef(false);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
 import type { AppStore, RootState } from '../../../data/store';
@@ -16,7 +16,9 @@ export function useReplyOnce(
 ): void {
   const store = useStore() as AppStore;
   const latest = useRef({ select, take, reset });
-  latest.current = { select, take, reset };
+  useLayoutEffect(() => {
+    latest.current = { select, take, reset };
+  });
 
   useEffect(() => {
     let handling = false;
