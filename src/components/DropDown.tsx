@@ -8,6 +8,7 @@ import { Dropdown, MultiSelect } from 'react-native-element-dropdown';
 import { Colors } from '../foundation/colors';
 import { SF } from '../foundation/scaling';
 import { DropdownStyle } from '../foundation/styles';
+import { sameId } from '../foundation/values';
 import { FieldError, FieldLabel } from './FieldLabel';
 
 type FieldName<T> = Extract<keyof T, string>;
@@ -119,6 +120,14 @@ export function DropDown<T extends object>(props: DropDownProps<T>) {
 
   // The control's own row shows the item's `label` whatever `labelField` names, so the search
   // must look at that same text or it would narrow by something the user cannot see.
+  // Ids arrive as numbers from one reply and as texts from another (or from a form that keeps
+  // them as text); the library compares strictly, so the value is matched as text to an item's.
+  const asItemValue = (v: unknown): unknown => {
+    if (v === null || v === undefined || v === '') return v;
+    const hit = data.find((item) => sameId((item as Record<string, unknown>)[valueField], v));
+    return hit ? (hit as Record<string, unknown>)[valueField] : v;
+  };
+
   const plainRows = renderItemStatus && !renderItem;
   const rowRenderer = renderItemStatus
     ? renderItem
@@ -182,7 +191,7 @@ export function DropDown<T extends object>(props: DropDownProps<T>) {
           {...shared}
           // The library treats a missing value as "everything chosen" when drawing the chips.
           // The library types values as texts but compares them strictly, so numbers work too.
-          value={(props.value ?? []) as string[]}
+          value={(props.value ?? []).map(asItemValue) as string[]}
           onChange={props.onChange ?? noop}
           renderSelectedItem={(item, unSelect) => (
             // The library's wrapper stamps its own testID on the outermost view.
@@ -207,7 +216,7 @@ export function DropDown<T extends object>(props: DropDownProps<T>) {
       ) : (
         <Dropdown
           {...shared}
-          value={props.value ?? null}
+          value={(asItemValue(props.value) ?? null) as T | string | null}
           onChange={(item: T) => (props.onChange ?? noop)(original(item))}
         />
       )}

@@ -1,0 +1,184 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { RouteName } from '../../app/RouteName';
+import { measureViews, useDemoSession } from '../../testing/demoSession';
+import {
+  choose,
+  holdRequests,
+  sentTo,
+  nextChange,
+  quiet,
+  renderForm,
+  step,
+} from '../shared/form/testing/formHarness';
+import { InwardPaymentManageScreen } from './InwardPaymentManageScreen';
+
+const session = useDemoSession();
+
+type Payment = Record<string, unknown>;
+
+beforeEach(() => measureViews());
+afterEach(() => jest.restoreAllMocks());
+
+const AL_NOOR_PI = '1001 (Al Noor Foodstuff Trading LLC)';
+const BRICKWELL_PI = '1040 (Brickwell Wholesale Ltd)';
+
+const field = (id: string) => screen.getByTestId(`${id}-field`);
+const amount = () => screen.getByTestId('payment-amount-input');
+const errorOf = (id: string) => screen.queryByTestId(`${id}-error`);
+const shownErrors = () =>
+  ['payment-pi', 'payment-amount', 'payment-date', 'payment-through']
+    .map((id) => errorOf(id)?.props.children)
+    .filter(Boolean);
+
+async function payments(): Promise<Payment[]> {
+  const years = (await session().api('getyeardata')) as { value: number }[];
+  const all = await Promise.all(
+    years.map((y) => session().api('getallpayment', { year: y.value })),
+  );
+  return all.flat() as Payment[];
+}
+
+const press = (testID: string) => step(() => fireEvent.press(screen.getByTestId(testID)));
+
+describe('create', () => {
+  test('a save with nothing chosen shows only the PI message and sends nothing', async () => {
+    const { store } = await renderForm(InwardPaymentManageScreen);
+    const before = (await payments()).length;
+    await press('form-submit');
+    expect(shownErrors()).toEqual(['PINO is required']);
+    // The amount's own check adds its message; the PI's stays.
+    fireEvent(amount(), 'blur');
+    expect(shownErrors()).toEqual(['PINO is required', 'Amount is required']);
+    expect(store.getState().commonReducer.createPayment).toEqual([]);
+    expect((await payments()).length).toBe(before);
+  });
+
+  test('customer, then PI, then a decimal amount: the payment is stored and the form empties', async () => {
+    const { store } = await renderForm(InwardPaymentManageScreen);
+    await waitFor(() => expect(store.getState().commonReducer.getPiByCustomerList).not.toEqual([]));
+    const allPis = (store.getState().commonReducer.getPiByCustomerList as unknown[]).length;
+
+    const narrowed = nextChange(store, (s) => s.commonReducer.getPiByCustomerList);
+    await choose('payment-customer', 'Al Noor Foodstuff Trading LLC');
+    const pis = (await narrowed) as { pi_id: number; customer: number }[];
+    expect(pis.length).toBeLessThan(allPis);
+    expect(pis.every((p) => p.customer === 1)).toBe(true);
+
+    const invoices = nextChange(store, (s) => s.commonReducer.getInvoiceNumberData);
+    await choose('payment-pi', AL_NOOR_PI);
+    expect(await invoices).toEqual([{ id: 'EXP/25/301', invoice: 'EXP/25/301' }]);
+
+    fireEvent.changeText(amount(), '1250.50');
+    await choose('payment-through', 'Bank Transfer');
+    fireEvent.changeText(screen.getByTestId('payment-remark-input'), 'advance');
+
+    await press('form-submit');
+    expect(await screen.findByText('Payment saved.')).toBeTruthy();
+    const stored = (await payments()).find((p) => p.remark === 'advance');
+    expect(stored).toMatchObject({ customer: 1, pi_id: 1, amount: '1250.50', invoice: '' });
+    await press('form-result-button');
+    expect(amount().props.value).toBe('');
+    expect(field('payment-customer')).not.toHaveTextContent(/Al\ Noor/);
+  });
+
+  test('an invoice chosen first fills in its customer and PI', async () => {
+    const { store } = await renderForm(InwardPaymentManageScreen);
+    await waitFor(() =>
+      expect(store.getState().commonReducer.getInvoiceNumberData).not.toEqual([]),
+    );
+    await choose('payment-invoice', 'EXP/25/301');
+    await waitFor(() => expect(field('payment-customer')).toHaveTextContent(/Al\ Noor/));
+    expect(field('payment-pi')).toHaveTextContent(/1001\ \(Al\ Noor/);
+  });
+
+  test('a refused save keeps every field', async () => {
+    const { store } = await renderForm(InwardPaymentManageScreen);
+    await waitFor(() => expect(store.getState().commonReducer.getPiByCustomerList).not.toEqual([]));
+    await choose('payment-pi', AL_NOOR_PI);
+    await waitFor(() => expect(field('payment-customer')).toHaveTextContent(/Al\ Noor/));
+    fireEvent.changeText(amount(), '0');
+    await choose('payment-through', 'Cash');
+    await press('form-submit');
+    expect(await screen.findByText('Amount must be greater than zero.')).toBeTruthy();
+    await press('form-result-button');
+    expect(amount().props.value).toBe('0');
+    expect(field('payment-pi')).toHaveTextContent(/1001\ \(Al\ Noor/);
+    expect(field('payment-through')).toHaveTextContent(/Cash/);
+  });
+});
+
+describe('lookups', () => {
+  test('a late answer for an earlier PI never overwrites the customer of the newer choice', async () => {
+    await renderForm(InwardPaymentManageScreen);
+    const held = holdRequests((path, body) => path === 'customerbypi' && body === '{"pi_no":1}');
+    await choose('payment-pi', AL_NOOR_PI);
+    await choose('payment-pi', BRICKWELL_PI);
+    await waitFor(() => expect(field('payment-customer')).toHaveTextContent(/Brickwell/));
+    expect(held).toHaveLength(1);
+    held[0]();
+    await quiet();
+    expect(field('payment-customer')).toHaveTextContent(/Brickwell/);
+    expect(field('payment-pi')).toHaveTextContent(/1040\ \(Brickwell/);
+  });
+
+  test("the invoice's lookup sends the PI chosen now", async () => {
+    await renderForm(InwardPaymentManageScreen);
+    await choose('payment-pi', AL_NOOR_PI);
+    await choose('payment-invoice', 'EXP/25/301');
+    expect(sentTo('customerbypi')).toEqual([{ pi_no: 1 }, { invoice: 'EXP/25/301', pi_no: '1' }]);
+  });
+});
+
+describe('edit', () => {
+  test('fills from the record once the customers arrive; Save & Next stores it and Ok leads to the list', async () => {
+    const record = (await payments()).find((p) => p.id === 22)!;
+    const { store, visits } = await renderForm(InwardPaymentManageScreen, {
+      params: { managetype: 'Edit', details: record },
+    });
+    await waitFor(() => expect(amount().props.value).toBe('17750.00'));
+    expect(field('payment-customer')).toHaveTextContent(String(record.customer_name));
+    await waitFor(() =>
+      expect(field('payment-pi')).toHaveTextContent(`${record.pi_no} (${record.customer_name})`),
+    );
+    expect(screen.getByTestId('payment-date')).toHaveTextContent(/11\-03\-2026/);
+    expect(field('payment-through')).toHaveTextContent(String(record.payment_through));
+    expect(screen.getByTestId('form-save-next')).toHaveTextContent(/Save\ \&\ Next/);
+
+    fireEvent.changeText(amount(), '17750.005');
+    fireEvent.changeText(amount(), '17800.25');
+    await press('form-save-next');
+    expect(await screen.findByText('Payment updated.')).toBeTruthy();
+    expect((await payments()).find((p) => p.id === 22)).toMatchObject({ amount: '17800.25' });
+    expect(visits).toHaveLength(0);
+    await press('form-result-button');
+    expect(visits[visits.length - 1]).toEqual({ screen: RouteName.INWARD_PAYMENT_SCREEN });
+    // The form stays as saved when "Save" is used instead; opening it with no record creates.
+  });
+
+  test('the mode follows the latest parameters: opened again without a record, it creates', async () => {
+    const record = (await payments()).find((p) => p.id === 21)!;
+    const { reopen } = await renderForm(InwardPaymentManageScreen, {
+      params: { managetype: 'Edit', details: record },
+    });
+    await waitFor(() => expect(amount().props.value).not.toBe(''));
+    await reopen({});
+    await waitFor(() => expect(screen.getByTestId('form-submit')).toBeTruthy());
+    expect(amount().props.value).toBe('');
+    expect(screen.getByTestId('form-clear')).toHaveTextContent(/Clear/);
+  });
+
+  test('a record without a customer still offers the PI list', async () => {
+    const record = (await payments()).find((p) => p.id === 20)!;
+    const { store } = await renderForm(InwardPaymentManageScreen, {
+      params: { managetype: 'Edit', details: { ...record, customer: '' } },
+    });
+    await waitFor(() => expect(amount().props.value).not.toBe(''));
+    await waitFor(() =>
+      expect(
+        (store.getState().commonReducer.getPiByCustomerList as unknown[]).length,
+      ).toBeGreaterThan(1),
+    );
+    expect(field('payment-pi')).toHaveTextContent(`${record.pi_no} (${record.customer_name})`);
+  });
+});
