@@ -31,7 +31,7 @@ export interface DemoSessionOptions extends DemoServerOptions {
  * and loads the icon fonts the screens draw. Returns a getter: the session exists once the
  * file's tests run.
  */
-export function useDemoSession(options: DemoSessionOptions = {}): () => DemoSession {
+export function setUpDemoSession(options: DemoSessionOptions = {}): () => DemoSession {
   let session: DemoSession | undefined;
   beforeAll(async () => {
     const { email, signedOut, ...serverOptions } = options;

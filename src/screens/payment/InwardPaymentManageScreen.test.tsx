@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RouteName } from '../../app/RouteName';
-import { measureViews, useDemoSession } from '../../testing/demoSession';
+import { measureViews, setUpDemoSession } from '../../testing/demoSession';
 import {
   choose,
   holdRequests,
@@ -13,7 +13,7 @@ import {
 } from '../shared/form/testing/formHarness';
 import { InwardPaymentManageScreen } from './InwardPaymentManageScreen';
 
-const session = useDemoSession();
+const session = setUpDemoSession();
 
 type Payment = Record<string, unknown>;
 
@@ -133,7 +133,7 @@ describe('lookups', () => {
 describe('edit', () => {
   test('fills from the record once the customers arrive; Save & Next stores it and Ok leads to the list', async () => {
     const record = (await payments()).find((p) => p.id === 22)!;
-    const { store, visits } = await renderForm(InwardPaymentManageScreen, {
+    const { visits } = await renderForm(InwardPaymentManageScreen, {
       params: { managetype: 'Edit', details: record },
     });
     await waitFor(() => expect(amount().props.value).toBe('17750.00'));

@@ -103,8 +103,6 @@ export interface RenderFormOptions {
  * Renders a record form with a fresh store inside a real navigation container, beside a spy
  * standing in for the drawer (where "back" and "Ok" after "Save & Next" lead).
  */
-// Screens take their navigator's props, which differ per form.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function renderForm(Screen: ComponentType<any>, opts: RenderFormOptions = {}) {
   const { store } = await createReadyStore();
   store.dispatch(saveUserDetails_Action(opts.user ?? { id: 1, name: 'Admin' }));
