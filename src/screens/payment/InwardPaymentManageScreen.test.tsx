@@ -73,8 +73,13 @@ describe('create', () => {
     await choose('payment-through', 'Bank Transfer');
     fireEvent.changeText(screen.getByTestId('payment-remark-input'), 'advance');
 
-    await press('form-submit');
+    // A quick second tap while the first save is on its way sends nothing more.
+    await step(() => {
+      fireEvent.press(screen.getByTestId('form-submit'));
+      fireEvent.press(screen.getByTestId('form-submit'));
+    });
     expect(await screen.findByText('Payment saved.')).toBeTruthy();
+    expect(sentTo('createpayment')).toHaveLength(1);
     const stored = (await payments()).find((p) => p.remark === 'advance');
     expect(stored).toMatchObject({ customer: 1, pi_id: 1, amount: '1250.50', invoice: '' });
     await press('form-result-button');

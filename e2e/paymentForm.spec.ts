@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+
+import { expect, onTop, openSidePanel, signIn, test } from './fixtures';
+
+/** Opens a dropdown of the form on screen, narrows it by its search and picks `text`. */
+async function choose(page: Page, testId: string, text: string) {
+  await (await onTop(page, `[data-testid="${testId}-field"]`)).click();
+  await page.getByPlaceholder('Search').last().fill(text);
+  await page.getByText(text, { exact: true }).last().click();
+  await expect(await onTop(page, `[data-testid="${testId}-field"]`)).toContainText(text);
+}
+
+test('a payment with a decimal amount is recorded from the payment list and reads back', async ({
+  page,
+  ownServer,
+}) => {
+  await signIn(page, ownServer.baseUrl);
+  await openSidePanel(page);
+  await page.getByTestId('sidebar-payment').click();
+  await (await onTop(page, '[data-testid="list-add-button"]')).click();
+  await expect(await onTop(page, '[data-testid="form-submit"]')).toBeVisible();
+
+  // Nothing chosen: the save stops at the top-most required field.
+  await (await onTop(page, '[data-testid="form-submit"]')).click();
+  await expect(page.getByText('PINO is required')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('payment-form-error.png') });
+
+  await choose(page, 'payment-customer', 'Al Noor Foodstuff Trading LLC');
+  await choose(page, 'payment-pi', '1001 (Al Noor Foodstuff Trading LLC)');
+  await expect(page.getByText('PINO is required')).toHaveCount(0);
+  await choose(page, 'payment-invoice', 'EXP/25/301');
+  await page.getByTestId('payment-amount-input').fill('1250.50');
+  await (await onTop(page, '[data-testid="payment-date"]')).click();
+  await page.getByTestId('payment-date-picker-input').fill('2026-01-15');
+  await page.getByTestId('payment-date-picker-ok').click();
+  await expect(page.getByTestId('payment-date')).toContainText('15-01-2026');
+  await choose(page, 'payment-through', 'Bank Transfer');
+  await page.getByTestId('payment-remark-input').fill('Advance, first part');
+  await page.screenshot({ path: test.info().outputPath('payment-form-filled.png') });
+
+  await (await onTop(page, '[data-testid="form-submit"]')).click();
+  await expect(page.getByText('Payment saved.')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('payment-form-result.png') });
+  await page.getByTestId('form-result-button').click();
+  // A stored create leaves an empty form.
+  await expect(page.getByTestId('payment-amount-input')).toHaveValue('');
+
+  await (await onTop(page, '[data-testid="form-back"]')).click();
+  const row = (await onTop(page, '[data-testid^="list-row-"]')).first();
+  await expect(row).toContainText('1001');
+  await expect(row).toContainText('EXP/25/301');
+  const id = (await row.getAttribute('data-testid'))!.replace('list-row-', '');
+  await (await onTop(page, `[data-testid="list-row-${id}"] [data-testid="list-view"]`)).click();
+  const details = page.getByTestId('payment-details-scroll');
+  await expect(details).toContainText('1250.50');
+  await expect(details).toContainText('15 Jan 2026');
+  await expect(details).toContainText('Al Noor Foodstuff Trading LLC');
+  await expect(details).toContainText('EXP/25/301');
+  await expect(details).toContainText('Bank Transfer');
+  await expect(details).toContainText('Advance, first part');
+  await page.screenshot({ path: test.info().outputPath('payment-details.png') });
+
+  // Edit mode: the same record, its amount as stored, "Save & Next" back to the list.
+  await page.getByTestId('payment-details-close').click();
+  await (await onTop(page, `[data-testid="list-row-${id}"] [data-testid="list-edit"]`)).click();
+  await expect(page.getByTestId('payment-amount-input').last()).toHaveValue('1250.50');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: test.info().outputPath('payment-form-edit-wide.png') });
+});
