@@ -54,6 +54,15 @@ describe('create', () => {
     expect((await payments()).length).toBe(before);
   });
 
+  test('before the settings arrive the form works with empty labels and no payment ways', async () => {
+    await renderForm(InwardPaymentManageScreen, { settings: false });
+    expect(screen.getByTestId('payment-amount-label')).toHaveTextContent('*');
+    await choose('payment-pi', AL_NOOR_PI);
+    fireEvent.changeText(amount(), '10');
+    await press('form-submit');
+    expect(shownErrors()).toEqual(['Payment type is required']);
+  });
+
   test('customer, then PI, then a decimal amount: the payment is stored and the form empties', async () => {
     const { store } = await renderForm(InwardPaymentManageScreen);
     await waitFor(() => expect(store.getState().commonReducer.getPiByCustomerList).not.toEqual([]));
