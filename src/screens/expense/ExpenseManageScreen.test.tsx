@@ -3,6 +3,7 @@ import {
   createNavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
+import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -23,6 +24,7 @@ import { createReadyStore } from '../../data/operations/testing/testStore';
 import { measureViews, useDemoSession } from '../../testing/demoSession';
 import { ExpenseManageScreen } from './ExpenseManageScreen';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper (beforeAll/afterAll), not a React hook
 const session = useDemoSession();
 
 // Several tests walk a whole save against the server.
@@ -35,7 +37,8 @@ type Rec = Record<string, unknown>;
 type Option = { id: string; invoice: string };
 
 const Root = createNativeStackNavigator();
-const Drawer = createNativeStackNavigator();
+// A real drawer, as in the app: it keeps the form alive while the list is shown.
+const Drawer = createDrawerNavigator();
 const FormStack = createNativeStackNavigator();
 
 function ListProbe() {
@@ -55,7 +58,7 @@ function FormStand() {
 
 function DrawerStand() {
   return (
-    <Drawer.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+    <Drawer.Navigator screenOptions={{ headerShown: false }}>
       <Drawer.Screen name={RouteName.EXPENSE_SCREEN} component={ListProbe} />
       <Drawer.Screen name={RouteName.EXPENSE_MANAGE_SCREEN} component={FormStand} />
     </Drawer.Navigator>
@@ -357,25 +360,27 @@ describe('the PI and invoice lookups', () => {
     expect(screen.queryByTestId('expense-products')).toBeNull();
 
     await choose('expense-pi', a.shown);
-    await waitFor(() => expect(shownProducts()).toHaveLength(a.products.length));
+    await waitFor(() =>
+      expect(shownProducts()).toEqual(a.products.map((p, i) => `${i + 1}. ${p}`)),
+    );
+    expect(await invoiceOptions()).toEqual(a.invoices.map((i) => i.invoice));
     await choose('expense-invoice', a.invoices[0].invoice);
-    fireEvent.press(screen.getByTestId('expense-invoice-field'));
-    for (const inv of a.invoices)
-      expect(screen.getAllByText(inv.invoice).length).toBeGreaterThan(0);
-    fireEvent.press(screen.getByTestId('expense-invoice-field'));
-    await pause();
 
     await choose('expense-pi', b.shown);
     await waitFor(() =>
       expect(shownProducts()).toEqual(b.products.map((p, i) => `${i + 1}. ${p}`)),
     );
-    const invoiceField = screen.getByTestId('expense-invoice-field');
-    expect(within(invoiceField).getByText('Select item')).toBeOnTheScreen();
-    fireEvent.press(invoiceField);
-    await pause();
-    for (const inv of a.invoices) expect(screen.queryByText(inv.invoice)).toBeNull();
-    for (const inv of b.invoices)
-      expect(screen.getAllByText(inv.invoice).length).toBeGreaterThan(0);
+    expect(
+      within(screen.getByTestId('expense-invoice-field')).getByText('Select item'),
+    ).toBeOnTheScreen();
+    expect(await invoiceOptions()).toEqual(b.invoices.map((i) => i.invoice));
+
+    // the first PI's invoice does not travel with the second PI
+    typeInLine(0, 'amount', '4');
+    await pressBar('form-submit');
+    expect(await resultMessage()).toBe('Expense saved.');
+    expect((await allExpenses())[0]).toMatchObject({ pi_id: b.id, invoice_id: '' });
+    await pressOk();
   });
 
   test('the newest invoice-list request wins when an older reply arrives last', async () => {
