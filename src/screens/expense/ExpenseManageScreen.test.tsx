@@ -65,8 +65,6 @@ function DrawerStand() {
   );
 }
 
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 30));
-
 /** Lets replies land and the screen redraw, inside act. */
 async function pause(ms = 60) {
   await act(async () => {
@@ -472,7 +470,6 @@ describe('editing an expense', () => {
     expect(stored.invoice_id).toBe(record.invoice_id);
     expect((stored.expense as Rec[])[0]).toMatchObject({ amount: '99.99', note: 'edited' });
     expect((stored.expense as Rec[]).length).toBe(recordLines.length);
-    await tick();
   });
 
   test("coming back to an edit shows its PI's products again after another screen replaced them", async () => {
