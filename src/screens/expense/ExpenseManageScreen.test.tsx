@@ -1,0 +1,494 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { RouteName } from '../../app/RouteName';
+import { openForm } from '../../app/shell';
+import { setServerBase } from '../../data/endpoints';
+import { getProduct_action, getSetting_Action } from '../../data/operations';
+import {
+  apiPath,
+  heldReply,
+  startLoopback,
+  type CannedReply,
+  type ReceivedRequest,
+} from '../../data/operations/testing/loopback';
+import { createReadyStore } from '../../data/operations/testing/testStore';
+import { measureViews, useDemoSession } from '../../testing/demoSession';
+import { ExpenseManageScreen } from './ExpenseManageScreen';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper (beforeAll/afterAll), not a React hook
+const session = useDemoSession();
+
+// Several tests walk a whole save against the server.
+jest.setTimeout(30_000);
+
+beforeEach(() => measureViews());
+afterEach(() => jest.restoreAllMocks());
+
+type Rec = Record<string, unknown>;
+type Option = { id: string; invoice: string };
+
+const Root = createNativeStackNavigator();
+// A real drawer, as in the app: it keeps the form alive while the list is shown.
+const Drawer = createDrawerNavigator();
+const FormStack = createNativeStackNavigator();
+
+function ListProbe() {
+  return <Text testID="expense-list-probe">list</Text>;
+}
+
+function FormStand() {
+  return (
+    <FormStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <FormStack.Screen
+        name={RouteName.EXPENSE_MANAGE_SCREEN_STACK}
+        component={ExpenseManageScreen}
+      />
+    </FormStack.Navigator>
+  );
+}
+
+function DrawerStand() {
+  return (
+    <Drawer.Navigator screenOptions={{ headerShown: false }}>
+      <Drawer.Screen name={RouteName.EXPENSE_SCREEN} component={ListProbe} />
+      <Drawer.Screen name={RouteName.EXPENSE_MANAGE_SCREEN} component={FormStand} />
+    </Drawer.Navigator>
+  );
+}
+
+/** Lets replies land and the screen redraw, inside act. */
+async function pause(ms = 60) {
+  await act(async () => {
+    await new Promise<void>((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/**
+ * The form inside the app's route shape (drawer route, single-screen stack), opened from the
+ * expense list stand-in the way the list opens it; waits for the PI list.
+ */
+async function openExpenseForm(params: Rec = {}, opts: { settings?: boolean } = {}) {
+  const { store } = await createReadyStore();
+  store.dispatch({ type: 'USER_DETAILS', userDetails: session().user });
+  if (opts.settings !== false) await store.dispatch(getSetting_Action());
+  const nav = createNavigationContainerRef<ParamListBase>();
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={nav}>
+        <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Root.Screen name={RouteName.DRAWER_NAVIGATOR} component={DrawerStand} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await screen.findByTestId('expense-list-probe');
+  await act(async () => openForm(nav, 'expense', params));
+  await screen.findByTestId('expense-form');
+  await waitFor(() => expect(store.getState().commonReducer.getPiNoList).not.toHaveLength(0));
+  await pause();
+  return { store, nav };
+}
+
+async function allExpenses(): Promise<Rec[]> {
+  return (await session().api('getallexpense', {})) as Rec[];
+}
+async function invoicesOf(pi: unknown): Promise<Option[]> {
+  return (await session().api('getallinvoiceno', { pi_no: pi })) as Option[];
+}
+async function productsOf(pi: unknown): Promise<string[]> {
+  const reply = (await session().api('getproducts', { pi_no: pi })) as { data: Rec[] };
+  return reply.data.map((p) => String(p.label));
+}
+async function presetNames(): Promise<string[]> {
+  const s = (await session().api('staticsettings')) as { expense_type: Rec[] };
+  return s.expense_type.map((t) => String(t.expense_name));
+}
+
+/** Two PIs that each have invoices and products, with their decorated numbers as the form shows them. */
+async function twoPisWithInvoices() {
+  const pis = (await session().api('getallpino')) as Rec[];
+  const found: { id: unknown; shown: string; invoices: Option[]; products: string[] }[] = [];
+  for (const pi of pis) {
+    const invoices = await invoicesOf(pi.pi_id);
+    const products = await productsOf(pi.pi_id);
+    if (invoices.length > 0 && products.length > 0)
+      found.push({ id: pi.pi_id, shown: `${pi.pi_no} (${pi.name})`, invoices, products });
+    if (found.length === 2) return found;
+  }
+  throw new Error('the sample company has too few exported PIs');
+}
+
+async function choose(dropdown: 'expense-pi' | 'expense-invoice', shown: string) {
+  fireEvent.press(screen.getByTestId(`${dropdown}-field`));
+  const rows = await screen.findAllByText(shown);
+  fireEvent.press(rows[rows.length - 1]);
+  await pause();
+}
+
+function lines() {
+  return screen.queryAllByTestId('expense-line');
+}
+function lineTitles(): string[] {
+  return lines().map((l) => {
+    const title = within(l).queryByTestId('expense-line-title');
+    if (title) return String(title.props.children);
+    return `[${String(within(l).getByTestId('expense-line-name-input').props.value)}]`;
+  });
+}
+function typeInLine(at: number, field: 'amount' | 'note' | 'name', text: string) {
+  fireEvent.changeText(within(lines()[at]).getByTestId(`expense-line-${field}-input`), text);
+}
+function amounts(): string[] {
+  return lines().map((l) => String(within(l).getByTestId('expense-line-amount-input').props.value));
+}
+function total(): string {
+  return String(screen.getByTestId('expense-total-input').props.value);
+}
+function shownProducts(): string[] {
+  return screen.queryAllByTestId('expense-product').map((p) => String(p.props.children));
+}
+function piFieldText(): string {
+  return within(screen.getByTestId('expense-pi-field'))
+    .queryAllByText(/./)
+    .map((t) => String(t.props.children))
+    .join('|');
+}
+
+/** The invoices the open invoice dropdown offers (closed again afterwards). */
+async function invoiceOptions(): Promise<string[]> {
+  fireEvent.press(screen.getByTestId('expense-invoice-field'));
+  await pause();
+  const known = new Set(
+    ((await session().api('getallinvoiceno', {})) as Option[]).map((i) => i.invoice),
+  );
+  const shown = screen
+    .queryAllByText(/./)
+    .map((t) => String(t.props.children))
+    .filter((text) => known.has(text));
+  fireEvent.press(screen.getByTestId('expense-invoice-field'));
+  await pause();
+  return shown;
+}
+
+/**
+ * Runs `body` with the client talking to the demo server through a loopback that holds back
+ * the replies of the requests `hold` picks until `gate` settles.
+ */
+async function behindProxy(
+  hold: (req: ReceivedRequest) => boolean,
+  gate: Promise<unknown>,
+  body: (proxy: Awaited<ReturnType<typeof startLoopback>>) => Promise<void>,
+) {
+  const proxy = await startLoopback(async (req): Promise<CannedReply> => {
+    const res = await fetch(`${session().server.baseUrl}${req.url.replace(/^\//, '')}`, {
+      method: req.method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(req.headers.authorization ? { Authorization: req.headers.authorization } : {}),
+      },
+      body: req.method === 'GET' ? undefined : req.body,
+    });
+    const reply: CannedReply = { status: res.status, body: await res.json() };
+    if (hold(req)) await gate;
+    return reply;
+  });
+  setServerBase(proxy.baseUrl);
+  try {
+    await body(proxy);
+  } finally {
+    setServerBase(session().server.baseUrl);
+    await proxy.stop();
+  }
+}
+
+async function pressBar(id: 'form-submit' | 'form-clear' | 'form-save' | 'form-save-next') {
+  fireEvent.press(screen.getByTestId(id));
+}
+async function resultMessage(): Promise<string> {
+  const message = await screen.findByTestId('form-result-message');
+  return String(message.props.children);
+}
+async function pressOk() {
+  fireEvent.press(screen.getByTestId('form-result-button'));
+  await pause();
+}
+
+describe('a new expense', () => {
+  test('starts from the settings presets, books the amounts in full and clears after success', async () => {
+    const [pi] = await twoPisWithInvoices();
+    const presets = await presetNames();
+    const before = (await allExpenses()).length;
+    await openExpenseForm();
+
+    expect(lineTitles()).toEqual(presets.map((n) => `${n} : `));
+    expect(screen.queryAllByTestId('expense-line-remove')).toHaveLength(0);
+    expect(screen.queryAllByTestId('expense-line-edit')).toHaveLength(0);
+    expect(total()).toBe('0.00');
+
+    await choose('expense-pi', pi.shown);
+    await waitFor(() =>
+      expect(shownProducts()).toEqual(pi.products.map((p, i) => `${i + 1}. ${p}`)),
+    );
+    await choose('expense-invoice', pi.invoices[0].invoice);
+
+    typeInLine(0, 'amount', '12.50');
+    typeInLine(1, 'amount', '7.75');
+    typeInLine(1, 'note', 'two bags');
+    expect(total()).toBe('20.25');
+
+    // an added line goes on top, is named, fixed on leaving its name, and removable
+    fireEvent.press(screen.getByTestId('expense-add-line'));
+    expect(lineTitles()[0]).toBe('[]');
+    typeInLine(0, 'name', 'Port fees');
+    fireEvent(within(lines()[0]).getByTestId('expense-line-name-input'), 'blur');
+    expect(lineTitles()[0]).toBe('Port fees : ');
+    expect(within(lines()[0]).getByTestId('expense-line-edit')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('expense-line-remove')).toHaveLength(1);
+    typeInLine(0, 'amount', 'abc');
+    expect(total()).toBe('20.25');
+    typeInLine(0, 'amount', '0.5');
+    expect(total()).toBe('20.75');
+
+    await pressBar('form-submit');
+    expect(await resultMessage()).toBe('Expense saved.');
+    await pressOk();
+    expect(screen.queryByTestId('expense-list-probe')).toBeNull();
+
+    const stored = await allExpenses();
+    expect(stored).toHaveLength(before + 1);
+    expect(stored[0]).toMatchObject({
+      pi_id: pi.id,
+      invoice_id: pi.invoices[0].invoice,
+      total_amount: '20.75',
+    });
+    expect((stored[0].expense as Rec[]).map((l) => [l.expense_name, l.amount, l.note])).toEqual([
+      ['Port fees', '0.5', ''],
+      [presets[0], '12.50', ''],
+      [presets[1], '7.75', 'two bags'],
+      ...presets.slice(2).map((n) => [n, '', '']),
+    ]);
+
+    // cleared for the next expense: the presets again, nothing chosen
+    expect(lineTitles()).toEqual(presets.map((n) => `${n} : `));
+    expect(amounts().every((a) => a === '')).toBe(true);
+    expect(total()).toBe('0.00');
+    expect(piFieldText()).toBe('Select item');
+    expect(screen.queryByTestId('expense-products')).toBeNull();
+  });
+
+  test('a save without a PI shows its message and sends nothing', async () => {
+    const before = (await allExpenses()).length;
+    await openExpenseForm();
+    typeInLine(0, 'amount', '5');
+    await pressBar('form-submit');
+    await pause(150);
+    expect(screen.getByTestId('expense-pi-error')).toHaveTextContent('PINO is required');
+    expect(screen.queryByTestId('form-result-message')).toBeNull();
+    expect(await allExpenses()).toHaveLength(before);
+    expect(amounts()[0]).toBe('5');
+  });
+
+  test('a refused save keeps every field and line; Clear then empties them', async () => {
+    const [pi] = await twoPisWithInvoices();
+    const before = (await allExpenses()).length;
+    const presets = await presetNames();
+    await openExpenseForm();
+    await choose('expense-pi', pi.shown);
+    fireEvent.press(screen.getByTestId('expense-add-line'));
+    typeInLine(0, 'name', 'Bribe');
+    typeInLine(0, 'amount', 'a lot');
+    typeInLine(1, 'amount', '9');
+
+    await pressBar('form-submit');
+    expect(await resultMessage()).toMatch(/amount must be a number/);
+    await pressOk();
+    expect(await allExpenses()).toHaveLength(before);
+    expect(screen.queryByTestId('expense-list-probe')).toBeNull();
+    expect(piFieldText()).toBe(pi.shown);
+    expect(lineTitles()).toEqual(['[Bribe]', ...presets.map((n) => `${n} : `)]);
+    expect(amounts().slice(0, 2)).toEqual(['a lot', '9']);
+    expect(total()).toBe('9.00');
+
+    await pressBar('form-clear');
+    await pause();
+    expect(lineTitles()).toEqual(presets.map((n) => `${n} : `));
+    expect(piFieldText()).toBe('Select item');
+  });
+
+  test('works before the settings arrive; their presets then appear in the untouched form', async () => {
+    const presets = await presetNames();
+    const { store } = await openExpenseForm({}, { settings: false });
+    expect(lines()).toHaveLength(0);
+    expect(total()).toBe('0.00');
+    await act(async () => {
+      await store.dispatch(getSetting_Action());
+    });
+    await pause();
+    expect(lineTitles()).toEqual(presets.map((n) => `${n} : `));
+  });
+
+  test('a line added before the settings arrive stays, with the presets under it', async () => {
+    const presets = await presetNames();
+    const { store } = await openExpenseForm({}, { settings: false });
+    fireEvent.press(screen.getByTestId('expense-add-line'));
+    typeInLine(0, 'name', 'Early');
+    typeInLine(0, 'amount', '3');
+    await act(async () => {
+      await store.dispatch(getSetting_Action());
+    });
+    await pause();
+    expect(lineTitles()).toEqual(['[Early]', ...presets.map((n) => `${n} : `)]);
+    expect(amounts()[0]).toBe('3');
+  });
+});
+
+describe('the PI and invoice lookups', () => {
+  test('a PI shows its products and invoices; another PI clears the chosen invoice', async () => {
+    const [a, b] = await twoPisWithInvoices();
+    await openExpenseForm();
+    expect(screen.queryByTestId('expense-products')).toBeNull();
+
+    await choose('expense-pi', a.shown);
+    await waitFor(() =>
+      expect(shownProducts()).toEqual(a.products.map((p, i) => `${i + 1}. ${p}`)),
+    );
+    expect(await invoiceOptions()).toEqual(a.invoices.map((i) => i.invoice));
+    await choose('expense-invoice', a.invoices[0].invoice);
+
+    await choose('expense-pi', b.shown);
+    await waitFor(() =>
+      expect(shownProducts()).toEqual(b.products.map((p, i) => `${i + 1}. ${p}`)),
+    );
+    expect(
+      within(screen.getByTestId('expense-invoice-field')).getByText('Select item'),
+    ).toBeOnTheScreen();
+    expect(await invoiceOptions()).toEqual(b.invoices.map((i) => i.invoice));
+
+    // the first PI's invoice does not travel with the second PI
+    typeInLine(0, 'amount', '4');
+    await pressBar('form-submit');
+    expect(await resultMessage()).toBe('Expense saved.');
+    expect((await allExpenses())[0]).toMatchObject({ pi_id: b.id, invoice_id: '' });
+    await pressOk();
+  });
+
+  test('the newest invoice-list request wins when an older reply arrives last', async () => {
+    const [a, b] = await twoPisWithInvoices();
+    const held = heldReply();
+    await behindProxy(
+      (req) => apiPath(req) === 'getallinvoiceno' && JSON.parse(req.body).pi_no === a.id,
+      held.promise,
+      async (proxy) => {
+        const { store } = await openExpenseForm();
+        await choose('expense-pi', a.shown);
+        await choose('expense-pi', b.shown);
+        await waitFor(() =>
+          expect(store.getState().commonReducer.getInvoiceList).toEqual(b.invoices),
+        );
+        const asked = proxy.requests.filter((r) => apiPath(r) === 'getallinvoiceno');
+        expect(asked.map((r) => JSON.parse(r.body).pi_no)).toEqual([a.id, b.id]);
+        held.release({});
+        await pause(200);
+        expect(store.getState().commonReducer.getInvoiceList).toEqual(b.invoices);
+        expect(await invoiceOptions()).toEqual(b.invoices.map((i) => i.invoice));
+      },
+    );
+  });
+
+  test("while a new PI's invoices are on their way, the last PI's are not offered", async () => {
+    const [a, b] = await twoPisWithInvoices();
+    const held = heldReply();
+    await behindProxy(
+      (req) => apiPath(req) === 'getallinvoiceno' && JSON.parse(req.body).pi_no === b.id,
+      held.promise,
+      async () => {
+        await openExpenseForm();
+        await choose('expense-pi', a.shown);
+        expect(await invoiceOptions()).toEqual(a.invoices.map((i) => i.invoice));
+        await choose('expense-pi', b.shown);
+        expect(await invoiceOptions()).toEqual([]);
+        held.release({});
+        await pause(200);
+        expect(await invoiceOptions()).toEqual(b.invoices.map((i) => i.invoice));
+      },
+    );
+  });
+});
+
+describe('editing an expense', () => {
+  test('fills from the record; its lines stay fixed, added ones can go; Save & Next leads to the list', async () => {
+    const record = (await allExpenses()).find((e) => String(e.invoice_id) !== '')!;
+    const recordLines = record.expense as Rec[];
+    const shownPi = ((await session().api('getallpino')) as Rec[]).find(
+      (p) => p.pi_id === record.pi_id,
+    )!;
+    await openExpenseForm({ managetype: 'Edit', pidata: record });
+
+    expect(piFieldText()).toBe(`${shownPi.pi_no} (${shownPi.name})`);
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('expense-invoice-field')).getByText(String(record.invoice_id)),
+      ).toBeOnTheScreen(),
+    );
+    await waitFor(() => expect(shownProducts().length).toBeGreaterThan(0));
+    expect(lineTitles()).toEqual(recordLines.map((l) => `${String(l.expense_name)} : `));
+    expect(amounts()).toEqual(recordLines.map((l) => String(l.amount)));
+    expect(screen.queryAllByTestId('expense-line-remove')).toHaveLength(0);
+    expect(screen.queryAllByTestId('expense-line-edit')).toHaveLength(0);
+    expect(total()).toBe(record.total_amount);
+    expect(screen.getByTestId('form-save-next')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('expense-add-line'));
+    fireEvent.press(screen.getByTestId('expense-line-remove'));
+    expect(lines()).toHaveLength(recordLines.length);
+
+    // a refusal keeps the input and "Ok" stays on the form
+    typeInLine(0, 'amount', 'twelve');
+    await pressBar('form-save-next');
+    expect(await resultMessage()).toMatch(/amount must be a number/);
+    await pressOk();
+    expect(screen.queryByTestId('expense-list-probe')).toBeNull();
+    expect(amounts()[0]).toBe('twelve');
+
+    typeInLine(0, 'amount', '99.99');
+    typeInLine(0, 'note', 'edited');
+    await pressBar('form-save-next');
+    expect(await resultMessage()).toBe('Expense updated.');
+    await pressOk();
+    expect(screen.getByTestId('expense-list-probe')).toBeOnTheScreen();
+
+    const stored = (await allExpenses()).find((e) => e.id === record.id)!;
+    expect(stored.invoice_id).toBe(record.invoice_id);
+    expect((stored.expense as Rec[])[0]).toMatchObject({ amount: '99.99', note: 'edited' });
+    expect((stored.expense as Rec[]).length).toBe(recordLines.length);
+  });
+
+  test("coming back to an edit shows its PI's products again after another screen replaced them", async () => {
+    const record = (await allExpenses())[0];
+    const own = await productsOf(record.pi_id);
+    const all = ((await session().api('getproducts', { pi_no: '' })) as { data: Rec[] }).data;
+    expect(all.length).toBeGreaterThan(own.length);
+    const { store, nav } = await openExpenseForm({ managetype: 'Edit', pidata: record });
+    await waitFor(() => expect(shownProducts()).toEqual(own.map((p, i) => `${i + 1}. ${p}`)));
+
+    fireEvent.press(screen.getByTestId('form-back'));
+    await screen.findByTestId('expense-list-probe');
+    await act(async () => {
+      await store.dispatch(getProduct_action());
+    });
+    expect(store.getState().commonReducer.getProductList).toHaveLength(all.length);
+
+    await act(async () => openForm(nav, 'expense', { managetype: 'Edit', pidata: record }));
+    await pause(200);
+    expect(shownProducts()).toEqual(own.map((p, i) => `${i + 1}. ${p}`));
+  });
+});
