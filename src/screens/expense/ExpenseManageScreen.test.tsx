@@ -21,11 +21,10 @@ import {
   type ReceivedRequest,
 } from '../../data/operations/testing/loopback';
 import { createReadyStore } from '../../data/operations/testing/testStore';
-import { measureViews, useDemoSession } from '../../testing/demoSession';
+import { measureViews, setUpDemoSession } from '../../testing/demoSession';
 import { ExpenseManageScreen } from './ExpenseManageScreen';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper (beforeAll/afterAll), not a React hook
-const session = useDemoSession();
+const session = setUpDemoSession();
 
 // Several tests walk a whole save against the server.
 jest.setTimeout(30_000);
