@@ -208,7 +208,8 @@ describe('a new purchase', () => {
   test('the vendors offered are those of the chosen category; another category clears the vendor', async () => {
     const [farmers, traders] = [await api('getvendorbycat/1'), await api('getvendorbycat/2')];
     const names = (list: Json[]) => list.map((v) => v.name as string);
-    await renderForm({});
+    await renderForm({ piselected: (await pendingPi()).pi_id });
+    await waitFor(() => expect(value('purchase-voucher')).not.toBe(''));
     expect(offered('purchase-vendor')).toEqual([]);
 
     await choose('purchase-vendor-cat', 'Farmers');
@@ -219,6 +220,9 @@ describe('a new purchase', () => {
     await choose('purchase-vendor-cat', 'Traders');
     expect(shown('purchase-vendor')).toHaveTextContent('Select Vendor');
     await waitFor(() => expect(offered('purchase-vendor')).toEqual(names(traders)));
+    // The vendor of the other category is gone from the form, not only from the list.
+    fireEvent.press(screen.getByTestId('form-submit'));
+    expect(errorsShown()).toEqual(['purchase-vendor-error: Vendor is required']);
   });
 
   test('another PI empties the line products and offers only its own products', async () => {
