@@ -337,6 +337,29 @@ describe('a new purchase', () => {
     expect(screen.queryByTestId('form-result-message')).toBeNull();
     expect(await purchases()).toHaveLength(before);
   });
+  test("a line's plus opens the quality-specification dialog, and what it saves is offered on every line", async () => {
+    await renderForm({});
+    fireEvent.press(screen.getByTestId('purchase-add-line'));
+    fireEvent.press(screen.getByTestId('purchase-add-line'));
+    expect(screen.queryByTestId('quality-spec-card')).toBeNull();
+    fireEvent.press(line(1).getByTestId('purchase-line-spec-add'));
+    expect(screen.getByTestId('quality-spec-card')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('quality-spec-name-input'), 'Moisture 8% max');
+    fireEvent.changeText(screen.getByTestId('quality-spec-specification-input'), 'Max 8% moisture');
+    fireEvent.press(screen.getByTestId('quality-spec-save'));
+    await waitFor(() => expect(screen.queryByTestId('quality-spec-card')).toBeNull());
+    for (const at of [0, 1]) {
+      fireEvent.press(line(at).getByTestId('purchase-line-spec-field'));
+      await waitFor(() =>
+        expect(
+          within(screen.getByTestId('purchase-line-spec-field flatlist')).getByText(
+            'Moisture 8% max',
+          ),
+        ).toBeOnTheScreen(),
+      );
+      fireEvent.press(line(at).getByTestId('purchase-line-spec-field'));
+    }
+  });
 });
 
 describe('editing a purchase', () => {
