@@ -732,6 +732,11 @@ describe('writes', () => {
       'success',
     );
 
+    const onPi2 = (
+      t.db.prepare('SELECT product_id FROM pi_lines WHERE pi_id = 2 LIMIT 1').get() as {
+        product_id: number;
+      }
+    ).product_id;
     const pur = await t.call('POST', '/api/createpurchase', {
       pi_no: 2,
       vendor: 7,
@@ -741,7 +746,7 @@ describe('writes', () => {
       loadingdue_date: '',
       del_address: '3',
       fcl20: '1',
-      product: [{ product_id: 1, quantity: '5', price: '20', total: '', quality_spec: 2 }],
+      product: [{ product_id: onPi2, quantity: '5', price: '20', total: '', quality_spec: 2 }],
     });
     expect(pur.json.data).toMatchObject({
       voucher_no: 'V-77',

@@ -158,6 +158,17 @@ export function getPurchase(db: Db, id: number) {
 
 const ids = (l: { id: number }[]) => l.map((e) => String(e.id));
 
+/** Refuses a purchase line whose product is not on the PI the purchase is for. */
+function onPi(db: Db, piId: number, productId: number, label: string): void {
+  if (stmt(db, 'SELECT 1 FROM pi_lines WHERE pi_id = ? AND product_id = ?').get(piId, productId))
+    return;
+  const product = stmt(db, 'SELECT name FROM products WHERE id = ?').get(productId) as {
+    name: string;
+  };
+  const pi = stmt(db, 'SELECT pi_no FROM pis WHERE id = ?').get(piId) as { pi_no: string };
+  throw new Refusal(`${label}: ${product.name} is not a product of PI ${pi.pi_no}.`);
+}
+
 function readBody(db: Db, body: Body, selfId: number | null) {
   const voucher = requiredText(body, 'voucher_no', 'Voucher number').trim();
   const clash = stmt(db, 'SELECT id FROM purchases WHERE voucher_no = ?').get(voucher) as
@@ -194,11 +205,15 @@ function readBody(db: Db, body: Body, selfId: number | null) {
     const label = `Purchase line ${i + 1}`;
     const quantity = decimal(l, 'quantity', `${label}: quantity`);
     const price = decimal(l, 'price', `${label}: amount`);
+    const productId = ref(db, 'products', l.product_id, `${label}: product`, false);
+    // What is bought for a PI counts against that PI's lines; a product the PI does not sell
+    // would never be counted and so never leave the pending purchases.
+    if (productId !== null && columns.pi_id !== null) onPi(db, columns.pi_id, productId, label);
     return {
       lineId: idValue(l.id, `${label}: id`),
       row: {
         position: i,
-        product_id: ref(db, 'products', l.product_id, `${label}: product`, false),
+        product_id: productId,
         quantity,
         price,
         total:

@@ -1,9 +1,14 @@
 import { Feather, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigation,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
@@ -41,7 +46,13 @@ afterEach(() => jest.restoreAllMocks());
 const YEAR_1 = { year: 1, year_name: '2025-26', start_date: '2025-04-01', end_date: '2026-03-31' };
 const YEAR_2 = { year: 2, year_name: '2026-27', start_date: '2026-04-01', end_date: '2027-03-31' };
 
-type PendingRow = { pi_id: number; pi_no: string; product_name: string; quantity: string };
+type PendingRow = {
+  pi_id: number;
+  pi_no: string;
+  product_id: number;
+  product_name: string;
+  quantity: string;
+};
 
 /** What the server holds as pending for a year, asked for directly (not through the app). */
 async function pendingRows(year: object): Promise<PendingRow[]> {
@@ -68,7 +79,12 @@ function shownPending(): string[] {
 
 // Every route the home screen can open leads to this probe, which shows where it landed.
 function Probe({ route }: { route: RouteProp<ParamListBase> }) {
-  return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+  const navigation = useNavigation();
+  return (
+    <Pressable testID="probe-back" onPress={() => navigation.goBack()}>
+      <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+    </Pressable>
+  );
 }
 
 function nestedStack(screens: string[]) {
@@ -210,4 +226,42 @@ test("a pending row's plus icon opens the purchase form with that PI chosen", as
   expect(await screen.findByTestId('probe')).toHaveTextContent(
     `${RouteName.PURCHASE_MANAGE_SCREEN_STACK} ${JSON.stringify({ piselected: second.pi_id })}`,
   );
+});
+
+test('coming back home reloads the pending purchases of the applied year, not of a year only chosen', async () => {
+  const [row] = await pendingRows(YEAR_1);
+  const store = await start(YEAR_1);
+  await screen.findAllByTestId('home-pending-row');
+  // 2026-27 chosen but not applied
+  fireEvent.press(screen.getByTestId('home-year-field'));
+  fireEvent.press(await screen.findByText('2026-27'));
+
+  fireEvent.press(
+    within(screen.getAllByTestId('home-pending-row')[0]).getByTestId('home-pending-add'),
+  );
+  await screen.findByTestId('probe');
+  // Meanwhile a purchase buys half of what the first row still needs.
+  const res = await fetch(Endpoints.CREATE_PURCHASE, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      pi_no: row.pi_id,
+      vendor: 1,
+      vendor_cat: 1,
+      voucher_no: 'HOME-FOCUS-1',
+      purchase_date: '2025-09-01T12:00:00.000Z',
+      del_address: '1',
+      product: [
+        { product_id: row.product_id, quantity: String(Number(row.quantity) / 2), price: '1' },
+      ],
+    }),
+  });
+  expect(((await res.json()) as { status: string }).status).toBe('success');
+  const expected = await pendingOf(YEAR_1);
+  expect(expected).toContain(`${row.pi_no}|${row.product_name}|${Number(row.quantity) / 2}`);
+
+  fireEvent.press(screen.getByTestId('probe-back'));
+  await waitFor(() => expect(shownPending()).toEqual(expected));
+  expect(store.getState().commonReducer.storeYearData).toEqual(YEAR_1);
+  expect(dates()).toEqual(['01-04-2026', '31-03-2027']);
 });

@@ -1,6 +1,6 @@
 import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -73,6 +73,8 @@ export function HomeScreen() {
   // The start steps run once per screen, after the year list arrives; by then the stored year
   // may have changed, so it is read from the store at that moment, not from the first render.
   const store = useStore<RootState>();
+  // Set once the start steps have asked for the pending purchases of the stored year.
+  const started = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -94,6 +96,7 @@ export function HomeScreen() {
           setDraft(first);
           dispatch(storeYearData_action(toSelection(first)));
         }
+        started.current = true;
         void dispatch(getPendingPurchase_action());
       },
       // Without the year list there is nothing to choose or apply; the chooser stays empty.
@@ -103,6 +106,14 @@ export function HomeScreen() {
       live = false;
     };
   }, [dispatch, store]);
+
+  // A purchase saved elsewhere changes what is pending: coming back reloads the pending rows of
+  // the applied year (a year chosen here but not applied stays a choice only).
+  useFocusEffect(
+    useCallback(() => {
+      if (started.current) void dispatch(getPendingPurchase_action());
+    }, [dispatch]),
+  );
 
   const apply = () => {
     dispatch(storeYearData_action(toSelection(draft)));

@@ -1,0 +1,505 @@
+import type { CalendarDay } from '../../foundation';
+import {
+  buildPurchaseBody,
+  editValues,
+  failingField,
+  initialPurchaseState,
+  lineTotal,
+  newLine,
+  optionValue,
+  purchaseReducer,
+  startValues,
+  subTotal,
+  type PurchaseAction,
+  type PurchaseState,
+  type PurchaseValues,
+} from './purchaseForm';
+
+const TODAY = '2026-07-14' as CalendarDay;
+
+function run(actions: PurchaseAction[], from: PurchaseState = initialPurchaseState(TODAY)) {
+  return actions.reduce(purchaseReducer, from);
+}
+
+/** A form with two lines: 5 kg at 20, and 2 kg at 3.5 with a quality specification. */
+function withLines(pi: number | string = 7): PurchaseState {
+  return run([
+    { type: 'clear', today: TODAY, pi },
+    { type: 'addLine' },
+    { type: 'editLine', at: 0, kind: 'Product', value: 11 },
+    { type: 'editLine', at: 0, kind: 'Quantity', value: '5' },
+    { type: 'editLine', at: 0, kind: 'Price', value: '20' },
+    { type: 'addLine' },
+    { type: 'editLine', at: 1, kind: 'Product', value: 12 },
+    { type: 'editLine', at: 1, kind: 'Price', value: '3.5' },
+    { type: 'editLine', at: 1, kind: 'Quantity', value: '2' },
+    { type: 'editLine', at: 1, kind: 'quality_spec', value: 3 },
+  ]);
+}
+
+describe('line arithmetic', () => {
+  test.each([
+    ['5', '20', '100'],
+    ['2.5', '4', '10'],
+    [' 3 ', '2', '6'],
+    ['.5', '2', '1'],
+    ['-2', '3', '-6'],
+    ['0.1', '3', '0.30000000000000004'],
+    // an empty side gives no total (not the amount alone, not 0)
+    ['', '20', ''],
+    ['5', '', ''],
+    ['', '', ''],
+    // not a number: no total, and no "NaN" anywhere
+    ['abc', '2', ''],
+    ['5', '2,5', ''],
+    ['1e3', '2', ''],
+    ['0x10', '2', ''],
+    ['1.2.3', '2', ''],
+    ['9'.repeat(400), '9'.repeat(400), ''],
+  ])('quantity %j times amount %j gives %j', (quantity, price, total) => {
+    expect(lineTotal(quantity, price)).toBe(total);
+  });
+
+  test.each([
+    ['full totals, two decimals', ['7.5', '2.5'], '10.00'],
+    ['cents that float badly', ['0.1', '0.2'], '0.30'],
+    ['server totals', ['100.00', '26.25'], '126.25'],
+    ['empty and unreadable totals add nothing', ['', 'NaN', 'abc', '4'], '4.00'],
+    ['no lines', [], '0.00'],
+  ])('sub-total of %s', (_, totals, expected) => {
+    expect(subTotal(totals.map((total) => ({ total })))).toBe(expected);
+  });
+
+  test('a line keeps its total in step with whichever side changes', () => {
+    const lines = withLines().lines;
+    expect(lines.map((l) => [l.key, l.quantity, l.price, l.total])).toEqual([
+      [0, '5', '20', '100'],
+      [1, '2', '3.5', '7'],
+    ]);
+    const cleared = run([{ type: 'editLine', at: 0, kind: 'Quantity', value: '' }], withLines());
+    expect(cleared.lines[0]).toMatchObject({ quantity: '', price: '20', total: '' });
+    expect(subTotal(cleared.lines)).toBe('7.00');
+  });
+});
+
+describe('reducer', () => {
+  test('clear starts a new purchase for the given PI and asks for its products', () => {
+    const filled = run(
+      [
+        { type: 'choose', field: 'vendor_cat', value: 2 },
+        { type: 'type', field: 'VoucherNo', value: '5009' },
+        { type: 'check', field: 'del_address', value: '' },
+        { type: 'date', field: 'Date', day: '2026-01-02' as CalendarDay },
+      ],
+      withLines(),
+    );
+    const seq = filled.products.seq;
+    const cleared = run([{ type: 'clear', today: TODAY, pi: 9 }], filled);
+    expect(cleared.values).toEqual(startValues(TODAY, 9));
+    expect(cleared.lines).toEqual([]);
+    expect(Object.values(cleared.errors).every((e) => e === '')).toBe(true);
+    expect(cleared.products).toEqual({ pi: 9, seq: seq + 1, options: [] });
+    expect(run([{ type: 'clear', today: TODAY }], filled).values.PINO).toBe('');
+  });
+
+  test('another PI empties every line product and the offered products; the same PI changes nothing', () => {
+    const loaded = run(
+      [{ type: 'products', seq: withLines().products.seq, list: [{ id: 11, label: 'Cumin' }] }],
+      withLines(),
+    );
+    expect(loaded.products.options).toEqual([{ id: 11, label: 'Cumin' }]);
+
+    const other = run([{ type: 'choose', field: 'PINO', value: 8 }], loaded);
+    expect(other.values.PINO).toBe(8);
+    expect(
+      other.lines.map((l) => [l.product_id, l.quantity, l.price, l.total, l.quality_spec]),
+    ).toEqual([
+      ['', '5', '20', '100', ''],
+      ['', '2', '3.5', '7', 3],
+    ]);
+    expect(other.products).toEqual({ pi: 8, seq: loaded.products.seq + 1, options: [] });
+
+    // The same PI chosen again (as a number or as its text) is no change.
+    for (const same of [7, '7']) {
+      const again = run([{ type: 'choose', field: 'PINO', value: same }], loaded);
+      expect(again.lines).toBe(loaded.lines);
+      expect(again.products).toBe(loaded.products);
+    }
+  });
+
+  test('a product answer is taken only for the newest load', () => {
+    const first = run([{ type: 'clear', today: TODAY, pi: 1 }]);
+    const second = run([{ type: 'choose', field: 'PINO', value: 2 }], first);
+    const late = run(
+      [{ type: 'products', seq: first.products.seq, list: [{ id: 1, label: 'of PI 1' }] }],
+      second,
+    );
+    expect(late.products.options).toEqual([]);
+    const current = run(
+      [
+        {
+          type: 'products',
+          seq: second.products.seq,
+          list: [{ id: 5, label: 'of PI 2' }, { label: 'no id' }, 'junk'],
+        },
+      ],
+      late,
+    );
+    expect(current.products.options).toEqual([{ id: 5, label: 'of PI 2' }]);
+  });
+
+  test('a line of an edited record follows its product in product_name too', () => {
+    const edited = run([
+      { type: 'fill', today: TODAY, record: { pi_id: 7, product: [{ id: 3, product_id: 11 }] } },
+    ]);
+    expect(edited.lines[0].product_name).toBe(11);
+    const chosen = run([{ type: 'editLine', at: 0, kind: 'Product', value: 12 }], edited);
+    expect(chosen.lines[0]).toMatchObject({ product_id: 12, product_name: 12 });
+    const moved = run([{ type: 'choose', field: 'PINO', value: 8 }], chosen);
+    expect(moved.lines[0]).toMatchObject({ product_id: '', product_name: '' });
+    // New lines carry no product_name of their own.
+    expect(
+      run([{ type: 'choose', field: 'PINO', value: 8 }], withLines()).lines[0],
+    ).not.toHaveProperty('product_name');
+  });
+
+  test.each<[string, PurchaseAction[], Partial<PurchaseValues>, Record<string, string>]>([
+    [
+      'choosing a vendor category clears the vendor and its message',
+      [
+        { type: 'choose', field: 'vendor_cat', value: 1 },
+        { type: 'choose', field: 'Vendor', value: 4 },
+        { type: 'check', field: 'vendor_cat', value: '' },
+        { type: 'choose', field: 'vendor_cat', value: 2 },
+      ],
+      { vendor_cat: 2, Vendor: '' },
+      { vendor_cat: '' },
+    ],
+    [
+      'choosing the same vendor category again keeps the vendor',
+      [
+        { type: 'choose', field: 'vendor_cat', value: 1 },
+        { type: 'choose', field: 'Vendor', value: 4 },
+        { type: 'choose', field: 'vendor_cat', value: '1' },
+      ],
+      { vendor_cat: 1, Vendor: 4 },
+      {},
+    ],
+    [
+      'a choice clears the field message',
+      [
+        { type: 'check', field: 'Vendor', value: '' },
+        { type: 'check', field: 'del_address', value: '' },
+        { type: 'choose', field: 'Vendor', value: 4 },
+        { type: 'choose', field: 'del_address', value: 2 },
+      ],
+      { Vendor: 4, del_address: 2 },
+      { Vendor: '', del_address: '' },
+    ],
+    [
+      'leaving the voucher number empty shows its message; typing and leaving clears it',
+      [
+        { type: 'check', field: 'VoucherNo', value: '' },
+        { type: 'type', field: 'VoucherNo', value: 'V-1' },
+      ],
+      { VoucherNo: 'V-1' },
+      { VoucherNo: 'Voucher No. is required' },
+    ],
+    [
+      'containers, broker and loading are set without any check',
+      [
+        { type: 'choose', field: 'fcl20', value: 2 },
+        { type: 'choose', field: 'fcl40', value: 1 },
+        { type: 'choose', field: 'Broker', value: '1' },
+        { type: 'choose', field: 'Loading', value: '2' },
+      ],
+      { fcl20: 2, fcl40: 1, Broker: '1', Loading: '2' },
+      {},
+    ],
+    [
+      "the server's next voucher number fills an empty field",
+      [{ type: 'voucherNumber', reply: { po_number: 5012 } }],
+      { VoucherNo: '5012' },
+      {},
+    ],
+    [
+      'a voucher number typed before the answer stays',
+      [
+        { type: 'type', field: 'VoucherNo', value: 'MINE' },
+        { type: 'voucherNumber', reply: { po_number: 5012 } },
+      ],
+      { VoucherNo: 'MINE' },
+      {},
+    ],
+    [
+      'an answer without po_number changes nothing',
+      [{ type: 'voucherNumber', reply: { status: 'error' } }],
+      { VoucherNo: '' },
+      {},
+    ],
+  ])('%s', (_, actions, values, errors) => {
+    const state = run(actions);
+    expect(state.values).toMatchObject(values);
+    expect(state.errors).toMatchObject(errors);
+  });
+
+  test('lines are added at the end and removed by position', () => {
+    const state = run([{ type: 'removeLine', at: 0 }, { type: 'addLine' }], withLines());
+    expect(state.lines.map((l) => l.product_id)).toEqual([12, '']);
+    expect(state.lines[1]).toEqual(newLine());
+    // An edit of a line that is gone is ignored.
+    expect(run([{ type: 'editLine', at: 5, kind: 'Price', value: '1' }], state)).toBe(state);
+  });
+});
+
+describe('edit fill', () => {
+  const RECORD = {
+    id: 31,
+    pi_id: 7,
+    pi_no: '1007',
+    vendor: 4,
+    vendor_cat: 2,
+    voucher_no: '5003',
+    broker_name: 'Jignesh',
+    brokerage: '0.75',
+    loading_status: 1,
+    quality_checkby: 'SGS',
+    quality_spec: 2,
+    purchase_date: '05 Mar 2026',
+    loadingdue_date: '20 Mar 2026',
+    payment_terms: 'Advance',
+    del_address: 3,
+    destination: 'Kandla',
+    fcl20: 1,
+    fcl40: '',
+    product: [
+      {
+        id: 90,
+        product_id: 11,
+        product_name: 'Cumin',
+        quantity: '5',
+        price: '20',
+        total: '100.00',
+        quality_spec: 2,
+      },
+    ],
+  };
+
+  test('values come from the record', () => {
+    expect(editValues(RECORD, TODAY)).toEqual({
+      PINO: 7,
+      vendor_cat: 2,
+      Vendor: 4,
+      VoucherNo: '5003',
+      Date: '2026-03-05',
+      PaymentDueDate: '2026-03-20',
+      Broker: '1',
+      BrokerName: 'Jignesh',
+      Brokerage: '0.75',
+      Loading: '1',
+      QualityCheckBy: 'SGS',
+      note: 2,
+      TermsofPayment: 'Advance',
+      del_address: 3,
+      destination: 'Kandla',
+      fcl20: 1,
+      fcl40: '',
+    });
+  });
+
+  test.each([
+    ['no brokerage and no name', '2', '', ''],
+    ['brokerage 0.00 and no name', '2', '0.00', ''],
+    ['a brokerage', '1', '1.50', ''],
+    ['a name only', '1', '', 'Jignesh'],
+  ])('broker with %s reads %s', (_, broker, brokerage, broker_name) => {
+    expect(editValues({ ...RECORD, brokerage, broker_name }, TODAY).Broker).toBe(broker);
+  });
+
+  test.each([
+    ['a due date', { loadingdue_date: '20 Mar 2026' }, '2026-03-05', '2026-03-20'],
+    ['no due date', { loadingdue_date: undefined }, '2026-03-05', TODAY],
+    ['an empty due date', { loadingdue_date: '' }, '2026-03-05', TODAY],
+    ['an unreadable due date', { loadingdue_date: '2026/03/20' }, '2026-03-05', ''],
+    ['an unreadable purchase date', { purchase_date: '31 Foo 2026' }, '', '2026-03-20'],
+    ['no purchase date', { purchase_date: null }, '', '2026-03-20'],
+  ])('%s', (_, over, date, due) => {
+    const values = editValues({ ...RECORD, ...over }, TODAY);
+    expect([values.Date, values.PaymentDueDate]).toEqual([date, due]);
+  });
+
+  test("lines keep the record's fields and gain the form's", () => {
+    const state = run([{ type: 'fill', record: RECORD, today: TODAY }], withLines());
+    expect(state.lines).toEqual([
+      {
+        ...RECORD.product[0],
+        key: 0,
+        product_name: 11,
+        ProductError: '',
+        QuantityError: '',
+        PriceError: '',
+        ProductArrayList: [],
+      },
+    ]);
+    expect(state.products).toEqual({ pi: 7, seq: withLines().products.seq + 1, options: [] });
+    expect(
+      run([{ type: 'fill', record: { ...RECORD, product: undefined }, today: TODAY }]).lines,
+    ).toEqual([]);
+  });
+});
+
+describe('save order', () => {
+  const ALL_SET: PurchaseValues = {
+    ...startValues(TODAY, 7),
+    vendor_cat: 2,
+    Vendor: 4,
+    VoucherNo: '5003',
+    del_address: 1,
+  };
+
+  test('each save names the top-most empty field, walking down the screen', () => {
+    const empty: PurchaseValues = {
+      ...ALL_SET,
+      PINO: '',
+      vendor_cat: '',
+      Vendor: '',
+      VoucherNo: '',
+      Date: '',
+      PaymentDueDate: '',
+      del_address: '',
+    };
+    const seen: string[] = [];
+    let values = empty;
+    for (let failing = failingField(values); failing; failing = failingField(values)) {
+      seen.push(failing.message);
+      values = { ...values, [failing.field]: ALL_SET[failing.field] };
+    }
+    expect(seen).toEqual([
+      'PINO is required',
+      'Vendor Category is required',
+      'Vendor is required',
+      'Voucher No. is required',
+      'Date is required',
+      'Payment Due Date is required',
+      'Delivery Address is required',
+    ]);
+  });
+
+  test('only the vendor and the address empty: the vendor is named', () => {
+    expect(failingField({ ...ALL_SET, Vendor: '', del_address: '' })).toEqual({
+      field: 'Vendor',
+      message: 'Vendor is required',
+    });
+  });
+
+  test('a failing save sets only its one message and keeps the others', () => {
+    const state = run([
+      { type: 'check', field: 'del_address', value: '' },
+      { type: 'fail', failing: { field: 'PINO', message: 'PINO is required' } },
+    ]);
+    expect(state.errors).toMatchObject({
+      PINO: 'PINO is required',
+      del_address: 'Delivery Address is required',
+      Vendor: '',
+    });
+  });
+});
+
+describe('request body', () => {
+  const values: PurchaseValues = {
+    PINO: 7,
+    vendor_cat: 2,
+    Vendor: 4,
+    VoucherNo: '5003',
+    Date: '2026-03-05' as CalendarDay,
+    PaymentDueDate: '2026-03-20' as CalendarDay,
+    Broker: '1',
+    BrokerName: 'Jignesh',
+    Brokerage: '0.75',
+    Loading: '2',
+    QualityCheckBy: 'hidden but sent',
+    note: 2,
+    TermsofPayment: 'Advance',
+    del_address: 3,
+    destination: 'Kandla',
+    fcl20: 1,
+    fcl40: '',
+  };
+
+  test('keys in the documented order, values field for field', () => {
+    const lines = withLines().lines;
+    const body = buildPurchaseBody(values, lines, 11);
+    expect(Object.keys(body)).toEqual([
+      'user_id',
+      'pi_no',
+      'vendor',
+      'product',
+      'purchase_date',
+      'broker_name',
+      'brokerage',
+      'loading_status',
+      'quality_checkby',
+      'quality_spec',
+      'voucher_no',
+      'loadingdue_date',
+      'payment_terms',
+      'vendor_cat',
+      'destination',
+      'del_address',
+      'fcl40',
+      'fcl20',
+    ]);
+    expect(body).toEqual({
+      user_id: 11,
+      pi_no: 7,
+      vendor: 4,
+      product: lines,
+      purchase_date: '2026-03-05T12:00:00.000Z',
+      broker_name: 'Jignesh',
+      brokerage: '0.75',
+      loading_status: '2',
+      quality_checkby: 'hidden but sent',
+      quality_spec: 2,
+      voucher_no: '5003',
+      loadingdue_date: '2026-03-20T12:00:00.000Z',
+      payment_terms: 'Advance',
+      vendor_cat: 2,
+      destination: 'Kandla',
+      del_address: 3,
+      fcl40: '',
+      fcl20: 1,
+    });
+    expect(Object.keys((body.product as object[])[0])).toEqual([
+      'key',
+      'product_id',
+      'quantity',
+      'price',
+      'total',
+      'quality_spec',
+      'ProductError',
+      'QuantityError',
+      'PriceError',
+      'ProductSearch',
+      'ProductArrayList',
+    ]);
+    expect(body.product).not.toBe(lines);
+    expect(JSON.stringify(body)).not.toMatch(/NaN/);
+  });
+
+  test.each([
+    ['No', '2'],
+    ['none chosen', ''],
+  ])('with Broker %s the broker details go out empty', (_, Broker) => {
+    const body = buildPurchaseBody({ ...values, Broker }, [], 11);
+    expect([body.broker_name, body.brokerage]).toEqual(['', '']);
+    expect(body).not.toHaveProperty('Broker');
+  });
+});
+
+test('a dropdown shows the option that names the same id, whatever its type', () => {
+  const options = [{ id: 1 }, { id: '2' }];
+  expect(optionValue(options, 'id', '1')).toBe(1);
+  expect(optionValue(options, 'id', 2)).toBe('2');
+  expect(optionValue(options, 'id', 9)).toBe(9);
+  expect(optionValue(options, 'id', '')).toBeNull();
+});

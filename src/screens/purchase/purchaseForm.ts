@@ -1,0 +1,496 @@
+/**
+ * The purchase form's state and rules, free of React: field ids, start values, the reducer
+ * (typing, choices and which choice clears which, edit fill, clear, lookup answers, checks),
+ * purchase-line arithmetic, the save order and the request body.
+ */
+import type { Filter } from '../../data/operations';
+import {
+  PurchaseValidator,
+  defaultDateSelectedFormat,
+  isMissing,
+  toTwoDecimals,
+  toWireDate,
+  type CalendarDay,
+  type DateField,
+} from '../../foundation';
+import { objectsOf, sameId, textOf } from '../../foundation/values';
+import { firstFailing, type Failing } from '../shared/form';
+
+/** An id as an option list or a record gives it; "" while nothing is chosen. */
+export type Id = string | number;
+
+/** The form's values, keyed as the labels and messages name them. */
+export interface PurchaseValues {
+  PINO: Id;
+  vendor_cat: Id;
+  Vendor: Id;
+  VoucherNo: string;
+  Date: DateField;
+  PaymentDueDate: DateField;
+  /** "1" yes, "2" no, "" none chosen. */
+  Broker: string;
+  BrokerName: string;
+  Brokerage: string;
+  /** "1" yes, "2" no, "" none chosen. */
+  Loading: string;
+  QualityCheckBy: string;
+  /** Quality specification of the purchase as a whole; only an edited record sets it. */
+  note: Id;
+  TermsofPayment: string;
+  del_address: Id;
+  destination: string;
+  fcl20: Id;
+  fcl40: Id;
+}
+
+/** Fields the user types into. */
+export type TypedField =
+  'VoucherNo' | 'BrokerName' | 'Brokerage' | 'QualityCheckBy' | 'TermsofPayment' | 'destination';
+
+/** Fields set by a dropdown or a radio choice. */
+export type ChoiceField =
+  'PINO' | 'vendor_cat' | 'Vendor' | 'del_address' | 'fcl20' | 'fcl40' | 'Broker' | 'Loading';
+
+/** The two date fields. */
+export type DateFieldName = 'Date' | 'PaymentDueDate';
+
+/** Fields that carry a message under their control. */
+export type CheckedField =
+  'PINO' | 'vendor_cat' | 'Vendor' | 'VoucherNo' | 'Date' | 'PaymentDueDate' | 'del_address';
+
+/**
+ * The fields a save checks, the screen read from the bottom up. The dates only fail when an
+ * edited record's date could not be read (the form never empties them otherwise).
+ */
+export const SAVE_ORDER: readonly CheckedField[] = [
+  'del_address',
+  'PaymentDueDate',
+  'Date',
+  'VoucherNo',
+  'Vendor',
+  'vendor_cat',
+  'PINO',
+];
+
+const DATE_MESSAGES: Record<DateFieldName, string> = {
+  Date: 'Date is required',
+  PaymentDueDate: 'Payment Due Date is required',
+};
+
+/** The message a field shows for a value: "" when it is acceptable. */
+export function checkField(field: CheckedField, value: unknown): string {
+  if (field === 'Date' || field === 'PaymentDueDate')
+    return isMissing(value) ? DATE_MESSAGES[field] : '';
+  return PurchaseValidator(field, value);
+}
+
+/** One purchase line. Lines of an edited record also keep every field the record gave them. */
+export interface PurchaseLine {
+  /** The line's position, written each time the line is edited; "" on a new line. */
+  key: number | '';
+  product_id: Id;
+  quantity: string;
+  price: string;
+  total: string;
+  quality_spec: Id;
+  ProductError: '';
+  QuantityError: '';
+  PriceError: '';
+  ProductSearch?: '';
+  ProductArrayList: never[];
+  [field: string]: unknown;
+}
+
+/** What a line edit changes. */
+export type LineKind = 'Product' | 'Quantity' | 'Price' | 'quality_spec';
+
+/** A product of the chosen PI, as the product load gives it. */
+export interface ProductOption {
+  id: Id;
+  label: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The products offered on the lines. `seq` counts the loads asked for: a load's answer is taken
+ * only while its number is still the newest, so products of a PI chosen earlier never come back.
+ */
+export interface ProductState {
+  pi: Id;
+  seq: number;
+  options: ProductOption[];
+}
+
+/** Everything the form holds. */
+export interface PurchaseState {
+  values: PurchaseValues;
+  errors: Record<CheckedField, string>;
+  lines: PurchaseLine[];
+  products: ProductState;
+}
+
+/** What the form can be told. */
+export type PurchaseAction =
+  | { type: 'clear'; today: CalendarDay; pi?: Id }
+  | { type: 'fill'; record: Record<string, unknown>; today: CalendarDay }
+  | { type: 'type'; field: TypedField; value: string }
+  | { type: 'choose'; field: ChoiceField; value: Id }
+  | { type: 'date'; field: DateFieldName; day: DateField }
+  | { type: 'check'; field: CheckedField; value: unknown }
+  | { type: 'fail'; failing: Failing<CheckedField> }
+  | { type: 'voucherNumber'; reply: Record<string, unknown> }
+  | { type: 'products'; seq: number; list: unknown }
+  | { type: 'addLine' }
+  | { type: 'removeLine'; at: number }
+  | { type: 'editLine'; at: number; kind: LineKind; value: Id };
+
+const NO_ERRORS: Record<CheckedField, string> = {
+  PINO: '',
+  vendor_cat: '',
+  Vendor: '',
+  VoucherNo: '',
+  Date: '',
+  PaymentDueDate: '',
+  del_address: '',
+};
+
+/** The values of a new purchase. */
+export function startValues(today: CalendarDay, pi: Id = ''): PurchaseValues {
+  return {
+    PINO: pi,
+    vendor_cat: '',
+    Vendor: '',
+    VoucherNo: '',
+    Date: today,
+    PaymentDueDate: today,
+    Broker: '',
+    BrokerName: '',
+    Brokerage: '',
+    Loading: '',
+    QualityCheckBy: '',
+    note: '',
+    TermsofPayment: '',
+    del_address: '',
+    destination: '',
+    fcl20: '',
+    fcl40: '',
+  };
+}
+
+/** The state before the first focus. */
+export function initialPurchaseState(today: CalendarDay): PurchaseState {
+  return {
+    values: startValues(today),
+    errors: { ...NO_ERRORS },
+    lines: [],
+    products: { pi: '', seq: 0, options: [] },
+  };
+}
+
+/** A line the add control appends. */
+export function newLine(): PurchaseLine {
+  return {
+    key: '',
+    product_id: '',
+    quantity: '',
+    price: '',
+    total: '',
+    quality_spec: '',
+    ProductError: '',
+    QuantityError: '',
+    PriceError: '',
+    ProductSearch: '',
+    ProductArrayList: [],
+  };
+}
+
+// A plain decimal: digits with an optional sign and fraction, blanks around it allowed.
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+
+/**
+ * A line's total: quantity times amount, in the shortest text that reads back as that number.
+ * Empty unless both are numbers, so a half-filled line never shows a made-up total and no
+ * "NaN" reaches the screen or the server.
+ */
+export function lineTotal(quantity: unknown, price: unknown): string {
+  const q = textOf(quantity);
+  const p = textOf(price);
+  if (!DECIMAL.test(q) || !DECIMAL.test(p)) return '';
+  const total = Number(q) * Number(p);
+  return Number.isFinite(total) ? String(total) : '';
+}
+
+/** The sum of the lines' totals with two decimals; lines without a numeric total add nothing. */
+export function subTotal(lines: readonly { total?: unknown }[]): string {
+  let sum = 0;
+  for (const line of lines) {
+    const text = textOf(line.total);
+    if (!DECIMAL.test(text)) continue;
+    sum += Number(text);
+  }
+  return toTwoDecimals(sum);
+}
+
+/** An id as given, or "" for anything that is not a text or a number. */
+export function idOf(value: unknown): Id {
+  return typeof value === 'string' || typeof value === 'number' ? value : '';
+}
+
+/** "No" only for a record without any broker details, "Yes" otherwise. */
+function brokerOf(record: Record<string, unknown>): string {
+  const brokerage = textOf(record.brokerage);
+  const noBrokerage = brokerage === '' || brokerage === '0.00';
+  return noBrokerage && textOf(record.broker_name) === '' ? '2' : '1';
+}
+
+/** The lines of an edited record, each keeping its own fields. */
+function linesOfRecord(record: Record<string, unknown>): PurchaseLine[] {
+  return objectsOf(record.product).map((line, at) => ({
+    ...line,
+    key: at,
+    product_id: idOf(line.product_id),
+    quantity: textOf(line.quantity),
+    price: textOf(line.price),
+    total: textOf(line.total),
+    quality_spec: idOf(line.quality_spec),
+    // Stands for the line's product where a server reads the product from this key.
+    product_name: idOf(line.product_id),
+    ProductError: '',
+    QuantityError: '',
+    PriceError: '',
+    ProductArrayList: [],
+  }));
+}
+
+/** The form values of an edited record (`storeEditData`). */
+export function editValues(record: Record<string, unknown>, today: CalendarDay): PurchaseValues {
+  const dueText = textOf(record.loadingdue_date);
+  return {
+    PINO: idOf(record.pi_id),
+    vendor_cat: idOf(record.vendor_cat),
+    Vendor: idOf(record.vendor),
+    VoucherNo: textOf(record.voucher_no),
+    // An unreadable record date leaves the field empty, so the save asks for it.
+    Date: defaultDateSelectedFormat(record.purchase_date),
+    PaymentDueDate: dueText === '' ? today : defaultDateSelectedFormat(dueText),
+    Broker: brokerOf(record),
+    BrokerName: textOf(record.broker_name),
+    Brokerage: textOf(record.brokerage),
+    Loading: textOf(record.loading_status),
+    QualityCheckBy: textOf(record.quality_checkby),
+    note: idOf(record.quality_spec),
+    TermsofPayment: textOf(record.payment_terms),
+    del_address: idOf(record.del_address),
+    destination: textOf(record.destination),
+    fcl20: idOf(record.fcl20),
+    fcl40: idOf(record.fcl40),
+  };
+}
+
+// A new PI: nothing of the old PI's products may stay offered or chosen.
+function productsFor(state: PurchaseState, pi: Id): ProductState {
+  return { pi, seq: state.products.seq + 1, options: [] };
+}
+
+function withoutProducts(lines: PurchaseLine[]): PurchaseLine[] {
+  return lines.map((line) => {
+    const next: PurchaseLine = { ...line, product_id: '' };
+    if ('product_name' in line) next.product_name = '';
+    return next;
+  });
+}
+
+function editLine(line: PurchaseLine, at: number, kind: LineKind, value: Id): PurchaseLine {
+  const next: PurchaseLine = { ...line, key: at };
+  switch (kind) {
+    case 'Product':
+      next.product_id = value;
+      // A line from an edited record names its product here too; keep the two in step.
+      if ('product_name' in line) next.product_name = value;
+      break;
+    case 'Quantity':
+      next.quantity = textOf(value);
+      next.total = lineTotal(next.quantity, next.price);
+      break;
+    case 'Price':
+      next.price = textOf(value);
+      next.total = lineTotal(next.quantity, next.price);
+      break;
+    case 'quality_spec':
+      next.quality_spec = value;
+      break;
+  }
+  return next;
+}
+
+function withError(state: PurchaseState, field: CheckedField, message: string): PurchaseState {
+  return { ...state, errors: { ...state.errors, [field]: message } };
+}
+
+function withValue<K extends keyof PurchaseValues>(
+  state: PurchaseState,
+  field: K,
+  value: PurchaseValues[K],
+): PurchaseState {
+  return { ...state, values: { ...state.values, [field]: value } };
+}
+
+function choose(state: PurchaseState, field: ChoiceField, value: Id): PurchaseState {
+  switch (field) {
+    case 'PINO': {
+      const checked = withError(state, 'PINO', checkField('PINO', value));
+      if (sameId(value, state.values.PINO)) return checked;
+      return {
+        ...withValue(checked, 'PINO', value),
+        lines: withoutProducts(state.lines),
+        products: productsFor(state, value),
+      };
+    }
+    case 'vendor_cat': {
+      const checked = withError(state, 'vendor_cat', checkField('vendor_cat', value));
+      if (sameId(value, state.values.vendor_cat)) return checked;
+      // A vendor belongs to one category: another category's list no longer offers it.
+      return { ...checked, values: { ...checked.values, vendor_cat: value, Vendor: '' } };
+    }
+    case 'Vendor':
+    case 'del_address':
+      return withValue(withError(state, field, checkField(field, value)), field, value);
+    case 'Broker':
+    case 'Loading':
+      return withValue(state, field, textOf(value));
+    default:
+      return withValue(state, field, value);
+  }
+}
+
+/** The purchase form's reducer. */
+export function purchaseReducer(state: PurchaseState, action: PurchaseAction): PurchaseState {
+  switch (action.type) {
+    case 'clear': {
+      const pi = action.pi ?? '';
+      return {
+        values: startValues(action.today, pi),
+        errors: { ...NO_ERRORS },
+        lines: [],
+        products: productsFor(state, pi),
+      };
+    }
+    case 'fill': {
+      const values = editValues(action.record, action.today);
+      return {
+        values,
+        errors: { ...NO_ERRORS },
+        lines: linesOfRecord(action.record),
+        products: productsFor(state, values.PINO),
+      };
+    }
+    case 'type':
+      return withValue(state, action.field, action.value);
+    case 'choose':
+      return choose(state, action.field, action.value);
+    case 'date':
+      return withValue(state, action.field, action.day);
+    case 'check':
+      return withError(state, action.field, checkField(action.field, action.value));
+    case 'fail':
+      return withError(state, action.failing.field, action.failing.message);
+    case 'voucherNumber': {
+      const number = textOf(action.reply.po_number);
+      // A number the user typed before the server's answer came stays.
+      if (number === '' || state.values.VoucherNo !== '') return state;
+      return withValue(state, 'VoucherNo', number);
+    }
+    case 'products': {
+      if (action.seq !== state.products.seq) return state;
+      const options = objectsOf(action.list).filter((item) => idOf(item.id) !== '');
+      return {
+        ...state,
+        products: { ...state.products, options: options as ProductOption[] },
+      };
+    }
+    case 'addLine':
+      return { ...state, lines: [...state.lines, newLine()] };
+    case 'removeLine':
+      return { ...state, lines: state.lines.filter((_, at) => at !== action.at) };
+    case 'editLine':
+      if (action.at < 0 || action.at >= state.lines.length) return state;
+      return {
+        ...state,
+        lines: state.lines.map((line, at) =>
+          at === action.at ? editLine(line, at, action.kind, action.value) : line,
+        ),
+      };
+  }
+}
+
+/** The field a save stops at, or null when every checked field holds a value. */
+export function failingField(values: PurchaseValues): Failing<CheckedField> | null {
+  return firstFailing(SAVE_ORDER, (field) => checkField(field, values[field]));
+}
+
+/** The create and update request body, keys in the order the back office documents. */
+export function buildPurchaseBody(
+  values: PurchaseValues,
+  lines: readonly PurchaseLine[],
+  userId: unknown,
+): Filter {
+  // Broker details of a purchase without a broker go out empty, so an edit reads "No" again.
+  const broker = values.Broker === '1';
+  return {
+    user_id: userId,
+    pi_no: values.PINO,
+    vendor: values.Vendor,
+    product: lines.map((line) => ({ ...line })),
+    purchase_date: toWireDate(values.Date) ?? '',
+    broker_name: broker ? values.BrokerName : '',
+    brokerage: broker ? values.Brokerage : '',
+    loading_status: values.Loading,
+    quality_checkby: values.QualityCheckBy,
+    quality_spec: values.note,
+    voucher_no: values.VoucherNo,
+    loadingdue_date: toWireDate(values.PaymentDueDate) ?? '',
+    payment_terms: values.TermsofPayment,
+    vendor_cat: values.vendor_cat,
+    destination: values.destination,
+    del_address: values.del_address,
+    fcl40: values.fcl40,
+    fcl20: values.fcl20,
+  };
+}
+
+/** Label keys of the `purchase` group the form reads. */
+export const PURCHASE_LABEL_KEYS = [
+  'PINO',
+  'vendor_cat',
+  'Vendor',
+  'VoucherNo',
+  'Date',
+  'PaymentDueDate',
+  'Broker',
+  'BrokerName',
+  'Brokerage',
+  'Loading',
+  'QualityCheckBy',
+  'TermsofPayment',
+  'del_address',
+  'destination',
+  'Product',
+  'Quantity',
+  'Price',
+  'Total',
+  'note',
+  'fcl20',
+  'fcl40',
+  'sub_total',
+] as const;
+
+/** The value a dropdown should show: the option's own id when it names the same one. */
+export function optionValue<T extends Record<string, unknown>>(
+  options: readonly T[],
+  field: keyof T,
+  value: Id,
+): Id | null {
+  if (value === '') return null;
+  const hit = options.find((option) => sameId(option[field], value));
+  return hit ? idOf(hit[field]) : value;
+}
