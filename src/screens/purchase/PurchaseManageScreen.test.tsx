@@ -9,7 +9,7 @@ import { getSetting_Action } from '../../data/operations';
 import { createReadyStore } from '../../data/operations/testing/testStore';
 import { AuthActionTypes } from '../../data/store';
 import { defaultDateSelectedFormat, setDateFormat } from '../../foundation';
-import { measureViews, useDemoSession } from '../../testing/demoSession';
+import { measureViews, setUpDemoSession } from '../../testing/demoSession';
 import type { FormParams } from '../shared/form';
 import { PurchaseManageScreen } from './PurchaseManageScreen';
 import { PURCHASE_LABEL_KEYS } from './purchaseForm';
@@ -22,9 +22,7 @@ jest.mock('@react-native-community/datetimepicker', () => {
 
 jest.setTimeout(60_000);
 
-// It registers jest's beforeAll/afterAll, not a React hook, despite its name.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const session = useDemoSession();
+const session = setUpDemoSession();
 beforeEach(measureViews);
 afterEach(() => jest.restoreAllMocks());
 
