@@ -5,10 +5,9 @@ import { startDemoServer, type DemoServer } from '../../../server/testing/spawnS
 import { setServerBase } from '../../data/endpoints';
 import { currentToken, rememberToken, resetSessionForTests } from '../../data/session';
 import { secureItems } from '../../data/session/testing/memorySecureStore';
-import { RouteName } from '../RouteName';
+import { openForm, openList, RouteName } from '../../navigation';
 import { navigationRef } from '../navigationRef';
 import { SIDEBAR_ENTRIES } from './menu';
-import { openForm, openList } from './openForm';
 import { focusedRoute, focusedRouteName, renderShell, rootRouteNames } from './testing/renderShell';
 
 // jest.mock factories must require: imports are hoisted away from them.

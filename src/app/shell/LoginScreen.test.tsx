@@ -5,7 +5,7 @@ import { DEMO_USERS, startDemoServer, type DemoServer } from '../../../server/te
 import { setServerBase } from '../../data/endpoints';
 import { deadBaseUrl, startLoopback } from '../../data/operations/testing/loopback';
 import { currentToken, resetSessionForTests } from '../../data/session';
-import { RouteName } from '../RouteName';
+import { RouteName } from '../../navigation';
 import { enterDrawer } from './LoginScreen';
 import { focusedRouteName, renderShell } from './testing/renderShell';
 

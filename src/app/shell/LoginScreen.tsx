@@ -11,8 +11,7 @@ import { IS_IOS } from '../../foundation/platform';
 import { SH } from '../../foundation/scaling';
 import { Authentication } from '../../foundation/styles';
 import { Validator } from '../../foundation/validators';
-import { RouteName } from '../RouteName';
-import type { RootStackParamList } from './navigationTypes';
+import { RouteName, type RootStackParamList } from '../../navigation';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof RouteName.LOGIN_SCREEN>;
 

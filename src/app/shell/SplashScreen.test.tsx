@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { setServerBase } from '../../data/endpoints';
 import { deadBaseUrl } from '../../data/operations/testing/loopback';
 import { Colors } from '../../foundation/colors';
-import { RouteName } from '../RouteName';
+import { RouteName } from '../../navigation';
 import { SPLASH_DELAY_MS } from './SplashScreen';
 import { focusedRouteName, renderShell, rootRouteNames, TEST_METRICS } from './testing/renderShell';
 

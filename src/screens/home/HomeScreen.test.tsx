@@ -7,7 +7,7 @@ import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
-import { RouteName } from '../../app/RouteName';
+import { RouteName } from '../../navigation';
 import { setTokenProvider } from '../../data/client';
 import { Endpoints, setServerBase } from '../../data/endpoints';
 import { setField } from '../../data/operations';

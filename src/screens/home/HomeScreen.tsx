@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { openForm, openList, useCommonLabel, type Navigates } from '../../app/shell';
 import { Button, DateInput, DropDown, Spacing } from '../../components';
 import {
   getPendingPurchase_action,
@@ -13,6 +12,8 @@ import {
 } from '../../data/operations';
 import { useAppDispatch, useAppSelector, type RootState } from '../../data/store';
 import { Colors, Fonts, SF, SH, SW, Strings, setDateFormatYear } from '../../foundation';
+import { openForm, openList, type Navigates } from '../../navigation';
+import { useCommonLabel } from '../shared/useCommonLabel';
 import { visibleModules, type HomeModule } from './homeModules';
 import {
   EMPTY_DRAFT,

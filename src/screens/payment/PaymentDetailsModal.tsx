@@ -4,7 +4,7 @@ import { shown, type DetailsModalProps } from '../details/detailValues';
 
 /** Read-only view of one inward payment as the payment list received it. */
 export function PaymentDetailsModal({ visible, setModalVisible, data }: DetailsModalProps) {
-  const label = useDetailLabels('inwardpayment');
+  const label = useDetailLabels('payment');
   const row = (key: string, field: string, bold = false) => (
     <DetailRow caption={rowCaption(label(key))} value={shown(data?.[field])} bold={bold} />
   );

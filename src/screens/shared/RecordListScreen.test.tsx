@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { RouteName } from '../../app/RouteName';
+import { RouteName } from '../../navigation';
 import { setTokenProvider } from '../../data/client';
 import { setServerBase } from '../../data/endpoints';
 import fixture from '../../../server/testing/fixtures/lists.json';

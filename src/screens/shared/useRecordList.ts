@@ -1,11 +1,11 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { openForm } from '../../app/shell/openForm';
 import type { RecordId } from '../../data/operations';
 import { useAppDispatch, useAppSelector } from '../../data/store';
 import { showAlert } from '../../foundation/alert';
 import { Strings } from '../../foundation/strings';
+import { openForm, RECORD_KINDS } from '../../navigation';
 import type { RecordListConfig } from './listConfig';
 import {
   asRecords,
@@ -45,11 +45,13 @@ function isRecord(value: unknown): value is ListRecord {
  * confirmed delete through to its result message.
  */
 export function useRecordList(config: RecordListConfig) {
-  const { listAction, deleteAction, searchFields, kind, editParam, confirmation } = config;
+  const { searchFields, kind, confirmation } = config;
+  const { operations, recordParam: editParam } = RECORD_KINDS[kind];
+  const { list: listAction, delete: deleteAction, listField, deleteField } = operations;
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
-  const stored = useAppSelector((s) => s.commonReducer[config.listField]);
-  const deleteReply = useAppSelector((s) => s.commonReducer[config.deleteField]);
+  const stored = useAppSelector((s) => s.commonReducer[listField]);
+  const deleteReply = useAppSelector((s) => s.commonReducer[deleteField]);
 
   const records = useMemo(() => asRecords(stored), [stored]);
   // The index is built just after the first rows are drawn, off the way between the reply and
