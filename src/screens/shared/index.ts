@@ -23,7 +23,6 @@ export {
   PAGE_SIZE,
   asRecords,
   buildSearchIndex,
-  cellText,
   filterRecords,
   firstPages,
   searchIndexOf,

@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector } from '../../data/store';
 import { showAlert } from '../../foundation/alert';
 import { Strings } from '../../foundation/strings';
 import { openForm, RECORD_KINDS } from '../../navigation';
+import { useReplyOnce } from './form/useReplyOnce';
 import type { RecordListConfig } from './listConfig';
 import {
   asRecords,
@@ -35,10 +36,6 @@ export interface ResultDialog {
 
 const CLOSED: ResultDialog = { visible: false, message: '', mode: '' };
 
-function isRecord(value: unknown): value is ListRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The behaviour of a record list: loads the year's list on every focus, reveals it a page at a
  * time, filters it by the search text, opens the form and the details dialog, and runs a
@@ -51,7 +48,6 @@ export function useRecordList(config: RecordListConfig) {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const stored = useAppSelector((s) => s.commonReducer[listField]);
-  const deleteReply = useAppSelector((s) => s.commonReducer[deleteField]);
 
   const records = useMemo(() => asRecords(stored), [stored]);
   // The index is built just after the first rows are drawn, off the way between the reply and
@@ -151,21 +147,17 @@ export function useRecordList(config: RecordListConfig) {
 
   // A delete reply is shown whatever its status: a refusal left unseen would let the user
   // believe the record is gone. Only a success changes the list, so only then is it reloaded.
-  const [seenReply, setSeenReply] = useState(deleteReply);
-  if (seenReply !== deleteReply) {
-    setSeenReply(deleteReply);
-    if (isRecord(deleteReply)) {
-      const given = typeof deleteReply.message === 'string' ? deleteReply.message : '';
-      const success = deleteReply.status === 'success';
+  useReplyOnce(
+    (s) => s.commonReducer[deleteField],
+    (reply) => {
+      const given = typeof reply.message === 'string' ? reply.message : '';
+      const success = reply.status === 'success';
       const message = given !== '' || success ? given : Strings.common.wrongErrorMessage;
       setDialog({ visible: true, mode: '', message });
-    }
-  }
-  useEffect(() => {
-    if (!isRecord(deleteReply)) return;
-    dispatch(deleteAction(true));
-    if (deleteReply.status === 'success') reload();
-  }, [deleteReply, dispatch, deleteAction, reload]);
+      if (success) reload();
+    },
+    () => dispatch(deleteAction(true)),
+  );
 
   return {
     records,
