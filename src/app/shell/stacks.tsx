@@ -6,6 +6,13 @@ import type { ComponentType } from 'react';
 
 import { Colors } from '../../foundation/colors';
 import { Style } from '../../foundation/styles';
+import {
+  byKind,
+  RECORD_KINDS,
+  RouteName,
+  type CommonLabelKey,
+  type RecordKind,
+} from '../../navigation';
 import ExpenseManageScreenView from '../../screens/expense/ExpenseManageScreen';
 import ExpenseScreenView from '../../screens/expense/ExpenseScreen';
 import ExportSalesManageScreenView from '../../screens/export/ExportSalesManageScreen';
@@ -18,13 +25,6 @@ import PurchaseScreenView from '../../screens/purchase/PurchaseScreen';
 import PICreationManageScreenView from '../../screens/sellInvoice/PICreationManageScreen';
 import PICreationScreenView from '../../screens/sellInvoice/PICreationScreen';
 import { useCommonLabel } from '../../screens/shared/useCommonLabel';
-import {
-  byKind,
-  RECORD_KINDS,
-  RouteName,
-  type CommonLabelKey,
-  type RecordKind,
-} from '../../navigation';
 import { HeaderLeftMenuIcon } from './HeaderLeftMenuIcon';
 import { HeaderRightSide } from './HeaderRightSide';
 
