@@ -5,7 +5,7 @@ import { setServerBase } from '../data/endpoints';
 import { deadBaseUrl } from '../data/operations/testing/loopback';
 import { createAppStore } from '../data/store';
 import { AppRoot } from './App';
-import { RouteName } from './RouteName';
+import { RouteName } from '../navigation';
 import { trackDispatches } from './shell/testing/renderShell';
 
 const METRICS = {

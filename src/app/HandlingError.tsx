@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
-import { useStore } from 'react-redux';
+import { useState } from 'react';
 
 import { SweetAlertModal } from '../components';
-import { error_handling_action, isRecord } from '../data/operations';
-import type { AppStore } from '../data/store';
+import { error_handling_action } from '../data/operations';
+import { useAppDispatch } from '../data/store';
+import { isPlainObject, stringOf } from '../foundation/values';
+import { useReplyOnce } from '../screens/shared/form/useReplyOnce';
 
 /**
  * The one error dialog of the app, drawn above the navigation tree. It takes each error record
@@ -12,26 +13,24 @@ import type { AppStore } from '../data/store';
  * (the system back action does not), so no failure goes unseen.
  */
 export function HandlingError() {
-  const store = useStore() as AppStore;
+  const dispatch = useAppDispatch();
   const [visible, setVisible] = useState(false);
   const [message, setMessage] = useState('');
 
-  // A store subscription rather than a selector: each record is taken in the same tick it
-  // arrives, so two failures in a row are two records, never one merged render.
-  useEffect(() => {
-    const take = () => {
-      const record = store.getState().commonReducer.errorHandling;
-      if (!isRecord(record) || record.status !== 'error') return;
-      const text = record.message;
-      setMessage(text === null || text === undefined ? '' : String(text));
+  // Each record is taken in the same tick it arrives, so two failures in a row are two records,
+  // never one merged render; a failure stored before this display was mounted still shows. A
+  // record that is not an error is left where it is.
+  useReplyOnce(
+    (s) => {
+      const record = s.commonReducer.errorHandling;
+      return isPlainObject(record) && record.status === 'error' ? record : undefined;
+    },
+    (record) => {
+      setMessage(stringOf(record.message));
       setVisible(true);
-      store.dispatch(error_handling_action(true));
-    };
-    const unsubscribe = store.subscribe(take);
-    // A failure stored before this display was mounted still shows.
-    take();
-    return unsubscribe;
-  }, [store]);
+    },
+    () => dispatch(error_handling_action(true)),
+  );
 
   return (
     <SweetAlertModal

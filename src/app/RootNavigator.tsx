@@ -4,11 +4,10 @@ import { useEffect } from 'react';
 
 import { installSessionEndHandler } from '../data/session';
 import { useAppDispatch } from '../data/store';
-import { RouteName } from './RouteName';
+import { RouteName, type RootStackParamList } from '../navigation';
 import { navigationRef } from './navigationRef';
 import { DrawerNavigator } from './shell/DrawerNavigator';
 import { LoginScreen } from './shell/LoginScreen';
-import type { RootStackParamList } from './shell/navigationTypes';
 import { SplashScreen } from './shell/SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,10 +1,9 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { loadIconFontsFirst } from '../testing/views';
 import { COUNTRY_LIST, CountryPicker, filterCountries } from './CountryPicker';
 
-// Icon fonts load asynchronously; loading them first keeps the icons from re-rendering mid-test.
-beforeAll(() => Promise.all([Ionicons.loadFont(), Feather.loadFont()]));
+loadIconFontsFirst();
 
 describe('CountryPicker', () => {
   it('lists every country of the data package once, with an alpha-2 code and calling code', () => {

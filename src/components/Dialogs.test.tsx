@@ -1,11 +1,10 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
+import { loadIconFontsFirst } from '../testing/views';
 import { Loader, LoadMoreFooter, ModalComponent, SweetAlertModal } from './index';
 
-// Icon fonts load asynchronously; loading them first keeps the icons from re-rendering mid-test.
-beforeAll(() => Promise.all([Ionicons.loadFont(), Feather.loadFont()]));
+loadIconFontsFirst();
 
 const buttonCaptions = () =>
   screen.getAllByRole('button').map((b) => within(b).getByText(/.+/).props.children);

@@ -1,22 +1,12 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
+import { measureViews, loadIconFontsFirst } from '../testing/views';
 import { DropDown, matchesSearch } from './DropDown';
 
-// Icon fonts load asynchronously; loading them first keeps the icons from re-rendering mid-test.
-beforeAll(() => Promise.all([Ionicons.loadFont(), Feather.loadFont()]));
+loadIconFontsFirst();
 
-// The library only opens its list once it has measured the field; the test renderer never
-// measures, so answer with a plausible box.
-beforeEach(() => {
-  jest
-    .spyOn(
-      View.prototype as unknown as { measureInWindow: (cb: unknown) => void },
-      'measureInWindow',
-    )
-    .mockImplementation((cb: unknown) => (cb as (...n: number[]) => void)(0, 100, 300, 48));
-});
+beforeEach(measureViews);
 afterEach(() => jest.restoreAllMocks());
 
 type Port = { id: number; label: string; port_name: string };

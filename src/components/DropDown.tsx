@@ -220,7 +220,7 @@ export function DropDown<T extends object>(props: DropDownProps<T>) {
           onChange={(item: T) => (props.onChange ?? noop)(original(item))}
         />
       )}
-      <FieldError message={textError} style={DropdownStyle.error} testID={`${testID}-error`} />
+      <FieldError message={textError} testID={`${testID}-error`} />
     </View>
   );
 }

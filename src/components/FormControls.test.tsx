@@ -1,7 +1,7 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadIconFontsFirst } from '../testing/views';
 import {
   AddRoundButton,
   Button,
@@ -14,8 +14,7 @@ import {
   TableSearchInput,
 } from './index';
 
-// Icon fonts load asynchronously; loading them first keeps the icons from re-rendering mid-test.
-beforeAll(() => Promise.all([Ionicons.loadFont(), Feather.loadFont()]));
+loadIconFontsFirst();
 
 describe('Input', () => {
   it.each([

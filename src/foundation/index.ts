@@ -58,4 +58,4 @@ export {
 // The named style groups: Style, TableStyle, DropdownStyle, SweetAlertModalStyle, LoaderStyle,
 // Sidemenu, Authentication.
 export * from './styles';
-export { isPlainObject, objectsOf, sameId, serverLabel, textOf } from './values';
+export { isPlainObject, objectsOf, sameId, serverLabel, stringOf, textOf } from './values';

@@ -10,10 +10,19 @@ import { SF, SH, SW } from './scaling';
 /** Size of the error texts under dropdowns, radio rows and tappable fields (a plain number). */
 const SMALL_ERROR_SIZE = 12;
 
-/** Screen frames, shell pieces and the recurring parts of lists, forms and details dialogs. */
+/** The frame every input-like field draws: text fields, tappable fields, dropdowns. */
+const FIELD_FRAME = {
+  minHeight: SH(48),
+  paddingHorizontal: SW(10),
+  backgroundColor: Colors.white,
+  borderWidth: 1,
+  borderColor: Colors.gray,
+  borderRadius: SH(7),
+} as const;
+
+/** Screen frames, shell pieces and the recurring parts of lists and forms. */
 export const Style = StyleSheet.create({
   // screen frames
-  container: { flex: 1, backgroundColor: Colors.white },
   contentContainer: {
     flexGrow: 1,
     paddingHorizontal: SW(15),
@@ -155,82 +164,9 @@ export const Style = StyleSheet.create({
     borderRadius: SH(7),
     height: SH(44),
   },
-  searchIcon: { marginHorizontal: SW(8) },
-  listHeaderRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: SH(10),
-  },
-  listAddButton: { width: '48%' },
-
-  // details dialogs
-  detailsTitle: {
-    fontFamily: Fonts.Poppins_Bold,
-    fontSize: SF(18),
-    color: Colors.black,
-    textAlign: 'center',
-    marginBottom: SH(10),
-  },
-  detailsRow: {
-    flexDirection: 'row',
-    paddingVertical: SH(5),
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.light_gray,
-  },
-  detailsLabel: {
-    flex: 1,
-    fontFamily: Fonts.Poppins_Medium,
-    fontSize: SF(14),
-    color: Colors.theme_backgound,
-  },
-  detailsValue: {
-    flex: 1,
-    fontFamily: Fonts.Poppins_Regular,
-    fontSize: SF(14),
-    color: Colors.black,
-  },
-  linkText: {
-    fontFamily: Fonts.Poppins_Bold,
-    fontSize: SF(14),
-    color: Colors.blue,
-  },
-
-  // home module buttons
-  homeModuleRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-  },
-  homeModuleButton: {
-    width: '48%',
-    backgroundColor: Colors.Ghost_White,
-    borderRadius: SH(10),
-    borderWidth: 1,
-    borderColor: Colors.light_gray,
-    paddingVertical: SH(18),
-    alignItems: 'center',
-    marginBottom: SH(12),
-  },
-  homeModuleIcon: { color: Colors.theme_backgound_second },
-  homeModuleText: {
-    fontFamily: Fonts.Poppins_Medium,
-    fontSize: SF(15),
-    color: Colors.black,
-    marginTop: SH(6),
-  },
 
   // country field and totals
-  countryField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: SH(48),
-    paddingHorizontal: SW(10),
-    backgroundColor: Colors.white,
-    borderWidth: 1,
-    borderColor: Colors.gray,
-    borderRadius: SH(7),
-  },
+  countryField: { flexDirection: 'row', alignItems: 'center', ...FIELD_FRAME },
   totalRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -256,17 +192,7 @@ export const Style = StyleSheet.create({
     color: Colors.theme_backgound,
     marginBottom: SH(4),
   },
-  fieldBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    width: '100%',
-    minHeight: SH(48),
-    paddingHorizontal: SW(10),
-    backgroundColor: Colors.white,
-    borderWidth: 1,
-    borderColor: Colors.gray,
-    borderRadius: SH(7),
-  },
+  fieldBox: { flexDirection: 'row', alignItems: 'center', width: '100%', ...FIELD_FRAME },
   fieldText: {
     flex: 1,
     fontFamily: Fonts.Poppins_Regular,
@@ -348,25 +274,6 @@ export const Style = StyleSheet.create({
 
 /** Record tables: header and body cells, borders, the 35 percent column and the manage column. */
 export const TableStyle = StyleSheet.create({
-  table: {
-    borderWidth: 1,
-    borderColor: Colors.light_gray,
-    borderRadius: SH(7),
-    overflow: 'hidden',
-    marginTop: SH(10),
-  },
-  titleBar: {
-    backgroundColor: Colors.Ghost_White,
-    paddingVertical: SH(8),
-    paddingHorizontal: SW(10),
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.light_gray,
-  },
-  titleText: {
-    fontFamily: Fonts.Poppins_Bold,
-    fontSize: SF(15),
-    color: Colors.black,
-  },
   headerRow: {
     flexDirection: 'row',
     backgroundColor: Colors.Ghost_White,
@@ -404,9 +311,6 @@ export const TableStyle = StyleSheet.create({
     fontSize: SF(13),
     color: Colors.black,
   },
-  viewIcon: { color: Colors.green },
-  editIcon: { color: Colors.blue },
-  deleteIcon: { color: Colors.theme_backgound_second },
   emptyText: {
     fontFamily: Fonts.Poppins_Medium,
     fontSize: SF(15),
@@ -416,18 +320,10 @@ export const TableStyle = StyleSheet.create({
   },
 });
 
-/** The dropdown control: field, texts, list rows, search box, error text and chosen chips. */
+/** The dropdown control: field, texts, list rows, search box and chosen chips. */
 export const DropdownStyle = StyleSheet.create({
   container: { width: '100%' },
-  dropdown: {
-    width: '100%',
-    minHeight: SH(48),
-    paddingHorizontal: SW(10),
-    backgroundColor: Colors.white,
-    borderWidth: 1,
-    borderColor: Colors.gray,
-    borderRadius: SH(7),
-  },
+  dropdown: { width: '100%', ...FIELD_FRAME },
   placeholder: {
     fontFamily: Fonts.Poppins_Regular,
     fontSize: SF(15),
@@ -456,7 +352,6 @@ export const DropdownStyle = StyleSheet.create({
     borderColor: Colors.light_gray,
     borderRadius: SH(7),
   },
-  list: { borderRadius: SH(7), overflow: 'hidden' },
   item: {
     paddingVertical: SH(10),
     paddingHorizontal: SW(12),
@@ -468,15 +363,6 @@ export const DropdownStyle = StyleSheet.create({
     fontSize: SF(15),
     color: Colors.black,
   },
-  icon: { width: SF(20), height: SF(20) },
-  error: {
-    fontFamily: Fonts.Poppins_Regular,
-    fontSize: SMALL_ERROR_SIZE,
-    color: Colors.theme_backgound_second,
-    marginTop: 5,
-    marginBottom: 5,
-  },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: SH(6) },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -564,24 +450,6 @@ export const LoaderStyle = StyleSheet.create({
 /** The drawer's side panel. */
 export const Sidemenu = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.white },
-  header: {
-    backgroundColor: Colors.theme_backgound,
-    paddingVertical: SH(25),
-    paddingHorizontal: SW(15),
-    alignItems: 'center',
-  },
-  logo: { width: SW(160), height: SH(60), resizeMode: 'contain' },
-  userName: {
-    fontFamily: Fonts.Poppins_Medium,
-    fontSize: SF(16),
-    color: Colors.white,
-    marginTop: SH(8),
-  },
-  userEmail: {
-    fontFamily: Fonts.Poppins_Regular,
-    fontSize: SF(13),
-    color: Colors.white,
-  },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -590,38 +458,16 @@ export const Sidemenu = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.light_gray,
   },
-  itemIcon: { width: SW(28), color: Colors.theme_backgound },
   itemText: {
     fontFamily: Fonts.Poppins_Medium,
     fontSize: SF(15),
     color: Colors.black,
     marginLeft: SW(10),
   },
-  logout: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: SH(14),
-    paddingHorizontal: SW(15),
-    borderTopWidth: 1,
-    borderTopColor: Colors.light_gray,
-  },
-  logoutText: {
-    fontFamily: Fonts.Poppins_Medium,
-    fontSize: SF(15),
-    color: Colors.theme_backgound_second,
-    marginLeft: SW(10),
-  },
 });
 
 /** The sign-in screen. */
 export const Authentication = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.theme_backgound },
-  logoContainer: {
-    alignItems: 'center',
-    marginTop: SH(60),
-    marginBottom: SH(30),
-  },
-  logo: { width: SW(200), height: SH(90), resizeMode: 'contain' },
   card: {
     marginHorizontal: SW(20),
     padding: SW(20),
@@ -634,20 +480,6 @@ export const Authentication = StyleSheet.create({
     color: Colors.theme_backgound,
     textAlign: 'center',
     marginBottom: SH(15),
-  },
-  subtitle: {
-    fontFamily: Fonts.Poppins_Regular,
-    fontSize: SF(14),
-    color: Colors.gray,
-    textAlign: 'center',
-    marginBottom: SH(20),
-  },
-  errorText: {
-    fontFamily: Fonts.Poppins_Regular,
-    fontSize: SF(13),
-    color: Colors.red,
-    textAlign: 'center',
-    marginTop: SH(6),
   },
   button: { marginTop: SH(20) },
 });

@@ -19,6 +19,14 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/**
+ * A value in its plain `String` form, with only missing values (undefined, null) as the empty
+ * text: table cells, search texts and messages, where a flag or a list still reads as something.
+ */
+export function stringOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** The plain objects of a list value; anything that is not a list gives none. */
 export function objectsOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isPlainObject) : [];

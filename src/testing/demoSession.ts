@@ -1,5 +1,4 @@
-import { Feather, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { View } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   DEMO_USERS,
@@ -9,6 +8,11 @@ import {
 } from '../../server/testing/spawnServer';
 import { setTokenProvider } from '../data/client';
 import { setServerBase } from '../data/endpoints';
+import { resetSessionForTests } from '../data/session';
+import { secureItems } from '../data/session/testing/memorySecureStore';
+import { loadIconFonts } from './views';
+
+export { measureViews, loadIconFontsFirst } from './views';
 
 /** A demo server of this test file, with the client pointed at it and signed in. */
 export interface DemoSession {
@@ -22,14 +26,20 @@ export interface DemoSession {
 export interface DemoSessionOptions extends DemoServerOptions {
   /** Sign in as this demo e-mail (the first demo user, with every permission, by default). */
   email?: string;
-  /** Leave the client without a token (for tests of signing in itself). */
+  /**
+   * Do not sign in, and leave the client's token to the app's own session (for tests of signing
+   * in and of the session itself). Each test then starts signed out with nothing kept on the
+   * phone: the client points at this server again, the session forgets its token, and the
+   * secure store and the app's storage are emptied.
+   */
   signedOut?: boolean;
 }
 
 /**
- * Starts a demo server for the test file (beforeAll/afterAll), points the client at it, signs in
- * and loads the icon fonts the screens draw. Returns a getter: the session exists once the
- * file's tests run.
+ * Starts a demo server for the test file, or for the describe block it is called in
+ * (beforeAll/afterAll), points the client at it, signs in and loads the icon fonts the screens
+ * draw. Afterwards the server stops and a signed-in client sends no token. Returns a getter: the
+ * session exists once the tests run.
  */
 export function setUpDemoSession(options: DemoSessionOptions = {}): () => DemoSession {
   let session: DemoSession | undefined;
@@ -40,8 +50,8 @@ export function setUpDemoSession(options: DemoSessionOptions = {}): () => DemoSe
     const { token, user } = signedOut
       ? { token: '', user: {} }
       : await server.signIn(email ?? DEMO_USERS[0].email);
-    setTokenProvider(() => token);
-    await Promise.all([Ionicons.loadFont(), Feather.loadFont(), MaterialCommunityIcons.loadFont()]);
+    if (!signedOut) setTokenProvider(() => token);
+    await loadIconFonts();
     const api = async (
       path: string,
       body?: unknown,
@@ -59,23 +69,20 @@ export function setUpDemoSession(options: DemoSessionOptions = {}): () => DemoSe
     };
     session = { server, token, user, api };
   }, 90_000);
-  afterAll(() => session?.server.stop());
+  if (options.signedOut) {
+    beforeEach(async () => {
+      if (session) setServerBase(session.server.baseUrl);
+      resetSessionForTests();
+      secureItems.clear();
+      await AsyncStorage.clear();
+    });
+  }
+  afterAll(async () => {
+    if (!options.signedOut) setTokenProvider(() => undefined);
+    await session?.server.stop();
+  });
   return () => {
     if (!session) throw new Error('the demo session starts in beforeAll');
     return session;
   };
-}
-
-/**
- * The dropdowns open their lists only after measuring their field, which the test renderer never
- * does: every view measures as a 300x48 box 100 points down. Call in beforeEach; undone by
- * `jest.restoreAllMocks()`.
- */
-export function measureViews(): void {
-  jest
-    .spyOn(
-      View.prototype as unknown as { measureInWindow: (cb: unknown) => void },
-      'measureInWindow',
-    )
-    .mockImplementation((cb: unknown) => (cb as (...n: number[]) => void)(0, 100, 300, 48));
 }

@@ -13,8 +13,9 @@ import { Colors } from '../../foundation/colors';
 import { SW } from '../../foundation/scaling';
 import { Strings } from '../../foundation/strings';
 import { Sidemenu } from '../../foundation/styles';
-import { RouteName } from '../RouteName';
-import { commonLabel, sidebarEntries, type SidebarEntry } from './menu';
+import { serverLabel } from '../../foundation/values';
+import { RouteName } from '../../navigation';
+import { sidebarEntries, type SidebarEntry } from './menu';
 
 /**
  * The drawer's side panel: the record kinds the user's codes grant, then Logout with its
@@ -56,7 +57,7 @@ export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
               color={Colors.theme_backgound}
             />
             <Text style={Sidemenu.itemText} testID={`sidebar-${entry.key}-label`}>
-              {commonLabel(settings, entry.label)}
+              {serverLabel(settings, 'common', entry.label)}
             </Text>
           </Pressable>
         ))}

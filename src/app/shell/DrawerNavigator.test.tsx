@@ -1,19 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
-import { setServerBase } from '../../data/endpoints';
-import { currentToken, rememberToken, resetSessionForTests } from '../../data/session';
+import { currentToken, rememberToken } from '../../data/session';
 import { secureItems } from '../../data/session/testing/memorySecureStore';
-import { RouteName } from '../RouteName';
+import { openForm, openList, RouteName } from '../../navigation';
+import { setUpDemoSession } from '../../testing/demoSession';
 import { navigationRef } from '../navigationRef';
 import { SIDEBAR_ENTRIES } from './menu';
-import { openForm, openList } from './openForm';
 import { focusedRoute, focusedRouteName, renderShell, rootRouteNames } from './testing/renderShell';
-
-// jest.mock factories must require: imports are hoisted away from them.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-secure-store', () => require('../../data/session/testing/memorySecureStore'));
 
 const USER = { id: 11, name: 'Asha' };
 const LABELS = {
@@ -27,19 +20,8 @@ const LABELS = {
 const TAB_ROUTES = [RouteName.HOME_SCREEN, RouteName.PI_CREATION_SCREEN, RouteName.PURCHASE_SCREEN];
 const ENTRY_KEYS = SIDEBAR_ENTRIES.map((e) => e.key);
 
-let server: DemoServer;
-beforeAll(async () => {
-  server = await startDemoServer();
-}, 90_000);
-afterAll(() => server?.stop());
-
-beforeEach(async () => {
-  // The home dashboard asks for the year list as soon as it shows.
-  setServerBase(server.baseUrl);
-  resetSessionForTests();
-  secureItems.clear();
-  await AsyncStorage.clear();
-});
+// The home dashboard asks for the year list as soon as it shows.
+setUpDemoSession({ signedOut: true });
 
 async function openDrawer(permissions: string[] = [], withLabels = true) {
   const app = renderShell({ user: USER, initialRouteName: RouteName.DRAWER_NAVIGATOR });

@@ -3,19 +3,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { isUserHeld, useAppSelector } from '../../data/store';
-import { RouteName } from '../RouteName';
-import { CustomSidebarMenu } from './CustomSidebarMenu';
-import type { DrawerParamList, RootStackParamList } from './navigationTypes';
 import {
-  ExpenseManageScreenStack,
-  ExpenseScreenStack,
-  ExportSalesManageScreenStack,
-  ExportSalesScreenStack,
-  InwardPaymentManageScreenStack,
-  InwardPaymentScreenStack,
-  PICretionManageScreenStack,
-  PurchaseManageScreenStack,
-} from './stacks';
+  KIND_ORDER,
+  RECORD_KINDS,
+  RouteName,
+  type DrawerParamList,
+  type RootStackParamList,
+} from '../../navigation';
+import { CustomSidebarMenu } from './CustomSidebarMenu';
+import { KIND_STACKS } from './stacks';
 import { TabNavigator } from './TabNavigator';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -42,26 +38,19 @@ export function DrawerNavigator({ navigation }: Props) {
       drawerContent={(props) => <CustomSidebarMenu {...props} />}
     >
       <Drawer.Screen name={RouteName.TAB_NAVIGATOR} component={TabNavigator} />
-      <Drawer.Screen
-        name={RouteName.PI_CREATION_MANAGE_SCREEN}
-        component={PICretionManageScreenStack}
-      />
-      <Drawer.Screen
-        name={RouteName.INWARD_PAYMENT_MANAGE_SCREEN}
-        component={InwardPaymentManageScreenStack}
-      />
-      <Drawer.Screen name={RouteName.INWARD_PAYMENT_SCREEN} component={InwardPaymentScreenStack} />
-      <Drawer.Screen
-        name={RouteName.PURCHASE_MANAGE_SCREEN}
-        component={PurchaseManageScreenStack}
-      />
-      <Drawer.Screen name={RouteName.EXPENSE_SCREEN} component={ExpenseScreenStack} />
-      <Drawer.Screen name={RouteName.EXPENSE_MANAGE_SCREEN} component={ExpenseManageScreenStack} />
-      <Drawer.Screen name={RouteName.EXPPORT_SALES_SCREEN} component={ExportSalesScreenStack} />
-      <Drawer.Screen
-        name={RouteName.EXPPORT_SALES_MANAGE_SCREEN}
-        component={ExportSalesManageScreenStack}
-      />
+      {KIND_ORDER.flatMap((kind) => {
+        const facts = RECORD_KINDS[kind];
+        const { List, Form } = KIND_STACKS[kind];
+        const form = (
+          <Drawer.Screen key={facts.formRoute} name={facts.formRoute} component={Form} />
+        );
+        // The lists of the tab bar are reached through the tabs.
+        if (facts.listInTabs) return [form];
+        return [
+          form,
+          <Drawer.Screen key={facts.listRoute} name={facts.listRoute} component={List} />,
+        ];
+      })}
     </Drawer.Navigator>
   );
 }

@@ -1,30 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_USERS, startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
+import { DEMO_USERS } from '../../../server/testing/spawnServer';
 import { setServerBase } from '../../data/endpoints';
 import { deadBaseUrl, startLoopback } from '../../data/operations/testing/loopback';
-import { currentToken, resetSessionForTests } from '../../data/session';
-import { RouteName } from '../RouteName';
+import { currentToken } from '../../data/session';
+import { RouteName } from '../../navigation';
+import { setUpDemoSession } from '../../testing/demoSession';
 import { enterDrawer } from './LoginScreen';
 import { focusedRouteName, renderShell } from './testing/renderShell';
 
-// jest.mock factories must require: imports are hoisted away from them.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-secure-store', () => require('../../data/session/testing/memorySecureStore'));
-
 const [ADMIN, SALES] = DEMO_USERS;
 
-let server: DemoServer;
-beforeAll(async () => {
-  server = await startDemoServer();
-}, 90_000);
-afterAll(() => server?.stop());
-beforeEach(async () => {
-  setServerBase(server.baseUrl);
-  resetSessionForTests();
-  await AsyncStorage.clear();
-});
+setUpDemoSession({ signedOut: true });
 
 const field = (name: 'email' | 'password') => screen.getByTestId(`login-${name}-input`);
 const errorOf = (name: 'email' | 'password') =>

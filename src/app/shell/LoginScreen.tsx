@@ -1,24 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { Button, Container, Input, Spacing, SweetAlertModal } from '../../components';
 import { Signin_Action } from '../../data/session';
-import { useAppDispatch, type AppStore } from '../../data/store';
+import { useAppDispatch } from '../../data/store';
 import { Colors } from '../../foundation/colors';
 import { IS_IOS } from '../../foundation/platform';
 import { SH } from '../../foundation/scaling';
 import { Authentication } from '../../foundation/styles';
 import { Validator } from '../../foundation/validators';
-import { RouteName } from '../RouteName';
-import type { RootStackParamList } from './navigationTypes';
+import { RouteName, type RootStackParamList } from '../../navigation';
+import { useReplyOnce } from '../../screens/shared/form/useReplyOnce';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof RouteName.LOGIN_SCREEN>;
-
-function isEmptyList(v: unknown): boolean {
-  return Array.isArray(v) && v.length === 0;
-}
 
 /**
  * Enters the drawer after a sign-in: it replaces the login screen, except on iOS, where it is
@@ -38,7 +33,6 @@ export function enterDrawer(
  */
 export function LoginScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
-  const store = useStore() as AppStore;
 
   const [email, setEmail] = useState('');
   const [emailError, setEmailError] = useState('');
@@ -48,13 +42,11 @@ export function LoginScreen({ navigation }: Props) {
 
   const disabled = !(email !== '' && password !== '' && emailError === '' && passwordError === '');
 
-  // A store subscription rather than an effect on a selector: each outcome is taken (and the
-  // field emptied) in the tick it arrives, so one outcome never shows twice.
-  useEffect(() => {
-    const take = () => {
-      const outcome: unknown = store.getState().authReducer.signindata;
-      if (isEmptyList(outcome) || typeof outcome !== 'object' || outcome === null) return;
-      const { status, message } = outcome as { status?: unknown; message?: unknown };
+  // Each outcome is taken (and the field emptied) in the tick it arrives, so one outcome never
+  // shows twice.
+  useReplyOnce(
+    (s) => s.authReducer.signindata,
+    ({ status, message }) => {
       const success = status === 'success';
       setDialog({ visible: true, success, message: typeof message === 'string' ? message : '' });
       if (success) {
@@ -64,12 +56,9 @@ export function LoginScreen({ navigation }: Props) {
         setPassword('');
         setPasswordError('');
       }
-      void store.dispatch(Signin_Action(true));
-    };
-    const unsubscribe = store.subscribe(take);
-    take();
-    return unsubscribe;
-  }, [store]);
+    },
+    () => void dispatch(Signin_Action(true)),
+  );
 
   const closeDialog = () => {
     const entered = dialog.success;

@@ -5,13 +5,9 @@ import { StyleSheet } from 'react-native';
 import { setServerBase } from '../../data/endpoints';
 import { deadBaseUrl } from '../../data/operations/testing/loopback';
 import { Colors } from '../../foundation/colors';
-import { RouteName } from '../RouteName';
+import { RouteName } from '../../navigation';
 import { SPLASH_DELAY_MS } from './SplashScreen';
 import { focusedRouteName, renderShell, rootRouteNames, TEST_METRICS } from './testing/renderShell';
-
-// jest.mock factories must require: imports are hoisted away from them.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-secure-store', () => require('../../data/session/testing/memorySecureStore'));
 
 beforeAll(async () => {
   // The drawer's home dashboard asks for data; nothing here needs an answer.

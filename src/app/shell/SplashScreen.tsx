@@ -9,8 +9,7 @@ import { isUserHeld, type AppStore } from '../../data/store';
 import { Colors } from '../../foundation/colors';
 import { logo_white } from '../../foundation/images';
 import { Style } from '../../foundation/styles';
-import { RouteName } from '../RouteName';
-import type { RootStackParamList } from './navigationTypes';
+import { RouteName, type RootStackParamList } from '../../navigation';
 
 /** How long the splash shows before it decides where the app starts. */
 export const SPLASH_DELAY_MS = 2100;

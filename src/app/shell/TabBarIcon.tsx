@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { Colors } from '../../foundation/colors';
 import { SW } from '../../foundation/scaling';
-import type { IconName } from './menu';
+import type { IconName } from '../../navigation';
 
 /** A tab's icon, always white on the red tab bar; the label's colour marks the active tab. */
 export function TabBarIcon({ name, size = SW(24) }: { name: IconName; size?: number }) {

@@ -4,19 +4,19 @@ import type { ComponentType } from 'react';
 import { useAppSelector } from '../../data/store';
 import { Colors } from '../../foundation/colors';
 import { Style } from '../../foundation/styles';
-import { RouteName } from '../RouteName';
-import { commonLabel, visibleTabs, type TabEntry } from './menu';
-import type { TabParamList } from './navigationTypes';
-import { HomeTabScreenStack, PICretionTabScreenStack, PurchaseScreenStack } from './stacks';
+import { serverLabel } from '../../foundation/values';
+import { KIND_ORDER, RECORD_KINDS, RouteName, type TabParamList } from '../../navigation';
+import { visibleTabs, type TabEntry } from './menu';
+import { HomeTabScreenStack, KIND_STACKS } from './stacks';
 import { TabBarIcon } from './TabBarIcon';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const STACK_OF: Record<TabEntry['route'], ComponentType> = {
-  [RouteName.HOME_SCREEN]: HomeTabScreenStack,
-  [RouteName.PI_CREATION_SCREEN]: PICretionTabScreenStack,
-  [RouteName.PURCHASE_SCREEN]: PurchaseScreenStack,
-};
+/** The stack a tab shows: the dashboard's, or its record kind's list stack. */
+function stackOf(route: TabEntry['route']): ComponentType {
+  const kind = KIND_ORDER.find((k) => RECORD_KINDS[k].listRoute === route);
+  return kind ? KIND_STACKS[kind].List : HomeTabScreenStack;
+}
 
 /**
  * The bottom tabs: Home for everyone, the PI and purchase lists for the codes that grant them.
@@ -40,12 +40,14 @@ export function TabNavigator() {
     >
       {tabs.map((tab) => {
         const caption =
-          'text' in tab.caption ? tab.caption.text : commonLabel(settings, tab.caption.label);
+          'text' in tab.caption
+            ? tab.caption.text
+            : serverLabel(settings, 'common', tab.caption.label);
         return (
           <Tab.Screen
             key={tab.route}
             name={tab.route}
-            component={STACK_OF[tab.route]}
+            component={stackOf(tab.route)}
             options={{
               tabBarLabel: caption,
               tabBarButtonTestID: `tab-${tab.route}`,

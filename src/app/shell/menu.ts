@@ -1,20 +1,13 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
 import { permissionCheck } from '../../foundation/permissions';
-import { RouteName } from '../RouteName';
-
-/** An icon name of the icon set the shell draws with. */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/** Keys of the settings' `Strings.common` labels the shell shows. */
-export type CommonLabelKey =
-  | 'homelabel'
-  | 'sellInvoicelabel'
-  | 'paymentlabel'
-  | 'purchaselabel'
-  | 'exportlabel'
-  | 'expenselabel';
+import {
+  KIND_ORDER,
+  RECORD_KINDS,
+  RouteName,
+  type CommonLabelKey,
+  type IconName,
+  type RecordKind,
+  type TabParamList,
+} from '../../navigation';
 
 /** Any of these codes grants the entry; an empty list grants it to everyone. */
 type Needs = readonly string[];
@@ -45,46 +38,17 @@ export const SIDEBAR_ENTRIES: readonly SidebarEntry[] = [
     route: RouteName.HOME_SCREEN,
     inTabs: true,
   },
-  {
-    key: 'sellInvoice',
-    label: 'sellInvoicelabel',
-    icon: 'clipboard-text',
-    needs: ['1'],
-    route: RouteName.PI_CREATION_SCREEN,
-    inTabs: true,
-  },
-  {
-    key: 'payment',
-    label: 'paymentlabel',
-    icon: 'cash-multiple',
-    needs: ['2'],
-    route: RouteName.INWARD_PAYMENT_SCREEN,
-    inTabs: false,
-  },
-  {
-    key: 'purchase',
-    label: 'purchaselabel',
-    icon: 'cart',
-    needs: ['3'],
-    route: RouteName.PURCHASE_SCREEN,
-    inTabs: true,
-  },
-  {
-    key: 'export',
-    label: 'exportlabel',
-    icon: 'ferry',
-    needs: ['4', '5'],
-    route: RouteName.EXPPORT_SALES_SCREEN,
-    inTabs: false,
-  },
-  {
-    key: 'expense',
-    label: 'expenselabel',
-    icon: 'wallet',
-    needs: ['6'],
-    route: RouteName.EXPENSE_SCREEN,
-    inTabs: false,
-  },
+  ...KIND_ORDER.map((kind) => {
+    const facts = RECORD_KINDS[kind];
+    return {
+      key: kind,
+      label: facts.label,
+      icon: facts.icon,
+      needs: facts.codes,
+      route: facts.listRoute,
+      inTabs: facts.listInTabs,
+    };
+  }),
 ];
 
 /** The side panel's record entries this permission list grants, in order. */
@@ -94,10 +58,7 @@ export function sidebarEntries(permissions: unknown): SidebarEntry[] {
 
 /** One tab of the bottom bar. */
 export interface TabEntry {
-  route:
-    | typeof RouteName.HOME_SCREEN
-    | typeof RouteName.PI_CREATION_SCREEN
-    | typeof RouteName.PURCHASE_SCREEN;
+  route: keyof TabParamList;
   /** The tab's caption: a settings label, or fixed text. */
   caption: { label: CommonLabelKey } | { text: string };
   /** The settings label of the tab stack's header title. */
@@ -105,6 +66,9 @@ export interface TabEntry {
   icon: IconName;
   needs: Needs;
 }
+
+// The PI tab is captioned with the short fixed text; the others with their kind's label.
+const FIXED_CAPTIONS: Partial<Record<RecordKind, string>> = { sellInvoice: 'PI' };
 
 /** The bottom tabs in order; Home is always there and is the first. */
 export const TABS: readonly TabEntry[] = [
@@ -115,39 +79,23 @@ export const TABS: readonly TabEntry[] = [
     icon: 'home',
     needs: [],
   },
-  {
-    route: RouteName.PI_CREATION_SCREEN,
-    caption: { text: 'PI' },
-    title: 'sellInvoicelabel',
-    icon: 'clipboard-text',
-    needs: ['1'],
-  },
-  {
-    route: RouteName.PURCHASE_SCREEN,
-    caption: { label: 'purchaselabel' },
-    title: 'purchaselabel',
-    icon: 'cart',
-    needs: ['3'],
-  },
+  ...KIND_ORDER.flatMap((kind): TabEntry[] => {
+    const facts = RECORD_KINDS[kind];
+    if (!facts.listInTabs) return [];
+    const text = FIXED_CAPTIONS[kind];
+    return [
+      {
+        route: facts.listRoute,
+        caption: text === undefined ? { label: facts.label } : { text },
+        title: facts.label,
+        icon: facts.icon,
+        needs: facts.codes,
+      },
+    ];
+  }),
 ];
 
 /** The tabs this permission list grants, in order. */
 export function visibleTabs(permissions: unknown): TabEntry[] {
   return TABS.filter((t) => granted(permissions, t.needs));
-}
-
-/**
- * A label of the settings' `Strings.common` section, or the empty text while the settings have
- * not arrived (or lack the label, or hold something that is not text).
- */
-export function commonLabel(settings: unknown, key: CommonLabelKey): string {
-  const strings = isObject(settings) ? settings.Strings : undefined;
-  const common = isObject(strings) ? strings.common : undefined;
-  const text =
-    isObject(common) && Object.prototype.hasOwnProperty.call(common, key) ? common[key] : undefined;
-  return typeof text === 'string' ? text : '';
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -6,6 +6,13 @@ import type { ComponentType } from 'react';
 
 import { Colors } from '../../foundation/colors';
 import { Style } from '../../foundation/styles';
+import {
+  byKind,
+  RECORD_KINDS,
+  RouteName,
+  type CommonLabelKey,
+  type RecordKind,
+} from '../../navigation';
 import ExpenseManageScreenView from '../../screens/expense/ExpenseManageScreen';
 import ExpenseScreenView from '../../screens/expense/ExpenseScreen';
 import ExportSalesManageScreenView from '../../screens/export/ExportSalesManageScreen';
@@ -17,11 +24,9 @@ import PurchaseManageScreenView from '../../screens/purchase/PurchaseManageScree
 import PurchaseScreenView from '../../screens/purchase/PurchaseScreen';
 import PICreationManageScreenView from '../../screens/sellInvoice/PICreationManageScreen';
 import PICreationScreenView from '../../screens/sellInvoice/PICreationScreen';
-import { RouteName } from '../RouteName';
+import { useCommonLabel } from '../../screens/shared/useCommonLabel';
 import { HeaderLeftMenuIcon } from './HeaderLeftMenuIcon';
 import { HeaderRightSide } from './HeaderRightSide';
-import type { CommonLabelKey } from './menu';
-import { useCommonLabel } from './useCommonLabel';
 
 const headerTitleStyle = Style.headerTitle as {
   fontFamily: string;
@@ -66,63 +71,22 @@ export const HomeTabScreenStack = singleScreenStack(
   HomeScreenView,
   'homelabel',
 );
-/** PI tab: the PI list. */
-export const PICretionTabScreenStack = singleScreenStack(
-  RouteName.PI_CREATION_SCREEN_STACK,
-  PICreationScreenView,
-  'sellInvoicelabel',
-);
-/** Purchase tab: the purchase list. */
-export const PurchaseScreenStack = singleScreenStack(
-  RouteName.PURCHASE_SCREEN_STACK,
-  PurchaseScreenView,
-  'purchaselabel',
-);
-/** The PI form. */
-export const PICretionManageScreenStack = singleScreenStack(
-  RouteName.PI_CREATION_MANAGE_SCREEN_STACK,
-  PICreationManageScreenView,
-  'sellInvoicelabel',
-);
-/** The inward payment form. */
-export const InwardPaymentManageScreenStack = singleScreenStack(
-  RouteName.INWARD_PAYMENT_MANAGE_SCREEN_STACK,
-  InwardPaymentManageScreenView,
-  'paymentlabel',
-);
-/** The inward payment list. */
-export const InwardPaymentScreenStack = singleScreenStack(
-  RouteName.INWARD_PAYMENT_SCREEN_STACK,
-  InwardPaymentScreenView,
-  'paymentlabel',
-);
-/** The purchase form. */
-export const PurchaseManageScreenStack = singleScreenStack(
-  RouteName.PURCHASE_MANAGE_SCREEN_STACK,
-  PurchaseManageScreenView,
-  'purchaselabel',
-);
-/** The expense list. */
-export const ExpenseScreenStack = singleScreenStack(
-  RouteName.EXPENSE_SCREEN_STACK,
-  ExpenseScreenView,
-  'expenselabel',
-);
-/** The expense form. */
-export const ExpenseManageScreenStack = singleScreenStack(
-  RouteName.EXPENSE_MANAGE_SCREEN_STACK,
-  ExpenseManageScreenView,
-  'expenselabel',
-);
-/** The export sales list. */
-export const ExportSalesScreenStack = singleScreenStack(
-  RouteName.EXPPORT_SALES_SCREEN_STACK,
-  ExportSalesScreenView,
-  'exportlabel',
-);
-/** The export sales form. */
-export const ExportSalesManageScreenStack = singleScreenStack(
-  RouteName.EXPPORT_SALES_MANAGE_SCREEN_STACK,
-  ExportSalesManageScreenView,
-  'exportlabel',
-);
+
+/** The list and form screens of each record kind. */
+const KIND_SCREENS: Record<RecordKind, { List: ComponentType; Form: ComponentType }> = {
+  sellInvoice: { List: PICreationScreenView, Form: PICreationManageScreenView },
+  payment: { List: InwardPaymentScreenView, Form: InwardPaymentManageScreenView },
+  purchase: { List: PurchaseScreenView, Form: PurchaseManageScreenView },
+  export: { List: ExportSalesScreenView, Form: ExportSalesManageScreenView },
+  expense: { List: ExpenseScreenView, Form: ExpenseManageScreenView },
+};
+
+/** Each record kind's list stack and form stack, under the kind's label as header title. */
+export const KIND_STACKS = byKind((kind) => {
+  const { listStack, formStack, label } = RECORD_KINDS[kind];
+  const { List, Form } = KIND_SCREENS[kind];
+  return {
+    List: singleScreenStack(listStack, List, label),
+    Form: singleScreenStack(formStack, Form, label),
+  };
+});

@@ -1,5 +1,5 @@
-import { startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
-import { apiGetMethod, apiPostMethod, setTokenProvider } from '../client';
+import { setUpDemoSession } from '../../testing/demoSession';
+import { apiGetMethod, apiPostMethod } from '../client';
 import { Endpoints, setServerBase, withId, type EndpointKey } from '../endpoints';
 import { CommonActionField, type AppThunk, type CommonActionType } from '../store';
 import * as ops from './index';
@@ -335,13 +335,9 @@ const nonEmpty = (v: unknown) =>
     : typeof v === 'object' && v !== null && Object.keys(v).length > 0;
 
 describe('against the demo server', () => {
-  let server: DemoServer;
+  const session = setUpDemoSession();
   beforeAll(async () => {
-    server = await startDemoServer();
-    setServerBase(server.baseUrl);
-    const { token, user } = await server.signIn();
-    setTokenProvider(() => token);
-    ctx.userId = user.id as number;
+    ctx.userId = session().user.id as number;
     const pis = (await apiGetMethod({ endpoint: Endpoints.GET_ALL_PINO })) as Json[];
     // A PI that has purchase orders, so every lookup of it has something to answer.
     for (const pi of pis) {
@@ -372,10 +368,6 @@ describe('against the demo server', () => {
       end_date: y.end_date,
     };
   }, 90_000);
-  afterAll(async () => {
-    setTokenProvider(() => undefined);
-    await server?.stop();
-  });
 
   test.each(ROWS.map((r) => [r.name, r] as const))('%s', async (_name, row) => {
     const { store, seen, field } = await setUp();

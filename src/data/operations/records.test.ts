@@ -1,5 +1,5 @@
-import { startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
-import { apiPostMethod, setTokenProvider } from '../client';
+import { setUpDemoSession } from '../../testing/demoSession';
+import { apiPostMethod } from '../client';
 import { Endpoints, EndpointPaths, setServerBase } from '../endpoints';
 import { CommonActionField, type AppThunk, type CommonActionType } from '../store';
 import * as ops from './index';
@@ -73,17 +73,7 @@ test('the list of sell invoices is stored by GATE_SELL_INVOICE_DATA', () => {
 });
 
 describe('against the demo server', () => {
-  let server: DemoServer;
-  beforeAll(async () => {
-    server = await startDemoServer();
-    setServerBase(server.baseUrl);
-    const { token } = await server.signIn();
-    setTokenProvider(() => token);
-  }, 90_000);
-  afterAll(async () => {
-    setTokenProvider(() => undefined);
-    await server?.stop();
-  });
+  setUpDemoSession();
 
   const serverList = (kind: RecordKind, body: unknown) =>
     apiPostMethod({ endpoint: Endpoints[RecordKinds[kind].list[0]], params: body }) as Promise<

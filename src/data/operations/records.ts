@@ -129,47 +129,84 @@ function deleteOf(kind: RecordKind) {
     });
 }
 
+/** What the screens use of a record kind: its operations and the store fields of their replies. */
+export interface RecordOperations<K extends RecordKind = RecordKind> {
+  /** Loads the chosen year's records into `listField`. */
+  list: ReturnType<typeof listOf>;
+  /** Creates a record; the reply envelope lands in `resultField`. */
+  create: ReturnType<typeof createOf>;
+  /** Updates record `id`; the reply envelope lands in `resultField`. */
+  update: ReturnType<typeof updateOf>;
+  /** Deletes record `id`; the reply envelope lands in `deleteField`. */
+  delete: ReturnType<typeof deleteOf>;
+  listField: (typeof CommonActionField)[(typeof KINDS)[K]['list'][1]];
+  resultField: (typeof CommonActionField)[(typeof KINDS)[K]['result']];
+  deleteField: (typeof CommonActionField)[(typeof KINDS)[K]['delete'][1]];
+}
+
+function operationsOf<K extends RecordKind>(kind: K): RecordOperations<K> {
+  const { list, result, delete: remove } = KINDS[kind];
+  return {
+    list: listOf(kind),
+    create: createOf(kind),
+    update: updateOf(kind),
+    delete: deleteOf(kind),
+    listField: CommonActionField[list[1]] as RecordOperations<K>['listField'],
+    resultField: CommonActionField[result] as RecordOperations<K>['resultField'],
+    deleteField: CommonActionField[remove[1]] as RecordOperations<K>['deleteField'],
+  };
+}
+
+/** The operations and reply fields of each record kind. */
+export const RECORD_OPERATIONS: { readonly [K in RecordKind]: RecordOperations<K> } = {
+  sellInvoice: operationsOf('sellInvoice'),
+  payment: operationsOf('payment'),
+  purchase: operationsOf('purchase'),
+  expense: operationsOf('expense'),
+  export: operationsOf('export'),
+};
+
 /** PI records of the chosen year into `getSellInvoice`. */
-export const getallSellInvoice_action = listOf('sellInvoice');
+export const getallSellInvoice_action = RECORD_OPERATIONS.sellInvoice.list;
 /** Creates a PI; the reply envelope lands in `createSellInvoice`. */
-export const createSellInvoice_action = createOf('sellInvoice');
+export const createSellInvoice_action = RECORD_OPERATIONS.sellInvoice.create;
 /** Updates PI `id`; the reply envelope lands in `createSellInvoice`. */
-export const updateSellInvoice_action = updateOf('sellInvoice');
+export const updateSellInvoice_action = RECORD_OPERATIONS.sellInvoice.update;
 /** Deletes PI `id`; the reply envelope lands in `deleteSellInvoice`. */
-export const deleteSellInvoice_action = deleteOf('sellInvoice');
+export const deleteSellInvoice_action = RECORD_OPERATIONS.sellInvoice.delete;
 
 /** Inward payments of the chosen year into `getInwardPayment`. */
-export const getAllPayment_action = listOf('payment');
+export const getAllPayment_action = RECORD_OPERATIONS.payment.list;
 /** Creates a payment; the reply envelope lands in `createPayment`. */
-export const createPayment_action = createOf('payment');
+export const createPayment_action = RECORD_OPERATIONS.payment.create;
 /** Updates payment `id`; the reply envelope lands in `createPayment`. */
-export const updatePayment_action = updateOf('payment');
+export const updatePayment_action = RECORD_OPERATIONS.payment.update;
 /** Deletes payment `id`; the reply envelope lands in `deleteInwardPayment`. */
-export const deletePayment_action = deleteOf('payment');
+export const deletePayment_action = RECORD_OPERATIONS.payment.delete;
 
 /** Purchases of the chosen year into `getPurchase`. */
-export const getAllPurchase_action = listOf('purchase');
+export const getAllPurchase_action = RECORD_OPERATIONS.purchase.list;
 /** Creates a purchase; the reply envelope lands in `createPurchase`. */
-export const createPurchase_action = createOf('purchase');
+export const createPurchase_action = RECORD_OPERATIONS.purchase.create;
 /** Updates purchase `id`; the reply envelope lands in `createPurchase`. */
-export const updatePurchase_action = updateOf('purchase');
+export const updatePurchase_action = RECORD_OPERATIONS.purchase.update;
 /** Deletes purchase `id`; the reply envelope lands in `deletePurchase`. */
-export const deletePurchase_action = deleteOf('purchase');
+export const deletePurchase_action = RECORD_OPERATIONS.purchase.delete;
 
 /** Expenses of the chosen year into `getExpense`. */
-export const getAllExpense_action = listOf('expense');
+export const getAllExpense_action = RECORD_OPERATIONS.expense.list;
 /** Creates an expense; the reply envelope lands in `createExpense`. */
-export const createExpense_action = createOf('expense');
+export const createExpense_action = RECORD_OPERATIONS.expense.create;
 /** Updates expense `id`; the reply envelope lands in `createExpense`. */
-export const updateExpense_action = updateOf('expense');
+export const updateExpense_action = RECORD_OPERATIONS.expense.update;
 /** Deletes expense `id`; the reply envelope lands in `deleteExpense`. */
-export const deleteExpense_action = deleteOf('expense');
+export const deleteExpense_action = RECORD_OPERATIONS.expense.delete;
 
 /** Exports of the chosen year into `getExport`. */
-export const getAllExport_action = listOf('export');
+export const getAllExport_action = RECORD_OPERATIONS.export.list;
 /** Creates an export; the reply envelope lands in `createExport`. */
-export const createExport_action = createOf('export');
+export const createExport_action = RECORD_OPERATIONS.export.create;
 /** Updates export `id`; the reply envelope lands in `createExport`. */
-export const updateExport_action = updateOf('export');
+export const updateExport_action = RECORD_OPERATIONS.export.update;
 /** Deletes export `id`; the reply envelope lands in `deleteExport`. */
-export const deleteExport_action = deleteOf('export');
+export const deleteExport_action = RECORD_OPERATIONS.export.delete;

@@ -1,12 +1,8 @@
+import { isPlainObject, stringOf } from '../../foundation/values';
 import { UnexpectedReplyError } from './requests';
 
 /** A JSON object (not a list, not null). */
 export type JsonRecord = Record<string, unknown>;
-
-/** Whether a value is a JSON object rather than a list, null or a scalar. */
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The reply as a list; anything else cannot feed a dropdown or a table. */
 export function expectList(reply: unknown): unknown[] {
@@ -17,13 +13,13 @@ export function expectList(reply: unknown): unknown[] {
 /** The reply as a list of records, for the loaders that rewrite each item. */
 export function expectRecordList(reply: unknown): JsonRecord[] {
   const list = expectList(reply);
-  if (!list.every(isRecord)) throw new UnexpectedReplyError('a list item is not a record');
+  if (!list.every(isPlainObject)) throw new UnexpectedReplyError('a list item is not a record');
   return list;
 }
 
 /** The reply as a record. */
 export function expectRecord(reply: unknown): JsonRecord {
-  if (!isRecord(reply)) throw new UnexpectedReplyError('a record was expected');
+  if (!isPlainObject(reply)) throw new UnexpectedReplyError('a record was expected');
   return reply;
 }
 
@@ -34,16 +30,11 @@ export function expectRecordWithList(reply: unknown, member: string): JsonRecord
   return record;
 }
 
-// A missing value reads as empty text rather than "undefined" inside a label.
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** "PI-7" of customer "Ana" becomes "PI-7 (Ana)"; `pi_id`, the value forms use, stays. */
 export function decoratePiNumbers(reply: unknown): JsonRecord[] {
   return expectRecordList(reply).map((item) => ({
     ...item,
-    pi_no: `${text(item.pi_no)} (${text(item.name)})`,
+    pi_no: `${stringOf(item.pi_no)} (${stringOf(item.name)})`,
   }));
 }
 
@@ -52,7 +43,7 @@ export function rewritePackages(reply: unknown): JsonRecord[] {
   return expectRecordList(reply).map((item) => ({
     ...item,
     value: item.name,
-    name: `${text(item.name)} (${text(item.gross_weight)})`,
+    name: `${stringOf(item.name)} (${stringOf(item.gross_weight)})`,
   }));
 }
 
@@ -60,10 +51,10 @@ export function rewritePackages(reply: unknown): JsonRecord[] {
 export function rewriteUnits(reply: unknown): JsonRecord {
   const record = expectRecordWithList(reply, 'unit');
   const units = record.unit as unknown[];
-  if (!units.every(isRecord)) throw new UnexpectedReplyError('a unit is not a record');
+  if (!units.every(isPlainObject)) throw new UnexpectedReplyError('a unit is not a record');
   return {
     ...record,
-    unit: units.map((u) => ({ ...u, name: `${text(u.name)} (${text(u.packing_unit)})` })),
+    unit: units.map((u) => ({ ...u, name: `${stringOf(u.name)} (${stringOf(u.packing_unit)})` })),
   };
 }
 
@@ -71,7 +62,7 @@ export function rewriteUnits(reply: unknown): JsonRecord {
 export function rewriteBanks(reply: unknown): JsonRecord[] {
   return expectRecordList(reply).map((item) => ({
     ...item,
-    name: `${text(item.bank)} (${text(item.ac_no)})`,
+    name: `${stringOf(item.bank)} (${stringOf(item.ac_no)})`,
   }));
 }
 
@@ -83,7 +74,7 @@ export function permissionCodes(reply: unknown): string[] {
   const envelope = expectRecord(reply);
   const data = envelope.data;
   if (data === undefined || data === null) return [];
-  if (!isRecord(data)) throw new UnexpectedReplyError('data is not a record');
+  if (!isPlainObject(data)) throw new UnexpectedReplyError('data is not a record');
   const permission = data.permission;
   if (permission === undefined || permission === null || permission === '') return [];
   if (typeof permission !== 'string' && typeof permission !== 'number') {

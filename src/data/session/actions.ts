@@ -1,7 +1,8 @@
 import { Strings } from '../../foundation/strings';
+import { isPlainObject } from '../../foundation/values';
 import { apiPostMethod, setUnauthorizedHandler } from '../client';
 import { Endpoints } from '../endpoints';
-import { emptyList, error_handling_action, isRecord } from '../operations';
+import { emptyList, error_handling_action } from '../operations';
 import {
   AuthActionTypes,
   type AppDispatch,
@@ -37,13 +38,13 @@ export function auth_reset_initial_state_reduser(): AuthAction {
 
 function withoutToken(record: unknown): UserRecord | never[] {
   // Anything but a record is stored as it comes; the store's own checks deal with it.
-  if (!isRecord(record)) return record as never[];
+  if (!isPlainObject(record)) return record as never[];
   const { token: _token, ...rest } = record;
   return rest as UserRecord;
 }
 
 function isUserRecord(data: unknown): data is UserRecord {
-  return isRecord(data) && data.id !== undefined && data.id !== null && data.id !== '';
+  return isPlainObject(data) && data.id !== undefined && data.id !== null && data.id !== '';
 }
 
 /**
@@ -63,7 +64,7 @@ export function Signin_Action(reset = false, values?: SigninValues) {
         endpoint: Endpoints.SIGNIN,
         params: { email: values.email, password: values.password },
       });
-      if (!isRecord(reply)) throw new Error('sign-in reply is not a record');
+      if (!isPlainObject(reply)) throw new Error('sign-in reply is not a record');
     } catch {
       dispatch(error_handling_action());
       dispatch({ type: AuthActionTypes.SIGN_IN, signindata: emptyList() });

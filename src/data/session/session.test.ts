@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DEMO_USERS, startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
+import { DEMO_USERS } from '../../../server/testing/spawnServer';
+import { setUpDemoSession } from '../../testing/demoSession';
 import { setServerBase } from '../endpoints';
 import { getpinumber_action } from '../operations';
 import { startLoopback, type CannedReply } from '../operations/testing/loopback';
@@ -9,7 +10,6 @@ import {
   currentToken,
   installSessionEndHandler,
   logout_Action,
-  resetSessionForTests,
   restoreSession,
   saveUserDetails_Action,
   setPersistor,
@@ -17,25 +17,10 @@ import {
 } from '.';
 import { secureItems } from './testing/memorySecureStore';
 
-// jest.mock factories must require: imports are hoisted away from them.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-secure-store', () => require('./testing/memorySecureStore'));
-
 const [ADMIN] = DEMO_USERS;
 const WRONG_TEXT = 'Something went wrong!!!!!';
 
-let server: DemoServer;
-beforeAll(async () => {
-  server = await startDemoServer();
-}, 90_000);
-afterAll(() => server?.stop());
-
-beforeEach(async () => {
-  setServerBase(server.baseUrl);
-  resetSessionForTests();
-  secureItems.clear();
-  await AsyncStorage.clear();
-});
+const session = setUpDemoSession({ signedOut: true });
 
 async function freshStore() {
   const app = createAppStore();
@@ -113,7 +98,7 @@ describe('sign-in against the demo server', () => {
     const uninstall = installSessionEndHandler(store.dispatch, ended);
     try {
       await signIn(store);
-      await server.revokeTokens(ADMIN.email);
+      await session().server.revokeTokens(ADMIN.email);
       // Two refused together end the session once.
       await Promise.all([
         store.dispatch(getpinumber_action()),

@@ -3,12 +3,9 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { persistReducer, persistStore, type PersistConfig } from 'redux-persist';
 import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
 
+import { isPlainObject } from '../../foundation/values';
 import { authReducer, type AuthState } from './authReducer';
 import { commonReducer, type CommonState } from './commonReducer';
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /**
  * Keeps only restored values of the right shape, so an entry written by another version or

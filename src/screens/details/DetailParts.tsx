@@ -4,17 +4,18 @@ import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ModalComponent } from '../../components';
-import { Colors, Fonts, SF, SH, SW, downloadFileToUrl } from '../../foundation';
-import type { StringGroup } from '../../foundation';
+import { Colors, Fonts, SF, SH, SW, downloadFileToUrl, serverLabel } from '../../foundation';
 import { useAppSelector } from '../../data/store';
-import { documentEntries, serverLabel } from './detailValues';
+import { RECORD_KINDS, type RecordKind } from '../../navigation';
+import { documentEntries } from './detailValues';
 
 /**
- * The label reader of one group of the server's label table. Labels read empty until the
- * settings arrive; the dialogs still show every value.
+ * The label reader of a record kind's group of the server's label table. Labels read empty
+ * until the settings arrive; the dialogs still show every value.
  */
-export function useDetailLabels(group: StringGroup): (key: string) => string {
+export function useDetailLabels(kind: RecordKind): (key: string) => string {
   const settings = useAppSelector((s) => s.commonReducer.getSettingData);
+  const group = RECORD_KINDS[kind].labelGroup;
   return useCallback((key: string) => serverLabel(settings, group, key), [settings, group]);
 }
 

@@ -1,15 +1,13 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Provider } from 'react-redux';
 
-import { startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
-import { setTokenProvider } from '../../data/client';
-import { Endpoints, ServerAddress, setServerBase, type EndpointKey } from '../../data/endpoints';
+import { Endpoints, ServerAddress, type EndpointKey } from '../../data/endpoints';
 import { getSetting_Action } from '../../data/operations';
 import { createAppStore } from '../../data/store';
 import { downloadFileToUrl } from '../../foundation';
+import { setUpDemoSession } from '../../testing/demoSession';
 import { ExpenseDetailsModal } from '../expense/ExpenseDetailsModal';
 import { ExportDetailsModal } from '../export/ExportDetailsModal';
 import { PaymentDetailsModal } from '../payment/PaymentDetailsModal';
@@ -26,25 +24,20 @@ const download = downloadFileToUrl as jest.Mock;
 type Labels = Record<string, Record<string, string>>;
 type Rec = Record<string, unknown>;
 
-let server: DemoServer;
-let token: string;
+const session = setUpDemoSession();
 let labels: Labels;
 const records: Partial<Record<EndpointKey, Rec[]>> = {};
 
 async function list(key: EndpointKey): Promise<Rec[]> {
   const res = await fetch(Endpoints[key], {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session().token}` },
     body: '{}',
   });
   return (await res.json()) as Rec[];
 }
 
 beforeAll(async () => {
-  server = await startDemoServer();
-  setServerBase(server.baseUrl);
-  ({ token } = await server.signIn());
-  setTokenProvider(() => token);
   const keys: EndpointKey[] = [
     'GET_SELL_INVOICE',
     'GET_PAYMENT',
@@ -55,10 +48,8 @@ beforeAll(async () => {
   for (const key of keys) records[key] = await list(key);
   const { store } = createAppStore();
   await store.dispatch(getSetting_Action());
-  await Promise.all([Ionicons.loadFont(), Feather.loadFont()]);
   labels = (store.getState().commonReducer.getSettingData as { Strings: Labels }).Strings;
 }, 90_000);
-afterAll(() => server.stop());
 afterEach(() => download.mockClear());
 
 /** Renders a dialog over a real store, with or without the server settings loaded. */
@@ -506,7 +497,7 @@ describe('a record with missing fields, before the settings arrive', () => {
 });
 
 describe('document downloads', () => {
-  const file = (path: string) => `${server.baseUrl}public/${path}`;
+  const file = (path: string) => `${session().server.baseUrl}public/${path}`;
 
   test.each([
     ['PI', PIDetailsModal, 'GET_SELL_INVOICE', 'pi-details-download', 'pi_file'] as const,

@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 
-import { Strings } from '../../foundation';
+import { Strings, textOf } from '../../foundation';
 import {
   DetailHeading,
   DetailRow,
@@ -10,7 +10,7 @@ import {
   rowCaption,
   useDetailLabels,
 } from '../details/DetailParts';
-import { linesOf, shown, type DetailsModalProps } from '../details/detailValues';
+import { linesOf, type DetailsModalProps } from '../details/detailValues';
 
 /** Read-only view of one expense as the expense list received it; the total is the server's. */
 export function ExpenseDetailsModal({ visible, setModalVisible, data }: DetailsModalProps) {
@@ -22,18 +22,18 @@ export function ExpenseDetailsModal({ visible, setModalVisible, data }: DetailsM
       title={`${Strings.common.expenselabel} Detail`}
       testID="expense-details"
     >
-      <DetailRow caption={rowCaption(label('PINO'))} value={shown(data?.pi_no)} bold />
+      <DetailRow caption={rowCaption(label('PINO'))} value={textOf(data?.pi_no)} bold />
       <DetailHeading text={`${label('ExpenseType')}:`} />
       {linesOf(data, 'expense').map((line, at) => (
         <Fragment key={at}>
-          <DetailRow caption={rowCaption(label('ExpenseName'))} value={shown(line.expense_name)} />
-          <DetailRow caption={rowCaption(label('Amount'))} value={shown(line.amount)} />
-          <DetailRow caption={rowCaption(label('Note'))} value={shown(line.note)} />
+          <DetailRow caption={rowCaption(label('ExpenseName'))} value={textOf(line.expense_name)} />
+          <DetailRow caption={rowCaption(label('Amount'))} value={textOf(line.amount)} />
+          <DetailRow caption={rowCaption(label('Note'))} value={textOf(line.note)} />
           <DetailRule />
         </Fragment>
       ))}
-      <DetailTotal text={`${label('Total')}: ${shown(data?.total_amount)}`} />
-      <DetailRow caption={`${label('CreatedDate')}: `} value={shown(data?.created_at)} />
+      <DetailTotal text={`${label('Total')}: ${textOf(data?.total_amount)}`} />
+      <DetailRow caption={`${label('CreatedDate')}: `} value={textOf(data?.created_at)} />
     </DetailsFrame>
   );
 }

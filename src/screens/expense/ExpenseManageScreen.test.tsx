@@ -9,8 +9,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { RouteName } from '../../app/RouteName';
-import { openForm } from '../../app/shell';
+import { openForm, RouteName } from '../../navigation';
 import { setServerBase } from '../../data/endpoints';
 import { getProduct_action, getSetting_Action } from '../../data/operations';
 import {

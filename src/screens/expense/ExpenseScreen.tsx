@@ -1,4 +1,3 @@
-import { deleteExpense_action, getAllExpense_action } from '../../data/operations';
 import { Strings } from '../../foundation/strings';
 import { RecordListScreen } from '../shared/RecordListScreen';
 import type { RecordListConfig } from '../shared/listConfig';
@@ -6,19 +5,14 @@ import { ExpenseDetailsModal } from './ExpenseDetailsModal';
 
 const EXPENSE_LIST: RecordListConfig = {
   kind: 'expense',
-  listField: 'getExpense',
-  deleteField: 'deleteExpense',
-  listAction: getAllExpense_action,
-  deleteAction: deleteExpense_action,
   columns: [
-    { title: { group: 'expense', key: 'PINO' }, field: 'pi_no' },
+    { title: { key: 'PINO' }, field: 'pi_no' },
     { title: { text: 'Invoice No.' }, field: 'invoice' },
-    { title: { group: 'expense', key: 'Total' }, field: 'total_amount' },
+    { title: { key: 'Total' }, field: 'total_amount' },
   ],
   // The consignee is found by search although the table has no column for it.
   searchFields: ['pi_no', 'cosignee', 'invoice'],
   addCaption: { text: Strings.common.manageExpenselabel },
-  editParam: 'pidata',
   confirmation: 'question',
   DetailsModal: ExpenseDetailsModal,
 };

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 
 import { ServerAddress } from '../../data/endpoints';
-import { Strings } from '../../foundation';
+import { Strings, textOf } from '../../foundation';
 import {
   DetailPair,
   DetailRow,
@@ -11,7 +11,7 @@ import {
   rowCaption,
   useDetailLabels,
 } from '../details/DetailParts';
-import { isYes, linesOf, shown, type DetailsModalProps } from '../details/detailValues';
+import { isYes, linesOf, type DetailsModalProps } from '../details/detailValues';
 
 const documentBase = () => ServerAddress.BASEURL_FILE_POD;
 
@@ -21,7 +21,7 @@ const documentBase = () => ServerAddress.BASEURL_FILE_POD;
  */
 export function ExportDetailsModal({ visible, setModalVisible, data }: DetailsModalProps) {
   const label = useDetailLabels('export');
-  const value = (key: string) => shown(data?.[key]);
+  const value = (key: string) => textOf(data?.[key]);
   const row = (key: string, field: string, bold = false) => (
     <DetailRow caption={rowCaption(label(key))} value={value(field)} bold={bold} />
   );
@@ -38,7 +38,7 @@ export function ExportDetailsModal({ visible, setModalVisible, data }: DetailsMo
     />
   );
   const factory = isYes(data?.factory_stuffing);
-  const docPath = shown(data?.factory_stuffing) === '2' || data?.factory_stuffing === 2;
+  const docPath = textOf(data?.factory_stuffing) === '2' || data?.factory_stuffing === 2;
 
   return (
     <DetailsFrame
@@ -53,29 +53,33 @@ export function ExportDetailsModal({ visible, setModalVisible, data }: DetailsMo
       {linesOf(data, 'shipment').map((line, at) => (
         <Fragment key={at}>
           {at > 0 ? <DetailRule /> : null}
-          <DetailRow caption={rowCaption(label('po_id'))} value={shown(line.po_no)} bold />
+          <DetailRow caption={rowCaption(label('po_id'))} value={textOf(line.po_no)} bold />
           <DetailRow
             caption={rowCaption(label('total_shipped'))}
-            value={shown(line.total_shipped)}
+            value={textOf(line.total_shipped)}
             bold
           />
-          <DetailRow caption={rowCaption(label('product'))} value={shown(line.product_name)} bold />
-          <DetailRow caption={rowCaption(label('ship_qty'))} value={shown(line.ship_qty)} bold />
+          <DetailRow
+            caption={rowCaption(label('product'))}
+            value={textOf(line.product_name)}
+            bold
+          />
+          <DetailRow caption={rowCaption(label('ship_qty'))} value={textOf(line.ship_qty)} bold />
           <DetailRow
             caption={rowCaption(label('po_invoice'))}
-            value={shown(line.po_invoice)}
+            value={textOf(line.po_invoice)}
             bold
           />
           <DetailPair>
             <DetailRow
               caption={rowCaption(label('driverNumber'))}
-              value={shown(line.driver_no)}
+              value={textOf(line.driver_no)}
               bold
               half
             />
             <DetailRow
               caption={rowCaption(label('truckNo'))}
-              value={shown(line.truck_no)}
+              value={textOf(line.truck_no)}
               bold
               half
             />

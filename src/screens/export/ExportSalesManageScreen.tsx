@@ -1,5 +1,5 @@
-import { Placeholder } from '../../app/Placeholder';
-import { RouteName } from '../../app/RouteName';
+import { RouteName } from '../../navigation';
+import { Placeholder } from '../shared/Placeholder';
 
 /** The export sales form. A plain stand-in with the stack's header until the screen is built. */
 export function ExportSalesManageScreen({ route }: { route?: { params?: object } }) {

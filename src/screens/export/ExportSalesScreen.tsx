@@ -1,4 +1,3 @@
-import { deleteExport_action, getAllExport_action } from '../../data/operations';
 import { Strings } from '../../foundation/strings';
 import { RecordListScreen } from '../shared/RecordListScreen';
 import type { RecordListConfig } from '../shared/listConfig';
@@ -6,19 +5,14 @@ import { ExportDetailsModal } from './ExportDetailsModal';
 
 const EXPORT_LIST: RecordListConfig = {
   kind: 'export',
-  listField: 'getExport',
-  deleteField: 'deleteExport',
-  listAction: getAllExport_action,
-  deleteAction: deleteExport_action,
   columns: [
-    { title: { group: 'export', key: 'PINO' }, field: 'pi_no' },
-    { title: { group: 'export', key: 'InvoiceNo' }, field: 'invoice' },
+    { title: { key: 'PINO' }, field: 'pi_no' },
+    { title: { key: 'InvoiceNo' }, field: 'invoice' },
     { title: { text: 'Consignee' }, field: 'cosignee_name' },
   ],
   // The purchase order number is searchable although the table has no column for it.
   searchFields: ['pi_no', 'invoice', 'voucher_no', 'cosignee_name'],
   addCaption: { text: Strings.common.manageExportlabel },
-  editParam: 'details',
   confirmation: 'question',
   DetailsModal: ExportDetailsModal,
 };

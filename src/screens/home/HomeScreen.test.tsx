@@ -1,4 +1,3 @@
-import { Feather, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   NavigationContainer,
@@ -8,38 +7,21 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
-import { RouteName } from '../../app/RouteName';
-import { setTokenProvider } from '../../data/client';
-import { Endpoints, setServerBase } from '../../data/endpoints';
+import { Endpoints } from '../../data/endpoints';
 import { setField } from '../../data/operations';
 import { createAppStore } from '../../data/store';
+import { RouteName } from '../../navigation';
+import { measureViews, setUpDemoSession } from '../../testing/demoSession';
 import { HomeScreen } from './HomeScreen';
 
-let server: DemoServer;
-let token: string;
+const session = setUpDemoSession();
 
-beforeAll(async () => {
-  server = await startDemoServer();
-  setServerBase(server.baseUrl);
-  ({ token } = await server.signIn());
-  setTokenProvider(() => token);
-  await Promise.all([Ionicons.loadFont(), Feather.loadFont(), MaterialCommunityIcons.loadFont()]);
-}, 90_000);
-afterAll(() => server.stop());
-
-// The dropdown opens its list only after measuring the field, which the test renderer never does.
 beforeEach(async () => {
   await AsyncStorage.clear();
-  jest
-    .spyOn(
-      View.prototype as unknown as { measureInWindow: (cb: unknown) => void },
-      'measureInWindow',
-    )
-    .mockImplementation((cb: unknown) => (cb as (...n: number[]) => void)(0, 100, 300, 48));
+  measureViews();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -58,7 +40,7 @@ type PendingRow = {
 async function pendingRows(year: object): Promise<PendingRow[]> {
   const res = await fetch(Endpoints.GET_PENDING_PURCHASE, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session().token}` },
     body: JSON.stringify(year),
   });
   return (await res.json()) as PendingRow[];
@@ -243,7 +225,7 @@ test('coming back home reloads the pending purchases of the applied year, not of
   // Meanwhile a purchase buys half of what the first row still needs.
   const res = await fetch(Endpoints.CREATE_PURCHASE, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session().token}` },
     body: JSON.stringify({
       pi_no: row.pi_id,
       vendor: 1,

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { openForm, openList, useCommonLabel, type Navigates } from '../../app/shell';
 import { Button, DateInput, DropDown, Spacing } from '../../components';
 import {
   getPendingPurchase_action,
@@ -12,7 +11,19 @@ import {
   storeYearData_action,
 } from '../../data/operations';
 import { useAppDispatch, useAppSelector, type RootState } from '../../data/store';
-import { Colors, Fonts, SF, SH, SW, Strings, setDateFormatYear } from '../../foundation';
+import {
+  Colors,
+  Fonts,
+  SF,
+  SH,
+  SW,
+  Strings,
+  Style,
+  TableStyle,
+  setDateFormatYear,
+} from '../../foundation';
+import { openForm, openList, type Navigates } from '../../navigation';
+import { useCommonLabel } from '../shared/useCommonLabel';
 import { visibleModules, type HomeModule } from './homeModules';
 import {
   EMPTY_DRAFT,
@@ -148,13 +159,13 @@ export function HomeScreen() {
           testID="home-start-date"
           label="Start Date"
           value={setDateFormatYear(draft.start_date)}
-          containerStyle={styles.half}
+          containerStyle={Style.halfWidth}
         />
         <DateInput
           testID="home-end-date"
           label="End Date"
           value={setDateFormatYear(draft.end_date)}
-          containerStyle={styles.half}
+          containerStyle={Style.halfWidth}
         />
       </View>
       <Spacing space={SH(16)} />
@@ -181,13 +192,13 @@ export function HomeScreen() {
             </View>
             {pending.map((row, at) => (
               <View key={at} style={styles.tableRow} testID="home-pending-row">
-                <Text style={[styles.cellText, styles.colPi]} testID="home-pending-cell">
+                <Text style={[TableStyle.cellText, styles.colPi]} testID="home-pending-cell">
                   {cell(row.pi_no)}
                 </Text>
-                <Text style={[styles.cellText, styles.colProduct]} testID="home-pending-cell">
+                <Text style={[TableStyle.cellText, styles.colProduct]} testID="home-pending-cell">
                   {cell(row.product_name)}
                 </Text>
-                <Text style={[styles.cellText, styles.colQuantity]} testID="home-pending-cell">
+                <Text style={[TableStyle.cellText, styles.colQuantity]} testID="home-pending-cell">
                   {cell(row.quantity)}
                 </Text>
                 <View style={styles.colManage}>
@@ -223,7 +234,6 @@ const styles = StyleSheet.create({
     marginTop: SH(4),
   },
   dates: { flexDirection: 'row', justifyContent: 'space-between' },
-  half: { width: '48%' },
   apply: { width: '40%', alignSelf: 'center' },
   card: {
     flexDirection: 'row',
@@ -263,7 +273,6 @@ const styles = StyleSheet.create({
   },
   tableHeader: { backgroundColor: Colors.Ghost_White },
   headerText: { fontFamily: Fonts.Poppins_Bold, fontSize: SF(13), color: Colors.black },
-  cellText: { fontFamily: Fonts.Poppins_Regular, fontSize: SF(13), color: Colors.black },
   colPi: { width: '19%' },
   colProduct: { width: '32%', paddingRight: SW(4) },
   colQuantity: { width: '29%' },

@@ -1,8 +1,11 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
-import type { CommonLabelKey, RecordKind } from '../../app/shell';
 import { permissionCheck } from '../../foundation';
+import {
+  KIND_ORDER,
+  RECORD_KINDS,
+  type CommonLabelKey,
+  type IconName,
+  type RecordKind,
+} from '../../navigation';
 
 /** One module card of the home screen. */
 export interface HomeModule {
@@ -11,17 +14,14 @@ export interface HomeModule {
   label: CommonLabelKey;
   /** Any of these permission codes shows the card. */
   codes: readonly string[];
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
 }
 
 /** The module cards in the order the home screen shows them. */
-export const HOME_MODULES: readonly HomeModule[] = [
-  { kind: 'sellInvoice', label: 'sellInvoicelabel', codes: ['1'], icon: 'clipboard-text' },
-  { kind: 'payment', label: 'paymentlabel', codes: ['2'], icon: 'cash-multiple' },
-  { kind: 'purchase', label: 'purchaselabel', codes: ['3'], icon: 'cart' },
-  { kind: 'export', label: 'exportlabel', codes: ['4', '5'], icon: 'ferry' },
-  { kind: 'expense', label: 'expenselabel', codes: ['6'], icon: 'wallet' },
-];
+export const HOME_MODULES: readonly HomeModule[] = KIND_ORDER.map((kind) => {
+  const { label, codes, icon } = RECORD_KINDS[kind];
+  return { kind, label, codes, icon };
+});
 
 /** The cards a permission list grants, in order; a list not yet loaded grants none. */
 export function visibleModules(permissions: unknown): HomeModule[] {

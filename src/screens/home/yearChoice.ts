@@ -1,4 +1,5 @@
 import type { YearSelection } from '../../data/store';
+import { objectsOf } from '../../foundation/values';
 
 /** A financial year as the server lists it. */
 export interface YearRecord {
@@ -17,13 +18,9 @@ export type YearDraft = { [K in keyof YearSelection]: YearSelection[K] | undefin
 /** The working copy before anything is known. */
 export const EMPTY_DRAFT: YearDraft = { year: '', year_name: '', start_date: '', end_date: '' };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The year list of a reply, or null when the reply is not a list. */
 export function yearList(reply: unknown): YearRecord[] | null {
-  return Array.isArray(reply) ? (reply.filter(isObject) as unknown as YearRecord[]) : null;
+  return Array.isArray(reply) ? (objectsOf(reply) as unknown as YearRecord[]) : null;
 }
 
 /** The selection a year record stands for; no record gives a selection without values. */

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RouteName } from '../../app/RouteName';
+import { RouteName } from '../../navigation';
 import { measureViews, setUpDemoSession } from '../../testing/demoSession';
 import {
   choose,

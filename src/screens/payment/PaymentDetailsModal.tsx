@@ -1,12 +1,12 @@
-import { Strings } from '../../foundation';
+import { Strings, textOf } from '../../foundation';
 import { DetailRow, DetailsFrame, rowCaption, useDetailLabels } from '../details/DetailParts';
-import { shown, type DetailsModalProps } from '../details/detailValues';
+import type { DetailsModalProps } from '../details/detailValues';
 
 /** Read-only view of one inward payment as the payment list received it. */
 export function PaymentDetailsModal({ visible, setModalVisible, data }: DetailsModalProps) {
-  const label = useDetailLabels('inwardpayment');
+  const label = useDetailLabels('payment');
   const row = (key: string, field: string, bold = false) => (
-    <DetailRow caption={rowCaption(label(key))} value={shown(data?.[field])} bold={bold} />
+    <DetailRow caption={rowCaption(label(key))} value={textOf(data?.[field])} bold={bold} />
   );
   return (
     <DetailsFrame

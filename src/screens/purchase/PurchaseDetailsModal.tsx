@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 
 import { ServerAddress } from '../../data/endpoints';
-import { Strings, downloadFileToUrl } from '../../foundation';
+import { Strings, downloadFileToUrl, textOf } from '../../foundation';
 import {
   DetailHeading,
   DetailPair,
@@ -13,12 +13,12 @@ import {
   rowCaption,
   useDetailLabels,
 } from '../details/DetailParts';
-import { isYes, linesOf, shown, type DetailsModalProps } from '../details/detailValues';
+import { isYes, linesOf, type DetailsModalProps } from '../details/detailValues';
 
 /** Read-only view of one purchase as the purchase list received it, with its PO document. */
 export function PurchaseDetailsModal({ visible, setModalVisible, data }: DetailsModalProps) {
   const label = useDetailLabels('purchase');
-  const value = (key: string) => shown(data?.[key]);
+  const value = (key: string) => textOf(data?.[key]);
   const row = (key: string, field: string, bold = false) => (
     <DetailRow caption={rowCaption(label(key))} value={value(field)} bold={bold} />
   );
@@ -60,17 +60,17 @@ export function PurchaseDetailsModal({ visible, setModalVisible, data }: Details
       {linesOf(data, 'product').map((line, at) => (
         <Fragment key={at}>
           {at > 0 ? <DetailRule /> : null}
-          <DetailRow caption={rowCaption(label('ProductName'))} value={shown(line.product_name)} />
+          <DetailRow caption={rowCaption(label('ProductName'))} value={textOf(line.product_name)} />
           {/* The line stores the quality specification's id; its name, when sent, is what a user reads. */}
           <DetailRow
             caption={rowCaption(label('note'))}
-            value={shown(line.quality_spec_name) || shown(line.quality_spec)}
+            value={textOf(line.quality_spec_name) || textOf(line.quality_spec)}
           />
           <DetailPair>
-            <DetailRow caption={rowCaption(label('Price'))} value={shown(line.price)} half />
-            <DetailRow caption={rowCaption(label('Quantity'))} value={shown(line.quantity)} half />
+            <DetailRow caption={rowCaption(label('Price'))} value={textOf(line.price)} half />
+            <DetailRow caption={rowCaption(label('Quantity'))} value={textOf(line.quantity)} half />
           </DetailPair>
-          <DetailTotal text={`${label('Total')} : ${shown(line.total)}`} />
+          <DetailTotal text={`${label('Total')} : ${textOf(line.total)}`} />
         </Fragment>
       ))}
       <DetailRule />

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { RouteName } from '../../app/RouteName';
+import { RouteName } from '../../navigation';
 import { getSetting_Action } from '../../data/operations';
 import { createReadyStore } from '../../data/operations/testing/testStore';
 import { AuthActionTypes } from '../../data/store';

@@ -1,4 +1,3 @@
-import { deletePurchase_action, getAllPurchase_action } from '../../data/operations';
 import { Strings } from '../../foundation/strings';
 import { RecordListScreen } from '../shared/RecordListScreen';
 import type { RecordListConfig } from '../shared/listConfig';
@@ -6,19 +5,14 @@ import { PurchaseDetailsModal } from './PurchaseDetailsModal';
 
 const PURCHASE_LIST: RecordListConfig = {
   kind: 'purchase',
-  listField: 'getPurchase',
-  deleteField: 'deletePurchase',
-  listAction: getAllPurchase_action,
-  deleteAction: deletePurchase_action,
   columns: [
-    { title: { group: 'purchase', key: 'PINO' }, field: 'pi_no' },
+    { title: { key: 'PINO' }, field: 'pi_no' },
     { title: { text: 'PO' }, field: 'voucher_no' },
     { title: { text: 'Invoice' }, field: 'invoice' },
-    { title: { group: 'purchase', key: 'Vendor' }, field: 'vendor_name' },
+    { title: { key: 'Vendor' }, field: 'vendor_name' },
   ],
   searchFields: ['pi_no', 'voucher_no', 'vendor_name'],
   addCaption: { text: Strings.common.managePurchaselabel },
-  editParam: 'pidata',
   confirmation: 'question',
   DetailsModal: PurchaseDetailsModal,
 };

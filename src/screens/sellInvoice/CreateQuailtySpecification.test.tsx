@@ -1,33 +1,21 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
-import { setTokenProvider } from '../../data/client';
-import { Endpoints, setServerBase } from '../../data/endpoints';
+import { Endpoints } from '../../data/endpoints';
 import { setField } from '../../data/operations';
 import { createAppStore } from '../../data/store';
+import { setUpDemoSession } from '../../testing/demoSession';
 import { CreateQuailtySpecification } from './CreateQuailtySpecification';
 
-let server: DemoServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  setServerBase(server.baseUrl);
-  ({ token } = await server.signIn());
-  setTokenProvider(() => token);
-  await Promise.all([Ionicons.loadFont(), Feather.loadFont()]);
-}, 90_000);
-afterAll(() => server.stop());
+const session = setUpDemoSession();
 
 type Spec = { name: string; specification: string };
 
 async function serverSpecs(): Promise<Spec[]> {
   const res = await fetch(Endpoints.GET_QUALITY_SPECIFICATION, {
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { Authorization: `Bearer ${session().token}` },
   });
   return (await res.json()) as Spec[];
 }

@@ -1,5 +1,5 @@
-import { Placeholder } from '../../app/Placeholder';
-import { RouteName } from '../../app/RouteName';
+import { RouteName } from '../../navigation';
+import { Placeholder } from '../shared/Placeholder';
 
 /** The PI form. A plain stand-in with the stack's header until the screen is built. */
 export function PICreationManageScreen({ route }: { route?: { params?: object } }) {

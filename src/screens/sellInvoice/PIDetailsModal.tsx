@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 
 import { ServerAddress } from '../../data/endpoints';
-import { Strings, downloadFileToUrl } from '../../foundation';
+import { Strings, downloadFileToUrl, textOf } from '../../foundation';
 import {
   DetailHeading,
   DetailPair,
@@ -13,12 +13,12 @@ import {
   rowCaption,
   useDetailLabels,
 } from '../details/DetailParts';
-import { linesOf, shown, type DetailsModalProps } from '../details/detailValues';
+import { linesOf, type DetailsModalProps } from '../details/detailValues';
 
 /** Read-only view of one PI as the PI list received it, with the download of its document. */
 export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalProps) {
   const label = useDetailLabels('sellInvoice');
-  const value = (key: string) => shown(data?.[key]);
+  const value = (key: string) => textOf(data?.[key]);
   // Ports and documents are stored as ids; the list reply carries their names beside them,
   // and a user needs the name. An id is still better than nothing when no name came.
   const named = (field: string, nameField: string) => value(nameField) || value(field);
@@ -83,29 +83,29 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
       {products.map((line, at) => (
         <Fragment key={at}>
           {at > 0 ? <DetailRule /> : null}
-          <DetailRow caption={rowCaption(label('ProductName'))} value={shown(line.product_name)} />
+          <DetailRow caption={rowCaption(label('ProductName'))} value={textOf(line.product_name)} />
           <DetailPair>
-            <DetailRow caption={rowCaption(label('Price'))} value={shown(line.price)} half />
-            <DetailRow caption={rowCaption(label('Quantity'))} value={shown(line.quantity)} half />
+            <DetailRow caption={rowCaption(label('Price'))} value={textOf(line.price)} half />
+            <DetailRow caption={rowCaption(label('Quantity'))} value={textOf(line.quantity)} half />
           </DetailPair>
           <DetailPair>
             <DetailRow
               caption={rowCaption(label('package'))}
-              value={shown(line.package_name)}
+              value={textOf(line.package_name)}
               half
             />
             <DetailRow
               caption={rowCaption(label('material'))}
-              value={shown(line.material_name)}
+              value={textOf(line.material_name)}
               half
             />
           </DetailPair>
           <DetailPair>
-            <DetailRow caption={rowCaption(label('bags'))} value={shown(line.bags)} half />
-            <DetailRow caption="Gross Weight(Kg): " value={shown(line.gross_weight)} half />
+            <DetailRow caption={rowCaption(label('bags'))} value={textOf(line.bags)} half />
+            <DetailRow caption="Gross Weight(Kg): " value={textOf(line.gross_weight)} half />
           </DetailPair>
-          <DetailRow caption={rowCaption(label('marking'))} value={shown(line.marking)} />
-          <DetailTotal text={`${label('Total')} : ${shown(line.total)}`} />
+          <DetailRow caption={rowCaption(label('marking'))} value={textOf(line.marking)} />
+          <DetailTotal text={`${label('Total')} : ${textOf(line.total)}`} />
         </Fragment>
       ))}
       <DetailRule />

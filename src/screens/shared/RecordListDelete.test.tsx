@@ -2,10 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Alert } from 'react-native';
 
-import { setTokenProvider } from '../../data/client';
-import { setServerBase } from '../../data/endpoints';
 import fixture from '../../../server/testing/fixtures/lists.json';
-import { startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
+import { setUpDemoSession } from '../../testing/demoSession';
 import { ExpenseScreen } from '../expense/ExpenseScreen';
 import { ExportSalesScreen } from '../export/ExportSalesScreen';
 import { InwardPaymentScreen } from '../payment/InwardPaymentScreen';
@@ -25,21 +23,12 @@ import {
 
 jest.setTimeout(60_000);
 
-let server: DemoServer;
+const session = setUpDemoSession({ fixture });
 let year: ServerYear;
 
 beforeAll(async () => {
-  server = await startDemoServer({ fixture });
-  setServerBase(server.baseUrl);
-  const { token } = await server.signIn();
-  setTokenProvider(() => token);
   // The year of 10 records: every kind has one record per PI 2026 to 2035.
-  year = (await serverYears(server.baseUrl))[1];
-});
-
-afterAll(async () => {
-  setTokenProvider(() => undefined);
-  await server?.stop();
+  year = (await serverYears(session().server.baseUrl))[1];
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -2,11 +2,9 @@ import { act, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { RouteName } from '../../app/RouteName';
-import { setTokenProvider } from '../../data/client';
-import { setServerBase } from '../../data/endpoints';
 import fixture from '../../../server/testing/fixtures/lists.json';
-import { startDemoServer, type DemoServer } from '../../../server/testing/spawnServer';
+import { RouteName } from '../../navigation';
+import { setUpDemoSession } from '../../testing/demoSession';
 import { ExpenseScreen } from '../expense/ExpenseScreen';
 import { ExportSalesScreen } from '../export/ExportSalesScreen';
 import { InwardPaymentScreen } from '../payment/InwardPaymentScreen';
@@ -27,23 +25,14 @@ import {
 
 jest.setTimeout(60_000);
 
-let server: DemoServer;
+const session = setUpDemoSession({ fixture });
 // The fixture's years hold 25, 10 and 0 records of every kind.
 let full: ServerYear;
 let ten: ServerYear;
 let none: ServerYear;
 
 beforeAll(async () => {
-  server = await startDemoServer({ fixture });
-  setServerBase(server.baseUrl);
-  const { token } = await server.signIn();
-  setTokenProvider(() => token);
-  [full, ten, none] = await serverYears(server.baseUrl);
-});
-
-afterAll(async () => {
-  setTokenProvider(() => undefined);
-  await server?.stop();
+  [full, ten, none] = await serverYears(session().server.baseUrl);
 });
 
 interface Kind {

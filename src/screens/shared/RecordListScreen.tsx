@@ -17,6 +17,7 @@ import { useAppSelector } from '../../data/store';
 import { Colors } from '../../foundation/colors';
 import { SF, SH, SW } from '../../foundation/scaling';
 import { TableStyle } from '../../foundation/styles';
+import { RECORD_KINDS } from '../../navigation';
 import { labelOf, type RecordListConfig } from './listConfig';
 import { PAGE_SIZE, type ListRecord } from './recordSearch';
 import { RecordRow, RecordTableHeader, type ManageAt } from './RecordRow';
@@ -44,9 +45,13 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
   const { DetailsModal, columns } = config;
   const typedWordConfirmation = config.confirmation === 'typedWord';
 
-  const titles = useMemo(() => columns.map((c) => labelOf(settings, c.title)), [settings, columns]);
+  const { labelGroup } = RECORD_KINDS[config.kind];
+  const titles = useMemo(
+    () => columns.map((c) => labelOf(settings, c.title, labelGroup)),
+    [settings, columns, labelGroup],
+  );
   const fields = useMemo(() => columns.map((c) => c.field), [columns]);
-  const addCaption = labelOf(settings, config.addCaption);
+  const addCaption = labelOf(settings, config.addCaption, labelGroup);
 
   const {
     onPressManage,

@@ -6,7 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../foundation/colors';
 import { SF, SW } from '../../foundation/scaling';
 import { TableStyle } from '../../foundation/styles';
-import { cellText, type ListRecord } from './recordSearch';
+import { stringOf } from '../../foundation/values';
+import type { ListRecord } from './recordSearch';
 import type { ManageAction } from './useRecordList';
 
 /**
@@ -114,11 +115,11 @@ export const RecordRow = memo(function RecordRow({
 }: RecordRowProps) {
   const { cell, wideCell, manage } = rowStyles(fields.length);
   return (
-    <View style={ROW_STYLE} testID={`list-row-${cellText(row.id)}`}>
+    <View style={ROW_STYLE} testID={`list-row-${stringOf(row.id)}`}>
       {fields.map((field) => (
         <Cell
           key={field}
-          text={cellText(row[field])}
+          text={stringOf(row[field])}
           style={isWide(fields.length, field) ? wideCell : cell}
         />
       ))}

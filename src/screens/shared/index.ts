@@ -9,11 +9,11 @@ export {
   type ManageAction,
   type ResultDialog,
 } from './useRecordList';
+export type { DetailsModalProps } from '../details/detailValues';
 export {
   labelOf,
   type DeleteConfirmation,
   type DeleteField,
-  type DetailsModalProps,
   type ListColumn,
   type ListField,
   type ListLabel,
@@ -23,7 +23,6 @@ export {
   PAGE_SIZE,
   asRecords,
   buildSearchIndex,
-  cellText,
   filterRecords,
   firstPages,
   searchIndexOf,

@@ -1,3 +1,5 @@
+import { isPlainObject, stringOf } from '../../foundation/values';
+
 /** A record as the server lists it. */
 export type ListRecord = Record<string, unknown>;
 
@@ -15,10 +17,6 @@ export interface SearchIndex {
   readonly texts: readonly string[];
 }
 
-function isRecord(value: unknown): value is ListRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The records of a stored list field. Anything that is not a list (the empty-list marker, a
  * damaged reply) reads as no records, and items that are not records are dropped so a row can
@@ -26,12 +24,7 @@ function isRecord(value: unknown): value is ListRecord {
  */
 export function asRecords(stored: unknown): readonly ListRecord[] {
   if (!Array.isArray(stored)) return [];
-  return stored.every(isRecord) ? stored : stored.filter(isRecord);
-}
-
-/** A field as a table cell shows it: missing values read as empty text. */
-export function cellText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return stored.every(isPlainObject) ? stored : stored.filter(isPlainObject);
 }
 
 /**
@@ -49,7 +42,7 @@ export function buildSearchIndex(
   for (let i = 0; i < records.length; i++) {
     const record = records[i];
     for (let f = 0; f < width; f++) {
-      const text = cellText(record[fields[f]]);
+      const text = stringOf(record[fields[f]]);
       let lower = lowered.get(text);
       if (lower === undefined) {
         lower = text.toLowerCase();

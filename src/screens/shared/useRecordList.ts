@@ -1,11 +1,12 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { openForm } from '../../app/shell/openForm';
 import type { RecordId } from '../../data/operations';
 import { useAppDispatch, useAppSelector } from '../../data/store';
 import { showAlert } from '../../foundation/alert';
 import { Strings } from '../../foundation/strings';
+import { openForm, RECORD_KINDS } from '../../navigation';
+import { useReplyOnce } from './form/useReplyOnce';
 import type { RecordListConfig } from './listConfig';
 import {
   asRecords,
@@ -35,21 +36,18 @@ export interface ResultDialog {
 
 const CLOSED: ResultDialog = { visible: false, message: '', mode: '' };
 
-function isRecord(value: unknown): value is ListRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The behaviour of a record list: loads the year's list on every focus, reveals it a page at a
  * time, filters it by the search text, opens the form and the details dialog, and runs a
  * confirmed delete through to its result message.
  */
 export function useRecordList(config: RecordListConfig) {
-  const { listAction, deleteAction, searchFields, kind, editParam, confirmation } = config;
+  const { searchFields, kind, confirmation } = config;
+  const { operations, recordParam: editParam } = RECORD_KINDS[kind];
+  const { list: listAction, delete: deleteAction, listField, deleteField } = operations;
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
-  const stored = useAppSelector((s) => s.commonReducer[config.listField]);
-  const deleteReply = useAppSelector((s) => s.commonReducer[config.deleteField]);
+  const stored = useAppSelector((s) => s.commonReducer[listField]);
 
   const records = useMemo(() => asRecords(stored), [stored]);
   // The index is built just after the first rows are drawn, off the way between the reply and
@@ -149,21 +147,17 @@ export function useRecordList(config: RecordListConfig) {
 
   // A delete reply is shown whatever its status: a refusal left unseen would let the user
   // believe the record is gone. Only a success changes the list, so only then is it reloaded.
-  const [seenReply, setSeenReply] = useState(deleteReply);
-  if (seenReply !== deleteReply) {
-    setSeenReply(deleteReply);
-    if (isRecord(deleteReply)) {
-      const given = typeof deleteReply.message === 'string' ? deleteReply.message : '';
-      const success = deleteReply.status === 'success';
+  useReplyOnce(
+    (s) => s.commonReducer[deleteField],
+    (reply) => {
+      const given = typeof reply.message === 'string' ? reply.message : '';
+      const success = reply.status === 'success';
       const message = given !== '' || success ? given : Strings.common.wrongErrorMessage;
       setDialog({ visible: true, mode: '', message });
-    }
-  }
-  useEffect(() => {
-    if (!isRecord(deleteReply)) return;
-    dispatch(deleteAction(true));
-    if (deleteReply.status === 'success') reload();
-  }, [deleteReply, dispatch, deleteAction, reload]);
+      if (success) reload();
+    },
+    () => dispatch(deleteAction(true)),
+  );
 
   return {
     records,

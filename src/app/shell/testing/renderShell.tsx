@@ -9,7 +9,7 @@ import { createAppStore, type AppStore } from '../../../data/store';
 import { HandlingError } from '../../HandlingError';
 import { RootNavigator } from '../../RootNavigator';
 import { StartupLoads } from '../../StartupLoads';
-import type { RootStackParamList } from '../navigationTypes';
+import type { RootStackParamList } from '../../../navigation';
 import { navigationRef } from '../../navigationRef';
 
 /** Safe-area metrics of a notched phone, so the painted status-bar strips have a height. */

@@ -1,7 +1,7 @@
 /**
- * An in-memory stand-in for expo-secure-store, whose native module the test machine lacks:
- * `jest.mock('expo-secure-store', () => require('<path>/testing/memorySecureStore'))`.
- * `secureItems` lets a test look at (or seed) what the phone would keep.
+ * An in-memory stand-in for expo-secure-store, whose native module the test machine lacks;
+ * jest.setup.ts puts it in place for every test. `secureItems` lets a test look at (or seed)
+ * what the phone would keep.
  */
 export const secureItems = new Map<string, string>();
 

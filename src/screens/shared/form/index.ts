@@ -14,4 +14,4 @@ export {
 } from './useRecordForm';
 export { useReplyOnce } from './useReplyOnce';
 export { useFormLabels } from './useFormLabels';
-export type { FormParams } from '../../../app/shell';
+export type { FormParams } from '../../../navigation';

@@ -1,11 +1,11 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { openList, type FormParams, type RecordKind } from '../../../app/shell';
 import type { Filter, RecordId } from '../../../data/operations';
 import { isUserHeld, useAppDispatch, useAppSelector } from '../../../data/store';
 import { Strings } from '../../../foundation/strings';
 import { isPlainObject, textOf } from '../../../foundation/values';
+import { openList, type FormParams, type RecordKind } from '../../../navigation';
 import { FORM_KINDS } from './formKinds';
 import { useReplyOnce } from './useReplyOnce';
 

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { FlatList, Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { RouteName } from '../../../app/RouteName';
+import { RouteName } from '../../../navigation';
 import { getSetting_Action, storeYearData_action } from '../../../data/operations';
 import { createReadyStore } from '../../../data/operations/testing/testStore';
 import type { YearSelection } from '../../../data/store';

@@ -11,7 +11,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { RouteName } from '../../../../app/RouteName';
+import { RouteName } from '../../../../navigation';
 import { getSetting_Action } from '../../../../data/operations';
 import { createReadyStore } from '../../../../data/operations/testing/testStore';
 import { saveUserDetails_Action } from '../../../../data/session';

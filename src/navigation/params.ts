@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import { RouteName } from '../RouteName';
+import type { DrawerListKind, RECORD_KINDS, RecordKind, TabKind } from './kinds';
+import { RouteName } from './routes';
 
 /** Parameters a record form reads: edit mode with the record, or nothing to create one. */
 export interface FormParams {
@@ -16,24 +17,18 @@ export interface FormParams {
 /** A single-screen stack whose screen takes `P`. */
 export type StackParams<Screen extends string, P extends object | undefined> = Record<Screen, P>;
 
+type Facts = typeof RECORD_KINDS;
+
 /** The bottom tabs; each tab holds its own stack. */
-export type TabParamList = {
-  [RouteName.HOME_SCREEN]: undefined;
-  [RouteName.PI_CREATION_SCREEN]: undefined;
-  [RouteName.PURCHASE_SCREEN]: undefined;
+export type TabParamList = { [RouteName.HOME_SCREEN]: undefined } & {
+  [K in TabKind as Facts[K]['listRoute']]: undefined;
 };
 
 /** The drawer's routes; the form routes carry their stack screen and its parameters. */
 export type DrawerParamList = {
   [RouteName.TAB_NAVIGATOR]: NavigatorScreenParams<TabParamList> | undefined;
-  [RouteName.PI_CREATION_MANAGE_SCREEN]: FormRouteParams | undefined;
-  [RouteName.INWARD_PAYMENT_MANAGE_SCREEN]: FormRouteParams | undefined;
-  [RouteName.INWARD_PAYMENT_SCREEN]: undefined;
-  [RouteName.PURCHASE_MANAGE_SCREEN]: FormRouteParams | undefined;
-  [RouteName.EXPENSE_SCREEN]: undefined;
-  [RouteName.EXPENSE_MANAGE_SCREEN]: FormRouteParams | undefined;
-  [RouteName.EXPPORT_SALES_SCREEN]: undefined;
-  [RouteName.EXPPORT_SALES_MANAGE_SCREEN]: FormRouteParams | undefined;
+} & { [K in RecordKind as Facts[K]['formRoute']]: FormRouteParams | undefined } & {
+  [K in DrawerListKind as Facts[K]['listRoute']]: undefined;
 };
 
 /** What a form's drawer route is given: its one stack screen and that screen's parameters. */
