@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { memo, type Dispatch } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DropDown, Input, Spacing } from '../../components';
 import { Colors } from '../../foundation/colors';
@@ -159,7 +159,9 @@ export const ProductLineBox = memo(function ProductLineBox({
             title={labels.Total}
             placeholder={labels.Total}
             value={line.total}
-            disabled
+            // Computed, not typed: read-only but drawn at full strength, unlike a disabled field.
+            inputprops={{ editable: false, focusable: false }}
+            inputContainerStyle={styles.computed}
           />
         </View>
         <View style={Style.halfWidth}>
@@ -199,21 +201,28 @@ export const ProductLineBox = memo(function ProductLineBox({
         </View>
       </View>
       <Spacing space={SH(8)} />
-      <View style={[Style.rowBetween, { alignItems: 'flex-end' }]}>
+      <View style={[Style.rowBetween, styles.bottomAligned]}>
         <Pressable
           testID={`${id}-quality-add`}
           accessibilityRole="button"
           accessibilityLabel="Add a quality specification"
           hitSlop={8}
           onPress={onAddQualitySpec}
-          style={{ paddingBottom: SH(12), width: '12%' }}
+          style={styles.qualityAdd}
         >
           <Ionicons name="add-circle-outline" size={SF(30)} color={Colors.blue} />
         </Pressable>
-        <View style={{ width: '86%' }}>
+        <View style={styles.qualityField}>
           {named('qualitySpecs', 'quality_spec', line.quality_spec, `${id}-quality_spec`)}
         </View>
       </View>
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  computed: { backgroundColor: Colors.Ghost_White },
+  bottomAligned: { alignItems: 'flex-end' },
+  qualityAdd: { paddingBottom: SH(12), width: '12%' },
+  qualityField: { width: '86%' },
 });
