@@ -48,6 +48,7 @@ import {
 import { CreateQuailtySpecification } from './CreateQuailtySpecification';
 import {
   COUNTRY_PORTS,
+  PI_LABEL_KEYS,
   buildBody,
   failingField,
   initialPIState,
@@ -60,51 +61,6 @@ import {
 } from './piForm';
 import { ProductLineBox, type LineLists } from './ProductLineBox';
 import { choiceOf, grandTotals, packageOptions, productOptions } from './productLines';
-
-const LABEL_KEYS = [
-  'PINO',
-  'pi_date',
-  'order_no',
-  'order_date',
-  'Name',
-  'notify_party',
-  'other_notify_party',
-  'Country',
-  'Port',
-  'pre_carriage',
-  'receipt_place',
-  'flight_no',
-  'loading_country',
-  'loading_port',
-  'discharge_country',
-  'discharge_port',
-  'Broker',
-  'Brokerage',
-  'Soldby',
-  'currency',
-  'exchangerate',
-  'bank',
-  'document',
-  'shipment_period',
-  'shipment_term',
-  'payment_term',
-  'fcl40',
-  'fcl20',
-  'fob',
-  'freight',
-  'remark',
-  'Product',
-  'Quantity',
-  'unit',
-  'Price',
-  'Total',
-  'package',
-  'packagetype',
-  'material',
-  'bags',
-  'marking',
-  'quality_spec',
-] as const;
 
 const BROKER_OPTIONS = [
   { label: 'Yes', value: '1' },
@@ -132,7 +88,7 @@ function firstCurrency(settings: unknown) {
 export function PICreationManageScreen({ route }: { route?: { params?: FormParams } }) {
   const dispatch = useAppDispatch();
   const store = useStore() as AppStore;
-  const labels = useFormLabels('sellInvoice', LABEL_KEYS);
+  const labels = useFormLabels('sellInvoice', PI_LABEL_KEYS);
 
   const common = (s: ReturnType<AppStore['getState']>) => s.commonReducer;
   const settings = useAppSelector((s) => common(s).getSettingData);
@@ -364,7 +320,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
     field: ChoiceField,
     data: Item[],
     opts: {
-      label: (typeof LABEL_KEYS)[number];
+      label: (typeof PI_LABEL_KEYS)[number];
       labelField?: string;
       valueField?: string;
       required?: boolean;

@@ -1,6 +1,8 @@
+import { Strings as serverLabels } from '../../../server/src/labels';
 import type { CalendarDay } from '../../foundation/dates';
 import {
   BODY_KEYS,
+  PI_LABEL_KEYS,
   buildBody,
   failingField,
   initialPIState,
@@ -393,4 +395,9 @@ describe('request body', () => {
   ])('%s', (_, change, expected) => {
     expect(buildBody({ ...values, ...change }, [], '')).toMatchObject(expected);
   });
+});
+
+test('the demo server labels every field the form shows', () => {
+  const group: Record<string, string> = serverLabels.sellInvoice;
+  expect(PI_LABEL_KEYS.filter((key) => !group[key])).toEqual([]);
 });
