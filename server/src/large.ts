@@ -39,6 +39,26 @@ export function seedLarge(
   };
   const product = (stmt(db, 'SELECT id FROM products ORDER BY id LIMIT 1').get() as { id: number })
     .id;
+  // One metric ton in 25 kg bags: 1 x 1000 / 25 = 40 bags, the PI form's rule.
+  const tonUnit = stmt(db, 'SELECT id FROM units WHERE kg_factor = 1000 LIMIT 1').get() as
+    { id: number } | undefined;
+  const bag25 = stmt(
+    db,
+    'SELECT id, name FROM packages WHERE CAST(name AS REAL) = 25 LIMIT 1',
+  ).get() as { id: number; name: string } | undefined;
+  // Without them (a fixture's own reference lists) the line carries no bag count at all.
+  const line =
+    tonUnit && bag25
+      ? {
+          product_name: product,
+          quantity: '1',
+          price: '2500',
+          unit: tonUnit.id,
+          package: bag25.id,
+          packagevalue: bag25.name,
+          bags: '40.00',
+        }
+      : { product_name: product, quantity: '1000', price: '2.50', bags: '' };
   const doc = writePublic(dataDir, 'pi/large/PI-sample.pdf', makePdf(['Sample PI document']));
   const poDoc = writePublic(dataDir, 'po/large/PO-sample.pdf', makePdf(['Sample purchase order']));
   const span = Math.max(1, (Date.parse(year.end_date) - Date.parse(year.start_date)) / 86400000);
@@ -67,7 +87,7 @@ export function seedLarge(
           brokerage: '0.00',
           sold_by: '',
           document: '1,2',
-          product: [{ product_name: product, quantity: '1000', price: '2.50', bags: '40' }],
+          product: [line],
         },
         1,
         day,

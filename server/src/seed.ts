@@ -261,6 +261,9 @@ function addDays(day: string, n: number): string {
 }
 const b64 = (buf: Buffer, type: string) => `data:${type};base64,${buf.toString('base64')}`;
 
+/** Id of the metric-ton unit (ids follow the order of SAMPLE_REFERENCE.units). */
+export const MT_UNIT = SAMPLE_REFERENCE.units.findIndex((u) => u.name === 'MT') + 1;
+
 /** The ports of a sample country, by id (ids follow the order of SAMPLE_REFERENCE.ports). */
 function portIdsOf(country: string): number[] {
   return SAMPLE_REFERENCE.ports.flatMap((p, i) => (p.country === country ? [i + 1] : []));
@@ -276,7 +279,7 @@ function seedSampleRecords(db: Db, dataDir: string) {
     id: number;
     day: string;
     customer: number;
-    lines: { product: number; qty: number }[];
+    lines: { product: number; tons: number; kg: number }[];
   }[] = [];
 
   for (let i = 0; i < 40; i++) {
@@ -287,10 +290,11 @@ function seedSampleRecords(db: Db, dataDir: string) {
     const ports = portIdsOf(country);
     const notify = ((i + 5) % customers.length) + 1;
     const lineCount = 1 + (i % 3);
-    const lines = Array.from({ length: lineCount }, (_, k) => ({
-      product: ((i + k * 3) % 10) + 1,
-      qty: 5000 + Math.round(rnd() * 20) * 1000,
-    }));
+    // PI lines are sold in metric tons; purchases and exports count kilograms.
+    const lines = Array.from({ length: lineCount }, (_, k) => {
+      const tons = 5 + Math.round(rnd() * 20);
+      return { product: ((i + k * 3) % 10) + 1, tons, kg: tons * 1000 };
+    });
     const broker = i % 4 === 0;
     const body = {
       user_id: 1,
@@ -303,17 +307,18 @@ function seedSampleRecords(db: Db, dataDir: string) {
       product: lines.map((l, k) => {
         const pkg = (k + i) % 2 === 0 ? 3 : 4; // "25" or "50"
         const pkgKg = pkg === 3 ? 25 : 50;
-        const price = (1.2 + rnd() * 2.5).toFixed(2);
+        const pricePerKg = (1.2 + rnd() * 2.5).toFixed(2);
         return {
           product_name: l.product,
-          quantity: String(l.qty),
-          price,
-          unit: 1,
+          quantity: String(l.tons),
+          price: (Number(pricePerKg) * 1000).toFixed(2),
+          unit: MT_UNIT,
           package: pkg,
           packagevalue: String(pkgKg),
           packagetype: 1 + ((i + k) % 4),
           material: 1 + (k % 4),
-          bags: (l.qty / pkgKg).toFixed(2),
+          // as the PI form counts them: tons times 1000 over the package's kilograms
+          bags: ((l.tons * 1000) / pkgKg).toFixed(2),
           marking: String(100 + i),
           quality_spec: 1 + ((i + k) % 5),
         };
@@ -368,7 +373,7 @@ function seedSampleRecords(db: Db, dataDir: string) {
           product: pi.lines.map((l) => ({
             product_id: l.product,
             // a few purchases buy only part of the PI, leaving some pending
-            quantity: String(Math.round(((i % 4 === 3 ? 0.6 : 1) * l.qty) / count)),
+            quantity: String(Math.round(((i % 4 === 3 ? 0.6 : 1) * l.kg) / count)),
             price: (95 + rnd() * 180).toFixed(2),
             quality_spec: 1 + (i % 5),
           })),

@@ -122,6 +122,9 @@ const styles = StyleSheet.create({
   icon: { marginHorizontal: SW(4) },
   text: {
     flex: 1,
+    // A browser's text field is about 20 characters wide by itself; without this it will not
+    // shrink into a half-width column and pushes the form sideways.
+    minWidth: 0,
     minHeight: SH(46),
     fontFamily: Fonts.Poppins_Regular,
     fontSize: SF(15),

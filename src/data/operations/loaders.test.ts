@@ -425,9 +425,9 @@ describe('failures', () => {
     ['no server at all', 'dead'],
   ];
   const cases = MODES.flatMap(([mode, canned]) =>
-    ROWS.filter((r) => !r.name.startsWith('createQualitySpec')).map(
-      (row) => [mode, row.name, canned, row] as const,
-    ),
+    ROWS.filter(
+      (r) => !r.name.startsWith('createQualitySpec') && r.name !== 'addProduct_action',
+    ).map((row) => [mode, row.name, canned, row] as const),
   );
 
   test.each(cases)('%s to %s: empty list, error dialog, flag down', async (_m, _n, canned, row) => {
@@ -448,6 +448,26 @@ describe('failures', () => {
     expect(store.getState().commonReducer.commonLoading).toBe(false);
     setServerBase(server.baseUrl);
   });
+
+  test.each(MODES)(
+    '%s to addProduct_action keeps the products held and shows the error',
+    async (_m, canned) => {
+      if (canned === 'dead') setServerBase(await deadBaseUrl());
+      else reply = canned;
+      try {
+        const { store, field } = await setUp();
+        const held = [{ id: 1, name: 'Cumin Seeds', label: 'Cumin Seeds' }];
+        store.dispatch(ops.setField('GET_PRODUCT_LIST', held));
+        await store.dispatch(ops.addProduct_action('Star Anise'));
+        expect(field('GET_PRODUCT_LIST')).toBe(held);
+        expect(store.getState().commonReducer.errorHandling).toEqual(
+          ops.error_handling_action().payload,
+        );
+      } finally {
+        setServerBase(server.baseUrl);
+      }
+    },
+  );
 
   test('a failed quality-specification save shows the error and reloads nothing', async () => {
     reply = { status: 500 };

@@ -70,13 +70,17 @@ export function getProduct_action(pi_no: string | number = '') {
   });
 }
 
-/** Adds a product by name; the reply's list replaces the whole product list. */
+/**
+ * Adds a product by name; the reply's list replaces the whole product list. A failed add keeps
+ * the products held: emptying them would leave every product line of the PI form without options.
+ */
 export function addProduct_action(name: string) {
   return load({
     type: 'GET_PRODUCT_LIST',
     busy: false,
     send: post(Endpoints.ADD_PRODUCT_API, { name }),
     accept: productList,
+    keepOnFailure: true,
   });
 }
 

@@ -56,6 +56,8 @@ export interface RequestPlan {
   send: () => Promise<unknown>;
   /** Turns the reply into the value to store; throws when the reply cannot be used. */
   accept?: (reply: unknown) => unknown;
+  /** On failure, leave the field as it was instead of emptying it (the error still shows). */
+  keepOnFailure?: boolean;
 }
 
 /**
@@ -88,7 +90,7 @@ export async function runRequest(
     if (!isCurrent()) {
       outcome = { kind: 'superseded', error, failed: true };
     } else {
-      if (plan.type) dispatch(setField(plan.type, emptyList()));
+      if (plan.type && !plan.keepOnFailure) dispatch(setField(plan.type, emptyList()));
       dispatch(error_handling_action());
       outcome = { kind: 'failed', error };
     }

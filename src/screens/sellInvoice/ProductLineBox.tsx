@@ -1,0 +1,228 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, type Dispatch } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DropDown, Input, Spacing } from '../../components';
+import { Colors } from '../../foundation/colors';
+import { SF, SH } from '../../foundation/scaling';
+import { Style } from '../../foundation/styles';
+import { textOf } from '../../foundation/values';
+import { choiceOf, type LineEdit, type LinesAction, type ProductLine } from './productLines';
+
+type Item = Record<string, unknown>;
+
+/** The lists a line's dropdowns offer (each a plain list, however the store holds it). */
+export interface LineLists {
+  units: Item[];
+  packages: Item[];
+  packageTypes: Item[];
+  materials: Item[];
+  qualitySpecs: Item[];
+}
+
+/** The line labels of the server's label table. */
+export interface LineLabels {
+  Product: string;
+  Quantity: string;
+  unit: string;
+  Price: string;
+  Total: string;
+  package: string;
+  packagetype: string;
+  material: string;
+  bags: string;
+  marking: string;
+  quality_spec: string;
+}
+
+/** Settings of {@link ProductLineBox}. */
+export interface ProductLineBoxProps {
+  line: ProductLine;
+  index: number;
+  labels: LineLabels;
+  lists: LineLists;
+  dispatch: Dispatch<LinesAction>;
+  /** Opens the form's quality-specification dialog. */
+  onAddQualitySpec: () => void;
+}
+
+/** One product line's framed box: product and quantity, unit and price, total and package, ... */
+export const ProductLineBox = memo(function ProductLineBox({
+  line,
+  index,
+  labels,
+  lists,
+  dispatch,
+  onAddQualitySpec,
+}: ProductLineBoxProps) {
+  const id = `pi-line-${index}`;
+  const edit = (e: LineEdit) => dispatch({ type: 'editLine', index, edit: e });
+  const typed = (field: 'quantity' | 'price' | 'bags' | 'marking') => (text: string) =>
+    edit({ field, text });
+  const chosen = (field: 'unit' | 'packagetype' | 'material' | 'quality_spec') => (item: Item) =>
+    edit({ field, id: choiceOf(item.id) });
+  const named = (field: keyof LineLists, key: keyof LineLabels, value: unknown, testID: string) => (
+    <DropDown
+      testID={testID}
+      data={lists[field]}
+      labelField="name"
+      valueField="id"
+      renderItemStatus={false}
+      label={labels[key]}
+      placeholder={`Select ${labels[key]}`}
+      search
+      searchPlaceholder="Search"
+      value={choiceOf(value)}
+      onChange={
+        field === 'packages'
+          ? (item: Item) =>
+              edit({ field: 'package', id: choiceOf(item.id), value: textOf(item.value) })
+          : chosen(
+              (
+                {
+                  units: 'unit',
+                  packageTypes: 'packagetype',
+                  materials: 'material',
+                  qualitySpecs: 'quality_spec',
+                } as const
+              )[field],
+            )
+      }
+    />
+  );
+
+  return (
+    <View style={Style.lineBox} testID={id}>
+      <View style={Style.lineBoxHeader}>
+        <Text style={Style.lineBoxTitle}>{`${labels.Product || 'Product'} ${index + 1}`}</Text>
+        <Pressable
+          testID={`${id}-remove`}
+          accessibilityRole="button"
+          accessibilityLabel="Remove this line"
+          hitSlop={8}
+          onPress={() => dispatch({ type: 'removeLine', index })}
+        >
+          <Ionicons
+            name="close-circle-outline"
+            size={SF(24)}
+            color={Colors.theme_backgound_second}
+          />
+        </Pressable>
+      </View>
+      <View style={Style.rowBetween}>
+        <View style={Style.halfWidth}>
+          <DropDown
+            testID={`${id}-product`}
+            data={line.ProductArrayList}
+            labelField="label"
+            valueField="id"
+            label={labels.Product}
+            placeholder="Select item"
+            renderInputSearch
+            textSearch={line.ProductSearch}
+            onChangeTextSearch={(text) => dispatch({ type: 'searchText', index, text })}
+            onBlur={() => dispatch({ type: 'productListClosed', index })}
+            value={line.product_name}
+            onChange={(item) => edit({ field: 'product_name', id: item.id })}
+          />
+        </View>
+        <View style={Style.halfWidth}>
+          <Input
+            testID={`${id}-quantity`}
+            title={labels.Quantity}
+            placeholder={labels.Quantity}
+            inputType="numeric"
+            value={line.quantity}
+            onChangeText={typed('quantity')}
+          />
+        </View>
+      </View>
+      <Spacing space={SH(8)} />
+      <View style={Style.rowBetween}>
+        <View style={Style.halfWidth}>{named('units', 'unit', line.unit, `${id}-unit`)}</View>
+        <View style={Style.halfWidth}>
+          <Input
+            testID={`${id}-price`}
+            title={labels.Price}
+            placeholder={labels.Price}
+            inputType="numeric"
+            value={line.price}
+            onChangeText={typed('price')}
+          />
+        </View>
+      </View>
+      <Spacing space={SH(8)} />
+      <View style={Style.rowBetween}>
+        <View style={Style.halfWidth}>
+          <Input
+            testID={`${id}-total`}
+            title={labels.Total}
+            placeholder={labels.Total}
+            value={line.total}
+            // Computed, not typed: read-only but drawn at full strength, unlike a disabled field.
+            inputprops={{ editable: false, focusable: false }}
+            inputContainerStyle={styles.computed}
+          />
+        </View>
+        <View style={Style.halfWidth}>
+          {named('packages', 'package', line.package, `${id}-package`)}
+        </View>
+      </View>
+      <Spacing space={SH(8)} />
+      <View style={Style.rowBetween}>
+        <View style={Style.halfWidth}>
+          {named('packageTypes', 'packagetype', line.packagetype, `${id}-packagetype`)}
+        </View>
+        <View style={Style.halfWidth}>
+          {named('materials', 'material', line.material, `${id}-material`)}
+        </View>
+      </View>
+      <Spacing space={SH(8)} />
+      <View style={Style.rowBetween}>
+        <View style={Style.halfWidth}>
+          <Input
+            testID={`${id}-bags`}
+            title={labels.bags}
+            placeholder={labels.bags}
+            inputType="numeric"
+            value={line.bags}
+            onChangeText={typed('bags')}
+          />
+        </View>
+        <View style={Style.halfWidth}>
+          <Input
+            testID={`${id}-marking`}
+            title={labels.marking}
+            placeholder={labels.marking}
+            inputType="numeric"
+            value={line.marking}
+            onChangeText={typed('marking')}
+          />
+        </View>
+      </View>
+      <Spacing space={SH(8)} />
+      <View style={[Style.rowBetween, styles.bottomAligned]}>
+        <Pressable
+          testID={`${id}-quality-add`}
+          accessibilityRole="button"
+          accessibilityLabel="Add a quality specification"
+          hitSlop={8}
+          onPress={onAddQualitySpec}
+          style={styles.qualityAdd}
+        >
+          <Ionicons name="add-circle-outline" size={SF(30)} color={Colors.blue} />
+        </Pressable>
+        <View style={styles.qualityField}>
+          {named('qualitySpecs', 'quality_spec', line.quality_spec, `${id}-quality_spec`)}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  computed: { backgroundColor: Colors.Ghost_White },
+  bottomAligned: { alignItems: 'flex-end' },
+  qualityAdd: { paddingBottom: SH(12), width: '12%' },
+  qualityField: { width: '86%' },
+});

@@ -1,0 +1,403 @@
+import { Strings as serverLabels } from '../../../server/src/labels';
+import type { CalendarDay } from '../../foundation/dates';
+import {
+  BODY_KEYS,
+  PI_LABEL_KEYS,
+  buildBody,
+  failingField,
+  initialPIState,
+  piReducer,
+  saveOrder,
+  valuesFromRecord,
+  type PIAction,
+  type PIFormState,
+  type PIValues,
+} from './piForm';
+import { emptyLine, type ProductOption } from './productLines';
+
+const TODAY = '2026-05-03' as CalendarDay;
+const LABELS = {
+  PINO: 'PI No.',
+  Name: 'Consignee',
+  Country: 'Country',
+  Port: 'Port',
+  notify_party: 'Notify Party',
+  Soldby: 'Sold by',
+  Brokerage: 'Brokerage',
+  exchangerate: 'Exchange Rate',
+  currency: 'Currency',
+  pi_date: 'PI Date',
+};
+const PRODUCTS: ProductOption[] = [{ id: 2, label: 'Cumin Seeds' }];
+
+const fresh = () => initialPIState(TODAY, 1, PRODUCTS, []);
+const run = (state: PIFormState, ...actions: PIAction[]) => actions.reduce(piReducer, state);
+
+/** A PI record as the list hands it to the form. */
+const RECORD = {
+  id: 41,
+  pi_no: 1041,
+  name: 5,
+  country: 'Germany',
+  port: 3,
+  sold_by: 'Nikhil Brokers',
+  brokerage: '1.50',
+  conversion_rate: '83.10',
+  notify_party: 6,
+  other_notify: '',
+  pi_date: '07 Apr 2025',
+  order_date: '',
+  bank: 2,
+  shipment_term: 1,
+  payment_term: 3,
+  remark: 'Rush',
+  fob: '150',
+  freight: '900',
+  order_no: 'PO/GER/201',
+  pre_carriage: 'By Road',
+  receipt_place: 'Unjha',
+  flight_no: 'MSC 4007W',
+  loading_country: 'India',
+  loading_port: 23,
+  discharge_country: 'Germany',
+  discharge_port: 4,
+  document: '1,3,5',
+  shipment_period: 'Prompt',
+  fcl20: 1,
+  fcl40: '',
+  currency_id: 2,
+  product: [{ product_id: 2, quantity: '20', price: '2500', total: '50000.00', bags: null }],
+};
+
+describe('filling from a record', () => {
+  test('every field comes from its record field', () => {
+    const expected: PIValues = {
+      PINO: '1041',
+      Name: 5,
+      Country: 'Germany',
+      Port: 3,
+      Soldby: 'Nikhil Brokers',
+      Broker: '1',
+      Brokerage: '1.50',
+      exchangerate: '83.10',
+      notify_party: 6,
+      other_notify_party: '',
+      pi_date: '2025-04-07' as CalendarDay,
+      bank: 2,
+      shipment_term: 1,
+      payment_term: 3,
+      remark: 'Rush',
+      fob: '150',
+      freight: '900',
+      order_no: 'PO/GER/201',
+      order_date: '',
+      pre_carriage: 'By Road',
+      receipt_place: 'Unjha',
+      flight_no: 'MSC 4007W',
+      loading_country: 'India',
+      loading_port: 23,
+      discharge_country: 'Germany',
+      discharge_port: 4,
+      shipment_period: 'Prompt',
+      document: [1, 3, 5],
+      fcl40: '',
+      fcl20: 1,
+      currency_id: 2,
+    };
+    expect(valuesFromRecord(RECORD)).toEqual(expected);
+  });
+
+  test.each([
+    ['', '2'],
+    ['0.00', '2'],
+    ['0', '2'],
+    ['1.50', '1'],
+    [null, '2'],
+  ])('brokerage %p shows Broker %p', (brokerage, broker) => {
+    expect(valuesFromRecord({ ...RECORD, brokerage }).Broker).toBe(broker);
+  });
+
+  test.each([
+    ['1,3', [1, 3]],
+    ['', []],
+    [undefined, []],
+    ['2, 4,', [2, 4]],
+  ])('document text %p gives %p', (document, ids) => {
+    expect(valuesFromRecord({ ...RECORD, document }).document).toEqual(ids);
+  });
+
+  test('a fill replaces values, lines and messages, and drops pending adds', () => {
+    const before = run(
+      fresh(),
+      { type: 'addLine' },
+      { type: 'check', field: 'PINO', labels: LABELS },
+      { type: 'searchText', index: 0, text: 'Star Anise' },
+      { type: 'productListClosed', index: 0 },
+    );
+    expect(before.errors.PINO).toBe('PI No. is required');
+    expect(before.pending).toHaveLength(1);
+    const s = run(before, { type: 'fill', record: RECORD, products: PRODUCTS, packages: [] });
+    expect(s.values.PINO).toBe('1041');
+    expect(s.errors.PINO).toBe('');
+    expect(s.pending).toEqual([]);
+    expect(s.lines).toHaveLength(1);
+    expect(s.lines[0]).toMatchObject({ product_name: 2, bags: '', key: 0 });
+  });
+});
+
+describe('reducer transitions', () => {
+  test.each<[string, PIAction[], Partial<PIValues>, Partial<PIFormState['errors']>]>([
+    [
+      'the PI number keeps only digits',
+      [{ type: 'type', field: 'PINO', text: 'PI-0042 A' }],
+      { PINO: '0042' },
+      {},
+    ],
+    [
+      'other numeric fields take what is typed',
+      [{ type: 'type', field: 'exchangerate', text: '83.5x' }],
+      { exchangerate: '83.5x' },
+      {},
+    ],
+    [
+      'leaving an empty required field shows its message; filling and leaving clears it',
+      [
+        { type: 'check', field: 'exchangerate', labels: LABELS },
+        { type: 'type', field: 'Soldby', text: 'Agent' },
+        { type: 'check', field: 'Soldby', labels: LABELS },
+      ],
+      {},
+      { exchangerate: 'Exchange Rate is required', Soldby: '' },
+    ],
+    [
+      'choosing a consignee clears its message',
+      [
+        { type: 'failing', field: 'Name', message: 'Consignee is required' },
+        { type: 'choose', field: 'Name', value: 5, labels: LABELS },
+      ],
+      { Name: 5 },
+      { Name: '' },
+    ],
+    [
+      'choosing a country clears its port and message',
+      [
+        { type: 'choose', field: 'Port', value: 3, labels: LABELS },
+        { type: 'choose', field: 'loading_port', value: 23, labels: LABELS },
+        { type: 'failing', field: 'Country', message: 'Country is required' },
+        { type: 'country', field: 'Country', name: 'Germany', labels: LABELS },
+      ],
+      { Country: 'Germany', Port: '', loading_port: 23 },
+      { Country: '' },
+    ],
+    [
+      'a loading or discharge country clears only its own port',
+      [
+        { type: 'choose', field: 'Port', value: 3, labels: LABELS },
+        { type: 'choose', field: 'loading_port', value: 23, labels: LABELS },
+        { type: 'choose', field: 'discharge_port', value: 4, labels: LABELS },
+        { type: 'country', field: 'discharge_country', name: 'Kenya', labels: LABELS },
+      ],
+      { Port: 3, loading_port: 23, discharge_port: '', discharge_country: 'Kenya' },
+      {},
+    ],
+    [
+      'Broker "No" hides brokerage and seller with their messages',
+      [
+        { type: 'choose', field: 'Broker', value: '1', labels: LABELS },
+        { type: 'check', field: 'Brokerage', labels: LABELS },
+        { type: 'check', field: 'Soldby', labels: LABELS },
+        { type: 'choose', field: 'Broker', value: '2', labels: LABELS },
+      ],
+      { Broker: '2' },
+      { Brokerage: '', Soldby: '' },
+    ],
+    [
+      'container counts are stored without a check',
+      [
+        { type: 'choose', field: 'fcl40', value: 2, labels: LABELS },
+        { type: 'choose', field: 'fcl20', value: '', labels: LABELS },
+      ],
+      { fcl40: 2, fcl20: '' },
+      {},
+    ],
+    [
+      'the next PI number fills an empty PI number only',
+      [
+        { type: 'piNumber', value: '1041' },
+        { type: 'piNumber', value: '1042' },
+      ],
+      { PINO: '1041' },
+      {},
+    ],
+    [
+      'a typed PI number is not overwritten by a late number',
+      [
+        { type: 'type', field: 'PINO', text: '77' },
+        { type: 'piNumber', value: '1041' },
+      ],
+      { PINO: '77' },
+      {},
+    ],
+    [
+      'the default currency arrives only when none is chosen',
+      [{ type: 'defaultCurrency', currency: 3 }],
+      { currency_id: 1 },
+      {},
+    ],
+    [
+      'dates and documents',
+      [
+        { type: 'date', field: 'order_date', day: '2026-04-30' as CalendarDay },
+        { type: 'documents', ids: [1, 4] },
+      ],
+      { order_date: '2026-04-30' as CalendarDay, document: [1, 4], pi_date: TODAY },
+      {},
+    ],
+  ])('%s', (_, actions, values, errors) => {
+    const s = run(fresh(), ...actions);
+    expect(s.values).toMatchObject(values);
+    expect(s.errors).toMatchObject(errors);
+  });
+
+  test('the default currency fills a form whose settings came late', () => {
+    const s = run(initialPIState(TODAY, ''), { type: 'defaultCurrency', currency: 3 });
+    expect(s.values.currency_id).toBe(3);
+  });
+
+  test('clear empties values, messages, lines and pending adds but keeps the options', () => {
+    const busy = run(
+      fresh(),
+      { type: 'fill', record: RECORD, products: PRODUCTS, packages: [] },
+      { type: 'check', field: 'Name', labels: LABELS },
+      { type: 'addLine' },
+      { type: 'searchText', index: 1, text: 'x' },
+      { type: 'productListClosed', index: 1 },
+      { type: 'clear', today: TODAY, currency: 4 },
+    );
+    expect(busy).toEqual({ ...initialPIState(TODAY, 4, PRODUCTS, []), seq: 0 });
+  });
+});
+
+describe('save checks', () => {
+  const filled: PIValues = {
+    ...valuesFromRecord(RECORD),
+    Broker: '1',
+  };
+  const REQUIRED = [
+    'PINO',
+    'Name',
+    'notify_party',
+    'Country',
+    'Port',
+    'Soldby',
+    'Brokerage',
+    'currency_id',
+    'exchangerate',
+  ] as const;
+
+  test('walking up from an empty form, each save stops at the top-most empty field', () => {
+    let values: PIValues = { ...filled };
+    for (const f of REQUIRED) values = { ...values, [f]: '' };
+    const seen: string[] = [];
+    for (let failing = failingField(values, LABELS); failing;) {
+      seen.push(`${failing.field}: ${failing.message}`);
+      values = { ...values, [failing.field]: (filled as Record<string, unknown>)[failing.field] };
+      failing = failingField(values, LABELS);
+    }
+    expect(seen).toEqual([
+      'PINO: PI No. is required',
+      'Name: Consignee is required',
+      'notify_party: Notify Party is required',
+      'Country: Country is required',
+      'Port: Port is required',
+      'Brokerage: Brokerage is required',
+      'Soldby: Sold by is required',
+      'currency_id: Currency is required',
+      'exchangerate: Exchange Rate is required',
+    ]);
+  });
+
+  test('without a broker, brokerage and seller are not required', () => {
+    expect(saveOrder({ ...filled, Broker: '2' })).not.toContain('Brokerage');
+    expect(failingField({ ...filled, Broker: '2', Soldby: '', Brokerage: '' }, LABELS)).toBeNull();
+    expect(saveOrder({ ...filled, Broker: '' })).not.toContain('Soldby');
+  });
+
+  test('an unreadable record date is asked for rather than sent empty', () => {
+    expect(failingField({ ...filled, pi_date: '' }, LABELS)).toEqual({
+      field: 'pi_date',
+      message: 'PI Date is required',
+    });
+  });
+
+  test('messages without the server labels name the field', () => {
+    expect(failingField({ ...filled, currency_id: '' }, {})?.message).toBe('currency is required');
+  });
+});
+
+describe('request body', () => {
+  const values: PIValues = {
+    ...valuesFromRecord(RECORD),
+    order_date: '2026-04-30' as CalendarDay,
+    pi_date: '2026-05-03' as CalendarDay,
+  };
+  const lines = [{ ...emptyLine(PRODUCTS), product_name: 2, quantity: '25', key: 0 as const }];
+
+  test('keys in the documented order, values field for field', () => {
+    const body = buildBody(values, lines, 1);
+    expect(Object.keys(body)).toEqual([...BODY_KEYS]);
+    expect(body).toEqual({
+      user_id: 1,
+      pi_no: '1041',
+      name: 5,
+      country: 'Germany',
+      port: 3,
+      sold_by: 'Nikhil Brokers',
+      brokerage: '1.50',
+      product: lines,
+      conversion_rate: '83.10',
+      notify_party: 6,
+      other_notify: '',
+      pi_date: '2026-05-03T12:00:00.000Z',
+      bank: 2,
+      shipment_term: 1,
+      payment_term: 3,
+      country_code: '',
+      fob: '150',
+      freight: '900',
+      remark: 'Rush',
+      order_date: '2026-04-30T12:00:00.000Z',
+      order_no: 'PO/GER/201',
+      pre_carriage: 'By Road',
+      receipt_place: 'Unjha',
+      flight_no: 'MSC 4007W',
+      loading_country: 'India',
+      loading_port: 23,
+      discharge_country: 'Germany',
+      discharge_port: 4,
+      document: '1,3,5',
+      shipment_period: 'Prompt',
+      fcl20: 1,
+      fcl40: '',
+      currency_id: 2,
+    });
+    // every line field travels, the product options included, as copies
+    expect(Object.keys((body.product as object[])[0])).toEqual(Object.keys(lines[0]));
+    expect((body.product as object[])[0]).not.toBe(lines[0]);
+  });
+
+  test.each<[string, Partial<PIValues>, Record<string, unknown>]>([
+    ['Broker "No" sends no brokerage or seller', { Broker: '2' }, { brokerage: '', sold_by: '' }],
+    ['no broker chosen sends none either', { Broker: '' }, { brokerage: '', sold_by: '' }],
+    ['no order date sends an empty text', { order_date: '' }, { order_date: '' }],
+    ['no documents send an empty text', { document: [] }, { document: '' }],
+    ['two documents are joined by a comma', { document: [2, 6] }, { document: '2,6' }],
+  ])('%s', (_, change, expected) => {
+    expect(buildBody({ ...values, ...change }, [], '')).toMatchObject(expected);
+  });
+});
+
+test('the demo server labels every field the form shows', () => {
+  const group: Record<string, string> = serverLabels.sellInvoice;
+  expect(PI_LABEL_KEYS.filter((key) => !group[key])).toEqual([]);
+});

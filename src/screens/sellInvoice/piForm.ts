@@ -1,0 +1,466 @@
+/**
+ * The PI form's values, field messages and lines as one pure reducer, with the checks of a
+ * save and the request body. The screen only lays the fields out and dispatches.
+ */
+import { filterOnlyNumericValue } from '../../foundation/calculations';
+import {
+  defaultDateSelectedFormat,
+  toWireDate,
+  type CalendarDay,
+  type DateField,
+} from '../../foundation/dates';
+import { PIValidator, type LabelTable } from '../../foundation/validators';
+import { textOf } from '../../foundation/values';
+import { firstFailing, type Failing } from '../shared/form/firstFailing';
+import {
+  choiceOf,
+  linesFromRecord,
+  linesReducer,
+  type Choice,
+  type LinesAction,
+  type LinesState,
+  type PackageOption,
+  type ProductLine,
+  type ProductOption,
+} from './productLines';
+
+/** The labels of the server's `sellInvoice` group that the form and its lines show. */
+export const PI_LABEL_KEYS = [
+  'PINO',
+  'pi_date',
+  'order_no',
+  'order_date',
+  'Name',
+  'notify_party',
+  'other_notify_party',
+  'Country',
+  'Port',
+  'pre_carriage',
+  'receipt_place',
+  'flight_no',
+  'loading_country',
+  'loading_port',
+  'discharge_country',
+  'discharge_port',
+  'Broker',
+  'Brokerage',
+  'Soldby',
+  'currency',
+  'exchangerate',
+  'bank',
+  'document',
+  'shipment_period',
+  'shipment_term',
+  'payment_term',
+  'fcl40',
+  'fcl20',
+  'fob',
+  'freight',
+  'remark',
+  'Product',
+  'Quantity',
+  'unit',
+  'Price',
+  'Total',
+  'package',
+  'packagetype',
+  'material',
+  'bags',
+  'marking',
+  'quality_spec',
+] as const;
+
+/** Free-text fields (and the numeric ones, which take whatever the keyboard gives). */
+export const TEXT_FIELDS = [
+  'PINO',
+  'order_no',
+  'receipt_place',
+  'flight_no',
+  'Brokerage',
+  'Soldby',
+  'exchangerate',
+  'shipment_period',
+  'fob',
+  'freight',
+  'remark',
+] as const;
+export type TextField = (typeof TEXT_FIELDS)[number];
+
+/** Fields chosen from a list (and the two broker radio marks). */
+export const CHOICE_FIELDS = [
+  'Name',
+  'notify_party',
+  'other_notify_party',
+  'Port',
+  'pre_carriage',
+  'loading_port',
+  'discharge_port',
+  'Broker',
+  'currency_id',
+  'bank',
+  'shipment_term',
+  'payment_term',
+  'fcl40',
+  'fcl20',
+] as const;
+export type ChoiceField = (typeof CHOICE_FIELDS)[number];
+
+/** Country fields, each with the port field its choice clears. */
+export const COUNTRY_PORTS = {
+  Country: 'Port',
+  loading_country: 'loading_port',
+  discharge_country: 'discharge_port',
+} as const;
+export type CountryField = keyof typeof COUNTRY_PORTS;
+
+export type DateFieldId = 'pi_date' | 'order_date';
+
+/** Every value of the form. */
+export type PIValues = Record<TextField, string> &
+  Record<Exclude<ChoiceField, 'Broker'>, Choice> &
+  Record<CountryField, string> & {
+    /** "1" Yes, "2" No, "" while neither is chosen. */
+    Broker: '' | '1' | '2';
+    pi_date: DateField;
+    order_date: DateField;
+    /** The chosen document ids. */
+    document: Choice[];
+  };
+
+/** Fields with a message slot. */
+export const CHECKED_FIELDS = [
+  'PINO',
+  'Name',
+  'Country',
+  'Port',
+  'Soldby',
+  'Broker',
+  'Brokerage',
+  'exchangerate',
+  'notify_party',
+  'other_notify_party',
+  'pi_date',
+  'currency_id',
+] as const;
+export type CheckedField = (typeof CHECKED_FIELDS)[number];
+export type PIErrors = Record<CheckedField, string>;
+
+/** The whole state of the form. */
+export interface PIFormState extends LinesState {
+  values: PIValues;
+  errors: PIErrors;
+}
+
+/** The values of a new PI: dated today, in the first currency the settings offer. */
+export function emptyValues(today: CalendarDay, currency: Choice): PIValues {
+  return {
+    PINO: '',
+    Name: '',
+    Country: '',
+    Port: '',
+    Soldby: '',
+    Broker: '',
+    Brokerage: '',
+    exchangerate: '',
+    notify_party: '',
+    other_notify_party: '',
+    pi_date: today,
+    bank: '',
+    shipment_term: '',
+    payment_term: '',
+    remark: '',
+    fob: '',
+    freight: '',
+    order_no: '',
+    order_date: '',
+    pre_carriage: '',
+    receipt_place: '',
+    flight_no: '',
+    loading_country: '',
+    loading_port: '',
+    discharge_country: '',
+    discharge_port: '',
+    shipment_period: '',
+    document: [],
+    fcl40: '',
+    fcl20: '',
+    currency_id: currency,
+  };
+}
+
+function noErrors(): PIErrors {
+  return Object.fromEntries(CHECKED_FIELDS.map((f) => [f, ''])) as PIErrors;
+}
+
+/** A form with nothing entered. */
+export function initialPIState(
+  today: CalendarDay,
+  currency: Choice,
+  products: ProductOption[] = [],
+  packages: PackageOption[] = [],
+): PIFormState {
+  return {
+    values: emptyValues(today, currency),
+    errors: noErrors(),
+    lines: [],
+    products,
+    packages,
+    pending: [],
+    seq: 0,
+  };
+}
+
+/** No brokerage, or a brokerage of zero, means the PI went without a broker. */
+function brokerOf(brokerage: string): PIValues['Broker'] {
+  const text = brokerage.trim();
+  return text === '' || Number(text) === 0 ? '2' : '1';
+}
+
+/** The document ids of a record's "1,3" text; nothing for an empty or missing text. */
+function documentIds(text: string): Choice[] {
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '' && Number.isFinite(Number(part)))
+    .map(Number);
+}
+
+/** The form's values for a PI record as the list hands it over. */
+export function valuesFromRecord(record: Record<string, unknown>): PIValues {
+  const brokerage = textOf(record.brokerage);
+  return {
+    PINO: textOf(record.pi_no),
+    Name: choiceOf(record.name),
+    Country: textOf(record.country),
+    Port: choiceOf(record.port),
+    Soldby: textOf(record.sold_by),
+    Broker: brokerOf(brokerage),
+    Brokerage: brokerage,
+    exchangerate: textOf(record.conversion_rate),
+    notify_party: choiceOf(record.notify_party),
+    other_notify_party: choiceOf(record.other_notify),
+    pi_date: defaultDateSelectedFormat(record.pi_date),
+    bank: choiceOf(record.bank),
+    shipment_term: choiceOf(record.shipment_term),
+    payment_term: choiceOf(record.payment_term),
+    remark: textOf(record.remark),
+    fob: textOf(record.fob),
+    freight: textOf(record.freight),
+    order_no: textOf(record.order_no),
+    order_date: defaultDateSelectedFormat(record.order_date),
+    pre_carriage: choiceOf(record.pre_carriage),
+    receipt_place: textOf(record.receipt_place),
+    flight_no: textOf(record.flight_no),
+    loading_country: textOf(record.loading_country),
+    loading_port: choiceOf(record.loading_port),
+    discharge_country: textOf(record.discharge_country),
+    discharge_port: choiceOf(record.discharge_port),
+    shipment_period: textOf(record.shipment_period),
+    document: documentIds(textOf(record.document)),
+    fcl40: choiceOf(record.fcl40),
+    fcl20: choiceOf(record.fcl20),
+    currency_id: choiceOf(record.currency_id),
+  };
+}
+
+/** What the screen does to the form. */
+export type PIAction =
+  | { type: 'clear'; today: CalendarDay; currency: Choice }
+  | {
+      type: 'fill';
+      record: Record<string, unknown>;
+      products: ProductOption[];
+      packages: PackageOption[];
+    }
+  | { type: 'type'; field: TextField; text: string }
+  | { type: 'choose'; field: ChoiceField; value: Choice; labels: LabelTable }
+  | { type: 'country'; field: CountryField; name: string; labels: LabelTable }
+  | { type: 'date'; field: DateFieldId; day: DateField }
+  | { type: 'documents'; ids: Choice[] }
+  /** A field left after editing. */
+  | { type: 'check'; field: CheckedField; labels: LabelTable }
+  /** The message a save stopped at. */
+  | { type: 'failing'; field: CheckedField; message: string }
+  | { type: 'piNumber'; value: string }
+  | { type: 'defaultCurrency'; currency: Choice }
+  | LinesAction;
+
+const isChecked = (field: string): field is CheckedField =>
+  (CHECKED_FIELDS as readonly string[]).includes(field);
+
+function checked(
+  state: PIFormState,
+  values: PIValues,
+  field: string,
+  labels: LabelTable,
+): PIErrors {
+  if (!isChecked(field)) return state.errors;
+  return { ...state.errors, [field]: PIValidator(field, values[field], labels) };
+}
+
+/** The PI form's reducer. */
+export function piReducer(state: PIFormState, action: PIAction): PIFormState {
+  switch (action.type) {
+    case 'clear':
+      return initialPIState(action.today, action.currency, state.products, state.packages);
+    case 'fill':
+      // A message from before belongs to other input; the record's values stand unchecked.
+      return {
+        ...state,
+        values: valuesFromRecord(action.record),
+        errors: noErrors(),
+        lines: linesFromRecord(action.record, action.products, action.packages),
+        products: action.products,
+        packages: action.packages,
+        pending: [],
+      };
+    case 'type': {
+      const text = action.field === 'PINO' ? filterOnlyNumericValue(action.text) : action.text;
+      return { ...state, values: { ...state.values, [action.field]: text } };
+    }
+    case 'choose': {
+      const values = { ...state.values, [action.field]: action.value } as PIValues;
+      // fcl40 and fcl20 have no message slot, so choosing them checks nothing.
+      let errors = checked(state, values, action.field, action.labels);
+      // Hidden with "No": their messages go with them.
+      if (action.field === 'Broker' && action.value !== '1')
+        errors = { ...errors, Soldby: '', Brokerage: '' };
+      return { ...state, values, errors };
+    }
+    case 'country': {
+      const values = {
+        ...state.values,
+        [action.field]: action.name,
+        [COUNTRY_PORTS[action.field]]: '',
+      };
+      return { ...state, values, errors: checked(state, values, action.field, action.labels) };
+    }
+    case 'date':
+      return { ...state, values: { ...state.values, [action.field]: action.day } };
+    case 'documents':
+      return { ...state, values: { ...state.values, document: action.ids } };
+    case 'check':
+      return { ...state, errors: checked(state, state.values, action.field, action.labels) };
+    case 'failing':
+      return { ...state, errors: { ...state.errors, [action.field]: action.message } };
+    case 'piNumber':
+      // The number comes a moment after the form was cleared; a number typed by then stands.
+      if (state.values.PINO !== '' || action.value === '') return state;
+      return { ...state, values: { ...state.values, PINO: filterOnlyNumericValue(action.value) } };
+    case 'defaultCurrency':
+      if (state.values.currency_id !== '') return state;
+      return { ...state, values: { ...state.values, currency_id: action.currency } };
+    default: {
+      const lines = linesReducer(state, action);
+      return lines === state ? state : { ...state, ...lines };
+    }
+  }
+}
+
+/** The required fields a save checks, the screen read from the bottom up. */
+export function saveOrder(values: PIValues): CheckedField[] {
+  return [
+    'exchangerate',
+    'currency_id',
+    ...(values.Broker === '1' ? (['Soldby', 'Brokerage'] as const) : []),
+    'Port',
+    'Country',
+    'notify_party',
+    'Name',
+    // Always held, except when an edited record's date could not be read.
+    'pi_date',
+    'PINO',
+  ];
+}
+
+/** The top-most required field that is empty, with its message; null when all are filled. */
+export function failingField(values: PIValues, labels: LabelTable): Failing<CheckedField> | null {
+  return firstFailing(saveOrder(values), (field) => PIValidator(field, values[field], labels));
+}
+
+/** The keys of the create and update body, in the order they are sent. */
+export const BODY_KEYS = [
+  'user_id',
+  'pi_no',
+  'name',
+  'country',
+  'port',
+  'sold_by',
+  'brokerage',
+  'product',
+  'conversion_rate',
+  'notify_party',
+  'other_notify',
+  'pi_date',
+  'bank',
+  'shipment_term',
+  'payment_term',
+  'country_code',
+  'fob',
+  'freight',
+  'remark',
+  'order_date',
+  'order_no',
+  'pre_carriage',
+  'receipt_place',
+  'flight_no',
+  'loading_country',
+  'loading_port',
+  'discharge_country',
+  'discharge_port',
+  'document',
+  'shipment_period',
+  'fcl20',
+  'fcl40',
+  'currency_id',
+] as const;
+
+/** The body of a create or update. */
+export type PIBody = Record<(typeof BODY_KEYS)[number], unknown>;
+
+/**
+ * The request body. Without a broker, brokerage and seller go out empty, so what was typed
+ * before "No" was chosen is not stored (and the next edit shows "No" again).
+ */
+export function buildBody(
+  values: PIValues,
+  lines: readonly ProductLine[],
+  userId: string | number,
+): PIBody {
+  const broker = values.Broker === '1';
+  return {
+    user_id: userId,
+    pi_no: values.PINO,
+    name: values.Name,
+    country: values.Country,
+    port: values.Port,
+    sold_by: broker ? values.Soldby : '',
+    brokerage: broker ? values.Brokerage : '',
+    product: lines.map((line) => ({ ...line, ProductArrayList: line.ProductArrayList.slice() })),
+    conversion_rate: values.exchangerate,
+    notify_party: values.notify_party,
+    other_notify: values.other_notify_party,
+    pi_date: toWireDate(values.pi_date) ?? '',
+    bank: values.bank,
+    shipment_term: values.shipment_term,
+    payment_term: values.payment_term,
+    country_code: '',
+    fob: values.fob,
+    freight: values.freight,
+    remark: values.remark,
+    order_date: toWireDate(values.order_date) ?? '',
+    order_no: values.order_no,
+    pre_carriage: values.pre_carriage,
+    receipt_place: values.receipt_place,
+    flight_no: values.flight_no,
+    loading_country: values.loading_country,
+    loading_port: values.loading_port,
+    discharge_country: values.discharge_country,
+    discharge_port: values.discharge_port,
+    document: values.document.join(','),
+    shipment_period: values.shipment_period,
+    fcl20: values.fcl20,
+    fcl40: values.fcl40,
+    currency_id: values.currency_id,
+  };
+}

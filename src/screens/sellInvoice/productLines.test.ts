@@ -1,0 +1,432 @@
+import {
+  emptyLine,
+  grandTotals,
+  inputHandleProduct,
+  lineBags,
+  linesFromRecord,
+  linesReducer,
+  lineTotal,
+  searchProducts,
+  type LineEdit,
+  type LinesAction,
+  type LinesState,
+  type PackageOption,
+  type ProductLine,
+  type ProductOption,
+} from './productLines';
+
+const PRODUCTS: ProductOption[] = [
+  { id: 1, label: 'Basmati Rice' },
+  { id: 2, label: 'Cumin Seeds' },
+  { id: 3, label: 'Fennel Seeds' },
+];
+const PACKAGES: PackageOption[] = [
+  { id: 3, value: '25' },
+  { id: 4, value: '50' },
+];
+const ctx = { products: PRODUCTS, packages: PACKAGES };
+
+describe('line total', () => {
+  test.each([
+    ['5', '10', '50.00'],
+    ['2.5', '4', '10.00'],
+    // two decimals, never the floating-point artefact
+    ['0.1', '3', '0.30'],
+    // an empty factor gives no total, not the other factor
+    ['', '10', ''],
+    ['5', '', ''],
+    ['  ', '10', ''],
+    ['abc', '10', ''],
+    ['0', '10', '0.00'],
+  ])('quantity %p, price %p: %p', (quantity, price, total) => {
+    expect(lineTotal(quantity, price)).toBe(total);
+  });
+});
+
+describe('bag count', () => {
+  test.each([
+    ['25', '50', '', '500.00'],
+    ['2.5', '25', '', '100.00'],
+    ['25', '50 Kg PP', '', '500.00'],
+    // no quantity: no bags, whatever was there
+    ['', '50', '12.00', ''],
+    ['abc', '50', '12.00', ''],
+    // no usable package weight: what the line holds (perhaps typed) stays, never Infinity
+    ['25', '', '7', '7'],
+    ['25', '0', '', ''],
+    ['25', 'Loose', '3', '3'],
+  ])('quantity %p in packages %p (holding %p): %p', (quantity, weight, kept, bags) => {
+    expect(lineBags(quantity, weight, kept)).toBe(bags);
+  });
+});
+
+/** Runs edits on a line in turn. */
+function edited(line: ProductLine, ...edits: LineEdit[]): ProductLine {
+  return edits.reduce((l, e) => inputHandleProduct(l, 2, e, ctx), line);
+}
+
+describe('editing a line', () => {
+  const fresh = () => emptyLine(PRODUCTS);
+  const loaded = () =>
+    linesFromRecord(
+      { product: [{ product_id: 2, quantity: '4', price: '100', package: 4, bags: '80.00' }] },
+      PRODUCTS,
+      [],
+    )[0];
+
+  test.each<[string, () => ProductLine, LineEdit[], Partial<ProductLine>]>([
+    [
+      'a quantity before any price has no total yet',
+      fresh,
+      [{ field: 'quantity', text: '5' }],
+      { total: '', bags: '' },
+    ],
+    [
+      'then a price gives the total',
+      fresh,
+      [
+        { field: 'quantity', text: '5' },
+        { field: 'price', text: '10' },
+      ],
+      { total: '50.00' },
+    ],
+    [
+      'clearing the quantity of a priced line empties its total and bags',
+      fresh,
+      [
+        { field: 'package', id: 4, value: '50' },
+        { field: 'quantity', text: '5' },
+        { field: 'price', text: '10' },
+        { field: 'quantity', text: '' },
+      ],
+      { total: '', bags: '' },
+    ],
+    [
+      'clearing the price empties the total',
+      fresh,
+      [
+        { field: 'quantity', text: '5' },
+        { field: 'price', text: '10' },
+        { field: 'price', text: '' },
+      ],
+      { total: '' },
+    ],
+    [
+      'quantity 25 in 50 kg packages is 500 bags',
+      fresh,
+      [
+        { field: 'package', id: 4, value: '50' },
+        { field: 'quantity', text: '25' },
+      ],
+      { bags: '500.00', package: 4, packagevalue: '50' },
+    ],
+    [
+      'a quantity without a package leaves bags empty',
+      fresh,
+      [{ field: 'quantity', text: '25' }],
+      { bags: '' },
+    ],
+    [
+      'changing the package recounts the bags',
+      fresh,
+      [
+        { field: 'quantity', text: '25' },
+        { field: 'package', id: 4, value: '50' },
+        { field: 'package', id: 3, value: '25' },
+      ],
+      { bags: '1000.00', package: 3 },
+    ],
+    [
+      'typed bags stay until the quantity changes',
+      fresh,
+      [
+        { field: 'package', id: 4, value: '50' },
+        { field: 'quantity', text: '25' },
+        { field: 'bags', text: '499' },
+        { field: 'price', text: '3' },
+        { field: 'marking', text: '77' },
+      ],
+      { bags: '499', marking: '77', total: '75.00' },
+    ],
+    [
+      'typed bags are recounted by the next quantity',
+      fresh,
+      [
+        { field: 'package', id: 4, value: '50' },
+        { field: 'bags', text: '499' },
+        { field: 'quantity', text: '10' },
+      ],
+      { bags: '200.00' },
+    ],
+    [
+      'typed bags without a package survive a quantity change',
+      fresh,
+      [
+        { field: 'bags', text: '12' },
+        { field: 'quantity', text: '10' },
+      ],
+      { bags: '12' },
+    ],
+    [
+      'a loaded line without its package weight takes it from the package list',
+      loaded,
+      [{ field: 'quantity', text: '5' }],
+      { bags: '100.00', total: '500.00', packagevalue: '' },
+    ],
+    [
+      'choices store the option id; every edit stamps the position',
+      fresh,
+      [
+        { field: 'unit', id: 2 },
+        { field: 'packagetype', id: 1 },
+        { field: 'material', id: 3 },
+        { field: 'quality_spec', id: 5 },
+      ],
+      { unit: 2, packagetype: 1, material: 3, quality_spec: 5, key: 2 },
+    ],
+    [
+      'choosing a product ends the search',
+      () => ({ ...fresh(), ProductSearch: 'cum', ProductArrayList: [PRODUCTS[1]] }),
+      [{ field: 'product_name', id: 2 }],
+      { product_name: 2, ProductSearch: '', ProductArrayList: PRODUCTS },
+    ],
+  ])('%s', (_, start, edits, expected) => {
+    expect(edited(start(), ...edits)).toMatchObject(expected);
+  });
+
+  test('a new line has every field empty and offers every product', () => {
+    const line = emptyLine(PRODUCTS);
+    const { ProductArrayList, ...rest } = line;
+    expect(ProductArrayList).toBe(PRODUCTS);
+    expect(Object.values(rest).every((v) => v === '')).toBe(true);
+  });
+});
+
+describe('lines of a PI being edited', () => {
+  const server = {
+    id: 91,
+    product_id: 2,
+    product_name: 'Cumin Seeds',
+    quantity: '20',
+    price: '2500',
+    total: '50000.00',
+    unit: 2,
+    package: 4,
+    package_name: '50',
+    packagevalue: 'stale',
+    bags: null,
+    marking: null,
+    quality_spec: 1,
+    gross_weight: '',
+  };
+
+  test('keep the server fields, take the product id, and read null texts as empty', () => {
+    const [line] = linesFromRecord({ product: [server] }, PRODUCTS, PACKAGES);
+    expect(line).toMatchObject({
+      id: 91,
+      key: 0,
+      product_id: 2,
+      product_name: 2,
+      quantity: '20',
+      total: '50000.00',
+      package_name: '50',
+      gross_weight: '',
+      // from the package list, not the server's own text
+      packagevalue: '50',
+      bags: '',
+      marking: '',
+      ProductSearch: '',
+      ProductError: '',
+      materialError: '',
+    });
+    expect(line.ProductArrayList).toBe(PRODUCTS);
+    // a quantity change now counts bags with the listed weight
+    expect(inputHandleProduct(line, 0, { field: 'quantity', text: '10' }, ctx).bags).toBe('200.00');
+  });
+
+  test.each([
+    ['no product list', {}],
+    ['a product member that is not a list', { product: 'none' }],
+    ['no record', null],
+  ])('%s gives no lines', (_, record) => {
+    expect(linesFromRecord(record, PRODUCTS, PACKAGES)).toEqual([]);
+  });
+
+  test('a package not in the list keeps the server weight', () => {
+    const [line] = linesFromRecord(
+      { product: [{ ...server, package: 99, packagevalue: '30' }] },
+      PRODUCTS,
+      PACKAGES,
+    );
+    expect(line.packagevalue).toBe('30');
+  });
+});
+
+describe('grand totals', () => {
+  const withTotals = (...totals: unknown[]) =>
+    totals.map((total) => ({ ...emptyLine([]), total }) as ProductLine);
+
+  test.each<[string, ProductLine[], string, string, string]>([
+    ['two lines of 12.5 add up in full', withTotals('12.5', '12.5'), '83.5', '25.00', '2087.50'],
+    ['no artefacts', withTotals('0.1', '0.2'), '1', '0.30', '0.30'],
+    ['lines without a total count nothing', withTotals('', '40.00', null), '2', '40.00', '80.00'],
+    ['no exchange rate', withTotals('100'), '', '100.00', '0.00'],
+    ['no lines', [], '83', '0.00', '0.00'],
+  ])('%s', (_, lines, rate, dollar, rupee) => {
+    expect(grandTotals(lines, rate)).toEqual({ dollar, rupee });
+  });
+});
+
+describe('product search and add', () => {
+  const start = (lineCount = 2): LinesState => ({
+    lines: Array.from({ length: lineCount }, () => emptyLine(PRODUCTS)),
+    products: PRODUCTS,
+    packages: PACKAGES,
+    pending: [],
+    seq: 0,
+  });
+  const run = (state: LinesState, ...actions: LinesAction[]) => actions.reduce(linesReducer, state);
+  const added: ProductOption = { id: 9, label: 'Star Anise' };
+  const after = [...PRODUCTS, added];
+
+  test('typing narrows only that line, in any letter case', () => {
+    const s = run(start(), { type: 'searchText', index: 1, text: 'SEEDS' });
+    expect(s.lines[1].ProductArrayList.map((p) => p.id)).toEqual([2, 3]);
+    expect(s.lines[1].ProductSearch).toBe('SEEDS');
+    expect(s.lines[0].ProductArrayList).toBe(PRODUCTS);
+    expect(searchProducts(PRODUCTS, '')).toBe(PRODUCTS);
+  });
+
+  test('picking an option after a partial search adds nothing', () => {
+    const s = run(
+      start(),
+      { type: 'searchText', index: 0, text: 'bas' },
+      { type: 'editLine', index: 0, edit: { field: 'product_name', id: 1 } },
+      { type: 'productListClosed', index: 0 },
+    );
+    expect(s.pending).toEqual([]);
+    expect(s.lines[0]).toMatchObject({ product_name: 1, ProductSearch: '' });
+  });
+
+  test('closing on the exact name of a product (any case, blanks around) chooses it', () => {
+    const s = run(
+      start(),
+      { type: 'searchText', index: 1, text: '  cumin SEEDS ' },
+      { type: 'productListClosed', index: 1 },
+    );
+    expect(s.pending).toEqual([]);
+    expect(s.lines[1]).toMatchObject({ product_name: 2, ProductSearch: '' });
+  });
+
+  test('closing on a name no product has asks for it, then chooses it in that line once', () => {
+    const asked = run(
+      start(),
+      { type: 'searchText', index: 1, text: 'Star Anise' },
+      { type: 'productListClosed', index: 1 },
+    );
+    expect(asked.pending).toEqual([{ seq: 1, index: 1, text: 'Star Anise' }]);
+    // closing without a search asks for nothing
+    expect(run(start(), { type: 'productListClosed', index: 0 }).pending).toEqual([]);
+
+    const done = run(asked, { type: 'productAdded', seq: 1, products: after });
+    expect(done.pending).toEqual([]);
+    expect(done.lines[1]).toMatchObject({ product_name: 9, ProductSearch: '', key: 1 });
+    expect(done.lines[1].ProductArrayList).toEqual(after);
+    expect(done.lines[0].product_name).toBe('');
+    // applied once: a later product list leaves the choice alone
+    const later = run(
+      done,
+      { type: 'editLine', index: 1, edit: { field: 'product_name', id: 3 } },
+      { type: 'productAdded', seq: 1, products: after },
+    );
+    expect(later.lines[1].product_name).toBe(3);
+  });
+
+  test.each<[string, LinesAction[], Partial<ProductLine>]>([
+    [
+      'a failed add (the product list unchanged) leaves the line searching',
+      [{ type: 'productAdded', seq: 1, products: PRODUCTS }],
+      { product_name: '', ProductSearch: 'Star Anise' },
+    ],
+    [
+      'a product picked while the add was on its way stands',
+      [
+        { type: 'editLine', index: 1, edit: { field: 'product_name', id: 3 } },
+        { type: 'productAdded', seq: 1, products: after },
+      ],
+      { product_name: 3 },
+    ],
+    [
+      'a removed line drops the pending add',
+      [
+        { type: 'removeLine', index: 0 },
+        { type: 'productAdded', seq: 1, products: after },
+      ],
+      { product_name: '', ProductSearch: 'Star Anise' },
+    ],
+  ])('%s', (_, actions, lineZeroOrOne) => {
+    const asked = run(
+      start(),
+      { type: 'searchText', index: 1, text: 'Star Anise' },
+      { type: 'productListClosed', index: 1 },
+    );
+    const s = run(asked, ...actions);
+    expect(s.pending).toEqual([]);
+    const removed = actions.some((a) => a.type === 'removeLine');
+    expect(s.lines[removed ? 0 : 1]).toMatchObject(lineZeroOrOne);
+  });
+
+  test('a pending add whose line is gone does nothing', () => {
+    const asked = run(
+      start(),
+      { type: 'searchText', index: 1, text: 'Star Anise' },
+      { type: 'productListClosed', index: 1 },
+    );
+    const s = run(
+      { ...asked, lines: asked.lines.slice(0, 1) },
+      { type: 'productAdded', seq: 1, products: after },
+    );
+    expect(s.lines).toHaveLength(1);
+    expect(s.lines[0].product_name).toBe('');
+  });
+
+  test('new product options reach every line through its own search', () => {
+    const s = run(
+      start(),
+      { type: 'searchText', index: 0, text: 'anise' },
+      { type: 'productOptions', products: after },
+    );
+    expect(s.lines[0].ProductArrayList).toEqual([added]);
+    expect(s.lines[1].ProductArrayList).toBe(after);
+    expect(run(s, { type: 'addLine' }).lines[2].ProductArrayList).toBe(after);
+  });
+});
+
+describe('adding and removing lines', () => {
+  test('removing a middle line moves the later ones up with their values; the last hides none', () => {
+    const base: LinesState = {
+      lines: [],
+      products: PRODUCTS,
+      packages: PACKAGES,
+      pending: [],
+      seq: 0,
+    };
+    const three = ['1', '2', '3'].reduce(
+      (s, q, i) =>
+        linesReducer(linesReducer(s, { type: 'addLine' }), {
+          type: 'editLine',
+          index: i,
+          edit: { field: 'quantity', text: q },
+        }),
+      base,
+    );
+    const two = linesReducer(three, { type: 'removeLine', index: 1 });
+    expect(two.lines.map((l) => l.quantity)).toEqual(['1', '3']);
+    const none = linesReducer(linesReducer(two, { type: 'removeLine', index: 1 }), {
+      type: 'removeLine',
+      index: 0,
+    });
+    expect(none.lines).toEqual([]);
+    expect(linesReducer(none, { type: 'removeLine', index: 0 })).toBe(none);
+  });
+});
