@@ -1,0 +1,3 @@
+/** Picking files from the phone (or the browser) for attachments. */
+export { pickDocuments } from './pickDocuments';
+export type { DocumentPickerModule, PickedDocument, PickResult } from './types';
