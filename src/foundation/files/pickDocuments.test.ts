@@ -38,7 +38,9 @@ describe('pickDocuments on a phone', () => {
       { name: 'b', type: '', size: 4321 },
       { name: 'gone.pdf', type: 'application/pdf', size: null },
     ]);
-    await expect(result.documents[0].read()).resolves.toBe('base64 of file:///a.png');
+    await expect(result.documents[0].readFileText('image/png')).resolves.toBe(
+      'data:image/png;base64,base64 of file:///a.png',
+    );
   });
 
   test('a picker that fails rejects', async () => {

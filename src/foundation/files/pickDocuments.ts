@@ -1,6 +1,7 @@
 import { getDocumentAsync, type DocumentPickerAsset } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
+import { fileText } from './fileText';
 import type { DocumentPickerModule, PickedDocument } from './types';
 
 // The picker does not always know the size (some document providers leave it out); the copy in
@@ -22,7 +23,7 @@ function documentOf(asset: DocumentPickerAsset): PickedDocument {
     name: asset.name ?? '',
     type: asset.mimeType ?? '',
     size: sizeOf(asset),
-    read: () => new File(asset.uri).base64(),
+    readFileText: async (type) => fileText(type, await new File(asset.uri).base64()),
   };
 }
 

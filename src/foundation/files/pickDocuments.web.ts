@@ -1,24 +1,33 @@
+import { fileText } from './fileText';
 import type { DocumentPickerModule, PickedDocument, PickResult } from './types';
 
 /** Test id of the hidden file input while the chooser is open (browser tests look for it). */
 export const FILE_INPUT_TEST_ID = 'document-picker-input';
 
-function readBase64(file: File): Promise<string> {
+function readFileText(file: File, type: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
     reader.onload = () => {
       const url = typeof reader.result === 'string' ? reader.result : '';
       const comma = url.indexOf(',');
+      const prefix = fileText(type, '');
       if (!url.startsWith('data:') || comma < 0) reject(new Error('the file could not be read'));
-      else resolve(url.slice(comma + 1));
+      // The browser's own text when it names the same type: no second copy of a large file.
+      else if (url.startsWith(prefix) && comma === prefix.length - 1) resolve(url);
+      else resolve(fileText(type, url.slice(comma + 1)));
     };
     reader.readAsDataURL(file);
   });
 }
 
 function documentOf(file: File): PickedDocument {
-  return { name: file.name, type: file.type, size: file.size, read: () => readBase64(file) };
+  return {
+    name: file.name,
+    type: file.type,
+    size: file.size,
+    readFileText: (type) => readFileText(file, type),
+  };
 }
 
 // The browser's own file chooser, through a file input that lives only while it is open. It

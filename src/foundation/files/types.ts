@@ -6,8 +6,12 @@ export interface PickedDocument {
   type: string;
   /** Its size in bytes, or null when the system does not say. */
   size: number | null;
-  /** Reads the whole file as standard Base64; rejects when it cannot be read. */
-  read(): Promise<string>;
+  /**
+   * Reads the whole file into its file text, "data:<type>;base64,<content>" with the given type;
+   * rejects when it cannot be read. Where the platform reads files as data texts already (the
+   * browser), its text is handed over as it is when the type matches, so the file is held once.
+   */
+  readFileText(type: string): Promise<string>;
 }
 
 /** What a pick gave: nothing (the user cancelled), or the picked files in the order shown. */

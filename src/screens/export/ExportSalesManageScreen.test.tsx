@@ -45,7 +45,12 @@ afterEach(() => {
 /** A picked file holding `text`. */
 function doc(name: string, type: string, text: string): PickedDocument {
   const base64 = Buffer.from(text).toString('base64');
-  return { name, type, size: Buffer.byteLength(text), read: () => Promise.resolve(base64) };
+  return {
+    name,
+    type,
+    size: Buffer.byteLength(text),
+    readFileText: (as) => Promise.resolve(`data:${as};base64,${base64}`),
+  };
 }
 
 function picksOnce(...documents: PickedDocument[]) {
@@ -530,7 +535,7 @@ describe('attachments', () => {
     expect(shownText('export-con_weight_slip-value')).toBe('1 Item Selected');
 
     const huge = { ...doc('big.pdf', 'application/pdf', 'x'), size: 21 * 1024 * 1024 };
-    const read = jest.spyOn(huge, 'read');
+    const read = jest.spyOn(huge, 'readFileText');
     picksOnce(huge);
     await tap(store, 'export-con_weight_slip-box');
     expect(alerts).toHaveBeenLastCalledWith('', expect.stringMatching(/up to 20 MB/));
@@ -542,12 +547,12 @@ describe('attachments', () => {
     const store = await renderForm();
     await tap(store, 'export-ContainerBooked-option-1');
     await tap(store, 'export-Stuffing-option-1');
-    let finish: (base64: string) => void = () => undefined;
+    let finish: (text: string) => void = () => undefined;
     const slow: PickedDocument = {
       name: 'late.png',
       type: 'image/png',
       size: 4,
-      read: () => new Promise((resolve) => (finish = resolve)),
+      readFileText: () => new Promise((resolve) => (finish = resolve)),
     };
     picksOnce(slow);
     fireEvent.press(screen.getByTestId('export-stuffing_photo-box'));
@@ -558,7 +563,7 @@ describe('attachments', () => {
     await tap(store, 'export-ContainerBooked-option-1');
     await tap(store, 'export-Stuffing-option-1');
     await act(async () => {
-      finish('bGF0ZQ==');
+      finish('data:image/png;base64,bGF0ZQ==');
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(shownText('export-stuffing_photo-value')).toBe('0 Item Selected');

@@ -15,9 +15,14 @@ import {
 
 const MB = 1024 * 1024;
 
-/** A picked file whose read is counted and gives `base64`. */
+/** A picked file whose read is counted and gives `base64` in a text of the type asked for. */
 function doc(name: string, type: string, size: number | null, base64 = 'QUJD'): PickedDocument {
-  return { name, type, size, read: jest.fn(() => Promise.resolve(base64)) };
+  return {
+    name,
+    type,
+    size,
+    readFileText: jest.fn((as: string) => Promise.resolve(fileText(as, base64))),
+  };
 }
 
 const picked =
@@ -119,7 +124,7 @@ describe('a pick', () => {
     const big = doc('big.pdf', 'application/pdf', 16 * MB);
     const outcome = await pickAttachments(() => 5 * MB, picked(big));
     expect(outcome).toEqual({ kind: 'refused', message: expect.stringMatching(/20 MB/) });
-    expect(big.read).not.toHaveBeenCalled();
+    expect(big.readFileText).not.toHaveBeenCalled();
   });
 
   test('a file of unknown size is checked once read, against what the others carry then', async () => {
@@ -128,10 +133,10 @@ describe('a pick', () => {
       name: 'scan.pdf',
       type: 'application/pdf',
       size: null,
-      read: () => {
+      readFileText: (as) => {
         // another kind's pick lands while this one reads
         other = 19 * MB;
-        return Promise.resolve(Buffer.alloc(2 * MB).toString('base64'));
+        return Promise.resolve(fileText(as, Buffer.alloc(2 * MB).toString('base64')));
       },
     };
     const outcome = await pickAttachments(() => other, picked(unknown));
@@ -158,7 +163,7 @@ describe('a pick', () => {
       'one file cannot be read',
       picked(doc('a.png', 'image/png', 3), {
         ...doc('b.png', 'image/png', 3),
-        read: () => Promise.reject(new Error('gone')),
+        readFileText: () => Promise.reject(new Error('gone')),
       }),
       { kind: 'refused', message: 'A picked file could not be read. Nothing was attached.' },
     ],

@@ -1,8 +1,13 @@
 import { knownMimeType, UNKNOWN_FILE_TYPE } from '../../foundation/download';
-import { pickDocuments, type PickedDocument, type PickResult } from '../../foundation/files';
+import {
+  fileText,
+  pickDocuments,
+  type PickedDocument,
+  type PickResult,
+} from '../../foundation/files';
 import { MAX_ATTACHMENT_BYTES, MAX_FILES_PER_KIND } from './attachmentLimits';
 
-export { MAX_ATTACHMENT_BYTES, MAX_FILES_PER_KIND };
+export { MAX_ATTACHMENT_BYTES, MAX_FILES_PER_KIND, fileText };
 
 /** The four kinds of documents an export carries. */
 export const FILE_KINDS = [
@@ -40,11 +45,6 @@ export function fileTypeOf(reported: string | null | undefined, name: string): s
   const given = (reported ?? '').trim();
   if (given !== '') return given;
   return knownMimeType(extensionOf(name)) ?? UNKNOWN_FILE_TYPE;
-}
-
-/** A file as it travels inside the request body: "data:<type>;base64,<content>". */
-export function fileText(type: string, base64: string): string {
-  return `data:${type};base64,${base64}`;
 }
 
 /** Bytes that a standard Base64 text decodes to. */
@@ -102,9 +102,10 @@ export function checkPick(sizes: readonly (number | null)[], otherBytes: number)
 export async function readPick(documents: readonly PickedDocument[]): Promise<Attachment[]> {
   return Promise.all(
     documents.map(async (doc) => {
-      const base64 = await doc.read();
       const type = fileTypeOf(doc.type, doc.name);
-      return { name: doc.name, type, size: base64Bytes(base64), text: fileText(type, base64) };
+      const text = await doc.readFileText(type);
+      const content = text.indexOf(';base64,') + ';base64,'.length;
+      return { name: doc.name, type, size: base64Bytes(text.slice(content)), text };
     }),
   );
 }
