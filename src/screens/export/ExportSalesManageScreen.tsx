@@ -285,17 +285,16 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
   const selectFile = async (kind: FileKind) => {
     // The chooser opens in this same turn as the tap (browsers insist on it).
     const ticket = tracker.start(kind);
-    setReading((n) => n + 1);
-    try {
-      const outcome = await pickAttachments(() => attachedBytes(stateRef.current.files, kind));
-      // Cleared, refilled or picked again meanwhile: these files belong to no record shown now.
-      if (!tracker.isCurrent(ticket)) return;
-      if (outcome.kind === 'picked') send({ type: 'files', kind, files: outcome.files });
-      else if (outcome.kind === 'canceled') showAlert('', 'Canceled');
-      else showAlert('', outcome.message);
-    } finally {
-      setReading((n) => n - 1);
-    }
+    const outcome = await pickAttachments(
+      () => attachedBytes(stateRef.current.files, kind),
+      undefined,
+      (busy) => setReading((n) => n + (busy ? 1 : -1)),
+    );
+    // Cleared, refilled or picked again meanwhile: these files belong to no record shown now.
+    if (!tracker.isCurrent(ticket)) return;
+    if (outcome.kind === 'picked') send({ type: 'files', kind, files: outcome.files });
+    else if (outcome.kind === 'canceled') showAlert('', 'Canceled');
+    else showAlert('', outcome.message);
   };
 
   const { values, errors, lines, counts } = state;
@@ -378,7 +377,7 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
             mode="date"
             dateOnChange={DateChange}
           />
-          <Loader loading={reading > 0} />
+          <Loader loading={reading > 0} testID="export-reading" />
         </>
       }
     >

@@ -120,6 +120,34 @@ describe('a pick', () => {
     });
   });
 
+  test('the busy indicator is up while the files are read, not while the chooser is open', async () => {
+    const busy: boolean[] = [];
+    let open = true;
+    const pick = () => {
+      expect(busy).toEqual([]);
+      open = false;
+      return picked(doc('a.png', 'image/png', 3))();
+    };
+    await pickAttachments(
+      () => 0,
+      pick,
+      (on) => busy.push(on),
+    );
+    expect(open).toBe(false);
+    expect(busy).toEqual([true, false]);
+    // a read that fails lowers it too
+    const failing = {
+      ...doc('b.png', 'image/png', 3),
+      readFileText: () => Promise.reject(new Error('x')),
+    };
+    await pickAttachments(
+      () => 0,
+      picked(failing),
+      (on) => busy.push(on),
+    );
+    expect(busy).toEqual([true, false, true, false]);
+  });
+
   test('a pick past the limit is refused before any file is read', async () => {
     const big = doc('big.pdf', 'application/pdf', 16 * MB);
     const outcome = await pickAttachments(() => 5 * MB, picked(big));

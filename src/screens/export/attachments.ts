@@ -132,7 +132,8 @@ function failureText(error: unknown): string {
 }
 
 /**
- * One pick of one kind: opens the chooser, checks the sizes the system reports before reading
+ * One pick of one kind: opens the chooser (no busy indicator while it is open: a browser that
+ * never reports a cancelled chooser would leave it up), checks the sizes the system reports before reading
  * anything, reads the files, and checks again with the sizes read (a size may be unknown before
  * reading, and other kinds may have changed meanwhile). `otherBytes` gives what the other kinds
  * carry at the time it is asked.
@@ -140,6 +141,8 @@ function failureText(error: unknown): string {
 export async function pickAttachments(
   otherBytes: () => number,
   pick: () => Promise<PickResult> = pickDocuments,
+  /** Told when the reads start (true) and end (false), for a busy indicator. */
+  onReading: (busy: boolean) => void = () => undefined,
 ): Promise<PickOutcome> {
   let result: PickResult;
   try {
@@ -155,10 +158,13 @@ export async function pickAttachments(
   );
   if (before !== null) return { kind: 'refused', message: before };
   let files: Attachment[];
+  onReading(true);
   try {
     files = await readPick(documents);
   } catch {
     return { kind: 'refused', message: UNREADABLE_MESSAGE };
+  } finally {
+    onReading(false);
   }
   const after = checkPick(
     files.map((f) => f.size),
