@@ -14,7 +14,7 @@ import {
   verifyPassword,
 } from './auth';
 import { settingsReply } from './settings';
-import { publicDir } from './files';
+import { DEFAULT_BODY_LIMIT_BYTES, isPassiveType, publicDir, recordedType } from './files';
 import * as ref from './reference';
 import { createPi, deletePi, listPis, updatePi } from './records/pi';
 import { createPayment, deletePayment, listPayments, updatePayment } from './records/payment';
@@ -59,10 +59,13 @@ declare module 'fastify' {
   }
 }
 
-/** Largest request body in MB: TALVENOR_BODY_LIMIT_MB, default 25 (fits several photos). */
-function bodyLimit(env: Record<string, string | undefined>): number {
+/**
+ * Largest request body: TALVENOR_BODY_LIMIT_MB when set, else room for an export carrying the
+ * most files the app lets one save carry.
+ */
+export function bodyLimit(env: Record<string, string | undefined>): number {
   const mb = Number(env.TALVENOR_BODY_LIMIT_MB);
-  return Math.round((Number.isFinite(mb) && mb > 0 ? mb : 25) * 1024 * 1024);
+  return Number.isFinite(mb) && mb > 0 ? Math.round(mb * 1024 * 1024) : DEFAULT_BODY_LIMIT_BYTES;
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -140,6 +143,18 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     decorateReply: false,
     dotfiles: 'deny',
     index: false,
+    // Attachments are served with the type they were sent with; a type a browser could run
+    // (HTML, SVG) is only ever a download in a sandbox, never a page of this origin.
+    setHeaders: (reply, filePath) => {
+      reply.header('x-content-type-options', 'nosniff');
+      const type = recordedType(opts.dataDir, filePath);
+      if (type === undefined) return;
+      reply.header('content-type', type);
+      if (!isPassiveType(type)) {
+        reply.header('content-disposition', 'attachment');
+        reply.header('content-security-policy', 'sandbox');
+      }
+    },
   });
 
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;

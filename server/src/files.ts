@@ -92,6 +92,7 @@ export function writePublic(dataDir: string, relative: string, data: Buffer): st
   return relative.split(path.sep).join('/');
 }
 
+/** The file extension stored for a media type; other types are kept as ".bin" with their type. */
 const EXTENSIONS: Record<string, string> = {
   'application/pdf': 'pdf',
   'image/png': 'png',
@@ -100,38 +101,205 @@ const EXTENSIONS: Record<string, string> = {
   'image/gif': 'gif',
   'image/webp': 'webp',
   'image/heic': 'heic',
+  'image/heif': 'heif',
+  'image/bmp': 'bmp',
+  'image/tiff': 'tiff',
+  'image/svg+xml': 'svg',
   'text/plain': 'txt',
   'text/csv': 'csv',
+  'application/json': 'json',
+  'application/xml': 'xml',
+  'application/rtf': 'rtf',
+  'application/zip': 'zip',
   'application/msword': 'doc',
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
   'application/vnd.ms-excel': 'xls',
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/vnd.ms-powerpoint': 'ppt',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
+  'application/vnd.oasis.opendocument.text': 'odt',
+  'application/vnd.oasis.opendocument.spreadsheet': 'ods',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'audio/mpeg': 'mp3',
 };
+
+/**
+ * Types a browser shows as they are without running anything. Stored files of any other type
+ * (HTML, SVG, scripts) are served as downloads in a sandbox, so an attachment can never run in
+ * the app's own origin.
+ */
+const PASSIVE_TYPES = new Set([
+  'application/pdf',
+  'image/png',
+  'image/jpeg',
+  'image/jpg',
+  'image/gif',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'image/bmp',
+  'image/tiff',
+  'text/plain',
+  'text/csv',
+  'application/octet-stream',
+]);
+
+/** Whether a stored file of this content type may be shown inline. */
+export function isPassiveType(contentType: string): boolean {
+  return PASSIVE_TYPES.has(contentType.split(';')[0].trim().toLowerCase());
+}
 
 /** One attachment decoded from its file text. */
 export interface Attachment {
+  /** The media type, lower case, without parameters. */
   mime: string;
+  /** What the file is served with: the type and its charset when one was given. */
+  contentType: string;
   ext: string;
   bytes: Buffer;
+  /** The name the sender gave in a `name` (or `filename`) parameter, as sent; "" when none. */
+  name: string;
 }
 
-const FILE_TEXT = /^data:([\w.+-]+\/[\w.+-]+)?;base64,([A-Za-z0-9+/=\s]*)$/;
-
-/** Largest number of files one pick of one kind may carry. */
+/** Largest number of files one pick of one kind may carry (the app's limit, mirrored). */
 export const MAX_FILES_PER_KIND = 20;
 
-/** Decodes `data:<type>;base64,<content>`; refuses anything else. */
+/**
+ * Largest total size of the files one export save may carry: the app's limit, mirrored here
+ * (a server test checks the two agree).
+ */
+export const MAX_ATTACHMENT_BYTES = 20 * 1024 * 1024;
+
+/**
+ * The default request body limit: the Base64 text of files at the limit (a third longer than
+ * the files) plus room for the rest of the body and the JSON around the files, so every save
+ * the app allows is accepted.
+ */
+export const DEFAULT_BODY_LIMIT_BYTES = 4 * Math.ceil(MAX_ATTACHMENT_BYTES / 3) + 4 * 1024 * 1024;
+
+const TOKEN = "[A-Za-z0-9!#$%&'*+.^_`|~-]+";
+const MEDIA_TYPE = new RegExp(`^${TOKEN}/${TOKEN}$`);
+const BASE64 = /^[A-Za-z0-9+/=\s]*$/;
+
+function decodeParam(value: string): string {
+  const unquoted =
+    value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
+  try {
+    return decodeURIComponent(unquoted);
+  } catch {
+    return unquoted;
+  }
+}
+
+/**
+ * Decodes `data:[<type>][;<name>=<value>]*;base64,<content>`: any media type (none means plain
+ * bytes), any parameters (a `charset` is kept for serving, a `name` or `filename` as the
+ * original file name). Refuses anything else.
+ */
 export function decodeFileText(value: unknown, label: string): Attachment {
   if (typeof value !== 'string') throw new Refusal(`${label} is not a file.`);
-  const m = FILE_TEXT.exec(value);
-  if (!m) throw new Refusal(`${label} is not a file in the form data:<type>;base64,<content>.`);
-  const mime = (m[1] ?? 'application/octet-stream').toLowerCase();
-  const b64 = m[2].replace(/\s/g, '');
+  const marker = value.indexOf(';base64,');
+  if (!value.startsWith('data:') || marker < 0)
+    throw new Refusal(`${label} is not a file in the form data:<type>;base64,<content>.`);
+  const [rawType, ...params] = value.slice(5, marker).split(';');
+  const type = rawType.trim().toLowerCase();
+  if (type !== '' && !MEDIA_TYPE.test(type))
+    throw new Refusal(`${label} has a media type that cannot be read ("${rawType}").`);
+  const mime = type === '' ? 'application/octet-stream' : type;
+  let charset = '';
+  let name = '';
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq <= 0) continue;
+    const key = param.slice(0, eq).trim().toLowerCase();
+    const given = decodeParam(param.slice(eq + 1).trim());
+    if (key === 'charset' && /^[A-Za-z0-9._-]{1,40}$/.test(given)) charset = given.toLowerCase();
+    if ((key === 'name' || key === 'filename') && name === '') name = given;
+  }
+  const content = value.slice(marker + 8);
+  if (!BASE64.test(content))
+    throw new Refusal(`${label} is not a file in the form data:<type>;base64,<content>.`);
+  const b64 = content.replace(/\s/g, '');
   if (b64.length % 4 !== 0 || /=[^=]/.test(b64))
     throw new Refusal(`${label} has broken Base64 content.`);
   const bytes = Buffer.from(b64, 'base64');
   if (bytes.length === 0) throw new Refusal(`${label} is an empty file.`);
-  return { mime, ext: EXTENSIONS[mime] ?? 'bin', bytes };
+  const ext = EXTENSIONS[mime] ?? extensionOfName(name) ?? 'bin';
+  return { mime, contentType: charset ? `${mime}; charset=${charset}` : mime, ext, bytes, name };
+}
+
+function extensionOfName(name: string): string | undefined {
+  const m = /\.([A-Za-z0-9]{1,8})$/.exec(name);
+  return m ? m[1].toLowerCase() : undefined;
+}
+
+/**
+ * A sender's file name made safe to keep and to list: its last path part only, no control
+ * characters, no commas (the lists are comma-separated), no leading dots, at most 120
+ * characters (keeping the extension); "" when nothing is left.
+ */
+export function safeFileName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  let clean = base
+    .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
+    .replace(/[,;"<>|?*:]/g, '_')
+    .replace(/^[.\s]+/, '')
+    .trim();
+  if (clean.length > 120) {
+    const dot = clean.lastIndexOf('.');
+    const ext = dot > 0 && clean.length - dot <= 9 ? clean.slice(dot) : '';
+    clean = clean.slice(0, 120 - ext.length) + ext;
+  }
+  return clean;
+}
+
+/**
+ * `name`, or "name (2).ext", "name (3).ext"… so it differs from every name in `taken` (compared
+ * without letter case); the name chosen is added to `taken`.
+ */
+export function uniqueFileName(name: string, taken: Set<string>): string {
+  const dot = name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  let candidate = name;
+  for (let n = 2; taken.has(candidate.toLowerCase()); n++) candidate = `${stem} (${n})${ext}`;
+  taken.add(candidate.toLowerCase());
+  return candidate;
+}
+
+/** The folder-local file naming the content types of the files stored in that folder. */
+export const TYPES_FILE = '.types.json';
+
+function typesPath(dataDir: string, folder: string): string {
+  return path.join(publicDir(dataDir), folder, TYPES_FILE);
+}
+
+/** The content types recorded for the files of one folder below the public area. */
+export function readTypes(dataDir: string, folder: string): Record<string, string> {
+  try {
+    const parsed = JSON.parse(fs.readFileSync(typesPath(dataDir, folder), 'utf8'));
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Records the content types of the files of one folder (file name to type). */
+export function writeTypes(dataDir: string, folder: string, types: Record<string, string>): void {
+  const target = typesPath(dataDir, folder);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.writeFileSync(target, JSON.stringify(types));
+}
+
+/**
+ * The content type recorded for a file below the public area (an absolute path), or undefined
+ * when none was recorded.
+ */
+export function recordedType(dataDir: string, absolute: string): string | undefined {
+  const relative = path.relative(publicDir(dataDir), absolute);
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
+  const type = readTypes(dataDir, path.dirname(relative))[path.basename(relative)];
+  return typeof type === 'string' ? type : undefined;
 }
 
 /** A fresh file name part that cannot clash, contains no comma and no path separator. */

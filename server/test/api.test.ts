@@ -761,7 +761,7 @@ describe('writes', () => {
     );
   });
 
-  test('export attachments are stored under the public area and appended on update', async () => {
+  test('export attachments are stored under the public area and replaced per kind on update', async () => {
     const png =
       'data:image/png;base64,' +
       fs.readFileSync(path.join(t.dataDir, 'public', 'samples', 'logo.png')).toString('base64');
@@ -802,7 +802,7 @@ describe('writes', () => {
       po_no: expect.any(String),
     });
 
-    // editing without picking files keeps them; a new pick is appended
+    // editing without picking files keeps them; a new pick replaces that kind only
     const {
       stuffing_photo: _p,
       pod_file: _f,
@@ -813,8 +813,9 @@ describe('writes', () => {
     await t.call('PUT', `/api/updateexport/${rec.id}`, noFiles);
     const upd = await t.call('PUT', `/api/updateexport/${rec.id}`, { ...noFiles, pod_file: [pdf] });
     expect(upd.json.data.stuffing_photo).toBe(rec.stuffing_photo);
-    expect(upd.json.data.pod_file.split(',')).toHaveLength(2);
-    expect(upd.json.data.pod_file_path.split(',')[0]).toBe(rec.pod_file_path);
+    expect(upd.json.data.pod_file.split(',')).toHaveLength(1);
+    expect(upd.json.data.pod_file_path).not.toBe(rec.pod_file_path);
+    expect(fs.existsSync(path.join(t.dataDir, 'public', rec.pod_file_path))).toBe(false);
 
     // the invoice is now offered for payments of that PI
     expect((await t.call('POST', '/api/getallinvoiceno', { pi_no: 2 })).json).toContainEqual({

@@ -106,6 +106,22 @@ describe('status rule', () => {
     expect(err).toMatchObject({ status: 0, reason: 'request timed out' });
   });
 
+  test('a request with its own time-out waits that long instead of the shared one', async () => {
+    // The reply comes after 300 ms: later than the shared time-out, sooner than the request's.
+    routes.slow = (res) => {
+      setTimeout(() => res.end(JSON.stringify({ status: 'success' })), 300);
+    };
+    setRequestTimeout(100);
+    await expect(apiPostMethod({ endpoint: `${base}/slow`, timeoutMs: 2000 })).resolves.toEqual({
+      status: 'success',
+    });
+    await expect(apiPutMethod({ endpoint: `${base}/slow`, timeoutMs: 2000 })).resolves.toEqual({
+      status: 'success',
+    });
+    const err = await failure(apiPostMethod({ endpoint: `${base}/slow` }));
+    expect(err).toMatchObject({ status: 0, reason: 'request timed out' });
+  });
+
   test('a rejection never carries the request body', async () => {
     routes.fail = (res) => {
       res.statusCode = 500;

@@ -57,11 +57,13 @@ interface SendOptions {
    * reply counts as done; a JSON body is handed over, anything else gives null.
    */
   readBody: boolean | 'ifJson';
+  /** This request's own time-out; the shared setting when absent. */
+  timeoutMs?: number;
 }
 
 async function send(opts: SendOptions): Promise<unknown> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const timer = setTimeout(() => controller.abort(), opts.timeoutMs ?? timeoutMs);
   let response: Response;
   try {
     response = await fetch(opts.endpoint, {
@@ -124,6 +126,11 @@ interface BodyArgs {
    * 'ifJson' when any 200-range reply counts as done but a JSON body is still wanted.
    */
   readBody?: boolean | 'ifJson';
+  /**
+   * A time-out for this request alone (ms), for bodies that take long to send; the shared
+   * setting when absent.
+   */
+  timeoutMs?: number;
 }
 
 /** GET with the JSON header pair (and the bearer header when a token is held). */
@@ -139,6 +146,7 @@ export function apiPostMethod({
   token,
   headers,
   readBody = true,
+  timeoutMs,
 }: BodyArgs) {
   const t = pickToken(token);
   return send({
@@ -148,11 +156,19 @@ export function apiPostMethod({
     body: serialise(params),
     hadToken: !headers && !!t,
     readBody,
+    timeoutMs,
   });
 }
 
 /** PUT, otherwise as apiPostMethod. */
-export function apiPutMethod({ endpoint, params = {}, token, headers, readBody = true }: BodyArgs) {
+export function apiPutMethod({
+  endpoint,
+  params = {},
+  token,
+  headers,
+  readBody = true,
+  timeoutMs,
+}: BodyArgs) {
   const t = pickToken(token);
   return send({
     method: 'PUT',
@@ -161,6 +177,7 @@ export function apiPutMethod({ endpoint, params = {}, token, headers, readBody =
     body: serialise(params),
     hadToken: !headers && !!t,
     readBody,
+    timeoutMs,
   });
 }
 

@@ -16,13 +16,21 @@ import {
   text,
 } from '../body';
 import { FORWARDERS, SUPPLIERS } from '../settings';
+import fs from 'node:fs';
+import path from 'node:path';
 import {
   Attachment,
+  MAX_ATTACHMENT_BYTES,
   MAX_FILES_PER_KIND,
   decodeFileText,
+  publicDir,
+  readTypes,
   removePublic,
+  safeFileName,
   safeToken,
+  uniqueFileName,
   writePublic,
+  writeTypes,
 } from '../files';
 import { Scope, groupBy, insertRow, num, optId, scopeWhere, updateRow } from './common';
 
@@ -269,6 +277,9 @@ function readBody(db: Db, body: Body, selfId: number | null) {
   const poIds = readPoIds(db, body, piId);
 
   const shipped = stmt(db, SHIPPED);
+  // What earlier lines of this same body ship of each purchase line: several lines of one
+  // purchase line share what is left of it.
+  const inBody = new Map<number, number>();
   const shipment = lines(body, 'shipment', 'Shipment').map((l, i) => {
     const label = `Shipment line ${i + 1}`;
     const po = idValue(l.po_id, `${label}: PO`);
@@ -286,12 +297,16 @@ function readBody(db: Db, body: Body, selfId: number | null) {
     const shipQty = decimal(l, 'ship_qty', `${label}: shipment quantity`, true);
     if (Number(shipQty) < 0) throw new Refusal(`${label}: shipment quantity cannot be negative.`);
     if (order && lineId !== null) {
-      const left = num(order.quantity) - (shipped.get(lineId, selfId) as { n: number }).n;
+      const before = inBody.get(lineId) ?? 0;
+      const left = num(order.quantity) - (shipped.get(lineId, selfId) as { n: number }).n - before;
       if (Number.isFinite(left) && Number(shipQty) > left + 1e-9) {
         throw new Refusal(
-          `${label}: only ${qty(Math.max(left, 0))} are left to ship of that purchase line.`,
+          before > 0
+            ? `${label}: only ${qty(Math.max(left, 0))} are left to ship of that purchase line after the lines above it.`
+            : `${label}: only ${qty(Math.max(left, 0))} are left to ship of that purchase line.`,
         );
       }
+      inBody.set(lineId, before + Number(shipQty));
     }
     return {
       position: i,
@@ -312,6 +327,16 @@ function readBody(db: Db, body: Body, selfId: number | null) {
       throw new Refusal(`At most ${MAX_FILES_PER_KIND} files can be attached at once.`);
     files[kind] = picked.map((f, i) =>
       decodeFileText(f, `File ${i + 1} of ${kind.replace(/_/g, ' ')}`),
+    );
+  }
+  const total = Object.values(files).reduce(
+    (sum, list) => sum + (list ?? []).reduce((n, f) => n + f.bytes.length, 0),
+    0,
+  );
+  if (total > MAX_ATTACHMENT_BYTES) {
+    const mb = (n: number) => `${Math.ceil((n * 10) / (1024 * 1024)) / 10} MB`;
+    throw new Refusal(
+      `The files of one save may add up to ${mb(MAX_ATTACHMENT_BYTES)}; these come to ${mb(total)}.`,
     );
   }
 
@@ -353,7 +378,12 @@ function readBody(db: Db, body: Body, selfId: number | null) {
   return { columns, poIds, shipment, files };
 }
 
-/** Stores newly attached files and appends their names and paths to the record's lists. */
+/**
+ * Stores the attachments of a save. A kind sent in the body replaces that kind's files (an empty
+ * list removes them); a kind left out keeps its files. Names are the sender's own, made safe and
+ * unique within the record, or made up from the invoice when none was sent. Returns the files
+ * the save replaced, to be removed once it has been committed.
+ */
 function storeFiles(
   db: Db,
   dataDir: string,
@@ -361,26 +391,47 @@ function storeFiles(
   invoice: string,
   files: Partial<Record<FileKind, Attachment[]>>,
   written: string[],
-) {
+): string[] {
   const cur = stmt(db, 'SELECT * FROM exports WHERE id = ?').get(id) as Row;
+  const split = (v: unknown) => (out(v) === '' ? [] : out(v).split(','));
   const safeInvoice = invoice.replace(/[^A-Za-z0-9_-]/g, '_');
+  const folder = `exports/${id}`;
+  const types = readTypes(dataDir, folder);
+  const replaced: string[] = [];
+  // Names kept by the kinds left out count against the new ones.
+  const taken = new Set<string>();
+  for (const kind of FILE_KINDS) {
+    if (!files[kind]) split(cur[kind]).forEach((n) => taken.add(n.toLowerCase()));
+  }
   const changes: Record<string, string> = {};
   for (const kind of FILE_KINDS) {
     const picked = files[kind];
-    if (!picked || picked.length === 0) continue;
-    const names = out(cur[kind]) === '' ? [] : out(cur[kind]).split(',');
-    const paths = out(cur[`${kind}_path`]) === '' ? [] : out(cur[`${kind}_path`]).split(',');
-    picked.forEach((f) => {
-      const name = `${safeInvoice}_${kind}_${names.length + 1}.${f.ext}`;
-      const rel = writePublic(dataDir, `exports/${id}/${kind}-${safeToken()}.${f.ext}`, f.bytes);
+    if (!picked) continue;
+    replaced.push(...split(cur[`${kind}_path`]));
+    const names: string[] = [];
+    const paths: string[] = [];
+    picked.forEach((f, i) => {
+      const given = safeFileName(f.name);
+      const name = uniqueFileName(
+        given !== '' ? given : `${safeInvoice}_${kind}_${i + 1}.${f.ext}`,
+        taken,
+      );
+      const file = `${kind}-${safeToken()}.${f.ext}`;
+      const rel = writePublic(dataDir, `${folder}/${file}`, f.bytes);
       written.push(rel);
+      types[file] = f.contentType;
       names.push(name);
       paths.push(rel);
     });
     changes[kind] = names.join(',');
     changes[`${kind}_path`] = paths.join(',');
   }
-  if (Object.keys(changes).length > 0) updateRow(db, 'exports', id, changes);
+  if (Object.keys(changes).length > 0) {
+    updateRow(db, 'exports', id, changes);
+    for (const rel of replaced) delete types[path.posix.basename(rel)];
+    writeTypes(dataDir, folder, types);
+  }
+  return replaced;
 }
 
 function writeChildren(db: Db, id: number, poIds: number[], shipment: Record<string, unknown>[]) {
@@ -426,7 +477,10 @@ export function createExport(
   );
 }
 
-/** Replaces an export's fields and lines; attachments sent anew are added to the stored ones. */
+/**
+ * Replaces an export's fields and lines; each attachment kind sent replaces that kind's files,
+ * a kind left out keeps them.
+ */
 export function updateExport(
   db: Db,
   dataDir: string,
@@ -434,7 +488,7 @@ export function updateExport(
   body: Body,
   userId: number | null,
 ): void {
-  withFileUndo(dataDir, (written) =>
+  const replaced = withFileUndo(dataDir, (written) =>
     db.transaction(() => {
       const cur = stmt(db, 'SELECT invoice FROM exports WHERE id = ?').get(id) as
         { invoice: string } | undefined;
@@ -453,9 +507,11 @@ export function updateExport(
         );
       }
       writeChildren(db, id, poIds, shipment);
-      storeFiles(db, dataDir, id, columns.invoice, files, written);
+      return storeFiles(db, dataDir, id, columns.invoice, files, written);
     })(),
   );
+  // Only once the save is committed do the files it replaced go.
+  removePublic(dataDir, replaced);
 }
 
 /** Deletes an export unless a payment or expense names its invoice; its files go too. */
@@ -479,4 +535,6 @@ export function deleteExport(db: Db, dataDir: string, id: number): void {
     return FILE_KINDS.flatMap((k) => out(e[`${k}_path`]).split(',').filter(Boolean));
   })();
   removePublic(dataDir, paths);
+  // The record's folder (and the note of its files' types) goes with it.
+  fs.rmSync(path.join(publicDir(dataDir), 'exports', String(id)), { recursive: true, force: true });
 }

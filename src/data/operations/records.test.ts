@@ -1,5 +1,5 @@
 import { setUpDemoSession } from '../../testing/demoSession';
-import { apiPostMethod } from '../client';
+import { apiPostMethod, setRequestTimeout } from '../client';
 import { Endpoints, EndpointPaths, setServerBase } from '../endpoints';
 import { CommonActionField, type AppThunk, type CommonActionType } from '../store';
 import * as ops from './index';
@@ -156,8 +156,13 @@ describe('against the demo server', () => {
 describe('what goes on the wire, and failures', () => {
   let server: LoopbackServer;
   let reply: CannedReply = {};
+  // How long the server holds each reply back.
+  let delayMs = 0;
   beforeAll(async () => {
-    server = await startLoopback(() => reply);
+    server = await startLoopback(async () => {
+      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      return reply;
+    });
     setServerBase(server.baseUrl);
   });
   afterAll(() => server.stop());
@@ -186,6 +191,24 @@ describe('what goes on the wire, and failures', () => {
       ['PUT', `${path(k.update)}/A%2F15`, { a: 1 }],
       ['DELETE', `${path(k.delete[0])}/15`, ''],
     ]);
+  });
+
+  test('a save with its own time-out outlives the shared one; without it, it fails', async () => {
+    const { store, field } = await setUp();
+    setRequestTimeout(100);
+    reply = { body: { status: 'success', message: 'late' } };
+    delayMs = 300;
+    try {
+      await store.dispatch(ops.createExport_action(false, { a: 1 }, { timeoutMs: 3000 }));
+      expect(field('createExport')).toEqual({ status: 'success', message: 'late' });
+      await store.dispatch(ops.updateExport_action(false, { a: 1 }, 7, { timeoutMs: 3000 }));
+      expect(field('createExport')).toEqual({ status: 'success', message: 'late' });
+      await store.dispatch(ops.createExport_action(false, { a: 1 }));
+      expect(field('createExport')).toEqual([]);
+    } finally {
+      setRequestTimeout(30_000);
+      delayMs = 0;
+    }
   });
 
   const FAILURES: [string, CannedReply, 0 | 1 | 2 | 3][] = [

@@ -9,6 +9,12 @@ import { shareRepeatedTexts } from './sharedTexts';
 /** A record id as the server lists it. */
 export type RecordId = string | number;
 
+/** Settings of one save. */
+export interface SaveOptions {
+  /** How long this save may take (ms); the shared request time-out when absent. */
+  timeoutMs?: number;
+}
+
 interface KindAddresses {
   list: [EndpointKey, CommonActionType];
   create: EndpointKey;
@@ -101,20 +107,30 @@ function listOf(kind: RecordKind) {
 
 function createOf(kind: RecordKind) {
   const { create, result } = KINDS[kind];
-  return (reset = false, body: Filter = {}) =>
+  return (reset = false, body: Filter = {}, options: SaveOptions = {}) =>
     operate(reset, {
       type: result,
-      send: () => apiPostMethod({ endpoint: Endpoints[create], params: body }),
+      send: () =>
+        apiPostMethod({
+          endpoint: Endpoints[create],
+          params: body,
+          timeoutMs: options.timeoutMs,
+        }),
       accept: expectRecord,
     });
 }
 
 function updateOf(kind: RecordKind) {
   const { update, result } = KINDS[kind];
-  return (reset = false, body: Filter = {}, id: RecordId = '') =>
+  return (reset = false, body: Filter = {}, id: RecordId = '', options: SaveOptions = {}) =>
     operate(reset, {
       type: result,
-      send: () => apiPutMethod({ endpoint: withId(Endpoints[update], id), params: body }),
+      send: () =>
+        apiPutMethod({
+          endpoint: withId(Endpoints[update], id),
+          params: body,
+          timeoutMs: options.timeoutMs,
+        }),
       accept: expectRecord,
     });
 }

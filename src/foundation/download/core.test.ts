@@ -70,9 +70,16 @@ describe('mimeForExtension', () => {
     ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
     ['xls', 'application/vnd.ms-excel'],
     ['xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
-    ['zip', 'application/pdf'],
-    ['toString', 'application/pdf'],
-    [undefined, 'application/pdf'],
+    ['gif', 'image/gif'],
+    ['webp', 'image/webp'],
+    ['HEIC', 'image/heic'],
+    ['txt', 'text/plain'],
+    ['csv', 'text/csv'],
+    ['zip', 'application/zip'],
+    ['dwg', 'application/octet-stream'],
+    ['toString', 'application/octet-stream'],
+    ['', 'application/octet-stream'],
+    [undefined, 'application/octet-stream'],
   ])('%p → %p', (extension, mime) => {
     expect(mimeForExtension(extension)).toBe(mime);
   });

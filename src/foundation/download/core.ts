@@ -37,18 +37,49 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  bmp: 'image/bmp',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  svg: 'image/svg+xml',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  json: 'application/json',
+  xml: 'application/xml',
+  rtf: 'application/rtf',
+  zip: 'application/zip',
   doc: 'application/msword',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   xls: 'application/vnd.ms-excel',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  odt: 'application/vnd.oasis.opendocument.text',
+  ods: 'application/vnd.oasis.opendocument.spreadsheet',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  mp3: 'audio/mpeg',
 };
 
-/** The MIME type announced for a file, so a photo opens as a photo; PDF when unknown. */
-export function mimeForExtension(extension: string | undefined): string {
+/** The type a file of unknown kind is announced and sent as: plain bytes. */
+export const UNKNOWN_FILE_TYPE = 'application/octet-stream';
+
+/** The MIME type of a file extension (any letter case), or undefined when it is not known. */
+export function knownMimeType(extension: string | undefined): string | undefined {
   const key = (extension ?? '').toLowerCase();
-  return Object.prototype.hasOwnProperty.call(MIME_TYPES, key)
-    ? MIME_TYPES[key]
-    : 'application/pdf';
+  return Object.prototype.hasOwnProperty.call(MIME_TYPES, key) ? MIME_TYPES[key] : undefined;
+}
+
+/**
+ * The MIME type announced for a downloaded file, so a photo opens as a photo and a text as a
+ * text; plain bytes when the extension is unknown (announcing those as PDF made the phone offer
+ * a PDF viewer that cannot open them).
+ */
+export function mimeForExtension(extension: string | undefined): string {
+  return knownMimeType(extension) ?? UNKNOWN_FILE_TYPE;
 }
 
 // What encodeURI leaves alone: letters, digits, the marks -_.!~*'() and the separators.

@@ -65,6 +65,12 @@ describe('Android transfer', () => {
       'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     ],
     ['pod/photo.PNG', 'photo 1.PNG', /^photo 1\.PNG$/, 'image/png'],
+    ['exports/1/seal.gif', 'seal.gif', /^seal\.gif$/, 'image/gif'],
+    ['exports/1/slip.webp', 'slip.webp', /^slip\.webp$/, 'image/webp'],
+    ['exports/1/photo.heic', 'photo.heic', /^photo\.heic$/, 'image/heic'],
+    ['exports/1/notes.txt', 'notes.txt', /^notes\.txt$/, 'text/plain'],
+    ['exports/1/weights.csv', 'weights.csv', /^weights\.csv$/, 'text/csv'],
+    ['exports/1/scan.bin', 'scan.bin', /^scan\.bin$/, 'application/octet-stream'],
   ])('%s named %p goes to the public download folder', async (file, name, fileName, mime) => {
     await downloadFile(BASE + file, name);
     const settings = managerSettings();

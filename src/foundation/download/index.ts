@@ -5,8 +5,10 @@ export {
   downloadFileName,
   encodeAddress,
   getFileExtention,
+  knownMimeType,
   mimeForExtension,
   needsStoragePermission,
   safeBaseName,
+  UNKNOWN_FILE_TYPE,
 } from './core';
 export type { DownloadModule } from './types';

@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import type { Filter, RecordId } from '../../../data/operations';
+import type { Filter, RecordId, SaveOptions } from '../../../data/operations';
 import { isUserHeld, useAppDispatch, useAppSelector } from '../../../data/store';
 import { Strings } from '../../../foundation/strings';
 import { isPlainObject, textOf } from '../../../foundation/values';
@@ -32,6 +32,8 @@ export interface RecordFormConfig {
    * has then shown that field's message).
    */
   submitFormData: () => Filter | null;
+  /** Settings of every save of this form (a longer time-out for bodies that carry files). */
+  saveOptions?: SaveOptions;
 }
 
 /** The result dialog of a save. */
@@ -105,10 +107,11 @@ export function useRecordForm(config: RecordFormConfig, params: FormParams | und
       const body = latest.current.submitFormData();
       if (body === null) return;
       const { isEdit, record } = entryRef.current;
+      const options = latest.current.saveOptions ?? {};
       saving.current = true;
       const sent = isEdit
-        ? dispatch(update(false, body, (record?.id ?? '') as RecordId))
-        : dispatch(create(false, body));
+        ? dispatch(update(false, body, (record?.id ?? '') as RecordId, options))
+        : dispatch(create(false, body, options));
       void Promise.resolve(sent).finally(() => {
         saving.current = false;
       });

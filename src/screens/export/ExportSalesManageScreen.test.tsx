@@ -1,0 +1,600 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { RouteName } from '../../navigation';
+import { setRequestTimeout } from '../../data/client';
+import { getSetting_Action } from '../../data/operations';
+import { createReadyStore } from '../../data/operations/testing/testStore';
+import { saveUserDetails_Action } from '../../data/session';
+import { pickDocuments, type PickedDocument } from '../../foundation/files';
+import { measureViews, setUpDemoSession } from '../../testing/demoSession';
+import type { FormParams } from '../shared/form';
+import { ExportSalesManageScreen } from './ExportSalesManageScreen';
+
+// The phone's document picker is a native piece the test machine lacks: each test says what
+// the user picks.
+jest.mock('../../foundation/files', () => ({ pickDocuments: jest.fn() }));
+const pick = pickDocuments as jest.Mock;
+
+jest.setTimeout(60_000);
+
+const session = setUpDemoSession();
+
+type Json = Record<string, any>;
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const realFetch = globalThis.fetch;
+let alerts: jest.SpyInstance;
+
+beforeEach(() => {
+  measureViews();
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  pick.mockReset();
+});
+afterEach(() => {
+  globalThis.fetch = realFetch;
+  setRequestTimeout(30_000);
+  jest.restoreAllMocks();
+});
+
+/** A picked file holding `text`. */
+function doc(name: string, type: string, text: string): PickedDocument {
+  const base64 = Buffer.from(text).toString('base64');
+  return {
+    name,
+    type,
+    size: Buffer.byteLength(text),
+    readFileText: (as) => Promise.resolve(`data:${as};base64,${base64}`),
+  };
+}
+
+function picksOnce(...documents: PickedDocument[]) {
+  pick.mockResolvedValueOnce({ canceled: false, documents });
+}
+
+/** Steers replies: `change` may rewrite the JSON reply of an API path, or hold it back. */
+function interceptReplies(change: (path: string, reply: unknown, body: Json) => Promise<unknown>) {
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const response = await realFetch(input, init);
+    const path = String(input).split('/api/')[1] ?? '';
+    if (!path || !(response.headers.get('content-type') ?? '').includes('json')) return response;
+    const body = typeof init?.body === 'string' && init.body !== '' ? JSON.parse(init.body) : {};
+    // A reply held back still ends when the client gives up on it, as a real one would.
+    const signal = init?.signal;
+    const aborted = new Promise<never>((_, reject) =>
+      signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+    );
+    const reply = await Promise.race([change(path, await response.json(), body), aborted]);
+    return new Response(JSON.stringify(reply), {
+      status: response.status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }) as typeof fetch;
+}
+
+/** Every export the server holds, of both years. */
+async function serverExports(): Promise<Json[]> {
+  const years = (await session().api('getyeardata')) as Json[];
+  const lists = await Promise.all(
+    years.map((y) =>
+      session().api('getallexport', {
+        year: y.value,
+        year_name: y.label,
+        start_date: y.start_date,
+        end_date: y.end_date,
+      }),
+    ),
+  );
+  return (lists as Json[][]).flat();
+}
+
+const storedExport = async (invoice: string) =>
+  (await serverExports()).find((e) => e.invoice === invoice);
+
+/** Renders the form as the drawer opens it, with a stand-in for the export list. */
+async function renderForm(params: FormParams = {}, { labels = true } = {}) {
+  const { store } = await createReadyStore();
+  store.dispatch(saveUserDetails_Action(session().user));
+  if (labels) await store.dispatch(getSetting_Action());
+  const Stack = createNativeStackNavigator();
+  function ListStandIn() {
+    return <Text testID="export-list-stand-in">list</Text>;
+  }
+  render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen
+            name="Form"
+            component={ExportSalesManageScreen as never}
+            initialParams={params}
+          />
+          <Stack.Screen name={RouteName.DRAWER_NAVIGATOR} component={ListStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await idle(store);
+  return store;
+}
+
+type Store = Awaited<ReturnType<typeof createReadyStore>>['store'];
+
+/** Waits inside act until no request is running and the screen has drawn what came back. */
+async function idle(store: Store) {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  await waitFor(() => expect(store.getState().commonReducer.commonLoading).toBe(false), {
+    timeout: 20_000,
+  });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
+}
+
+/** Opens a dropdown (unless its list is open already) and taps the option showing `text`. */
+async function chooseOption(store: Store, testID: string, text: string | RegExp) {
+  tapOption(testID, text);
+  await idle(store);
+}
+
+function tapOption(testID: string, text: string | RegExp) {
+  fireEvent.press(within(openList(testID)).getByText(text));
+}
+
+/** The open list of a dropdown (a multi-select stays open after a choice). */
+function openList(testID: string) {
+  const listID = `${testID}-field flatlist`;
+  if (!screen.queryByTestId(listID)) fireEvent.press(screen.getByTestId(`${testID}-field`));
+  return screen.getByTestId(listID);
+}
+
+function closeList(testID: string) {
+  if (screen.queryByTestId(`${testID}-field flatlist`))
+    fireEvent.press(screen.getByTestId(`${testID}-field`));
+}
+
+async function type(testID: string, text: string) {
+  fireEvent.changeText(screen.getByTestId(`${testID}-input`), text);
+}
+
+async function tap(store: Store, testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await idle(store);
+}
+
+const inputValue = (testID: string) => screen.getByTestId(`${testID}-input`).props.value;
+const shownText = (testID: string) =>
+  String(screen.getByTestId(testID).props.children ?? '').trim();
+const lineProducts = () =>
+  screen.queryAllByTestId(/^export-line-\d+-product-input$/).map((el) => el.props.value);
+
+/** The PI option text the PI dropdown shows for PI number `piNo`. */
+const piOption = (piNo: string) => new RegExp(`^${piNo} \\(`);
+
+async function resultMessage(store: Store): Promise<string> {
+  await idle(store);
+  await waitFor(() => expect(screen.getByTestId('form-result-message')).toBeTruthy());
+  return shownText('form-result-message');
+}
+
+async function closeResult(store: Store) {
+  await tap(store, 'form-result-button');
+}
+
+describe('a new export', () => {
+  test('factory path: PO lines, every stage, two stuffing photos; saved, then the form is empty', async () => {
+    const store = await renderForm();
+    // only the top of the form and the first factory stage show
+    expect(screen.getByTestId('export-containerWeight')).toBeTruthy();
+    expect(screen.getByTestId('export-ContainerBooked')).toBeTruthy();
+    expect(screen.queryByTestId('export-booked')).toBeNull();
+    expect(screen.queryByTestId('export-doc')).toBeNull();
+
+    await chooseOption(store, 'export-PINO', piOption('1038'));
+    expect(screen.getByText(/^\d\. Dill Seeds$/)).toBeTruthy();
+    await chooseOption(store, 'export-po_id', '5035');
+    expect(lineProducts()).toEqual(['Dill Seeds', 'Cumin Seeds']);
+    await type('export-line-0-ship_qty', '700');
+    await type('export-line-1-ship_qty', '2500');
+    await type('export-line-1-truck_no', '4411');
+    await type('export-InvoiceNo', 'EXP/T/F1');
+    await type('export-containerWeight', '21000');
+    await tap(store, 'export-ContainerBooked-option-1');
+    await chooseOption(store, 'export-forwarder', 'Bluewater Freight');
+    await type('export-freight', '1450');
+    await tap(store, 'export-Stuffing-option-1');
+    await type('export-ContainerNo', 'MSKU1,MSKU2');
+    expect(shownText('export-stuffing_photo-value')).toBe('0 Item Selected');
+    picksOnce(doc('seal.png', 'image/png', 'seal photo'), doc('door.jpg', '', 'door photo'));
+    await tap(store, 'export-stuffing_photo-box');
+    expect(shownText('export-stuffing_photo-value')).toBe('2 Item Selected');
+    await tap(store, 'export-PODStatus-option-2');
+
+    await tap(store, 'form-submit');
+    expect(await resultMessage(store)).toBe('Export saved.');
+    await closeResult(store);
+
+    const saved = await storedExport('EXP/T/F1');
+    expect(saved).toMatchObject({
+      pi_no: '1038',
+      factory_stuffing: '1',
+      container_weight: '21000',
+      container_book_status: '1',
+      forwarder: 'Bluewater Freight',
+      freight: '1450',
+      stuffing_status: '1',
+      container_no: 'MSKU1,MSKU2',
+      pod_status: '2',
+      cfs_reach_status: '1',
+      unload_status: '2',
+    });
+    expect(saved!.shipment.map((l: Json) => [l.product_name, l.ship_qty, l.truck_no])).toEqual([
+      ['Dill Seeds', '700', ''],
+      ['Cumin Seeds', '2500', '4411'],
+    ]);
+    expect(saved!.stuffing_photo.split(',')).toHaveLength(2);
+    const paths = saved!.stuffing_photo_path.split(',');
+    const bytes = await (await realFetch(`${session().server.baseUrl}public/${paths[1]}`)).text();
+    expect(bytes).toBe('door photo');
+
+    // a stored record empties a new form, ready for the next one
+    expect(inputValue('export-InvoiceNo')).toBe('');
+    expect(lineProducts()).toEqual([]);
+    expect(screen.queryByTestId('export-booked')).toBeNull();
+  });
+
+  test('doc path: supplier, CFS reached and unloaded, a weight slip, cargo sample', async () => {
+    const store = await renderForm();
+    await chooseOption(store, 'export-PINO', piOption('1037'));
+    await chooseOption(store, 'export-po_id', '5034');
+    await type('export-line-0-ship_qty', '1200');
+    await type('export-InvoiceNo', 'EXP/T/D1');
+    await tap(store, 'export-factorystuffing-option-2');
+    expect(screen.queryByTestId('export-factory')).toBeNull();
+    // a new export on the doc path: the CFS reached, not unloaded
+    expect(screen.getByTestId('export-Unload')).toBeTruthy();
+    expect(screen.queryByTestId('export-unloaded')).toBeNull();
+    await chooseOption(store, 'export-supplier', 'Patel Agro Traders');
+    await tap(store, 'export-Unload-option-1');
+    await type('export-UnloadWeight', '1180');
+    await type('export-WeighLost', '20');
+    picksOnce(doc('slip.pdf', 'application/pdf', '%PDF-1.4 slip'));
+    await tap(store, 'export-cfs_weight_slip-box');
+    await tap(store, 'export-cargo_sample-option-1');
+
+    await tap(store, 'form-submit');
+    expect(await resultMessage(store)).toBe('Export saved.');
+    const saved = await storedExport('EXP/T/D1');
+    expect(saved).toMatchObject({
+      factory_stuffing: '2',
+      supplier: 'Patel Agro Traders',
+      cfs_reach_status: '1',
+      unload_status: '1',
+      unload_weight: '1180',
+      lost_weight: '20',
+      cargo_sample: '1',
+      container_book_status: '',
+    });
+    expect(saved!.cfs_weight_slip.split(',')).toHaveLength(1);
+    expect(saved!.shipment.map((l: Json) => l.ship_qty)).toEqual(['1200']);
+  });
+
+  test('a refused save keeps every field and picked file; the next save stores them', async () => {
+    const store = await renderForm();
+    const taken = (await serverExports())[0].invoice as string;
+    await chooseOption(store, 'export-PINO', piOption('1039'));
+    await chooseOption(store, 'export-po_id', '5036');
+    await type('export-line-0-ship_qty', '10');
+    await type('export-line-1-ship_qty', '20');
+    await type('export-line-2-ship_qty', '30');
+    await type('export-InvoiceNo', taken);
+    await tap(store, 'export-ContainerBooked-option-1');
+    await tap(store, 'export-Stuffing-option-1');
+    picksOnce(doc('a.png', 'image/png', 'a'), doc('b.png', 'image/png', 'b'));
+    await tap(store, 'export-stuffing_photo-box');
+    picksOnce(doc('pod.txt', 'text/plain', 'delivered'));
+    await tap(store, 'export-pod_file-box');
+
+    await tap(store, 'form-submit');
+    expect(await resultMessage(store)).toMatch(/already used/);
+    await closeResult(store);
+    expect(inputValue('export-InvoiceNo')).toBe(taken);
+    expect(lineProducts()).toHaveLength(3);
+    expect(inputValue('export-line-2-ship_qty')).toBe('30');
+    expect(shownText('export-stuffing_photo-value')).toBe('2 Item Selected');
+    expect(shownText('export-pod_file-value')).toBe('1 Item Selected');
+    expect(screen.getByTestId('form-submit')).toBeTruthy();
+
+    await type('export-InvoiceNo', 'EXP/T/R1');
+    await tap(store, 'form-submit');
+    expect(await resultMessage(store)).toBe('Export saved.');
+    const saved = await storedExport('EXP/T/R1');
+    expect(saved!.stuffing_photo.split(',')).toHaveLength(2);
+    expect(saved!.pod_file.split(',')).toHaveLength(1);
+    expect(saved!.shipment.map((l: Json) => l.ship_qty)).toEqual(['10', '20', '30']);
+  });
+
+  test('submit checks the top-most field first and both rules of every quantity', async () => {
+    const store = await renderForm();
+    await tap(store, 'form-submit');
+    expect(shownText('export-PINO-error')).toBe('PINO is required');
+    expect(screen.queryByTestId('export-InvoiceNo-error')).toBeNull();
+
+    await chooseOption(store, 'export-PINO', piOption('1038'));
+    await chooseOption(store, 'export-po_id', '5035');
+    await type('export-line-1-ship_qty', '25001');
+    await tap(store, 'form-submit');
+    expect(shownText('export-InvoiceNo-error')).toBe('Invoice No. is required');
+    expect(shownText('export-line-0-ship_qty-error')).toBe('Shipment Quentity is Required.');
+    expect(shownText('export-line-1-ship_qty-error')).toBe(
+      'Shipment Quantity should be less then Order quantity',
+    );
+    expect(inputValue('export-line-1-ship_qty')).toBe('');
+    expect(screen.queryByTestId('form-result-message')).toBeNull();
+  });
+});
+
+describe('PI and purchase orders', () => {
+  test('the PO choice gives one line per product; a second PO adds lines, removing one drops them', async () => {
+    const store = await renderForm();
+    await chooseOption(store, 'export-PINO', piOption('1034'));
+    await chooseOption(store, 'export-po_id', '5031');
+    expect(lineProducts()).toEqual(['Sesame Seeds (Hulled)']);
+    await type('export-line-0-ship_qty', '100');
+    await type('export-line-0-driver_no', '98765');
+    await chooseOption(store, 'export-po_id', '5032');
+    expect(
+      screen.queryAllByTestId(/^export-line-\d+-po-input$/).map((el) => el.props.value),
+    ).toEqual(['5031', '5032']);
+    expect(inputValue('export-line-0-ship_qty')).toBe('100');
+    expect(inputValue('export-line-0-driver_no')).toBe('98765');
+    expect(inputValue('export-line-1-ship_qty')).toBe('');
+
+    // take 5031 out of the choice with its chip
+    closeList('export-po_id');
+    fireEvent.press(screen.getAllByTestId('export-po_id-chip-remove')[0]);
+    await idle(store);
+    expect(
+      screen.queryAllByTestId(/^export-line-\d+-po-input$/).map((el) => el.props.value),
+    ).toEqual(['5032']);
+  });
+
+  test('a PO with two products keeps what is typed in each of its lines', async () => {
+    const store = await renderForm();
+    await chooseOption(store, 'export-PINO', piOption('1038'));
+    await chooseOption(store, 'export-po_id', '5035');
+    expect(lineProducts()).toEqual(['Dill Seeds', 'Cumin Seeds']);
+    await type('export-line-0-ship_qty', '11');
+    await type('export-line-1-ship_qty', '22');
+    await type('export-line-1-po_invoice', '7001');
+    await type('export-InvoiceNo', 'EXP/T/P2');
+    await tap(store, 'form-submit');
+    expect(await resultMessage(store)).toBe('Export saved.');
+    const saved = await storedExport('EXP/T/P2');
+    expect(saved!.shipment.map((l: Json) => [l.product_name, l.ship_qty, l.po_invoice])).toEqual([
+      ['Dill Seeds', '11', ''],
+      ['Cumin Seeds', '22', '7001'],
+    ]);
+  });
+
+  test('switching PI empties the PO choice and the lines, and offers the new PI’s orders', async () => {
+    const store = await renderForm();
+    await chooseOption(store, 'export-PINO', piOption('1034'));
+    await chooseOption(store, 'export-po_id', '5031');
+    expect(lineProducts()).toHaveLength(1);
+    await chooseOption(store, 'export-PINO', piOption('1038'));
+    expect(lineProducts()).toEqual([]);
+    expect(screen.queryAllByTestId('export-po_id-chip')).toHaveLength(0);
+    expect(screen.getByText(/^\d\. Dill Seeds$/)).toBeTruthy();
+    const offered = within(openList('export-po_id'));
+    expect(offered.queryByText('5031')).toBeNull();
+    expect(offered.getByText('5035')).toBeTruthy();
+  });
+
+  test('a PO-lines reply overtaken by a newer choice is dropped', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    interceptReplies(async (path, reply, body) => {
+      // the reply to the first choice (5031 alone) comes last
+      if (path === 'getpodata' && body.po_id?.length === 1) await held;
+      return reply;
+    });
+    const store = await renderForm();
+    await chooseOption(store, 'export-PINO', piOption('1034'));
+    tapOption('export-po_id', '5031');
+    tapOption('export-po_id', '5032');
+    await idle(store);
+    expect(lineProducts()).toHaveLength(2);
+    release();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    expect(
+      screen.queryAllByTestId(/^export-line-\d+-po-input$/).map((el) => el.props.value),
+    ).toEqual(['5031', '5032']);
+  });
+});
+
+describe('editing an export', () => {
+  test('fills a record at a later stage; a save without new files keeps the stored ones', async () => {
+    const record = (await serverExports()).find(
+      (e) => e.factory_stuffing === '1' && e.stuffing_status === '1' && e.stuffing_photo !== '',
+    )!;
+    expect(record).toBeTruthy();
+    const store = await renderForm({ managetype: 'Edit', details: record });
+    expect(screen.getByTestId('form-save-next')).toBeTruthy();
+    expect(inputValue('export-InvoiceNo')).toBe(record.invoice);
+    expect(screen.getByTestId('export-stuffed')).toBeTruthy();
+    expect(inputValue('export-ShippingLine')).toBe(record.shipping_line);
+    const photos = record.stuffing_photo.split(',').length;
+    expect(shownText('export-stuffing_photo-value')).toBe(`${photos} Item Selected`);
+    expect(
+      within(screen.getByTestId('export-PINO')).getByText(piOption(record.pi_no)),
+    ).toBeTruthy();
+    expect(screen.getAllByTestId('export-po_id-chip-text').map((c) => c.props.children)).toEqual(
+      record.voucher_no.split(','),
+    );
+    expect(lineProducts()).toEqual(record.shipment.map((l: Json) => l.product_name));
+    const [day, month, year] = record.sail_date.split(' ');
+    const mm = String(MONTHS.indexOf(month) + 1).padStart(2, '0');
+    expect(shownText('export-SailDate-value')).toBe(`${day}-${mm}-${year}`);
+
+    await type('export-ShippingLine', 'Maersk Line');
+    await tap(store, 'form-save');
+    expect(await resultMessage(store)).toBe('Export updated.');
+    await closeResult(store);
+    // "Save" stays on the form with the edited values
+    expect(inputValue('export-ShippingLine')).toBe('Maersk Line');
+    const saved = await storedExport(record.invoice);
+    expect(saved).toMatchObject({
+      shipping_line: 'Maersk Line',
+      stuffing_photo: record.stuffing_photo,
+      stuffing_photo_path: record.stuffing_photo_path,
+      pod_file: record.pod_file,
+      sail_date: record.sail_date,
+    });
+  });
+
+  test('ids and codes sent as numbers fill, show and match the same as texts', async () => {
+    const numbers = (value: unknown) =>
+      typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+    interceptReplies(async (path, reply) => {
+      if (path === 'getallpinoexport')
+        return (reply as Json[]).map((p) => ({ ...p, pi_id: numbers(String(p.pi_id)) }));
+      if (path === 'getponumber')
+        return (reply as Json[]).map((p) => ({ ...p, id: numbers(p.id) }));
+      if (path === 'getpodata')
+        return (reply as Json[]).map((l) => ({ ...l, po_id: numbers(l.po_id) }));
+      return reply;
+    });
+    const source = (await serverExports()).find(
+      (e) => e.factory_stuffing === '1' && e.stuffing_status === '1',
+    )!;
+    const record: Json = { ...source };
+    for (const key of [
+      'pi_id',
+      'factory_stuffing',
+      'container_book_status',
+      'stuffing_status',
+      'pod_status',
+    ])
+      record[key] = numbers(String(source[key]));
+    record.shipment = source.shipment.map((l: Json) => ({ ...l, po_id: numbers(l.po_id) }));
+    let store = await renderForm({ managetype: 'Edit', details: record });
+    expect(screen.getByTestId('export-stuffed')).toBeTruthy();
+    const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked;
+    expect(checked('export-factorystuffing-option-1')).toBe(true);
+    expect(checked('export-ContainerBooked-option-1')).toBe(true);
+    expect(checked('export-Stuffing-option-1')).toBe(true);
+    expect(checked(`export-PODStatus-option-${source.pod_status}`)).toBe(true);
+    expect(
+      within(screen.getByTestId('export-PINO')).getByText(piOption(source.pi_no)),
+    ).toBeTruthy();
+    expect(screen.getAllByTestId('export-po_id-chip-text').map((c) => c.props.children)).toEqual(
+      source.voucher_no.split(','),
+    );
+    screen.unmount();
+
+    // a new export: PO ids of the choice and of the reply lines meet as texts
+    store = await renderForm();
+    await chooseOption(store, 'export-PINO', piOption('1034'));
+    await chooseOption(store, 'export-po_id', '5031');
+    await type('export-line-0-ship_qty', '100');
+    await chooseOption(store, 'export-po_id', '5032');
+    expect(lineProducts()).toHaveLength(2);
+    expect(inputValue('export-line-0-ship_qty')).toBe('100');
+  });
+});
+
+describe('attachments', () => {
+  test('a pick is replaced by the next; a cancel keeps the files; an over-limit pick is refused', async () => {
+    const store = await renderForm();
+    await tap(store, 'export-ContainerBooked-option-1');
+    await tap(store, 'export-Stuffing-option-1');
+    picksOnce(
+      doc('1.png', 'image/png', '1'),
+      doc('2.png', 'image/png', '2'),
+      doc('3.png', '', '3'),
+    );
+    await tap(store, 'export-con_weight_slip-box');
+    expect(shownText('export-con_weight_slip-value')).toBe('3 Item Selected');
+    picksOnce(doc('4.png', 'image/png', '4'));
+    await tap(store, 'export-con_weight_slip-box');
+    expect(shownText('export-con_weight_slip-value')).toBe('1 Item Selected');
+
+    pick.mockResolvedValueOnce({ canceled: true });
+    await tap(store, 'export-con_weight_slip-box');
+    expect(alerts).toHaveBeenLastCalledWith('', 'Canceled');
+    expect(shownText('export-con_weight_slip-value')).toBe('1 Item Selected');
+
+    const huge = { ...doc('big.pdf', 'application/pdf', 'x'), size: 21 * 1024 * 1024 };
+    const read = jest.spyOn(huge, 'readFileText');
+    picksOnce(huge);
+    await tap(store, 'export-con_weight_slip-box');
+    expect(alerts).toHaveBeenLastCalledWith('', expect.stringMatching(/up to 20 MB/));
+    expect(read).not.toHaveBeenCalled();
+    expect(shownText('export-con_weight_slip-value')).toBe('1 Item Selected');
+  });
+
+  test('files still being read when the form is cleared are dropped', async () => {
+    const store = await renderForm();
+    await tap(store, 'export-ContainerBooked-option-1');
+    await tap(store, 'export-Stuffing-option-1');
+    let finish: (text: string) => void = () => undefined;
+    const slow: PickedDocument = {
+      name: 'late.png',
+      type: 'image/png',
+      size: 4,
+      readFileText: () => new Promise((resolve) => (finish = resolve)),
+    };
+    picksOnce(slow);
+    fireEvent.press(screen.getByTestId('export-stuffing_photo-box'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    fireEvent.press(screen.getByTestId('form-clear'));
+    await tap(store, 'export-ContainerBooked-option-1');
+    await tap(store, 'export-Stuffing-option-1');
+    await act(async () => {
+      finish('data:image/png;base64,bGF0ZQ==');
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(shownText('export-stuffing_photo-value')).toBe('0 Item Selected');
+  });
+});
+
+describe('the save', () => {
+  test('waits longer than other requests: a save slower than the usual time-out succeeds', async () => {
+    interceptReplies(async (path, reply) => {
+      if (path === 'createexport') await new Promise((r) => setTimeout(r, 600));
+      return reply;
+    });
+    const store = await renderForm();
+    setRequestTimeout(300);
+    await chooseOption(store, 'export-PINO', piOption('1035'));
+    await chooseOption(store, 'export-po_id', '5033');
+    await type('export-line-0-ship_qty', '5');
+    await type('export-line-1-ship_qty', '5');
+    await type('export-InvoiceNo', 'EXP/T/S1');
+    await tap(store, 'form-submit');
+    expect(await resultMessage(store)).toBe('Export saved.');
+  });
+
+  test('works before the settings arrive: empty labels, the form still saves', async () => {
+    const store = await renderForm({}, { labels: false });
+    expect(shownText('export-InvoiceNo-label')).toBe('*');
+    await chooseOption(store, 'export-PINO', piOption('1035'));
+    await chooseOption(store, 'export-po_id', '5033');
+    await type('export-line-0-ship_qty', '1');
+    await type('export-line-1-ship_qty', '1');
+    await type('export-InvoiceNo', 'EXP/T/N1');
+    await tap(store, 'form-submit');
+    expect(await resultMessage(store)).toBe('Export saved.');
+  });
+});

@@ -1,0 +1,557 @@
+import type { CalendarDay } from '../../foundation/dates';
+import type { Attachment } from './attachments';
+import {
+  QUANTITY_ABOVE_ORDER,
+  QUANTITY_REQUIRED,
+  buildExportBody,
+  checkForSave,
+  checkQuantity,
+  countText,
+  exportFormReducer,
+  initialExportState,
+  mergePoLines,
+  shownParts,
+  type ExportAction,
+  type ExportFormState,
+} from './exportForm';
+
+const TODAY = '2026-05-03' as CalendarDay;
+const start = () => initialExportState(TODAY);
+const run = (actions: ExportAction[], from: ExportFormState = start()) =>
+  actions.reduce(exportFormReducer, from);
+
+/** A line as the PO-lines lookup answers it. */
+const reply = (po: string | number, product: string, extra: Record<string, unknown> = {}) => ({
+  po_id: po,
+  po_no: `V-${po}`,
+  product_name: product,
+  order_qty: '100',
+  total_shipped: '0',
+  ship_qty: '',
+  po_invoice: '',
+  driver_no: '',
+  truck_no: '',
+  ...extra,
+});
+
+const file = (name: string, size = 3): Attachment => ({
+  name,
+  type: 'image/png',
+  size,
+  text: `data:image/png;base64,${name}`,
+});
+
+// The body keys in the order the back office documents them.
+const BODY_KEYS = [
+  'user_id',
+  'pi_no',
+  'invoice',
+  'cfs_reach_status',
+  'unload_status',
+  'unload_date',
+  'unload_weight',
+  'lost_weight',
+  'container_book_status',
+  'stuffing_status',
+  'stuffing_date',
+  'container_no',
+  'shipping_line',
+  'bl_no',
+  'sail_date',
+  'arrival_date',
+  'dest_port_date',
+  'pod_status',
+  'pod_file',
+  'factory_stuffing',
+  'container_weight',
+  'po_id',
+  'forwarder',
+  'freight',
+  'stuffing_photo',
+  'con_weight_slip',
+  'cfs_weight_slip',
+  'cargo_sample',
+  'supplier',
+  'shipment',
+];
+const FILE_KEYS = ['pod_file', 'stuffing_photo', 'con_weight_slip', 'cfs_weight_slip'];
+
+/** An export record as the export list carries it, at the doc path's last stage. */
+const RECORD = {
+  id: 41,
+  pi_id: 7,
+  pi_no: 'PI-7',
+  invoice: 'EX/41',
+  po_id: '12,13',
+  factory_stuffing: 2,
+  container_weight: '21000',
+  container_book_status: 2,
+  forwarder: 'Seaways Logistics',
+  freight: 1200,
+  stuffing_status: '',
+  stuffing_date: '',
+  sail_date: 'not a date',
+  arrival_date: '05 Mar 2026',
+  dest_port_date: '7 april 2026',
+  pod_status: 1,
+  supplier: 'Kisan Seeds Co.',
+  cfs_reach_status: 1,
+  unload_status: 1,
+  unload_date: '01 May 2026',
+  unload_weight: '20500',
+  lost_weight: '12',
+  cargo_sample: 2,
+  stuffing_photo: 'a.png,b.png',
+  con_weight_slip: '',
+  pod_file: 'pod.pdf',
+  shipment: [
+    { ...reply(12, 'Cumin'), id: 5, ship_qty: '40', truck_no: 'GJ-1' },
+    { ...reply(13, 'Fennel'), id: 6, ship_qty: '10' },
+  ],
+};
+
+describe('a new export', () => {
+  test('starts on the factory path with nothing booked; the doc path with the CFS reached', () => {
+    const { values, counts, files, lines } = start();
+    expect(values).toMatchObject({
+      PINO: '',
+      po_id: [],
+      factorystuffing: '1',
+      ContainerBooked: '',
+      Stuffing: '',
+      PODStatus: '1',
+      CfsReachStatus: '1',
+      Unload: '2',
+      StuffingDate: TODAY,
+      SailDate: TODAY,
+      ETADate: TODAY,
+      DestinationPortDate: TODAY,
+      Date: TODAY,
+    });
+    expect(shownParts(values)).toEqual({
+      factory: true,
+      booked: false,
+      stuffed: false,
+      doc: false,
+      reached: false,
+      unloaded: false,
+    });
+    expect(Object.values(counts).map(countText)).toEqual(Array(4).fill('0 Item Selected'));
+    expect(Object.values(files)).toEqual([null, null, null, null]);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('shown parts', () => {
+  test.each([
+    // [path, booked, stuffing, CFS reached, unloaded, parts shown]
+    ['1', '1', '2', '1', '1', ['factory', 'booked']],
+    ['1', '1', '1', '2', '2', ['factory', 'booked', 'stuffed']],
+    ['1', '2', '1', '1', '1', ['factory']],
+    ['2', '1', '1', '1', '2', ['doc', 'reached']],
+    ['2', '1', '1', '1', '1', ['doc', 'reached', 'unloaded']],
+    ['2', '1', '1', '2', '1', ['doc']],
+    ['', '1', '1', '1', '1', []],
+  ])(
+    'path %p booked %p stuffing %p reached %p unloaded %p',
+    (path, booked, stuffing, cfs, unload, parts) => {
+      const values = run([
+        { type: 'choose', field: 'factorystuffing', value: path },
+        { type: 'choose', field: 'ContainerBooked', value: booked },
+        { type: 'choose', field: 'Stuffing', value: stuffing },
+        { type: 'choose', field: 'CfsReachStatus', value: cfs },
+        { type: 'choose', field: 'Unload', value: unload },
+      ]).values;
+      const shown = Object.entries(shownParts(values))
+        .filter(([, on]) => on)
+        .map(([part]) => part);
+      expect(shown).toEqual(parts);
+    },
+  );
+
+  test('hiding a branch keeps its values, and numeric codes read as their texts', () => {
+    const s = run([
+      { type: 'choose', field: 'ContainerBooked', value: 1 },
+      { type: 'type', field: 'freight', value: '900' },
+      { type: 'choose', field: 'factorystuffing', value: 2 },
+      { type: 'type', field: 'UnloadWeight', value: '20' },
+      { type: 'choose', field: 'factorystuffing', value: '1' },
+    ]);
+    expect(s.values).toMatchObject({ ContainerBooked: '1', freight: '900', UnloadWeight: '20' });
+    expect(shownParts(s.values).booked).toBe(true);
+  });
+});
+
+describe('PI and purchase orders', () => {
+  const withLines = () =>
+    run([
+      { type: 'choosePi', value: 7 },
+      { type: 'choosePos', value: ['12', 13] },
+      { type: 'poLines', data: [reply(12, 'Cumin'), reply('13', 'Fennel')] },
+      { type: 'typeLine', index: 0, field: 'ship_qty', value: '40' },
+    ]);
+
+  test('choosing a PI loads its lists once; another PI empties the PO choice and the lines', () => {
+    const first = run([{ type: 'choosePi', value: 7 }]);
+    expect(first).toMatchObject({ loadedPi: '7', piLoads: 1, errors: { PINO: '' } });
+    const again = run([{ type: 'choosePi', value: '7' }], withLines());
+    expect(again.piLoads).toBe(1);
+    expect(again.lines).toHaveLength(2);
+
+    const other = run([{ type: 'choosePi', value: 8 }], withLines());
+    expect(other.values).toMatchObject({ PINO: '8', po_id: [] });
+    expect(other).toMatchObject({ lines: [], loadedPi: '8', piLoads: 2 });
+  });
+
+  test('the PO choice is kept as texts and checked; a PO taken out takes its lines', () => {
+    const s = withLines();
+    expect(s.values.po_id).toEqual(['12', '13']);
+    const fewer = run([{ type: 'choosePos', value: [13] }], s);
+    expect(fewer.lines.map((l) => l.product_name)).toEqual(['Fennel']);
+    const none = run([{ type: 'choosePos', value: [] }], s);
+    expect(none).toMatchObject({ lines: [], errors: { po_id: 'PO No. is required' } });
+  });
+
+  test('a reply keeps what was typed in the line of the same PO and product', () => {
+    const s = run(
+      [
+        { type: 'choosePos', value: ['12', '13', '14'] },
+        {
+          type: 'poLines',
+          data: [reply(12, 'Cumin'), reply(13, 'Fennel'), reply(14, 'Ajwain')],
+        },
+      ],
+      withLines(),
+    );
+    expect(s.lines.map((l) => [l.po_id, l.product_name, l.ship_qty])).toEqual([
+      [12, 'Cumin', '40'],
+      ['13', 'Fennel', ''],
+      [14, 'Ajwain', ''],
+    ]);
+  });
+
+  test('a PO with two products keeps each typed value on its own product', () => {
+    let s = run([
+      { type: 'choosePos', value: ['12'] },
+      { type: 'poLines', data: [reply(12, 'Cumin'), reply(12, 'Fennel')] },
+      { type: 'typeLine', index: 1, field: 'ship_qty', value: '25' },
+      { type: 'typeLine', index: 1, field: 'truck_no', value: 'GJ-9' },
+      { type: 'choosePos', value: ['12', '13'] },
+    ]);
+    // the reply lists the products in another order this time
+    s = run(
+      [{ type: 'poLines', data: [reply(12, 'Fennel'), reply(12, 'Cumin'), reply(13, 'Rice')] }],
+      s,
+    );
+    expect(s.lines.map((l) => [l.product_name, l.ship_qty, l.truck_no ?? ''])).toEqual([
+      ['Fennel', '25', 'GJ-9'],
+      ['Cumin', '', ''],
+      ['Rice', '', ''],
+    ]);
+  });
+
+  test('two reply lines of one product are each matched once, in order', () => {
+    const current = [
+      { ...reply(12, 'Cumin'), ship_qty: '1' },
+      { ...reply(12, 'Cumin'), ship_qty: '2' },
+    ];
+    const merged = mergePoLines(
+      current,
+      [reply(12, 'Cumin'), reply(12, 'Cumin'), reply(12, 'Cumin')],
+      ['12'],
+    );
+    expect(merged.map((l) => l.ship_qty)).toEqual(['1', '2', '']);
+  });
+
+  test('lines of a PO no longer chosen are dropped from a reply', () => {
+    const s = run(
+      [
+        { type: 'choosePos', value: ['13'] },
+        // a reply to the earlier choice of both POs
+        { type: 'poLines', data: [reply(12, 'Cumin'), reply(13, 'Fennel')] },
+      ],
+      withLines(),
+    );
+    expect(s.lines.map((l) => l.po_id)).toEqual(['13']);
+  });
+
+  test('a reply that is not a list of lines changes nothing it cannot read', () => {
+    expect(mergePoLines([], [null, 'x', reply(12, 'Cumin')], ['12'])).toHaveLength(1);
+    expect(mergePoLines([reply(12, 'Cumin')], { status: 'success' }, ['12'])).toEqual([]);
+  });
+});
+
+describe('shipment lines', () => {
+  test.each([
+    // [typed, ordered, error, value kept]
+    ['', '100', QUANTITY_REQUIRED, ''],
+    ['   ', '100', QUANTITY_REQUIRED, '   '],
+    [undefined, '100', QUANTITY_REQUIRED, ''],
+    ['100', '100', '', '100'],
+    ['100', 100, '', '100'],
+    ['100.5', '100', QUANTITY_ABOVE_ORDER, ''],
+    ['40', '', '', '40'],
+    ['40', undefined, '', '40'],
+    ['40', 'n/a', '', '40'],
+  ])('%p of %p ordered gives %p', (typed, ordered, error, value) => {
+    expect(checkQuantity(typed, ordered)).toEqual({ error, value });
+  });
+
+  test('typing marks the line with its position; leaving the quantity checks it', () => {
+    const s = run([
+      { type: 'choosePos', value: ['12'] },
+      { type: 'poLines', data: [reply(12, 'Cumin'), reply(12, 'Fennel')] },
+      { type: 'typeLine', index: 1, field: 'ship_qty', value: '101' },
+      { type: 'typeLine', index: 1, field: 'po_invoice', value: '77' },
+      { type: 'checkLine', index: 1 },
+      { type: 'typeLine', index: 5, field: 'ship_qty', value: '1' },
+    ]);
+    expect(s.lines[1]).toMatchObject({
+      key: 1,
+      ship_qty: '',
+      po_invoice: '77',
+      ship_qty_error: QUANTITY_ABOVE_ORDER,
+    });
+    expect(s.lines).toHaveLength(2);
+  });
+});
+
+describe('a save', () => {
+  const ready = () =>
+    run([
+      { type: 'choosePi', value: '7' },
+      { type: 'choosePos', value: ['12'] },
+      { type: 'poLines', data: [reply(12, 'Cumin')] },
+      { type: 'typeLine', index: 0, field: 'ship_qty', value: '40' },
+      { type: 'type', field: 'InvoiceNo', value: 'EX/1' },
+    ]);
+
+  test.each([
+    ['nothing entered', [], { PINO: 'PINO is required', InvoiceNo: '', po_id: '' }],
+    [
+      'only the invoice number missing',
+      [{ type: 'type', field: 'InvoiceNo', value: '' }],
+      { PINO: '', InvoiceNo: 'Invoice No. is required', po_id: '' },
+    ],
+    [
+      'the PO choice and the invoice missing',
+      [
+        { type: 'choosePos', value: [''] },
+        { type: 'type', field: 'InvoiceNo', value: '' },
+      ],
+      // the choice itself already showed the PO message
+      { PINO: '', InvoiceNo: '', po_id: 'PO No. is required' },
+    ],
+  ] as [string, ExportAction[], Record<string, string>][])(
+    'with %s shows only the top-most message',
+    (_case, actions, errors) => {
+      const base = actions.length === 0 ? start() : run(actions, ready());
+      const check = checkForSave(base);
+      expect(check.ok).toBe(false);
+      expect(check.errors).toEqual(errors);
+    },
+  );
+
+  test('applies both quantity rules to every line', () => {
+    const s = run(
+      [
+        { type: 'choosePos', value: ['12', '13'] },
+        { type: 'poLines', data: [reply(12, 'Cumin'), reply(13, 'Fennel'), reply(13, 'Rice')] },
+        { type: 'typeLine', index: 1, field: 'ship_qty', value: '500' },
+        { type: 'typeLine', index: 2, field: 'ship_qty', value: '100' },
+      ],
+      ready(),
+    );
+    const check = checkForSave(s);
+    expect(check.ok).toBe(false);
+    expect(check.lines.map((l) => [l.ship_qty, l.ship_qty_error])).toEqual([
+      ['40', ''],
+      ['', QUANTITY_ABOVE_ORDER],
+      ['100', ''],
+    ]);
+    const shown = run([{ type: 'showChecks', errors: check.errors, lines: check.lines }], s);
+    expect(shown.lines[1].ship_qty_error).toBe(QUANTITY_ABOVE_ORDER);
+  });
+
+  test('a complete form passes and clears the header messages', () => {
+    const s = run([{ type: 'checkField', field: 'InvoiceNo' }], {
+      ...ready(),
+      errors: { PINO: '', InvoiceNo: 'Invoice No. is required', po_id: '' },
+    });
+    expect(s.errors.InvoiceNo).toBe('');
+    expect(checkForSave(ready())).toMatchObject({
+      ok: true,
+      errors: { PINO: '', InvoiceNo: '', po_id: '' },
+    });
+  });
+});
+
+describe('the request body', () => {
+  test('a new factory export: every key in order, both paths and the untouched dates', () => {
+    const s = run([
+      { type: 'choosePi', value: '7' },
+      { type: 'choosePos', value: ['12'] },
+      { type: 'poLines', data: [reply(12, 'Cumin')] },
+      { type: 'typeLine', index: 0, field: 'ship_qty', value: '40' },
+      { type: 'type', field: 'InvoiceNo', value: 'EX/1' },
+      { type: 'type', field: 'containerWeight', value: '21000' },
+      { type: 'choose', field: 'ContainerBooked', value: '1' },
+      { type: 'choose', field: 'forwarder', value: 'Seaways Logistics' },
+      { type: 'type', field: 'freight', value: '1200' },
+      { type: 'choose', field: 'Stuffing', value: '1' },
+      { type: 'date', field: 'StuffingDate', day: '2026-05-01' as CalendarDay },
+      { type: 'files', kind: 'stuffing_photo', files: [file('a'), file('b')] },
+      // typed on the doc path, then back to the factory path
+      { type: 'choose', field: 'factorystuffing', value: '2' },
+      { type: 'type', field: 'WeighLost', value: '3' },
+      { type: 'choose', field: 'factorystuffing', value: '1' },
+    ]);
+    const body = buildExportBody(s, { userId: 1, isEdit: false });
+    expect(Object.keys(body)).toEqual(BODY_KEYS);
+    expect(body).toEqual({
+      user_id: 1,
+      pi_no: '7',
+      invoice: 'EX/1',
+      cfs_reach_status: '1',
+      unload_status: '2',
+      unload_date: '2026-05-03T12:00:00.000Z',
+      unload_weight: '',
+      lost_weight: '3',
+      container_book_status: '1',
+      stuffing_status: '1',
+      stuffing_date: '2026-05-01T12:00:00.000Z',
+      container_no: '',
+      shipping_line: '',
+      bl_no: '',
+      sail_date: '2026-05-03T12:00:00.000Z',
+      arrival_date: '2026-05-03T12:00:00.000Z',
+      dest_port_date: '2026-05-03T12:00:00.000Z',
+      pod_status: '1',
+      pod_file: [],
+      factory_stuffing: '1',
+      container_weight: '21000',
+      po_id: ['12'],
+      forwarder: 'Seaways Logistics',
+      freight: '1200',
+      stuffing_photo: ['data:image/png;base64,a', 'data:image/png;base64,b'],
+      con_weight_slip: [],
+      cfs_weight_slip: [],
+      cargo_sample: '',
+      supplier: '',
+      shipment: [{ ...reply(12, 'Cumin'), ship_qty: '40', key: 0 }],
+    });
+  });
+
+  test('a new doc-stuffing export at its last stage', () => {
+    const s = run([
+      { type: 'choosePi', value: '7' },
+      { type: 'type', field: 'InvoiceNo', value: 'EX/2' },
+      { type: 'choose', field: 'factorystuffing', value: '2' },
+      { type: 'choose', field: 'supplier', value: 'Kisan Seeds Co.' },
+      { type: 'choose', field: 'Unload', value: '1' },
+      { type: 'date', field: 'Date', day: '2026-04-30' as CalendarDay },
+      { type: 'type', field: 'UnloadWeight', value: '20500' },
+      { type: 'files', kind: 'cfs_weight_slip', files: [file('slip')] },
+      { type: 'choose', field: 'cargo_sample', value: '1' },
+    ]);
+    const body = buildExportBody(s, { userId: '3', isEdit: false });
+    expect(Object.keys(body)).toEqual(BODY_KEYS);
+    expect(body).toMatchObject({
+      factory_stuffing: '2',
+      supplier: 'Kisan Seeds Co.',
+      cfs_reach_status: '1',
+      unload_status: '1',
+      unload_date: '2026-04-30T12:00:00.000Z',
+      unload_weight: '20500',
+      cfs_weight_slip: ['data:image/png;base64,slip'],
+      cargo_sample: '1',
+      container_book_status: '',
+      pod_file: [],
+    });
+  });
+
+  test('an edit sends only the file kinds picked anew', () => {
+    const filledState = run([{ type: 'fill', record: RECORD }]);
+    const untouched = buildExportBody(filledState, { userId: 1, isEdit: true });
+    expect(Object.keys(untouched)).toEqual(BODY_KEYS.filter((k) => !FILE_KEYS.includes(k)));
+    const repicked = run([{ type: 'files', kind: 'pod_file', files: [file('pod2')] }], filledState);
+    const body = buildExportBody(repicked, { userId: 1, isEdit: true });
+    expect(Object.keys(body)).toEqual(
+      BODY_KEYS.filter((k) => !FILE_KEYS.includes(k) || k === 'pod_file'),
+    );
+    expect(body.pod_file).toEqual(['data:image/png;base64,pod2']);
+  });
+});
+
+describe('clear and edit fill', () => {
+  test('an edit fills from the record at a later stage, codes and ids as texts', () => {
+    const s = run([{ type: 'fill', record: RECORD }]);
+    expect(s.values).toEqual({
+      PINO: '7',
+      po_id: ['12', '13'],
+      InvoiceNo: 'EX/41',
+      factorystuffing: '2',
+      containerWeight: '21000',
+      ContainerBooked: '2',
+      forwarder: 'Seaways Logistics',
+      freight: '1200',
+      Stuffing: '',
+      StuffingDate: '',
+      ContainerNo: '',
+      ShippingLine: '',
+      No: '',
+      // an unreadable record date leaves its field empty
+      SailDate: '',
+      ETADate: '2026-03-05',
+      DestinationPortDate: '2026-04-07',
+      PODStatus: '1',
+      supplier: 'Kisan Seeds Co.',
+      CfsReachStatus: '1',
+      Unload: '1',
+      Date: '2026-05-01',
+      UnloadWeight: '20500',
+      WeighLost: '12',
+      cargo_sample: '2',
+    });
+    expect(shownParts(s.values)).toMatchObject({ doc: true, reached: true, unloaded: true });
+    expect(s.counts).toEqual({
+      stuffing_photo: '2',
+      con_weight_slip: null,
+      pod_file: '1',
+      cfs_weight_slip: null,
+    });
+    expect(Object.values(s.counts).map(countText)).toEqual([
+      '2 Item Selected',
+      '',
+      '1 Item Selected',
+      '',
+    ]);
+    expect(s.lines.map((l) => [l.id, l.ship_qty])).toEqual([
+      [5, '40'],
+      [6, '10'],
+    ]);
+    expect(s).toMatchObject({ loadedPi: '7', piLoads: 1 });
+    // an empty date goes out empty, not as an invalid date
+    expect(buildExportBody(s, { userId: 1, isEdit: true }).sail_date).toBe('');
+  });
+
+  test('a clear empties everything and forgets the loaded PI, so the same PI loads again', () => {
+    const s = run([
+      { type: 'fill', record: RECORD },
+      { type: 'files', kind: 'pod_file', files: [file('x')] },
+      { type: 'clear', today: TODAY },
+    ]);
+    expect(s).toEqual({ ...start(), piLoads: 1 });
+    expect(run([{ type: 'choosePi', value: 7 }], s)).toMatchObject({ loadedPi: '7', piLoads: 2 });
+    expect(run([{ type: 'fill', record: RECORD }], s).piLoads).toBe(2);
+  });
+
+  test('a new pick replaces its kind and sets its count', () => {
+    const s = run([
+      { type: 'files', kind: 'con_weight_slip', files: [file('a'), file('b'), file('c')] },
+      { type: 'files', kind: 'con_weight_slip', files: [file('d')] },
+    ]);
+    expect(s.files.con_weight_slip?.map((f) => f.name)).toEqual(['d']);
+    expect(countText(s.counts.con_weight_slip)).toBe('1 Item Selected');
+  });
+});

@@ -1,0 +1,452 @@
+/**
+ * The export sales form as data: its fields, the pure reducer every change goes through, the
+ * checks of a save and the request body. The screen only lays it out and wires it up.
+ */
+import {
+  defaultDateSelectedFormat,
+  toWireDate,
+  type CalendarDay,
+  type DateField,
+} from '../../foundation/dates';
+import { ExportValidator } from '../../foundation/validators';
+import { objectsOf, sameId, textOf } from '../../foundation/values';
+import { firstFailing } from '../shared/form/firstFailing';
+import { FILE_KINDS, type Attachment, type FileKind, type PickedFiles } from './attachments';
+
+/** Free-text fields, set as typed. */
+export const TEXT_KEYS = [
+  'InvoiceNo',
+  'containerWeight',
+  'freight',
+  'ContainerNo',
+  'ShippingLine',
+  'No',
+  'UnloadWeight',
+  'WeighLost',
+] as const;
+export type TextKey = (typeof TEXT_KEYS)[number];
+
+/** Yes/No choices, the path, and the two settings dropdowns: each holds one value as text. */
+export const CHOICE_KEYS = [
+  'factorystuffing',
+  'ContainerBooked',
+  'Stuffing',
+  'PODStatus',
+  'CfsReachStatus',
+  'Unload',
+  'cargo_sample',
+  'forwarder',
+  'supplier',
+] as const;
+export type ChoiceKey = (typeof CHOICE_KEYS)[number];
+
+/** The five date fields, each a calendar day ("" when none could be read). */
+export const DATE_KEYS = [
+  'StuffingDate',
+  'SailDate',
+  'ETADate',
+  'DestinationPortDate',
+  'Date',
+] as const;
+export type DateKey = (typeof DATE_KEYS)[number];
+
+/** The form's values. Ids and codes are held as texts, so a server sending numbers matches too. */
+export type ExportValues = Record<TextKey, string> &
+  Record<ChoiceKey, string> &
+  Record<DateKey, DateField> & {
+    /** The chosen PI's id. */
+    PINO: string;
+    /** The chosen purchase orders' ids. */
+    po_id: string[];
+  };
+
+/** The fields a save requires, each with its message slot. */
+export type HeaderKey = 'PINO' | 'InvoiceNo' | 'po_id';
+export type HeaderErrors = Record<HeaderKey, string>;
+
+/** The required fields in save order: the screen read from the bottom up. */
+export const SAVE_ORDER: readonly HeaderKey[] = ['InvoiceNo', 'po_id', 'PINO'];
+
+/** One shipment line: a line of the PO-lines reply kept whole, with what the user typed. */
+export type ShipmentLine = Record<string, unknown>;
+
+/** The line fields the user types. */
+export type LineField = 'ship_qty' | 'po_invoice' | 'driver_no' | 'truck_no';
+
+/** Everything the form holds. */
+export interface ExportFormState {
+  values: ExportValues;
+  errors: HeaderErrors;
+  lines: ShipmentLine[];
+  /** Files picked anew per kind; null for a kind the user has not picked (an edit keeps them). */
+  files: PickedFiles;
+  /** The count shown in each upload box; null shows no count. */
+  counts: Record<FileKind, string | null>;
+  /** The PI whose products and purchase orders are loaded ("" for none). */
+  loadedPi: string;
+  /** Goes up each time the products and purchase orders of `loadedPi` are to be loaded. */
+  piLoads: number;
+}
+
+export type ExportAction =
+  | { type: 'clear'; today: CalendarDay }
+  | { type: 'fill'; record: Record<string, unknown> }
+  | { type: 'type'; field: TextKey; value: string }
+  | { type: 'choose'; field: ChoiceKey; value: unknown }
+  | { type: 'choosePi'; value: unknown }
+  | { type: 'choosePos'; value: readonly unknown[] }
+  | { type: 'checkField'; field: HeaderKey }
+  | { type: 'date'; field: DateKey; day: DateField }
+  | { type: 'poLines'; data: unknown }
+  | { type: 'typeLine'; index: number; field: LineField; value: string }
+  | { type: 'checkLine'; index: number }
+  | { type: 'files'; kind: FileKind; files: Attachment[] }
+  | { type: 'showChecks'; errors: HeaderErrors; lines: ShipmentLine[] };
+
+const NO_ERRORS: HeaderErrors = { PINO: '', InvoiceNo: '', po_id: '' };
+
+const noFiles = (): PickedFiles => ({
+  stuffing_photo: null,
+  con_weight_slip: null,
+  pod_file: null,
+  cfs_weight_slip: null,
+});
+
+/** A new export: factory path, nothing booked; on the doc path the CFS reached, not unloaded. */
+export function emptyValues(today: CalendarDay): ExportValues {
+  return {
+    PINO: '',
+    po_id: [],
+    InvoiceNo: '',
+    factorystuffing: '1',
+    containerWeight: '',
+    ContainerBooked: '',
+    forwarder: '',
+    freight: '',
+    Stuffing: '',
+    StuffingDate: today,
+    ContainerNo: '',
+    ShippingLine: '',
+    No: '',
+    SailDate: today,
+    ETADate: today,
+    DestinationPortDate: today,
+    PODStatus: '1',
+    supplier: '',
+    CfsReachStatus: '1',
+    Unload: '2',
+    Date: today,
+    UnloadWeight: '',
+    WeighLost: '',
+    cargo_sample: '',
+  };
+}
+
+/** The form of a new export. */
+export function initialExportState(today: CalendarDay): ExportFormState {
+  return {
+    values: emptyValues(today),
+    errors: NO_ERRORS,
+    lines: [],
+    files: noFiles(),
+    counts: { stuffing_photo: '0', con_weight_slip: '0', pod_file: '0', cfs_weight_slip: '0' },
+    loadedPi: '',
+    piLoads: 0,
+  };
+}
+
+/** The chosen PO ids of a record: a comma-separated text (or a list), blanks and gaps dropped. */
+export function poIdsOf(value: unknown): string[] {
+  const parts = Array.isArray(value) ? value.map(textOf) : textOf(value).split(',');
+  return parts.map((p) => p.trim()).filter((p) => p !== '');
+}
+
+/** How many stored files a record's comma-separated name list holds; null when none. */
+export function storedCount(names: unknown): string | null {
+  const count = textOf(names)
+    .split(',')
+    .filter((name) => name.trim() !== '').length;
+  return count === 0 ? null : String(count);
+}
+
+/** The upload box's text for a count: "3 Item Selected", or nothing without a count. */
+export function countText(count: string | null): string {
+  return count === null ? '' : `${count} Item Selected`;
+}
+
+/** The form filled from an export record of the list (its stored files are not loaded). */
+function filled(record: Record<string, unknown>, previous: ExportFormState): ExportFormState {
+  const t = (key: string) => textOf(record[key]);
+  const day = (key: string) => defaultDateSelectedFormat(record[key]);
+  const pi = t('pi_id');
+  return {
+    values: {
+      PINO: pi,
+      InvoiceNo: t('invoice'),
+      CfsReachStatus: t('cfs_reach_status'),
+      Unload: t('unload_status'),
+      Date: day('unload_date'),
+      UnloadWeight: t('unload_weight'),
+      WeighLost: t('lost_weight'),
+      ContainerBooked: t('container_book_status'),
+      Stuffing: t('stuffing_status'),
+      StuffingDate: day('stuffing_date'),
+      ContainerNo: t('container_no'),
+      ShippingLine: t('shipping_line'),
+      No: t('bl_no'),
+      SailDate: day('sail_date'),
+      ETADate: day('arrival_date'),
+      DestinationPortDate: day('dest_port_date'),
+      PODStatus: t('pod_status'),
+      factorystuffing: t('factory_stuffing'),
+      containerWeight: t('container_weight'),
+      po_id: poIdsOf(record.po_id),
+      freight: t('freight'),
+      forwarder: t('forwarder'),
+      supplier: t('supplier'),
+      cargo_sample: t('cargo_sample'),
+    },
+    errors: NO_ERRORS,
+    lines: objectsOf(record.shipment).map((line) => ({ ...line })),
+    files: noFiles(),
+    counts: {
+      stuffing_photo: storedCount(record.stuffing_photo),
+      con_weight_slip: storedCount(record.con_weight_slip),
+      pod_file: storedCount(record.pod_file),
+      cfs_weight_slip: storedCount(record.cfs_weight_slip),
+    },
+    loadedPi: pi,
+    piLoads: pi === '' ? previous.piLoads : previous.piLoads + 1,
+  };
+}
+
+// A line's product as far as the lines tell it: the purchase line when both carry one, else the
+// product's name.
+function sameProduct(a: ShipmentLine, b: ShipmentLine): boolean {
+  if (textOf(a.purchase_line_id) !== '' && textOf(b.purchase_line_id) !== '') {
+    return sameId(a.purchase_line_id, b.purchase_line_id);
+  }
+  return textOf(a.product_name) === textOf(b.product_name);
+}
+
+/**
+ * The shipment lines after a PO-lines reply: one per reply line of a PO still chosen, in reply
+ * order. A line already held for the same PO and product (the first one not yet taken) is kept
+ * with everything typed into it, so typed values never move to another line or serve two.
+ */
+export function mergePoLines(
+  current: readonly ShipmentLine[],
+  reply: unknown,
+  chosen: readonly string[],
+): ShipmentLine[] {
+  const taken = new Set<number>();
+  const lines: ShipmentLine[] = [];
+  for (const item of objectsOf(reply)) {
+    if (!chosen.some((id) => sameId(id, item.po_id))) continue;
+    const at = current.findIndex(
+      (line, i) => !taken.has(i) && sameId(line.po_id, item.po_id) && sameProduct(line, item),
+    );
+    if (at >= 0) {
+      taken.add(at);
+      lines.push(current[at]);
+    } else {
+      lines.push({ ...item });
+    }
+  }
+  return lines;
+}
+
+/** Messages of the quantity to ship. */
+export const QUANTITY_REQUIRED = 'Shipment Quentity is Required.';
+export const QUANTITY_ABOVE_ORDER = 'Shipment Quantity should be less then Order quantity';
+
+/**
+ * The two rules of a line's quantity: it is required, and it may not pass the ordered quantity
+ * when that is known (equal passes). A quantity above it is emptied so that a save insists on a
+ * new one.
+ */
+export function checkQuantity(value: unknown, orderQty: unknown): { error: string; value: string } {
+  const text = textOf(value);
+  if (text.trim() === '') return { error: QUANTITY_REQUIRED, value: text };
+  const order = textOf(orderQty).trim();
+  const [wanted, ordered] = [Number(text), Number(order)];
+  if (order !== '' && Number.isFinite(ordered) && Number.isFinite(wanted) && wanted > ordered) {
+    return { error: QUANTITY_ABOVE_ORDER, value: '' };
+  }
+  return { error: '', value: text };
+}
+
+function checkedLine(line: ShipmentLine): ShipmentLine {
+  const { error, value } = checkQuantity(line.ship_qty, line.order_qty);
+  return { ...line, ship_qty: value, ship_qty_error: error };
+}
+
+/** What a save's checks found: the messages to show, and whether the save may go. */
+export interface SaveCheck {
+  ok: boolean;
+  errors: HeaderErrors;
+  lines: ShipmentLine[];
+}
+
+/**
+ * The checks of a save: the top-most empty required field gets its message (the others keep
+ * theirs), and every line gets both quantity rules. Nothing may be sent while any fails.
+ */
+export function checkForSave(state: ExportFormState): SaveCheck {
+  const failing = firstFailing(SAVE_ORDER, (field) => ExportValidator(field, state.values[field]));
+  const lines = state.lines.map(checkedLine);
+  const linesOk = lines.every((line) => line.ship_qty_error === '');
+  const errors = failing ? { ...state.errors, [failing.field]: failing.message } : NO_ERRORS;
+  return { ok: failing === null && linesOk, errors, lines };
+}
+
+/** Which parts of the form show: each stage only while every choice above it is "1". */
+export function shownParts(values: ExportValues) {
+  const factory = values.factorystuffing === '1';
+  const booked = factory && values.ContainerBooked === '1';
+  const doc = values.factorystuffing === '2';
+  const reached = doc && values.CfsReachStatus === '1';
+  return {
+    factory,
+    booked,
+    stuffed: booked && values.Stuffing === '1',
+    doc,
+    reached,
+    unloaded: reached && values.Unload === '1',
+  };
+}
+
+/** The reducer of the form: every change makes a new state. */
+export function exportFormReducer(state: ExportFormState, action: ExportAction): ExportFormState {
+  switch (action.type) {
+    case 'clear':
+      // The loaded PI is forgotten too, so the next PI chosen or filled loads its own lists.
+      return { ...initialExportState(action.today), piLoads: state.piLoads };
+    case 'fill':
+      return filled(action.record, state);
+    case 'type':
+      return { ...state, values: { ...state.values, [action.field]: action.value } };
+    case 'choose':
+      return { ...state, values: { ...state.values, [action.field]: textOf(action.value) } };
+    case 'choosePi': {
+      const pi = textOf(action.value);
+      const errors = { ...state.errors, PINO: ExportValidator('PINO', pi) };
+      if (pi === state.values.PINO) return { ...state, errors };
+      // Another PI: its orders differ, so the PO choice and the lines go.
+      const load = pi !== '' && pi !== state.loadedPi;
+      return {
+        ...state,
+        errors,
+        values: { ...state.values, PINO: pi, po_id: [] },
+        lines: [],
+        loadedPi: pi === '' ? state.loadedPi : pi,
+        piLoads: load ? state.piLoads + 1 : state.piLoads,
+      };
+    }
+    case 'choosePos': {
+      const ids = action.value.map(textOf).filter((id) => id !== '');
+      return {
+        ...state,
+        values: { ...state.values, po_id: ids },
+        errors: { ...state.errors, po_id: ExportValidator('po_id', ids) },
+        // A PO taken out of the choice takes its lines with it at once.
+        lines: state.lines.filter((line) => ids.some((id) => sameId(id, line.po_id))),
+      };
+    }
+    case 'checkField':
+      return {
+        ...state,
+        errors: {
+          ...state.errors,
+          [action.field]: ExportValidator(action.field, state.values[action.field]),
+        },
+      };
+    case 'date':
+      return { ...state, values: { ...state.values, [action.field]: action.day } };
+    case 'poLines':
+      return { ...state, lines: mergePoLines(state.lines, action.data, state.values.po_id) };
+    case 'typeLine': {
+      if (!state.lines[action.index]) return state;
+      const lines = state.lines.slice();
+      lines[action.index] = {
+        ...lines[action.index],
+        key: action.index,
+        [action.field]: action.value,
+      };
+      return { ...state, lines };
+    }
+    case 'checkLine': {
+      if (!state.lines[action.index]) return state;
+      const lines = state.lines.slice();
+      lines[action.index] = checkedLine(lines[action.index]);
+      return { ...state, lines };
+    }
+    case 'files':
+      return {
+        ...state,
+        files: { ...state.files, [action.kind]: action.files },
+        counts: { ...state.counts, [action.kind]: String(action.files.length) },
+      };
+    case 'showChecks':
+      return { ...state, errors: action.errors, lines: action.lines };
+    default:
+      return state;
+  }
+}
+
+function filesOf(state: ExportFormState, kind: FileKind, isEdit: boolean): string[] | undefined {
+  const picked = state.files[kind];
+  // An edit leaves out a kind not picked anew, so the server keeps its stored files.
+  if (picked === null) return isEdit ? undefined : [];
+  return picked.map((file) => file.text);
+}
+
+/**
+ * The request body of a create or update, keys in the order the back office documents. Every
+ * field goes whatever the path and stage, hidden ones with the values they hold; dates as midday
+ * UTC of their day ("" for an empty one); a file kind as its list of file texts.
+ */
+export function buildExportBody(
+  state: ExportFormState,
+  { userId, isEdit }: { userId: unknown; isEdit: boolean },
+): Record<string, unknown> {
+  const v = state.values;
+  const wire = (day: DateField) => toWireDate(day) ?? '';
+  const files = (kind: FileKind) => filesOf(state, kind, isEdit);
+  const entries: [string, unknown][] = [
+    ['user_id', userId],
+    ['pi_no', v.PINO],
+    ['invoice', v.InvoiceNo],
+    ['cfs_reach_status', v.CfsReachStatus],
+    ['unload_status', v.Unload],
+    ['unload_date', wire(v.Date)],
+    ['unload_weight', v.UnloadWeight],
+    ['lost_weight', v.WeighLost],
+    ['container_book_status', v.ContainerBooked],
+    ['stuffing_status', v.Stuffing],
+    ['stuffing_date', wire(v.StuffingDate)],
+    ['container_no', v.ContainerNo],
+    ['shipping_line', v.ShippingLine],
+    ['bl_no', v.No],
+    ['sail_date', wire(v.SailDate)],
+    ['arrival_date', wire(v.ETADate)],
+    ['dest_port_date', wire(v.DestinationPortDate)],
+    ['pod_status', v.PODStatus],
+    ['pod_file', files('pod_file')],
+    ['factory_stuffing', v.factorystuffing],
+    ['container_weight', v.containerWeight],
+    ['po_id', v.po_id.slice()],
+    ['forwarder', v.forwarder],
+    ['freight', v.freight],
+    ['stuffing_photo', files('stuffing_photo')],
+    ['con_weight_slip', files('con_weight_slip')],
+    ['cfs_weight_slip', files('cfs_weight_slip')],
+    ['cargo_sample', v.cargo_sample],
+    ['supplier', v.supplier],
+    ['shipment', state.lines.map((line) => ({ ...line }))],
+  ];
+  return Object.fromEntries(entries.filter(([, value]) => value !== undefined));
+}
+
+/** The file kinds, for screens that walk all four. */
+export { FILE_KINDS };
