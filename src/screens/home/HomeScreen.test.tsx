@@ -11,6 +11,11 @@ import { RouteName } from '../../app/RouteName';
 import { setTokenProvider } from '../../data/client';
 import { Endpoints, setServerBase } from '../../data/endpoints';
 import { setField } from '../../data/operations';
+import {
+  apiPath,
+  startLoopback,
+  type LoopbackServer,
+} from '../../data/operations/testing/loopback';
 import { createAppStore } from '../../data/store';
 import { HomeScreen } from './HomeScreen';
 
@@ -210,4 +215,60 @@ test("a pending row's plus icon opens the purchase form with that PI chosen", as
   expect(await screen.findByTestId('probe')).toHaveTextContent(
     `${RouteName.PURCHASE_MANAGE_SCREEN_STACK} ${JSON.stringify({ piselected: second.pi_id })}`,
   );
+});
+
+describe('replies of another shape', () => {
+  let loopback: LoopbackServer;
+  let years: unknown = [];
+  let pending: unknown = [];
+  beforeAll(async () => {
+    loopback = await startLoopback((req) =>
+      apiPath(req) === 'getyeardata' ? { body: years } : { body: pending },
+    );
+  });
+  afterAll(async () => {
+    await loopback.stop();
+    setServerBase(server.baseUrl);
+  });
+  beforeEach(() => setServerBase(loopback.baseUrl));
+
+  const GOOD_YEAR = {
+    value: 7,
+    label: '2027-28',
+    start_date: '2027-04-01',
+    end_date: '2028-03-31',
+  };
+
+  test('pending rows that are not records are left out; the others still show', async () => {
+    years = [GOOD_YEAR];
+    pending = [
+      null,
+      'PI-9',
+      ['x'],
+      { pi_id: 3, pi_no: 'PI-3', product_name: 'Cumin', quantity: 40 },
+    ];
+    await start();
+    await waitFor(() => expect(shownPending()).toEqual(['PI-3|Cumin|40']));
+  });
+
+  test('a year whose label is not text is not offered, chosen or stored', async () => {
+    years = [
+      { value: 6, label: { text: '2026-27' }, start_date: '2026-04-01', end_date: '2027-03-31' },
+      null,
+      GOOD_YEAR,
+    ];
+    pending = [];
+    const store = await start();
+    await waitFor(() =>
+      expect(store.getState().commonReducer.storeYearData).toEqual({
+        year: 7,
+        year_name: '2027-28',
+        start_date: '2027-04-01',
+        end_date: '2028-03-31',
+      }),
+    );
+    fireEvent.press(screen.getByTestId('home-year-field'));
+    expect(await screen.findAllByText('2027-28')).not.toHaveLength(0);
+    expect(screen.queryByText('2026-27')).toBeNull();
+  });
 });

@@ -21,9 +21,18 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The year list of a reply, or null when the reply is not a list. */
+// The chooser draws the label as text: a label of another shape would break the whole screen,
+// and once chosen it would be saved and break it again at every start.
+function isYearRecord(value: unknown): boolean {
+  return isObject(value) && (typeof value.label === 'string' || typeof value.label === 'number');
+}
+
+/**
+ * The year list of a reply, or null when the reply is not a list. Entries that are not records,
+ * or whose label is not text, are left out.
+ */
 export function yearList(reply: unknown): YearRecord[] | null {
-  return Array.isArray(reply) ? (reply.filter(isObject) as unknown as YearRecord[]) : null;
+  return Array.isArray(reply) ? (reply.filter(isYearRecord) as unknown as YearRecord[]) : null;
 }
 
 /** The selection a year record stands for; no record gives a selection without values. */
