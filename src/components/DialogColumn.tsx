@@ -13,7 +13,9 @@ import { WEB_MAX_WIDTH } from '../foundation/scaling';
 export function DialogColumn({ children, testID }: { children?: ReactNode; testID?: string }) {
   if (!IS_WEB) return <>{children}</>;
   return (
-    <View style={styles.window} pointerEvents="box-none">
+    // No pointerEvents setting here: while a closing dialog slides out, the modal turns touches
+    // off for everything inside it, and a "box-none" would turn them back on for the column.
+    <View style={styles.window}>
       <View style={styles.column} testID={testID}>
         {children}
       </View>
