@@ -21,11 +21,10 @@ function newest(dir: string): number {
 /** `npm start`: builds the web export when it is missing or stale, then serves it with the demo server. */
 async function main() {
   const dist = path.join(REPO_ROOT, 'dist');
-  const sources = Math.max(
-    ...['src', 'assets', 'index.ts', 'app.json', 'package.json', 'metro.config.js'].map((p) =>
-      newest(path.join(REPO_ROOT, p)),
-    ),
-  );
+  // Expo reads EXPO_PUBLIC_* settings from .env files too; a changed file counts as a change.
+  const inputs = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'metro.config.js'];
+  const envFiles = ['.env', '.env.local', '.env.production', '.env.production.local'];
+  const sources = Math.max(...[...inputs, ...envFiles].map((p) => newest(path.join(REPO_ROOT, p))));
   const settings = buildSettings();
   const reason = rebuildReason(dist, sources, settings);
   if (reason) {
