@@ -49,6 +49,7 @@ test.describe('a screen that fails to draw', () => {
   }) => {
     // Stands in for a reply the screen cannot draw: reading a pending row's PI number throws.
     await page.addInitScript(() => {
+      // eslint-disable-next-line no-extend-native -- the page of this one test only, on purpose
       Object.defineProperty(Object.prototype, 'pi_no', {
         configurable: true,
         get() {

@@ -42,6 +42,10 @@ beforeEach(async () => {
 });
 
 async function openDrawer(permissions: string[] = [], withLabels = true) {
+  // A held user comes with the token of its sign-in: the dashboard's pending rows need it, and a
+  // user without one is sent back to sign in.
+  const { token } = await server.signIn();
+  await rememberToken(token);
   const app = renderShell({ user: USER, initialRouteName: RouteName.DRAWER_NAVIGATOR });
   await act(async () => {
     if (withLabels) {
