@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../components';
+import { Button, Container } from '../components';
 import { Colors } from '../foundation/colors';
 import { Fonts } from '../foundation/fonts';
 import { SF, SH, SW } from '../foundation/scaling';
@@ -54,25 +54,28 @@ export class RenderErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     const { signedIn } = this.props;
     return (
-      <View style={styles.screen} testID="render-error">
-        <Text style={styles.message} testID="render-error-message">
-          {RenderErrorTexts.message}
-        </Text>
-        <Button
-          testID="render-error-home"
-          title={signedIn ? RenderErrorTexts.home : RenderErrorTexts.signIn}
-          onPress={() => this.recover(false)}
-          containerStyle={styles.button}
-        />
-        {signedIn ? (
+      // The strip under the status bar is dark, as on the other screens, for the light icons.
+      <Container statusBarBackgroundColor={Colors.theme_backgound}>
+        <View style={styles.screen} testID="render-error">
+          <Text style={styles.message} testID="render-error-message">
+            {RenderErrorTexts.message}
+          </Text>
           <Button
-            testID="render-error-logout"
-            title={RenderErrorTexts.logout}
-            onPress={() => this.recover(true)}
+            testID="render-error-home"
+            title={signedIn ? RenderErrorTexts.home : RenderErrorTexts.signIn}
+            onPress={() => this.recover(false)}
             containerStyle={styles.button}
           />
-        ) : null}
-      </View>
+          {signedIn ? (
+            <Button
+              testID="render-error-logout"
+              title={RenderErrorTexts.logout}
+              onPress={() => this.recover(true)}
+              containerStyle={styles.button}
+            />
+          ) : null}
+        </View>
+      </Container>
     );
   }
 }
