@@ -90,3 +90,49 @@ test('the header shows the stored financial year', async ({ page, baseUrl }) => 
   await signIn(page, baseUrl);
   await expect(visible(page, 'header-year')).toHaveText('2026-27');
 });
+
+test('a second tab asks for its own sign-in and leaves the first signed in', async ({
+  page,
+  context,
+  baseUrl,
+}) => {
+  await signIn(page, baseUrl);
+  await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto(baseUrl);
+  await expect(second.getByPlaceholder('Email')).toBeVisible({ timeout: 10_000 });
+
+  await page.reload();
+  await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
+  await expect(page.getByPlaceholder('Email')).toHaveCount(0);
+  // Its token still works: a protected list loads.
+  await openSidePanel(page);
+  await page.getByTestId('sidebar-payment').click();
+  await expect(page.locator('[data-testid^="list-row-"]:visible').first()).toBeVisible();
+  await second.close();
+});
+
+test('the e-mail is shown and sent exactly as typed, blanks included', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  const email = page.getByPlaceholder('Email');
+  // A plain text field that still asks phones for the e-mail keyboard.
+  expect(await email.evaluate((el: HTMLInputElement) => [el.type, el.inputMode])).toEqual([
+    'text',
+    'email',
+  ]);
+  const typed = `  ${DEMO_USERS[0].email}  `;
+  await email.fill(typed);
+  await page.getByPlaceholder('Password').fill(DEMO_USERS[0].password);
+  await expect(email).toHaveValue(typed);
+  const [request] = await Promise.all([
+    page.waitForRequest('**/api/login'),
+    page.getByTestId('login-button').click(),
+  ]);
+  expect(request.postDataJSON()).toMatchObject({ email: typed });
+  await page.getByText('Ok', { exact: true }).click();
+  await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
+});

@@ -1,4 +1,5 @@
 import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -7,16 +8,18 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { Provider, useStore } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { restoreSession, setPersistor } from '../data/session';
-import { createAppStore, type AppStore } from '../data/store';
+import { logout_Action, restoreSession, setPersistor } from '../data/session';
+import { createAppStore, isUserHeld, useAppSelector, type AppStore } from '../data/store';
 import { fontFiles } from '../foundation/fonts';
 import { IS_WEB } from '../foundation/platform';
 import { WEB_MAX_WIDTH } from '../foundation/scaling';
 import { HandlingError } from './HandlingError';
+import { RenderErrorBoundary } from './RenderErrorBoundary';
+import { RouteName, type RootStackParamList } from '../navigation';
 import { RootNavigator } from './RootNavigator';
 import { StartupLoads } from './StartupLoads';
 
@@ -25,8 +28,38 @@ function PhoneFrame({ children }: { children: ReactNode }) {
   if (!IS_WEB) return <>{children}</>;
   return (
     <View style={styles.webOuter}>
-      <View style={styles.webColumn}>{children}</View>
+      <View style={styles.webColumn} testID="app-column">
+        {children}
+      </View>
     </View>
+  );
+}
+
+/**
+ * The screens under a guard: a screen that fails to draw is replaced by a message, from which
+ * the user goes back to home (or the sign-in) or signs out; the screens are then drawn anew.
+ */
+function GuardedScreens() {
+  const store = useStore() as AppStore;
+  const signedIn = useAppSelector((s) => isUserHeld(s.authReducer.userDetails));
+  // A new key draws a fresh navigation tree, opening where the user chose to go.
+  const [run, setRun] = useState<{ key: number; start?: keyof RootStackParamList }>({ key: 0 });
+  const recover = async (logout: boolean) => {
+    if (logout) await store.dispatch(logout_Action());
+    const held = isUserHeld(store.getState().authReducer.userDetails);
+    setRun((r) => ({
+      key: r.key + 1,
+      start: held ? RouteName.DRAWER_NAVIGATOR : RouteName.LOGIN_SCREEN,
+    }));
+  };
+  return (
+    <RenderErrorBoundary
+      signedIn={signedIn}
+      resetKey={run.key}
+      onRecover={(logout) => void recover(logout)}
+    >
+      <RootNavigator key={run.key} initialRouteName={run.start} />
+    </RenderErrorBoundary>
   );
 }
 
@@ -46,6 +79,8 @@ export function AppRoot({
   const ready = fontsLoaded || !!fontError;
   return (
     <GestureHandlerRootView style={styles.fill}>
+      {/* Light icons over the dark splash, sign-in and headers, for the whole run. */}
+      <StatusBar style="light" />
       <SafeAreaProvider initialMetrics={metrics}>
         <Provider store={store}>
           <PersistGate
@@ -59,7 +94,7 @@ export function AppRoot({
                 <>
                   <StartupLoads />
                   <HandlingError />
-                  <RootNavigator />
+                  <GuardedScreens />
                 </>
               ) : null}
             </PhoneFrame>

@@ -6,8 +6,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colors } from '../foundation/colors';
 import { Fonts } from '../foundation/fonts';
+import { IS_WEB } from '../foundation/platform';
 import { SF, SH, SW } from '../foundation/scaling';
 import { matchesSearch } from './DropDown';
+import { DialogColumn } from './DialogColumn';
 import { Input } from './Input';
 
 /** What the picker reports: the English name and the two-letter ISO 3166 code. */
@@ -61,9 +63,17 @@ export function CountryPicker({
   testID = 'country-picker',
 }: CountryPickerProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={() => onClose()}>
-      {/* Mounted only while open, so each opening starts with an empty search. */}
-      {visible ? <CountryList onSelect={onSelect} onClose={onClose} testID={testID} /> : null}
+    // On the web the page beside the app's column shows through; the list itself is opaque.
+    <Modal
+      visible={visible}
+      animationType="slide"
+      transparent={IS_WEB}
+      onRequestClose={() => onClose()}
+    >
+      <DialogColumn>
+        {/* Mounted only while open, so each opening starts with an empty search. */}
+        {visible ? <CountryList onSelect={onSelect} onClose={onClose} testID={testID} /> : null}
+      </DialogColumn>
     </Modal>
   );
 }

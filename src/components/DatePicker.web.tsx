@@ -6,6 +6,7 @@ import { Fonts } from '../foundation/fonts';
 import { SF, SH, SW } from '../foundation/scaling';
 import { Button } from './Button';
 import type { DatePickerProps } from './DatePicker.types';
+import { DialogColumn } from './DialogColumn';
 
 export type { DatePickerEvent, DatePickerProps } from './DatePicker.types';
 
@@ -59,41 +60,43 @@ function WebDateDialog({
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <View style={styles.backdrop}>
-        {/* A sibling behind the card, so taps inside the card never reach it. */}
-        <Pressable
-          testID={`${testID}-backdrop`}
-          accessibilityLabel="Close"
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-        />
-        <View style={styles.card}>
-          <Text style={styles.title}>Select date</Text>
-          {createElement('input', {
-            type: 'date',
-            value: day,
-            'data-testid': `${testID}-input`,
-            autoFocus: true,
-            onChange: (e: { target: { value: string } }) => setDay(e.target.value),
-            style: inputStyle,
-          })}
-          <View style={styles.buttons}>
-            <Button
-              testID={`${testID}-cancel`}
-              title="Cancel"
-              onPress={dismiss}
-              containerStyle={styles.button}
-            />
-            <Button
-              testID={`${testID}-ok`}
-              title="Ok"
-              disable={!chosen}
-              onPress={() => chosen && dateOnChange({ type: 'set' }, chosen)}
-              containerStyle={styles.button}
-            />
+      <DialogColumn>
+        <View style={styles.backdrop}>
+          {/* A sibling behind the card, so taps inside the card never reach it. */}
+          <Pressable
+            testID={`${testID}-backdrop`}
+            accessibilityLabel="Close"
+            style={StyleSheet.absoluteFill}
+            onPress={dismiss}
+          />
+          <View style={styles.card}>
+            <Text style={styles.title}>Select date</Text>
+            {createElement('input', {
+              type: 'date',
+              value: day,
+              'data-testid': `${testID}-input`,
+              autoFocus: true,
+              onChange: (e: { target: { value: string } }) => setDay(e.target.value),
+              style: inputStyle,
+            })}
+            <View style={styles.buttons}>
+              <Button
+                testID={`${testID}-cancel`}
+                title="Cancel"
+                onPress={dismiss}
+                containerStyle={styles.button}
+              />
+              <Button
+                testID={`${testID}-ok`}
+                title="Ok"
+                disable={!chosen}
+                onPress={() => chosen && dateOnChange({ type: 'set' }, chosen)}
+                containerStyle={styles.button}
+              />
+            </View>
           </View>
         </View>
-      </View>
+      </DialogColumn>
     </Modal>
   );
 }

@@ -21,6 +21,53 @@ function open(testID: string) {
 }
 
 describe('DropDown', () => {
+  // Forms hand over store fields that are still empty or of another shape before their loads land.
+  it.each<[string, unknown]>([
+    ['undefined', undefined],
+    ['null', null],
+    ['an object', { status: 'success', data: ports }],
+    ['a text', 'Mundra'],
+    ['a number', 3],
+  ])('data that is %s gives no options and no error, single and multi', (_what, data) => {
+    for (const dropdownType of ['Dropdown', 'MultiSelect'] as const) {
+      const renderItem = jest.fn((item: Port) => <Text>{`row ${item.label}`}</Text>);
+      render(
+        <DropDown<Port>
+          testID="port"
+          dropdownType={dropdownType as 'Dropdown'}
+          data={data as Port[]}
+          labelField="label"
+          valueField="id"
+          value={null}
+          renderItem={renderItem}
+          search
+          searchPlaceholder="Search"
+        />,
+      );
+      open('port');
+      expect(screen.getByPlaceholderText('Search')).toBeOnTheScreen();
+      expect(renderItem).not.toHaveBeenCalled();
+      fireEvent.changeText(screen.getByPlaceholderText('Search'), 'mun');
+      expect(screen.queryByText(/row/)).toBeNull();
+      screen.unmount();
+    }
+  });
+
+  it('a list holding null or a text next to records offers only the records', () => {
+    render(
+      <DropDown
+        testID="port"
+        data={[null, ports[0], 'Chennai', ports[1]] as unknown as Port[]}
+        labelField="label"
+        valueField="id"
+      />,
+    );
+    open('port');
+    expect(screen.getByText('Mundra')).toBeOnTheScreen();
+    expect(screen.getByText('Nhava Sheva')).toBeOnTheScreen();
+    expect(screen.queryByText('Chennai')).toBeNull();
+  });
+
   it.each([
     ['an error text', 'Port is required', 'Port is required'],
     ['no error text', '', null],

@@ -14,7 +14,8 @@ import { FieldError, FieldLabel } from './FieldLabel';
 type FieldName<T> = Extract<keyof T, string>;
 
 type CommonProps<T extends object> = {
-  data: T[];
+  /** The items; anything that is not a list (a store field not loaded yet) gives no items. */
+  data?: readonly T[] | null;
   labelField: FieldName<T>;
   valueField: FieldName<T>;
   placeholder?: string;
@@ -61,6 +62,10 @@ export type MultiDropDownProps<T extends object> = CommonProps<T> & {
 export type DropDownProps<T extends object> = SingleDropDownProps<T> | MultiDropDownProps<T>;
 
 const noop = () => {};
+
+function isItem<T extends object>(item: T): boolean {
+  return typeof item === 'object' && item !== null;
+}
 
 /** Folds case, blanks and accents away so "sao paulo" finds "São Paulo". */
 function fold(text: unknown): string {
@@ -112,22 +117,24 @@ export function DropDown<T extends object>(props: DropDownProps<T>) {
   // The library writes an `_index` into every item it draws; on the screen's own records that
   // would leak into request bodies built from them. It gets copies, and everything handed back to
   // the screen is the screen's untouched record.
-  const copies = useMemo(() => data.map((item) => ({ ...item })), [data]);
+  // Only records can be drawn as rows; a stray null or text in the list is left out.
+  const items = useMemo(() => (Array.isArray(data) ? (data as T[]).filter(isItem) : []), [data]);
+  const copies = useMemo(() => items.map((item) => ({ ...item })), [items]);
   const original = (item: T): T => {
     const at = copies.indexOf(item);
-    return at >= 0 ? data[at] : item;
+    return at >= 0 ? items[at] : item;
   };
 
-  // The control's own row shows the item's `label` whatever `labelField` names, so the search
-  // must look at that same text or it would narrow by something the user cannot see.
   // Ids arrive as numbers from one reply and as texts from another (or from a form that keeps
   // them as text); the library compares strictly, so the value is matched as text to an item's.
   const asItemValue = (v: unknown): unknown => {
     if (v === null || v === undefined || v === '') return v;
-    const hit = data.find((item) => sameId((item as Record<string, unknown>)[valueField], v));
+    const hit = items.find((item) => sameId((item as Record<string, unknown>)[valueField], v));
     return hit ? (hit as Record<string, unknown>)[valueField] : v;
   };
 
+  // The control's own row shows the item's `label` whatever `labelField` names, so the search
+  // must look at that same text or it would narrow by something the user cannot see.
   const plainRows = renderItemStatus && !renderItem;
   const rowRenderer = renderItemStatus
     ? renderItem

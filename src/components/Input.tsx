@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useCallback } from 'react';
 import type {
   KeyboardTypeOptions,
   NativeSyntheticEvent,
@@ -47,7 +48,19 @@ export type InputProps = {
 
 const noop = () => {};
 
-/** A labelled text field; the screen owns its value and error text. */
+// A browser's <input type="email"> strips leading and trailing blanks from its value, so the
+// text would not go as typed. The web build gets a plain text input that still asks for the
+// e-mail keyboard; react-native-web turns both keyboardType and inputMode "email" into
+// type="email", so the attribute is set on the element itself.
+function markEmailKeyboard(node: unknown): void {
+  const element = node as { setAttribute?: (name: string, value: string) => void } | null;
+  element?.setAttribute?.('inputmode', 'email');
+}
+
+/**
+ * A labelled text field; the screen owns its value and error text. `onEndEditing` fires on every
+ * platform: the web has no such event, so it comes from leaving the field there.
+ */
 export function Input({
   title = '',
   required = false,
@@ -73,6 +86,16 @@ export function Input({
   inputprops,
   testID = 'input',
 }: InputProps) {
+  const webEmail = IS_WEB && inputType === 'email-address';
+  const text = value;
+  const blur = useCallback(() => {
+    onBlur();
+    if (IS_WEB) {
+      onEndEditing({
+        nativeEvent: { text },
+      } as NativeSyntheticEvent<TextInputEndEditingEventData>);
+    }
+  }, [onBlur, onEndEditing, text]);
   return (
     <View style={[styles.container, containerStyle]} testID={testID}>
       <FieldLabel title={title} required={required} style={titleStyle} testID={`${testID}-label`} />
@@ -92,10 +115,11 @@ export function Input({
           placeholderTextColor={Colors.gray}
           value={value}
           onChangeText={onChangeText}
-          onBlur={() => onBlur()}
+          onBlur={blur}
           onFocus={() => onFocus()}
-          onEndEditing={onEndEditing}
-          keyboardType={inputType}
+          onEndEditing={IS_WEB ? undefined : onEndEditing}
+          keyboardType={webEmail ? undefined : inputType}
+          ref={webEmail ? markEmailKeyboard : undefined}
           secureTextEntry={secureTextEntry}
           multiline={multiline}
           editable={!disabled}

@@ -2,6 +2,7 @@ import { ActivityIndicator, Modal, View } from 'react-native';
 
 import { Colors } from '../foundation/colors';
 import { LoaderStyle } from '../foundation/styles';
+import { DialogColumn } from './DialogColumn';
 
 /** Settings of {@link Loader}. */
 export type LoaderProps = { loading?: boolean; testID?: string };
@@ -22,15 +23,17 @@ export function Loader({ loading = false, testID = 'loader' }: LoaderProps) {
       statusBarTranslucent
       onRequestClose={ignoreBack}
     >
-      <View style={LoaderStyle.cover}>
-        <View style={LoaderStyle.box}>
-          <ActivityIndicator
-            size="large"
-            color={Colors.theme_backgound}
-            testID={`${testID}-indicator`}
-          />
+      <DialogColumn>
+        <View style={LoaderStyle.cover}>
+          <View style={LoaderStyle.box}>
+            <ActivityIndicator
+              size="large"
+              color={Colors.theme_backgound}
+              testID={`${testID}-indicator`}
+            />
+          </View>
         </View>
-      </View>
+      </DialogColumn>
     </Modal>
   );
 }

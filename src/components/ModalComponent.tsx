@@ -5,6 +5,7 @@ import { Modal, Pressable, View } from 'react-native';
 import { Colors } from '../foundation/colors';
 import { SH } from '../foundation/scaling';
 import { Style } from '../foundation/styles';
+import { DialogColumn } from './DialogColumn';
 
 /** Settings of {@link ModalComponent}. */
 export type ModalComponentProps = {
@@ -35,23 +36,25 @@ export function ModalComponent({
       animationType={animationType}
       onRequestClose={() => setModalVisible(!visible)}
     >
-      <View style={Style.modalBackdrop}>
-        <View style={Style.modalCard} testID={`${testID}-card`}>
-          {closeVisible ? (
-            <Pressable
-              testID={`${testID}-close`}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              hitSlop={8}
-              style={Style.modalClose}
-              onPress={() => setModalVisible(false)}
-            >
-              <Ionicons name="close" size={SH(22)} color={Colors.black} />
-            </Pressable>
-          ) : null}
-          {children}
+      <DialogColumn>
+        <View style={Style.modalBackdrop}>
+          <View style={Style.modalCard} testID={`${testID}-card`}>
+            {closeVisible ? (
+              <Pressable
+                testID={`${testID}-close`}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                hitSlop={8}
+                style={Style.modalClose}
+                onPress={() => setModalVisible(false)}
+              >
+                <Ionicons name="close" size={SH(22)} color={Colors.black} />
+              </Pressable>
+            ) : null}
+            {children}
+          </View>
         </View>
-      </View>
+      </DialogColumn>
     </Modal>
   );
 }

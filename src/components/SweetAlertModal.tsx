@@ -5,6 +5,7 @@ import { loginSuccess as loginSuccessImage } from '../foundation/images';
 import { IS_ANDROID } from '../foundation/platform';
 import { SweetAlertModalStyle as S } from '../foundation/styles';
 import { Button } from './Button';
+import { DialogColumn } from './DialogColumn';
 
 /** Settings of {@link SweetAlertModal}. */
 export type SweetAlertModalProps = {
@@ -51,36 +52,42 @@ export function SweetAlertModal({
       animationType="slide"
       onRequestClose={() => setModalVisible(!modalVisible)}
     >
-      <View style={[S.backdrop, { opacity: IS_ANDROID ? 0.9 : 1 }]}>
-        <View style={S.card} testID={`${testID}-card`}>
-          {iconVisible ? <View style={S.ring} testID={`${testID}-ring`} /> : null}
-          {loginSuccess ? (
-            <Image source={loginSuccessImage} style={S.successImage} testID={`${testID}-success`} />
-          ) : null}
-          <Text style={S.message} testID={`${testID}-message`}>
-            {message}
-          </Text>
-          {deleteInput ? <View style={S.extra}>{deleteInput}</View> : null}
-          <View style={S.buttonRow}>
-            {onPress ? (
-              <Button
-                testID={`${testID}-button`}
-                title={buttonText}
-                onPress={onPress}
-                containerStyle={S.button}
+      <DialogColumn>
+        <View style={[S.backdrop, { opacity: IS_ANDROID ? 0.9 : 1 }]}>
+          <View style={S.card} testID={`${testID}-card`}>
+            {iconVisible ? <View style={S.ring} testID={`${testID}-ring`} /> : null}
+            {loginSuccess ? (
+              <Image
+                source={loginSuccessImage}
+                style={S.successImage}
+                testID={`${testID}-success`}
               />
             ) : null}
-            {cancelButtonText ? (
-              <Button
-                testID={`${testID}-cancel`}
-                title={cancelButtonText}
-                onPress={onPressCancel}
-                containerStyle={S.button}
-              />
-            ) : null}
+            <Text style={S.message} testID={`${testID}-message`}>
+              {message}
+            </Text>
+            {deleteInput ? <View style={S.extra}>{deleteInput}</View> : null}
+            <View style={S.buttonRow}>
+              {onPress ? (
+                <Button
+                  testID={`${testID}-button`}
+                  title={buttonText}
+                  onPress={onPress}
+                  containerStyle={S.button}
+                />
+              ) : null}
+              {cancelButtonText ? (
+                <Button
+                  testID={`${testID}-cancel`}
+                  title={cancelButtonText}
+                  onPress={onPressCancel}
+                  containerStyle={S.button}
+                />
+              ) : null}
+            </View>
           </View>
         </View>
-      </View>
+      </DialogColumn>
     </Modal>
   );
 }

@@ -14,6 +14,8 @@ import {
 } from './client';
 import { resolveServerBase, resolveTimeout } from './config';
 import { Endpoints, EndpointPaths, ServerAddress, setServerBase, withId } from './endpoints';
+import { createPayment_action, getAllPayment_action } from './operations';
+import { createReadyStore } from './operations/testing/testStore';
 
 /** The rejection of a request that must fail. */
 async function failure(request: Promise<unknown>): Promise<ApiError> {
@@ -192,17 +194,124 @@ describe('requests', () => {
     expect(JSON.parse(last.body)).toEqual({ d: '2024-03-05T12:00:00.000Z', bad: null });
   });
 
-  test('a 401 to a request that carried a token reports the ended session; without one it does not', async () => {
+  test('every 401 is reported with the token the request carried, or none', async () => {
     routes.gone = (res) => {
       res.statusCode = 401;
       res.end('{}');
     };
-    const ended = jest.fn();
-    setUnauthorizedHandler(ended);
+    const refused = jest.fn();
+    setUnauthorizedHandler(refused);
     await apiGetMethod({ endpoint: `${base}/gone` }).catch(() => undefined);
-    expect(ended).not.toHaveBeenCalled();
-    await apiGetMethod({ endpoint: `${base}/gone`, token: 't' }).catch(() => undefined);
-    expect(ended).toHaveBeenCalledTimes(1);
+    await apiPutMethod({ endpoint: `${base}/gone`, token: 't' }).catch(() => undefined);
+    setTokenProvider(() => 'session-tok');
+    await apiDeleteMethod({ endpoint: `${base}/gone` }).catch(() => undefined);
+    // Headers the caller chose carry no session token: such a refusal is the caller's own.
+    await apiPostMethod({ endpoint: `${base}/gone`, headers: { 'X-Only': '1' } }).catch(
+      () => undefined,
+    );
+    expect(refused.mock.calls).toEqual([
+      [{ token: undefined }],
+      [{ token: 't' }],
+      [{ token: 'session-tok' }],
+    ]);
+  });
+});
+
+describe('bounded waits', () => {
+  const TIMEOUT = 300;
+  // Each first path segment names where the exchange stalls; "slow" answers after 400 ms.
+  const STALLS: Record<string, (res: http.ServerResponse) => void> = {
+    'before the headers': () => undefined,
+    'after the headers': (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.flushHeaders();
+    },
+    'in the middle of the body': (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+      res.write('[{"id":1,"remark":"half');
+    },
+  };
+  let stalling: http.Server;
+  let stallBase = '';
+  beforeAll(async () => {
+    stalling = http.createServer((req, res) => {
+      req.resume();
+      const point = decodeURIComponent((req.url ?? '').split('/')[1] ?? '');
+      if (point === 'slow') {
+        setTimeout(() => res.end(JSON.stringify({ status: 'success', message: 'late' })), 400);
+        return;
+      }
+      STALLS[point]?.(res);
+    });
+    await new Promise<void>((r) => stalling.listen(0, '127.0.0.1', r));
+    stallBase = `http://127.0.0.1:${(stalling.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    setServerBase('http://localhost:8080/');
+    stalling.closeAllConnections();
+    return new Promise<void>((r) => stalling.close(() => r()));
+  });
+
+  const at = (point: string) => `${stallBase}/${encodeURIComponent(point)}`;
+
+  /** How long a promise takes to settle, in ms. */
+  async function timed(p: Promise<unknown>): Promise<number> {
+    const started = Date.now();
+    await p.catch(() => undefined);
+    return Date.now() - started;
+  }
+
+  test.each(Object.keys(STALLS))(
+    'a server that stalls %s: the request fails at the time-out, the busy flag comes down',
+    async (point) => {
+      setRequestTimeout(TIMEOUT);
+      const started = Date.now();
+      const err = await failure(apiPostMethod({ endpoint: `${at(point)}/x` }));
+      const took = Date.now() - started;
+      expect(err).toMatchObject({ status: 0, reason: 'request timed out' });
+      expect(took).toBeGreaterThanOrEqual(TIMEOUT - 20);
+      expect(took).toBeLessThan(TIMEOUT + 2000);
+
+      // The same through an operation: the overlay that takes every touch goes away again and
+      // the error dialog says why.
+      setServerBase(`${at(point)}/`);
+      const { store } = await createReadyStore();
+      const listing = store.dispatch(getAllPayment_action());
+      expect(store.getState().commonReducer.commonLoading).toBe(true);
+      expect(await timed(listing)).toBeLessThan(TIMEOUT + 2000);
+      expect(store.getState().commonReducer).toMatchObject({
+        commonLoading: false,
+        getInwardPayment: [],
+        errorHandling: { status: 'error', message: 'Something went wrong!!!!!' },
+      });
+    },
+  );
+
+  test('one request may have its own time-out, longer or shorter than the setting', async () => {
+    setRequestTimeout(150);
+    await expect(
+      apiGetMethod({ endpoint: `${stallBase}/slow`, timeoutMs: 2000 }),
+    ).resolves.toMatchObject({ message: 'late' });
+    setRequestTimeout(30_000);
+    const err = await failure(
+      apiPutMethod({ endpoint: `${at('after the headers')}/x`, timeoutMs: TIMEOUT }),
+    );
+    expect(err.reason).toBe('request timed out');
+  });
+
+  test('a save passes its own time-out through to the request', async () => {
+    setRequestTimeout(30_000);
+    setServerBase(`${at('before the headers')}/`);
+    const { store } = await createReadyStore();
+    const saving = store.dispatch(
+      createPayment_action(false, { amount: '1' }, { timeoutMs: TIMEOUT }),
+    );
+    expect(await timed(saving)).toBeLessThan(TIMEOUT + 2000);
+    expect(store.getState().commonReducer).toMatchObject({
+      commonLoading: false,
+      createPayment: [],
+      errorHandling: { status: 'error' },
+    });
   });
 });
 

@@ -21,11 +21,17 @@ export class ApiError extends Error {
 
 type Headers = Record<string, string>;
 
+/** What the client tells the session about a request the server answered 401. */
+export interface Refusal {
+  /** The bearer token the request carried; undefined when it went without one. */
+  token: string | undefined;
+}
+
 let timeoutMs = REQUEST_TIMEOUT_MS;
 let tokenProvider: () => string | undefined = () => undefined;
-let unauthorizedHandler: (() => void) | undefined;
+let unauthorizedHandler: ((refusal: Refusal) => void) | undefined;
 
-/** Changes the request time-out (tests use a short one). */
+/** Changes the default request time-out (tests use a short one). */
 export function setRequestTimeout(ms: number): void {
   timeoutMs = ms;
 }
@@ -35,8 +41,11 @@ export function setTokenProvider(provider: () => string | undefined): void {
   tokenProvider = provider;
 }
 
-/** Called when a request that carried a token is answered 401: the server ended the session. */
-export function setUnauthorizedHandler(handler: (() => void) | undefined): void {
+/**
+ * Called for every 401 to a request whose headers the client built, with the token it carried
+ * (or none): the session decides whether that ends it.
+ */
+export function setUnauthorizedHandler(handler: ((refusal: Refusal) => void) | undefined): void {
   unauthorizedHandler = handler;
 }
 
@@ -51,50 +60,87 @@ interface SendOptions {
   endpoint: string;
   headers: Headers;
   body?: string | FormData;
-  hadToken: boolean;
+  /** The session token the request carries; null when the caller chose the headers itself. */
+  token: string | undefined | null;
   /**
    * false: any 200-range reply counts as done and its body is not read. 'ifJson': any 200-range
    * reply counts as done; a JSON body is handed over, anything else gives null.
    */
   readBody: boolean | 'ifJson';
-  /** This request's own time-out; the shared setting when absent. */
+  /** This request's own time-out; the default setting when absent. */
   timeoutMs?: number;
 }
 
+/** Settings every request operation takes besides its address and body. */
+export interface RequestOptions {
+  /**
+   * How long this request may take, reply body included, before it fails; the default setting
+   * when absent. Large uploads pass a longer one.
+   */
+  timeoutMs?: number;
+}
+
+function validTimeout(ms: number | undefined): number {
+  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : timeoutMs;
+}
+
+// The time-out covers the whole exchange: a server (or a mobile link) that sends the headers
+// and then goes quiet must fail like one that never answers. Fetch resolves at the headers on
+// the web and in Node, so the timer runs on through the body; the body read is also raced
+// against the abort, in case a runtime's body stream does not end when its signal fires.
 async function send(opts: SendOptions): Promise<unknown> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), opts.timeoutMs ?? timeoutMs);
-  let response: Response;
+  const hadToken = !!opts.token;
+  let timedOut = false;
+  let onAbort: () => void = () => undefined;
+  const aborted = new Promise<never>((_, reject) => {
+    onAbort = () => reject(new ApiError(0, 'request timed out', hadToken));
+  });
+  // Nobody may be listening when the timer fires after the exchange has settled.
+  aborted.catch(() => undefined);
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+    onAbort();
+  }, validTimeout(opts.timeoutMs));
   try {
-    response = await fetch(opts.endpoint, {
-      method: opts.method,
-      headers: opts.headers,
-      body: opts.body,
-      signal: controller.signal,
-    });
-  } catch {
-    const timedOut = controller.signal.aborted;
-    throw new ApiError(0, timedOut ? 'request timed out' : 'network request failed', opts.hadToken);
+    let response: Response;
+    try {
+      response = await Promise.race([
+        fetch(opts.endpoint, {
+          method: opts.method,
+          headers: opts.headers,
+          body: opts.body,
+          signal: controller.signal,
+        }),
+        aborted,
+      ]);
+    } catch {
+      throw new ApiError(0, timedOut ? 'request timed out' : 'network request failed', hadToken);
+    }
+    if (response.status < 200 || response.status > 299) {
+      if (response.status === 401 && opts.token !== null) {
+        unauthorizedHandler?.({ token: opts.token });
+      }
+      throw new ApiError(response.status, response.statusText || 'request refused', hadToken);
+    }
+    if (!opts.readBody) return null;
+    let text: string;
+    try {
+      text = await Promise.race([response.text(), aborted]);
+    } catch {
+      if (timedOut) throw new ApiError(0, 'request timed out', hadToken);
+      if (opts.readBody === 'ifJson') return null;
+      throw new ApiError(response.status, 'reply could not be read', hadToken);
+    }
+    try {
+      return JSON.parse(text);
+    } catch {
+      if (opts.readBody === 'ifJson') return null;
+      throw new ApiError(response.status, 'reply is not JSON', hadToken);
+    }
   } finally {
     clearTimeout(timer);
-  }
-  if (response.status < 200 || response.status > 299) {
-    if (response.status === 401 && opts.hadToken) unauthorizedHandler?.();
-    throw new ApiError(response.status, response.statusText || 'request refused', opts.hadToken);
-  }
-  if (!opts.readBody) return null;
-  let text: string;
-  try {
-    text = await response.text();
-  } catch {
-    if (opts.readBody === 'ifJson') return null;
-    throw new ApiError(response.status, 'reply could not be read', opts.hadToken);
-  }
-  try {
-    return JSON.parse(text);
-  } catch {
-    if (opts.readBody === 'ifJson') return null;
-    throw new ApiError(response.status, 'reply is not JSON', opts.hadToken);
   }
 }
 
@@ -112,11 +158,11 @@ function serialise(params: unknown): string {
   return JSON.stringify(params ?? {});
 }
 
-interface GetArgs {
+interface GetArgs extends RequestOptions {
   endpoint: string;
   token?: string;
 }
-interface BodyArgs {
+interface BodyArgs extends RequestOptions {
   endpoint: string;
   params?: unknown;
   token?: string;
@@ -134,9 +180,16 @@ interface BodyArgs {
 }
 
 /** GET with the JSON header pair (and the bearer header when a token is held). */
-export function apiGetMethod({ endpoint, token }: GetArgs): Promise<unknown> {
+export function apiGetMethod({ endpoint, token, timeoutMs }: GetArgs): Promise<unknown> {
   const t = pickToken(token);
-  return send({ method: 'GET', endpoint, headers: jsonHeaders(t), hadToken: !!t, readBody: true });
+  return send({
+    method: 'GET',
+    endpoint,
+    headers: jsonHeaders(t),
+    token: t,
+    readBody: true,
+    timeoutMs,
+  });
 }
 
 /** POST `params` (default {}) as JSON; `headers`, when given, replace the default set. */
@@ -154,7 +207,7 @@ export function apiPostMethod({
     endpoint,
     headers: jsonHeaders(t, headers),
     body: serialise(params),
-    hadToken: !headers && !!t,
+    token: headers ? null : t,
     readBody,
     timeoutMs,
   });
@@ -175,22 +228,28 @@ export function apiPutMethod({
     endpoint,
     headers: jsonHeaders(t, headers),
     body: serialise(params),
-    hadToken: !headers && !!t,
+    token: headers ? null : t,
     readBody,
     timeoutMs,
   });
 }
 
 /** PATCH `params` as JSON with the JSON header pair and the bearer header when a token is held. */
-export function apiPatchMethod({ endpoint, params = {}, token }: Omit<BodyArgs, 'headers'>) {
+export function apiPatchMethod({
+  endpoint,
+  params = {},
+  token,
+  timeoutMs,
+}: Omit<BodyArgs, 'headers'>) {
   const t = pickToken(token);
   return send({
     method: 'PATCH',
     endpoint,
     headers: jsonHeaders(t),
     body: serialise(params),
-    hadToken: !!t,
+    token: t,
     readBody: true,
+    timeoutMs,
   });
 }
 
@@ -199,7 +258,8 @@ export function apiPostFormDataMethod({
   endpoint,
   params,
   token,
-}: {
+  timeoutMs,
+}: RequestOptions & {
   endpoint: string;
   params: FormData;
   token?: string;
@@ -212,19 +272,21 @@ export function apiPostFormDataMethod({
     endpoint,
     headers: { Accept: 'application/json', ...bearer(t) },
     body: params,
-    hadToken: !!t,
+    token: t,
     readBody: true,
+    timeoutMs,
   });
 }
 
 /** DELETE with the JSON header pair and no body. */
-export function apiDeleteMethod({ endpoint, token }: GetArgs): Promise<unknown> {
+export function apiDeleteMethod({ endpoint, token, timeoutMs }: GetArgs): Promise<unknown> {
   const t = pickToken(token);
   return send({
     method: 'DELETE',
     endpoint,
     headers: jsonHeaders(t),
-    hadToken: !!t,
+    token: t,
     readBody: true,
+    timeoutMs,
   });
 }

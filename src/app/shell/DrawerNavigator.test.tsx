@@ -21,9 +21,13 @@ const TAB_ROUTES = [RouteName.HOME_SCREEN, RouteName.PI_CREATION_SCREEN, RouteNa
 const ENTRY_KEYS = SIDEBAR_ENTRIES.map((e) => e.key);
 
 // The home dashboard asks for the year list as soon as it shows.
-setUpDemoSession({ signedOut: true });
+const session = setUpDemoSession({ signedOut: true });
 
 async function openDrawer(permissions: string[] = [], withLabels = true) {
+  // A held user comes with the token of its sign-in: the dashboard's pending rows need it, and a
+  // user without one is sent back to sign in.
+  const { token } = await session().server.signIn();
+  await rememberToken(token);
   const app = renderShell({ user: USER, initialRouteName: RouteName.DRAWER_NAVIGATOR });
   await act(async () => {
     if (withLabels) {

@@ -13,6 +13,22 @@ export interface ErrorRecord {
   message: string;
 }
 
+/** What the error dialog says when the server refuses a request as too large (HTTP 413). */
+export const TOO_LARGE_MESSAGE =
+  'The data is too large for the server to accept. Try again with fewer or smaller files.';
+
+/**
+ * The error record for a failed request. A body the server refuses as too large is told as
+ * such (the user can do something about it); every other failure gets the built-in text.
+ */
+export function failureRecord(error: unknown): ErrorRecord {
+  const status = (error as { status?: unknown } | null)?.status;
+  return {
+    status: 'error',
+    message: status === 413 ? TOO_LARGE_MESSAGE : Strings.common.wrongErrorMessage,
+  };
+}
+
 /** Builds the action that replaces one common field. */
 export function setField(type: CommonActionType, payload: unknown): FieldAction {
   return { type, payload };

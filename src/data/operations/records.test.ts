@@ -4,7 +4,12 @@ import { Endpoints, EndpointPaths, setServerBase } from '../endpoints';
 import { CommonActionField, type AppThunk, type CommonActionType } from '../store';
 import * as ops from './index';
 import { RecordKinds, type RecordKind } from './index';
-import { startLoopback, type CannedReply, type LoopbackServer } from './testing/loopback';
+import {
+  heldReply,
+  startLoopback,
+  type CannedReply,
+  type LoopbackServer,
+} from './testing/loopback';
 import { createReadyStore } from './testing/testStore';
 
 type Json = Record<string, unknown>;
@@ -258,4 +263,96 @@ describe('what goes on the wire, and failures', () => {
       expect(seen.busy).toBe(false);
     },
   );
+});
+
+describe('saves', () => {
+  let server: LoopbackServer;
+  let held: { url: string; release(reply: CannedReply): void }[] = [];
+  let answer: 'hold' | CannedReply = 'hold';
+  beforeAll(async () => {
+    server = await startLoopback((req) => {
+      if (answer !== 'hold') return answer;
+      const h = heldReply();
+      held.push({ url: req.url, release: h.release });
+      return h.promise;
+    });
+    setServerBase(server.baseUrl);
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.length = 0;
+    held = [];
+    answer = 'hold';
+  });
+
+  async function untilHeld(n: number) {
+    while (held.length < n) await new Promise((r) => setImmediate(r));
+  }
+  const ok = { status: 'success', message: 'Saved' };
+
+  test('a second save of the same kind while one is in flight sends nothing', async () => {
+    const { store, field } = await setUp();
+    const first = store.dispatch(ops.createPayment_action(false, { amount: '1' }));
+    // A double tap, and an update from the same form, before the reply is in.
+    const second = store.dispatch(ops.createPayment_action(false, { amount: '1' }));
+    const third = store.dispatch(ops.updatePayment_action(false, { amount: '2' }, 7));
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    expect(ops.isSaveInFlight(store.getState, 'payment')).toBe(true);
+    await untilHeld(1);
+    held[0].release({ body: ok });
+    await Promise.all([first, second, third]);
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([['POST', '/api/createpayment']]);
+    expect(field('createPayment')).toEqual(ok);
+    expect(ops.isSaveInFlight(store.getState, 'payment')).toBe(false);
+  });
+
+  test.each<[string, CannedReply]>([
+    ['stored', { body: ok }],
+    ['failed', { status: 500 }],
+  ])('once the first save has %s the next one goes out', async (_what, firstReply) => {
+    const { store } = await setUp();
+    const first = store.dispatch(ops.createExpense_action(false, { a: 1 }));
+    await untilHeld(1);
+    held[0].release(firstReply);
+    await first;
+    answer = { body: ok };
+    await store.dispatch(ops.updateExpense_action(false, { a: 2 }, 3));
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/createexpense',
+      '/api/updateexpense/3',
+    ]);
+  });
+
+  test('saves of different kinds, deletes and lists are not held back', async () => {
+    const { store } = await setUp();
+    const pending = [
+      store.dispatch(ops.createPurchase_action(false, {})),
+      store.dispatch(ops.createExport_action(false, {})),
+      store.dispatch(ops.deletePurchase_action(false, 4)),
+      store.dispatch(ops.getAllPurchase_action()),
+    ];
+    await untilHeld(4);
+    held.forEach((h, at) => h.release({ body: at === 3 ? [] : ok }));
+    await Promise.all(pending);
+    expect(server.requests.map((r) => r.url).sort()).toEqual([
+      '/api/createexport',
+      '/api/createpurchase',
+      '/api/deletepurchase/4',
+      '/api/getallpurchase',
+    ]);
+  });
+
+  test.each<[string, (s: Awaited<ReturnType<typeof setUp>>['store']) => Promise<void>]>([
+    ['a create', (store) => store.dispatch(ops.createExport_action(false, { big: 'x' }))],
+    ['an update', (store) => store.dispatch(ops.updateExport_action(false, { big: 'x' }, 2))],
+    ['a list', (store) => store.dispatch(ops.getAllExport_action())],
+  ])('%s answered 413 says the data is too large', async (_what, run) => {
+    answer = { status: 413, body: { message: 'Request body is too large' } };
+    const { store, field } = await setUp();
+    await run(store);
+    expect(field('errorHandling')).toEqual({ status: 'error', message: ops.TOO_LARGE_MESSAGE });
+    expect(ops.TOO_LARGE_MESSAGE).not.toBe('Something went wrong!!!!!');
+    expect(field('commonLoading')).toBe(false);
+  });
 });

@@ -1,6 +1,6 @@
-import { apiDeleteMethod, apiPostMethod, apiPutMethod } from '../client';
+import { apiDeleteMethod, apiPostMethod, apiPutMethod, type RequestOptions } from '../client';
 import { Endpoints, withId, type EndpointKey } from '../endpoints';
-import { CommonActionField, type AppThunk, type CommonActionType } from '../store';
+import { CommonActionField, type AppThunk, type CommonActionType, type RootState } from '../store';
 import { chosenYearBody, type Filter, type Settled } from './loaders';
 import { expectList, expectRecord } from './replies';
 import { resetField, runRequest, type RequestPlan } from './requests';
@@ -8,12 +8,6 @@ import { shareRepeatedTexts } from './sharedTexts';
 
 /** A record id as the server lists it. */
 export type RecordId = string | number;
-
-/** Settings of one save. */
-export interface SaveOptions {
-  /** How long this save may take (ms); the shared request time-out when absent. */
-  timeoutMs?: number;
-}
 
 interface KindAddresses {
   list: [EndpointKey, CommonActionType];
@@ -105,25 +99,64 @@ function listOf(kind: RecordKind) {
     };
 }
 
+/** Settings a create or update may take besides its body. */
+export type SaveOptions = RequestOptions;
+
+// The saves in flight, one per record kind and store (create and update of a kind share it, as
+// they share the result field). A second tap on "Save" while the first save runs must not send
+// a second create: the newest-wins rule would then show the server's refusal of the duplicate
+// for a record that was in fact stored.
+const savesPerStore = new WeakMap<object, Map<RecordKind, Settled>>();
+
+function savesOf(getState: () => RootState): Map<RecordKind, Settled> {
+  let saves = savesPerStore.get(getState);
+  if (!saves) savesPerStore.set(getState, (saves = new Map()));
+  return saves;
+}
+
+/** Whether a create or update of `kind` is still on its way (its result not yet stored). */
+export function isSaveInFlight(getState: () => RootState, kind: RecordKind): boolean {
+  return savesOf(getState).has(kind);
+}
+
+/**
+ * Runs a save unless one of the same kind is in flight. A refused save sends nothing, changes
+ * nothing and hands back the running save's promise, so a caller that waits still learns when
+ * the result is in.
+ */
+function saveOnce(kind: RecordKind, plan: Omit<RequestPlan, 'busy'> & { type: CommonActionType }) {
+  return ((dispatch, getState) => {
+    const saves = savesOf(getState);
+    const running = saves.get(kind);
+    if (running) return running;
+    const done = operate(false, plan)(dispatch, getState).finally(() => saves.delete(kind));
+    saves.set(kind, done);
+    return done;
+  }) as AppThunk<Settled>;
+}
+
 function createOf(kind: RecordKind) {
   const { create, result } = KINDS[kind];
-  return (reset = false, body: Filter = {}, options: SaveOptions = {}) =>
-    operate(reset, {
+  return (reset = false, body: Filter = {}, options: SaveOptions = {}): AppThunk<Settled> => {
+    const plan = {
       type: result,
       send: () =>
-        apiPostMethod({
-          endpoint: Endpoints[create],
-          params: body,
-          timeoutMs: options.timeoutMs,
-        }),
+        apiPostMethod({ endpoint: Endpoints[create], params: body, timeoutMs: options.timeoutMs }),
       accept: expectRecord,
-    });
+    };
+    return reset ? operate(true, plan) : saveOnce(kind, plan);
+  };
 }
 
 function updateOf(kind: RecordKind) {
   const { update, result } = KINDS[kind];
-  return (reset = false, body: Filter = {}, id: RecordId = '', options: SaveOptions = {}) =>
-    operate(reset, {
+  return (
+    reset = false,
+    body: Filter = {},
+    id: RecordId = '',
+    options: SaveOptions = {},
+  ): AppThunk<Settled> => {
+    const plan = {
       type: result,
       send: () =>
         apiPutMethod({
@@ -132,7 +165,9 @@ function updateOf(kind: RecordKind) {
           timeoutMs: options.timeoutMs,
         }),
       accept: expectRecord,
-    });
+    };
+    return reset ? operate(true, plan) : saveOnce(kind, plan);
+  };
 }
 
 function deleteOf(kind: RecordKind) {
@@ -184,7 +219,10 @@ export const RECORD_OPERATIONS: { readonly [K in RecordKind]: RecordOperations<K
 
 /** PI records of the chosen year into `getSellInvoice`. */
 export const getallSellInvoice_action = RECORD_OPERATIONS.sellInvoice.list;
-/** Creates a PI; the reply envelope lands in `createSellInvoice`. */
+/**
+ * Creates a PI; the reply envelope lands in `createSellInvoice`. Like every create and update,
+ * it sends nothing while a save of the same kind is in flight (see `isSaveInFlight`).
+ */
 export const createSellInvoice_action = RECORD_OPERATIONS.sellInvoice.create;
 /** Updates PI `id`; the reply envelope lands in `createSellInvoice`. */
 export const updateSellInvoice_action = RECORD_OPERATIONS.sellInvoice.update;

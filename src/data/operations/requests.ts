@@ -1,5 +1,11 @@
 import type { AppDispatch, CommonActionType, RootState } from '../store';
-import { commonLoading_Action, emptyList, error_handling_action, setField } from './conventions';
+import {
+  commonLoading_Action,
+  emptyList,
+  error_handling_action,
+  failureRecord,
+  setField,
+} from './conventions';
 
 /**
  * Why a reply is refused before it reaches the store. Thrown by the reply checks so that an
@@ -91,7 +97,7 @@ export async function runRequest(
       outcome = { kind: 'superseded', error, failed: true };
     } else {
       if (plan.type && !plan.keepOnFailure) dispatch(setField(plan.type, emptyList()));
-      dispatch(error_handling_action());
+      dispatch(error_handling_action(false, failureRecord(error)));
       outcome = { kind: 'failed', error };
     }
   }

@@ -2,15 +2,25 @@ import { Strings } from '../../foundation/strings';
 import { isPlainObject } from '../../foundation/values';
 import { apiPostMethod, setUnauthorizedHandler } from '../client';
 import { Endpoints } from '../endpoints';
-import { emptyList, error_handling_action } from '../operations';
+import { emptyList, error_handling_action, failureRecord } from '../operations';
 import {
   AuthActionTypes,
   type AppDispatch,
+  isUserHeld,
+  type AppThunk,
   type AuthAction,
   type RootState,
   type UserRecord,
 } from '../store';
-import { currentToken, flushSession, forgetToken, rememberToken } from './session';
+import {
+  currentToken,
+  flushSession,
+  forgetToken,
+  rememberNoToken,
+  rememberToken,
+  resumeSavedEntries,
+  serverIssuesTokens,
+} from './session';
 
 /** What the login form hands over; only `email` and `password` are sent. */
 export interface SigninValues {
@@ -65,8 +75,8 @@ export function Signin_Action(reset = false, values?: SigninValues) {
         params: { email: values.email, password: values.password },
       });
       if (!isPlainObject(reply)) throw new Error('sign-in reply is not a record');
-    } catch {
-      dispatch(error_handling_action());
+    } catch (error) {
+      dispatch(error_handling_action(false, failureRecord(error)));
       dispatch({ type: AuthActionTypes.SIGN_IN, signindata: emptyList() });
       return;
     }
@@ -90,7 +100,9 @@ export function Signin_Action(reset = false, values?: SigninValues) {
     // The token goes in before the user: storing the user starts the permission load, which
     // must already carry it. A server that issues no token leaves none from an earlier session.
     if (typeof data.token === 'string' && data.token !== '') await rememberToken(data.token);
-    else await forgetToken();
+    else await rememberNoToken();
+    // A browser tab signed out on its own writes the saved user again from here on.
+    resumeSavedEntries();
     dispatch({ type: AuthActionTypes.SIGN_IN, signindata: { status: 'success', message } });
     dispatch(saveUserDetails_Action(data));
     await flushSession();
@@ -113,17 +125,26 @@ export function logout_Action() {
 }
 
 /**
- * Makes a 401 to a request that carried the token end the session: the global error dialog
- * shows, then the session ends as on logout and `onEnded` runs (the app resets its screens to
- * the login screen there). Several requests refused together end it once. Returns the undo.
+ * Makes a 401 end the session when it means the session is over: the global error dialog shows,
+ * then the session ends as on logout and `onEnded` runs (the app resets its screens to the login
+ * screen there). That is a 401 to a request that carried the token now held, or one sent without
+ * a token while a user is held and the server issues tokens (the token was lost, or the user was
+ * saved before tokens were kept). A request sent with an older token, or before the latest
+ * sign-in, says nothing about the session now held; neither does a 401 from a server that
+ * issues no tokens. Several requests refused together end it once. Returns the undo.
  */
 export function installSessionEndHandler(dispatch: AppDispatch, onEnded?: () => void): () => void {
-  setUnauthorizedHandler(() => {
-    // The first refusal forgot the token; the others of the same batch have nothing to end.
-    if (currentToken() === undefined) return;
-    dispatch(error_handling_action());
-    void dispatch(logout_Action());
-    onEnded?.();
+  setUnauthorizedHandler(({ token }) => {
+    const end: AppThunk = (_dispatch, getState) => {
+      // The first refusal of a batch already ended it; the others have nothing to end.
+      if (!isUserHeld(getState().authReducer.userDetails)) return;
+      if (token !== currentToken()) return;
+      if (token === undefined && !serverIssuesTokens()) return;
+      dispatch(error_handling_action());
+      void dispatch(logout_Action());
+      onEnded?.();
+    };
+    dispatch(end);
   });
   return () => setUnauthorizedHandler(undefined);
 }

@@ -12,8 +12,11 @@ export {
   currentToken,
   flushSession,
   forgetToken,
+  rememberNoToken,
   rememberToken,
   resetSessionForTests,
   restoreSession,
+  resumeSavedEntries,
+  serverIssuesTokens,
   setPersistor,
 } from './session';

@@ -4,10 +4,11 @@ import { DEMO_USERS } from '../../../server/testing/spawnServer';
 import { setUpDemoSession } from '../../testing/demoSession';
 import { setServerBase } from '../endpoints';
 import { getpinumber_action } from '../operations';
-import { startLoopback, type CannedReply } from '../operations/testing/loopback';
+import { heldReply, startLoopback, type CannedReply } from '../operations/testing/loopback';
 import { createAppStore } from '../store';
 import {
   currentToken,
+  flushSession,
   installSessionEndHandler,
   logout_Action,
   restoreSession,
@@ -15,6 +16,7 @@ import {
   setPersistor,
   Signin_Action,
 } from '.';
+import * as SecureStore from './testing/memorySecureStore';
 import { secureItems } from './testing/memorySecureStore';
 
 const [ADMIN] = DEMO_USERS;
@@ -212,7 +214,13 @@ describe('restoreSession', () => {
   test.each([
     ['a held user with a token keeps it', true, 'tok-1', 'tok-1', 1],
     ['a token without a user is thrown away', false, 'tok-2', undefined, 0],
-    ['a held user without a token stays signed in', true, undefined, undefined, 0],
+    [
+      'a user saved before tokens were kept stays until the server says',
+      true,
+      undefined,
+      undefined,
+      0,
+    ],
   ])('%s', async (_what, held, stored, expected, left) => {
     if (stored) secureItems.set('talvenor.session.token', stored);
     if (held)
@@ -224,10 +232,158 @@ describe('restoreSession', () => {
     expect(store.getState().authReducer.userDetails).toEqual(held ? user : []);
   });
 
+  test.each([
+    ['the secure storage was emptied', () => undefined],
+    [
+      'the secure storage cannot be read',
+      () =>
+        jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('keystore gone')),
+    ],
+  ])('a user whose token was issued is signed out at start when %s', async (_what, breakIt) => {
+    await AsyncStorage.setItem('auth', JSON.stringify({ userDetails: JSON.stringify(user) }));
+    await AsyncStorage.setItem('talvenor.session.tokenIssued', '1');
+    breakIt();
+    const { store } = await freshStore();
+    await restoreSession(store);
+    expect(store.getState().authReducer.userDetails).toEqual([]);
+    expect(JSON.parse((await AsyncStorage.getItem('auth')) ?? '{}')).toMatchObject({
+      userDetails: '[]',
+    });
+  });
+
   test('saveUserDetails_Action never keeps a token in the record', () => {
     expect(saveUserDetails_Action({ id: 1, token: 's3cret', name: 'A' })).toEqual({
       type: 'USER_DETAILS',
       userDetails: { id: 1, name: 'A' },
     });
+  });
+});
+
+describe('which 401 ends the session', () => {
+  // A loopback back office: sign-ins hand out the next token of `tokens` (none when it is
+  // empty); every other request is held until the test answers it.
+  let loopback: Awaited<ReturnType<typeof startLoopback>>;
+  let tokens: string[] = [];
+  let held: ((reply: CannedReply) => void)[] = [];
+  beforeAll(async () => {
+    loopback = await startLoopback((req) => {
+      if (req.url.endsWith('/login')) {
+        const token = tokens.shift();
+        return {
+          body: { status: 'success', message: 'Hi', data: { id: 5, ...(token && { token }) } },
+        };
+      }
+      const h = heldReply();
+      held.push(h.release);
+      return h.promise;
+    });
+  });
+  afterAll(() => loopback.stop());
+  beforeEach(() => {
+    setServerBase(loopback.baseUrl);
+    tokens = [];
+    held = [];
+  });
+  async function untilHeld(n: number) {
+    while (held.length < n) await new Promise((r) => setImmediate(r));
+  }
+
+  const saved = (note?: '0' | '1') => async () => {
+    await AsyncStorage.setItem('auth', JSON.stringify({ userDetails: JSON.stringify({ id: 5 }) }));
+    if (note) await AsyncStorage.setItem('talvenor.session.tokenIssued', note);
+  };
+  type Store = Awaited<ReturnType<typeof freshStore>>['store'];
+  const signInHere = (store: Store) =>
+    store.dispatch(Signin_Action(false, { email: 'a@b.co', password: 'x' }));
+
+  const CASES: {
+    what: string;
+    before?: () => Promise<void>;
+    /** Sends the request that is refused; returns it, still running. */
+    run: (store: Store) => Promise<[Promise<unknown>]>;
+    ends: boolean;
+    /** The token held once the refusal has been handled. */
+    token?: string;
+  }[] = [
+    {
+      what: 'the token was refused',
+      run: async (store) => {
+        tokens = ['tok-A'];
+        await signInHere(store);
+        return [store.dispatch(getpinumber_action())];
+      },
+      ends: true,
+    },
+    {
+      what: 'a user saved before tokens were kept, sent without one',
+      before: saved(),
+      run: async (store) => [store.dispatch(getpinumber_action())],
+      ends: true,
+    },
+    {
+      what: 'a server that issues no tokens (signed in here)',
+      run: async (store) => {
+        await signInHere(store);
+        return [store.dispatch(getpinumber_action())];
+      },
+      ends: false,
+    },
+    {
+      what: 'a server that issues no tokens (noted on an earlier run)',
+      before: saved('0'),
+      run: async (store) => [store.dispatch(getpinumber_action())],
+      ends: false,
+    },
+    {
+      what: 'a request sent with the old token, refused after a new sign-in',
+      run: async (store) => {
+        tokens = ['tok-A', 'tok-B'];
+        await signInHere(store);
+        const stale = store.dispatch(getpinumber_action());
+        await untilHeld(1);
+        await signInHere(store);
+        return [stale];
+      },
+      ends: false,
+      token: 'tok-B',
+    },
+    {
+      what: 'a request sent before the sign-in, refused after it',
+      before: saved('0'),
+      run: async (store) => {
+        const stale = store.dispatch(getpinumber_action());
+        await untilHeld(1);
+        tokens = ['tok-B'];
+        await signInHere(store);
+        return [stale];
+      },
+      ends: false,
+      token: 'tok-B',
+    },
+  ];
+
+  test.each(CASES)('$what: ends the session = $ends', async ({ before, run, ends, token }) => {
+    await before?.();
+    const { store } = await freshStore();
+    await restoreSession(store);
+    const ended = jest.fn();
+    const uninstall = installSessionEndHandler(store.dispatch, ended);
+    try {
+      const [refused] = await run(store);
+      await untilHeld(1);
+      held.forEach((release) => release({ status: 401, body: { status: 'error' } }));
+      await refused;
+      const { authReducer, commonReducer } = store.getState();
+      // Either way the failed request shows the error dialog.
+      expect(commonReducer.errorHandling).toEqual({ status: 'error', message: WRONG_TEXT });
+      expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
+      expect(authReducer.userDetails).toEqual(ends ? [] : { id: 5 });
+      expect(currentToken()).toBe(ends ? undefined : token);
+      await flushSession();
+      const savedUser = JSON.parse((await AsyncStorage.getItem('auth')) ?? '{}').userDetails;
+      expect(JSON.parse(savedUser ?? '[]')).toEqual(ends ? [] : { id: 5 });
+    } finally {
+      uninstall();
+    }
   });
 });

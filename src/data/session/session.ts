@@ -7,6 +7,12 @@ import { tokenStore } from './tokenStore';
 // The token of the signed-in user, held in memory for the client. Never logged, never put into
 // the store (whose "auth" entry is plain storage on the phone).
 let heldToken: string | undefined;
+// Whether the server is taken to issue tokens. Only a sign-in answered without one says it does
+// not; a user saved before tokens were kept counts as signed in with one that was lost.
+let tokensIssued = true;
+// True while this window is signed out on its own (a browser tab whose token was lost): the
+// saved user belongs to the other tabs, so nothing is written until this tab signs in.
+let signedOutHere = false;
 let persistor: Persistor | undefined;
 let restoring: Promise<void> | undefined;
 
@@ -17,10 +23,34 @@ export function currentToken(): string | undefined {
   return heldToken;
 }
 
+/** Whether a request without a token may be refused for the lack of one (see `tokensIssued`). */
+export function serverIssuesTokens(): boolean {
+  return tokensIssued;
+}
+
 /** Keeps a new session's token in memory and in the platform's token storage. */
 export async function rememberToken(token: string): Promise<void> {
   heldToken = token;
+  tokensIssued = true;
   await tokenStore.write(token);
+}
+
+/** Notes a sign-in the server answered without a token; requests then go without one. */
+export async function rememberNoToken(): Promise<void> {
+  heldToken = undefined;
+  tokensIssued = false;
+  await tokenStore.writeNoToken();
+}
+
+/**
+ * Lets this window write the saved entries again after it was signed out on its own; call it
+ * before storing the user of a new sign-in.
+ */
+export function resumeSavedEntries(): void {
+  if (!signedOutHere) return;
+  signedOutHere = false;
+  // After the first restore a PERSIST only lifts the pause; nothing is read back again.
+  persistor?.persist();
 }
 
 /** Drops the token from memory at once and from the token storage. */
@@ -58,19 +88,28 @@ interface RestoreTarget {
  * Calling it again in the same run returns the same promise. Never rejects.
  *
  * A token without a saved user is thrown away. A saved user whose token was issued but can no
- * longer be read (a new browser tab) is signed out, since every protected request would fail.
+ * longer be read is signed out, since every protected request would fail. In a browser tab that
+ * means this tab only: the saved user and the note that tokens are issued belong to the other
+ * tabs too, which keep their own tokens, so this tab writes nothing until its user signs in.
  */
 export function restoreSession(target: RestoreTarget): Promise<void> {
   restoring ??= (async () => {
     const stored = await tokenStore.read();
+    tokensIssued = stored.issuing !== 'none';
     const held = isUserHeld(target.getState().authReducer.userDetails);
     if (held && stored.token) {
       // A token remembered during this run (a sign-in before the read finished) is newer.
       heldToken ??= stored.token;
-    } else if (held && stored.lost) {
-      await forgetToken();
-      target.dispatch({ type: 'AUTH_RESET_INITIAL_STATE' });
-      await flushSession();
+    } else if (held && stored.lost && heldToken === undefined) {
+      if (tokenStore.sharedAcrossWindows) {
+        signedOutHere = true;
+        persistor?.pause();
+        target.dispatch({ type: 'AUTH_RESET_INITIAL_STATE' });
+      } else {
+        await forgetToken();
+        target.dispatch({ type: 'AUTH_RESET_INITIAL_STATE' });
+        await flushSession();
+      }
     } else if (!held && stored.token && !heldToken) {
       await tokenStore.clear();
     }
@@ -81,6 +120,8 @@ export function restoreSession(target: RestoreTarget): Promise<void> {
 /** Forgets what the module holds between tests: the token, the persistor and the restore run. */
 export function resetSessionForTests(): void {
   heldToken = undefined;
+  tokensIssued = true;
+  signedOutHere = false;
   persistor = undefined;
   restoring = undefined;
 }

@@ -1,8 +1,9 @@
 import type { StoredToken, TokenStore } from './tokenStore.types';
 
 const KEY = 'talvenor.session.token';
-// Not a secret: only says that the saved user signed in with a token, so that a new tab, whose
-// session storage starts empty, can tell "token lost" from "server issues no tokens".
+// Not a secret: whether the saved user signed in with a token ("1") or without one ("0"), so that
+// a new tab, whose session storage starts empty, can tell "token lost" from "server issues no
+// tokens". Shared by every tab, like the saved user.
 const ISSUED_KEY = 'talvenor.session.tokenIssued';
 
 function storage(kind: 'sessionStorage' | 'localStorage'): Storage | undefined {
@@ -19,13 +20,15 @@ function storage(kind: 'sessionStorage' | 'localStorage'): Storage | undefined {
  * or a closed browser, and secure-store is not available there.
  */
 export const tokenStore: TokenStore = {
+  sharedAcrossWindows: true,
   async read(): Promise<StoredToken> {
     try {
       const token = storage('sessionStorage')?.getItem(KEY) || undefined;
-      const issued = storage('localStorage')?.getItem(ISSUED_KEY) === '1';
-      return { token, lost: !token && issued };
+      const note = storage('localStorage')?.getItem(ISSUED_KEY);
+      const issuing = note === '1' ? 'issued' : note === '0' ? 'none' : 'unknown';
+      return { token, lost: !token && issuing === 'issued', issuing };
     } catch {
-      return { token: undefined, lost: false };
+      return { token: undefined, lost: false, issuing: 'unknown' };
     }
   },
   async write(token: string): Promise<void> {
@@ -34,6 +37,14 @@ export const tokenStore: TokenStore = {
       storage('localStorage')?.setItem(ISSUED_KEY, '1');
     } catch {
       // Storage full or blocked: the token stays in memory for this page's life.
+    }
+  },
+  async writeNoToken(): Promise<void> {
+    try {
+      storage('sessionStorage')?.removeItem(KEY);
+      storage('localStorage')?.setItem(ISSUED_KEY, '0');
+    } catch {
+      // Without the note a missing token counts as unknown; the server's answer then decides.
     }
   },
   async clear(): Promise<void> {

@@ -4,6 +4,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import { showAlert } from '../alert';
 import { androidApiLevel } from '../platform';
 import { downloadFile, downloadFileToUrl } from './download.android';
+import { setDownloadTimeout } from './flow';
 
 jest.mock('react-native-blob-util', () => {
   const fetch = jest.fn();
@@ -85,6 +86,21 @@ describe('Android transfer', () => {
     expect(typeof settings.description).toBe('string');
     expect(blobUtil.fetchMock).toHaveBeenCalledWith('GET', BASE + file);
     expect(alertMock.mock.calls).toEqual([['', 'File Downloaded Successfully.']]);
+  });
+
+  test('a transfer that never finishes is cancelled at the time-out with "Download failed."', async () => {
+    const cancel = jest.fn();
+    blobUtil.fetchMock.mockImplementation(() =>
+      Object.assign(new Promise(() => undefined), { cancel }),
+    );
+    setDownloadTimeout(50);
+    try {
+      await downloadFile(`${BASE}docs/PI-17.pdf`, 'PI-17.pdf');
+    } finally {
+      setDownloadTimeout(30_000);
+    }
+    expect(alertMock.mock.calls).toEqual([['', 'Download failed.']]);
+    expect(cancel).toHaveBeenCalledTimes(1);
   });
 
   test('a blank in the address reaches the server as %20', async () => {

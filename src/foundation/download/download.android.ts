@@ -9,8 +9,8 @@ import type { DownloadModule } from './types';
 
 // The system download manager writes into the public download folder (DownloadDir would be
 // the app's private one), shows the notification and registers the file with the media scanner.
-async function transfer({ url, fileName, mime }: DownloadJob): Promise<void> {
-  const response = await ReactNativeBlobUtil.config({
+async function transfer({ url, fileName, mime, signal }: DownloadJob): Promise<void> {
+  const task = ReactNativeBlobUtil.config({
     addAndroidDownloads: {
       useDownloadManager: true,
       notification: true,
@@ -21,6 +21,15 @@ async function transfer({ url, fileName, mime }: DownloadJob): Promise<void> {
       path: `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${fileName}`,
     },
   }).fetch('GET', url);
+  // Out of time: the download manager is told to drop the transfer.
+  signal.addEventListener('abort', () => {
+    try {
+      task.cancel(() => undefined);
+    } catch {
+      // Already finished or never started: nothing left to stop.
+    }
+  });
+  const response = await task;
   const status = response?.info?.()?.status;
   if (typeof status === 'number' && (status < 200 || status > 299)) {
     throw new Error(`download answered ${status}`);

@@ -2,6 +2,7 @@ import { File, Paths } from 'expo-file-system';
 
 import { showAlert } from '../alert';
 import { downloadFile, downloadFileToUrl } from './download.ios';
+import { setDownloadTimeout } from './flow';
 
 jest.mock('expo-file-system', () => {
   class MockFile {
@@ -26,6 +27,7 @@ describe('iOS download', () => {
     await downloadFile('http://host/public/docs/PI 17.pdf', 'PI-17.pdf');
     expect(download).toHaveBeenCalledWith('http://host/public/docs/PI%2017.pdf', expect.any(File), {
       idempotent: true,
+      signal: expect.any(AbortSignal),
     });
     expect(download.mock.calls[0][1].uri).toBe(`${Paths.document.uri}/PI-17.pdf`);
     expect(alertMock.mock.calls).toEqual([['', 'File Downloaded Successfully.']]);
@@ -37,5 +39,17 @@ describe('iOS download', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(download.mock.calls[0][1].uri).toMatch(/\/file_\d{13}\.jpeg$/);
     expect(alertMock.mock.calls).toEqual([['', 'Download failed.']]);
+  });
+
+  test('a transfer that never finishes is stopped at the time-out with "Download failed."', async () => {
+    download.mockImplementation(() => new Promise(() => undefined));
+    setDownloadTimeout(50);
+    try {
+      await downloadFile('http://host/public/docs/PI-17.pdf', 'PI-17.pdf');
+    } finally {
+      setDownloadTimeout(30_000);
+    }
+    expect(alertMock.mock.calls).toEqual([['', 'Download failed.']]);
+    expect((download.mock.calls[0][2] as { signal: AbortSignal }).signal.aborted).toBe(true);
   });
 });

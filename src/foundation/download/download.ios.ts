@@ -6,8 +6,11 @@ import type { DownloadModule } from './types';
 // iOS has no shared download folder: the file goes into the app's documents folder (visible in
 // the Files app when the app shares its documents). A second download of the same name replaces
 // the first rather than failing.
-async function transfer({ url, fileName }: DownloadJob): Promise<void> {
-  await File.downloadFileAsync(url, new File(Paths.document, fileName), { idempotent: true });
+async function transfer({ url, fileName, signal }: DownloadJob): Promise<void> {
+  await File.downloadFileAsync(url, new File(Paths.document, fileName), {
+    idempotent: true,
+    signal,
+  });
 }
 
 const ios: DownloadModule = {

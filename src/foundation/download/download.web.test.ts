@@ -1,5 +1,6 @@
 import { showAlert } from '../alert';
 import { downloadFile, downloadFileToUrl, OBJECT_URL_LIFETIME_MS } from './download.web';
+import { setDownloadTimeout } from './flow';
 
 jest.mock('../alert', () => ({ showAlert: jest.fn() }));
 
@@ -59,7 +60,7 @@ describe('web download', () => {
   ])('%s named %p is saved through an object URL', async (file, name, fileName) => {
     await downloadFile(BASE + file, name);
 
-    expect(fetchMock).toHaveBeenCalledWith(BASE + file);
+    expect(fetchMock).toHaveBeenCalledWith(BASE + file, { signal: expect.any(AbortSignal) });
     expect(await created[0].text()).toBe('%PDF-1.4 bytes');
     expect(clicked).toHaveLength(1);
     expect(clicked[0]).toMatchObject({ href: 'blob:test/1', attached: true });
@@ -76,7 +77,7 @@ describe('web download', () => {
     downloadFileToUrl(`${BASE}docs/my scan.pdf`, 'scan.pdf');
     expect(alertMock).not.toHaveBeenCalled();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(fetchMock).toHaveBeenCalledWith(`${BASE}docs/my%20scan.pdf`);
+    expect(fetchMock).toHaveBeenCalledWith(`${BASE}docs/my%20scan.pdf`, expect.anything());
     expect(alertMock.mock.calls).toEqual([['', 'File Downloaded Successfully.']]);
   });
 
@@ -91,6 +92,36 @@ describe('web download', () => {
     await downloadFile(`${BASE}docs/PI-17.pdf`, 'PI-17.pdf');
     expect(clicked).toEqual([]);
     expect(alertMock.mock.calls).toEqual([['', 'Download failed.']]);
+  });
+
+  test.each<[string, () => void]>([
+    ['never answers', () => fetchMock.mockImplementationOnce(() => new Promise(() => undefined))],
+    [
+      'sends the headers and then goes quiet',
+      () =>
+        fetchMock.mockImplementationOnce(async () => {
+          const body = new ReadableStream({ start: (c) => c.enqueue(new Uint8Array([37, 80])) });
+          return new Response(body, { status: 200 });
+        }),
+    ],
+  ])('a file server that %s ends in "Download failed." at the time-out', async (_case, stall) => {
+    stall();
+    setDownloadTimeout(5000);
+    try {
+      const done = downloadFile(`${BASE}docs/PI-17.pdf`, 'PI-17.pdf');
+      await new Promise((resolve) => setImmediate(resolve));
+      jest.advanceTimersByTime(4999);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(alertMock).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      await done;
+      expect(alertMock.mock.calls).toEqual([['', 'Download failed.']]);
+      expect(clicked).toEqual([]);
+      const [, init] = fetchMock.mock.calls[0] as [string, { signal: AbortSignal }];
+      expect(init.signal.aborted).toBe(true);
+    } finally {
+      setDownloadTimeout(30_000);
+    }
   });
 
   test('an address without "." starts nothing and shows nothing', async () => {

@@ -6,10 +6,12 @@ export const OBJECT_URL_LIFETIME_MS = 1000;
 
 // A plain link ignores its download name when the file is on another origin, so the bytes are
 // fetched here and saved from an object URL, which always carries the name.
-async function transfer({ url, fileName }: DownloadJob): Promise<void> {
-  const response = await fetch(url);
+async function transfer({ url, fileName, signal }: DownloadJob): Promise<void> {
+  // The signal also ends the body read when the time-out comes in the middle of the file.
+  const response = await fetch(url, { signal });
   if (!response.ok) throw new Error(`download answered ${response.status}`);
   const blob = await response.blob();
+  if (signal.aborted) return;
   const objectUrl = URL.createObjectURL(blob);
   try {
     const link = document.createElement('a');

@@ -10,8 +10,13 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { Endpoints } from '../../data/endpoints';
+import { Endpoints, setServerBase } from '../../data/endpoints';
 import { setField } from '../../data/operations';
+import {
+  apiPath,
+  startLoopback,
+  type LoopbackServer,
+} from '../../data/operations/testing/loopback';
 import { createAppStore } from '../../data/store';
 import { RouteName } from '../../navigation';
 import { measureViews, setUpDemoSession } from '../../testing/demoSession';
@@ -246,4 +251,60 @@ test('coming back home reloads the pending purchases of the applied year, not of
   await waitFor(() => expect(shownPending()).toEqual(expected));
   expect(store.getState().commonReducer.storeYearData).toEqual(YEAR_1);
   expect(dates()).toEqual(['01-04-2026', '31-03-2027']);
+});
+
+describe('replies of another shape', () => {
+  let loopback: LoopbackServer;
+  let years: unknown = [];
+  let pending: unknown = [];
+  beforeAll(async () => {
+    loopback = await startLoopback((req) =>
+      apiPath(req) === 'getyeardata' ? { body: years } : { body: pending },
+    );
+  });
+  afterAll(async () => {
+    await loopback.stop();
+    setServerBase(session().server.baseUrl);
+  });
+  beforeEach(() => setServerBase(loopback.baseUrl));
+
+  const GOOD_YEAR = {
+    value: 7,
+    label: '2027-28',
+    start_date: '2027-04-01',
+    end_date: '2028-03-31',
+  };
+
+  test('pending rows that are not records are left out; the others still show', async () => {
+    years = [GOOD_YEAR];
+    pending = [
+      null,
+      'PI-9',
+      ['x'],
+      { pi_id: 3, pi_no: 'PI-3', product_name: 'Cumin', quantity: 40 },
+    ];
+    await start();
+    await waitFor(() => expect(shownPending()).toEqual(['PI-3|Cumin|40']));
+  });
+
+  test('a year whose label is not text is not offered, chosen or stored', async () => {
+    years = [
+      { value: 6, label: { text: '2026-27' }, start_date: '2026-04-01', end_date: '2027-03-31' },
+      null,
+      GOOD_YEAR,
+    ];
+    pending = [];
+    const store = await start();
+    await waitFor(() =>
+      expect(store.getState().commonReducer.storeYearData).toEqual({
+        year: 7,
+        year_name: '2027-28',
+        start_date: '2027-04-01',
+        end_date: '2028-03-31',
+      }),
+    );
+    fireEvent.press(screen.getByTestId('home-year-field'));
+    expect(await screen.findAllByText('2027-28')).not.toHaveLength(0);
+    expect(screen.queryByText('2026-27')).toBeNull();
+  });
 });

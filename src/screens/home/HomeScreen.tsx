@@ -43,6 +43,10 @@ interface PendingRow {
   quantity?: unknown;
 }
 
+function isPendingRow(value: unknown): value is PendingRow {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 const cell = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
@@ -131,7 +135,10 @@ export function HomeScreen() {
     void dispatch(getPendingPurchase_action());
   };
 
-  const pending: PendingRow[] = Array.isArray(pendingField) ? pendingField : [];
+  // Only records are rows; a null or a text among them is left out rather than breaking the screen.
+  const pending: PendingRow[] = Array.isArray(pendingField)
+    ? pendingField.filter(isPendingRow)
+    : [];
 
   return (
     <ScrollView

@@ -1,5 +1,5 @@
 import type { YearSelection } from '../../data/store';
-import { objectsOf } from '../../foundation/values';
+import { isPlainObject } from '../../foundation/values';
 
 /** A financial year as the server lists it. */
 export interface YearRecord {
@@ -18,9 +18,20 @@ export type YearDraft = { [K in keyof YearSelection]: YearSelection[K] | undefin
 /** The working copy before anything is known. */
 export const EMPTY_DRAFT: YearDraft = { year: '', year_name: '', start_date: '', end_date: '' };
 
-/** The year list of a reply, or null when the reply is not a list. */
+// The chooser draws the label as text: a label of another shape would break the whole screen,
+// and once chosen it would be saved and break it again at every start.
+function isYearRecord(value: unknown): boolean {
+  return (
+    isPlainObject(value) && (typeof value.label === 'string' || typeof value.label === 'number')
+  );
+}
+
+/**
+ * The year list of a reply, or null when the reply is not a list. Entries that are not records,
+ * or whose label is not text, are left out.
+ */
 export function yearList(reply: unknown): YearRecord[] | null {
-  return Array.isArray(reply) ? (objectsOf(reply) as unknown as YearRecord[]) : null;
+  return Array.isArray(reply) ? (reply.filter(isYearRecord) as unknown as YearRecord[]) : null;
 }
 
 /** The selection a year record stands for; no record gives a selection without values. */

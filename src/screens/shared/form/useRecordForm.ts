@@ -1,8 +1,15 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import type { Filter, RecordId, SaveOptions } from '../../../data/operations';
-import { isUserHeld, useAppDispatch, useAppSelector } from '../../../data/store';
+import {
+  isSaveInFlight,
+  type Filter,
+  type RecordId,
+  type SaveOptions,
+} from '../../../data/operations';
+import { useStore } from 'react-redux';
+
+import { isUserHeld, useAppDispatch, useAppSelector, type AppStore } from '../../../data/store';
 import { Strings } from '../../../foundation/strings';
 import { isPlainObject, textOf } from '../../../foundation/values';
 import { openList, type FormParams, type RecordKind } from '../../../navigation';
@@ -63,6 +70,7 @@ export function useRecordForm(config: RecordFormConfig, params: FormParams | und
   const { kind } = config;
   const { create, update, resultField } = FORM_KINDS[kind];
   const dispatch = useAppDispatch();
+  const { getState } = useStore() as AppStore;
   const navigation = useNavigation();
   const busy = useAppSelector((s) => s.commonReducer.commonLoading);
   const userDetails = useAppSelector((s) => s.authReducer.userDetails);
@@ -78,7 +86,6 @@ export function useRecordForm(config: RecordFormConfig, params: FormParams | und
 
   const [dialog, setDialog] = useState<ResultDialogState>(CLOSED);
   const returnToList = useRef(false);
-  const saving = useRef(false);
 
   useFocusEffect(
     useCallback(() => {
@@ -103,20 +110,17 @@ export function useRecordForm(config: RecordFormConfig, params: FormParams | und
   const save = useCallback(
     (toList: boolean) => {
       returnToList.current = toList;
-      if (saving.current) return;
+      // A second tap while a save of this kind is on its way sends nothing: the record
+      // operations refuse it (one guard for every save), so the body is not built either.
+      if (isSaveInFlight(getState, kind)) return;
       const body = latest.current.submitFormData();
       if (body === null) return;
       const { isEdit, record } = entryRef.current;
       const options = latest.current.saveOptions ?? {};
-      saving.current = true;
-      const sent = isEdit
-        ? dispatch(update(false, body, (record?.id ?? '') as RecordId, options))
-        : dispatch(create(false, body, options));
-      void Promise.resolve(sent).finally(() => {
-        saving.current = false;
-      });
+      if (isEdit) dispatch(update(false, body, (record?.id ?? '') as RecordId, options));
+      else dispatch(create(false, body, options));
     },
-    [dispatch, create, update],
+    [dispatch, getState, kind, create, update],
   );
 
   const goToList = useCallback(() => openList(navigation, kind), [navigation, kind]);
