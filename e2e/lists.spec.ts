@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { expect, onTop, openSidePanel, signIn, test } from './fixtures';
+import { DEMO_USERS, expect, onTop, openSidePanel, signIn, test } from './fixtures';
 
 function visible(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:visible`);
@@ -82,16 +82,35 @@ test('edit opens the form with the row, add opens it empty', async ({ page, base
   await signIn(page, baseUrl);
   await openList(page, 'payment');
   const id = await firstRowId(page);
+  const [record] = (await (
+    await fetch(`${baseUrl}api/getallpayment`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${await token(baseUrl)}`,
+      },
+      body: JSON.stringify({ year: 1 }),
+    })
+  ).json()) as { id: number; amount: string }[];
+  expect(String(record.id)).toBe(id);
   await pressRowAction(page, 'edit', id);
-  await expect(visible(page, 'screen-InwardPaymentManageScreenStack-params')).toContainText(
-    `Edit record ${id}`,
-  );
+  await expect(visible(page, 'form-save-next')).toBeVisible();
+  await expect(visible(page, 'payment-amount-input')).toHaveValue(record.amount);
   await openList(page, 'payment');
   await (await onTop(page, '[data-testid="list-add-round"]')).click();
-  await expect(visible(page, 'screen-InwardPaymentManageScreenStack-params')).toHaveText(
-    'New record',
-  );
+  await expect(visible(page, 'form-submit')).toBeVisible();
+  await expect(visible(page, 'payment-amount-input')).toHaveValue('');
 });
+
+/** A token of the first demo user, signed in beside the page. */
+async function token(baseUrl: string): Promise<string> {
+  const res = await fetch(`${baseUrl}api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_USERS[0].email, password: DEMO_USERS[0].password }),
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}
 
 const KINDS = [
   { entry: 'sellInvoice', heading: 'Sell Invoice Detail' },
