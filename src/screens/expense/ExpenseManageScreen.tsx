@@ -16,6 +16,7 @@ import { SF, SH, SW } from '../../foundation/scaling';
 import { Style } from '../../foundation/styles';
 import { objectsOf, sameId, textOf } from '../../foundation/values';
 import {
+  AddLineButton,
   RecordFormScreen,
   useFormLabels,
   useRecordForm,
@@ -174,16 +175,12 @@ export function ExpenseManageScreen({ route }: { route?: { params?: FormParams }
         </View>
       ) : null}
       <Spacing space={SH(10)} />
-      <Pressable
+      <AddLineButton
         testID="expense-add-line"
-        accessibilityRole="button"
+        title={label.ExpenseType}
         accessibilityLabel="Add an expense line"
         onPress={handleAddMoreLine}
-        style={Style.addLineRow}
-      >
-        <Ionicons name="add-circle-outline" size={SF(22)} style={Style.addLineIcon} />
-        <Text style={Style.addLineText}>{label.ExpenseType}</Text>
-      </Pressable>
+      />
       <Spacing space={SH(6)} />
       {state.lines.map(({ key, line }, at) => (
         <View key={key} style={Style.lineBox} testID="expense-line">

@@ -38,6 +38,7 @@ import {
 } from '../../foundation';
 import { isPlainObject, objectsOf, sameId } from '../../foundation/values';
 import {
+  AddLineButton,
   RecordFormScreen,
   useFormLabels,
   useRecordForm,
@@ -393,16 +394,12 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
         onChangeText={type('destination')}
       />
       <Spacing space={SH(10)} />
-      <Pressable
+      <AddLineButton
         testID="purchase-add-line"
-        accessibilityRole="button"
+        title="Product"
         accessibilityLabel="Add a purchase line"
-        style={Style.addLineRow}
         onPress={() => send({ type: 'addLine' })}
-      >
-        <Ionicons name="add-circle-outline" size={SF(24)} color={Colors.blue} />
-        <Text style={Style.addLineText}>Product</Text>
-      </Pressable>
+      />
       <Spacing space={SH(6)} />
       {lines.map((line, at) => (
         <PurchaseLineBox

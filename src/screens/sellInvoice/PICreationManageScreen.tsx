@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import {
@@ -34,9 +34,10 @@ import {
 } from '../../foundation/dates';
 import { Fonts } from '../../foundation/fonts';
 import { SF, SH, SW } from '../../foundation/scaling';
-import { DropdownStyle, Style } from '../../foundation/styles';
+import { DropdownStyle } from '../../foundation/styles';
 import { isPlainObject, objectsOf, textOf } from '../../foundation/values';
 import {
+  AddLineButton,
   RecordFormScreen,
   useFormLabels,
   useRecordForm,
@@ -462,16 +463,12 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
       {input('shipment_period')}
       {dropdown('shipment_term', shipmentTerms, { label: 'shipment_term' })}
       {dropdown('payment_term', paymentTerms, { label: 'payment_term' })}
-      <Pressable
+      <AddLineButton
         testID="pi-add-line"
-        accessibilityRole="button"
+        title="Product"
         accessibilityLabel="Add a product line"
-        style={Style.addLineRow}
         onPress={() => formDispatch({ type: 'addLine' })}
-      >
-        <Ionicons name="add-circle" size={SF(24)} color={Colors.blue} />
-        <Text style={Style.addLineText}>Product</Text>
-      </Pressable>
+      />
       <Spacing space={SH(6)} />
       {lines.map((line, index) => (
         <ProductLineBox

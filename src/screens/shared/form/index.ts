@@ -1,4 +1,5 @@
 // The life every record form shares; each form adds only its own fields and rules.
+export { AddLineButton, type AddLineButtonProps } from './AddLineButton';
 export { firstFailing, type Failing } from './firstFailing';
 export { FormBottomBar, type FormBottomBarProps } from './FormBottomBar';
 export { FORM_KINDS, type FormKind } from './formKinds';
