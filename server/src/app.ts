@@ -4,15 +4,11 @@ import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { Db, openDb, stmt } from './db';
-import { Body, Refusal, asBody, idValue, text } from './body';
-import {
-  PublicUser,
-  issueToken,
-  tokenTtlSeconds,
-  userByEmail,
-  userForToken,
-  verifyPassword,
-} from './auth';
+import { Body, Refusal, asBody, idValue } from './body';
+import { PublicUser, tokenTtlSeconds, userForToken } from './auth';
+import { registerSignIn } from './signin';
+import { requirePermission } from './permissions';
+import { LIST_CACHE_LIMITS, ListCache } from './listCache';
 import { settingsReply } from './settings';
 import { publicDir } from './files';
 import * as ref from './reference';
@@ -76,7 +72,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     fs.rmSync(publicDir(opts.dataDir), { recursive: true, force: true });
   }
   const db = openDb(opts.dataDir);
-  const seeded = seedDatabase(db, opts.dataDir, { fixture: opts.fixture, env });
+  const seeded = await seedDatabase(db, opts.dataDir, { fixture: opts.fixture, env });
   const ttl = tokenTtlSeconds(env);
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: bodyLimit(env) });
@@ -177,7 +173,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       .send({ status: 'error', message: `There is nothing at ${req.method} ${url}.` });
   });
 
-  /** Requires a live bearer token. */
+  /** Requires a live bearer token; `guard` then checks the endpoint's permission codes. */
   const signedIn = async (req: FastifyRequest, reply: FastifyReply) => {
     const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
     const user = m ? userForToken(db, m[1]) : null;
@@ -188,11 +184,13 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     }
     req.user = user;
   };
-  const guard = { preHandler: signedIn };
+  const guard = { preHandler: [signedIn, requirePermission] };
   const body = (req: FastifyRequest): Body => asBody(req.body);
   const idParam = (req: FastifyRequest, what: string): number => {
-    const id = idValue((req.params as { id: string }).id, what);
-    if (id === null) throw new Refusal(`${what} id is missing.`);
+    const raw = (req.params as { id: string }).id;
+    if (raw === '') throw new Refusal(`${what} id is missing.`);
+    const id = /^[1-9]\d*$/.test(raw) ? idValue(raw, what) : null;
+    if (id === null) throw new Refusal(`${what} id must be a whole positive number.`);
     return id;
   };
   const ok = (message: string, data: unknown) => ({ status: 'success', message, data });
@@ -200,24 +198,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const dataDir = opts.dataDir;
 
   // --- sign-in and settings (open) ---
-  app.post('/api/login', async (req) => {
-    const b = body(req);
-    const email = text(b, 'email', 'Email');
-    const password = text(b, 'password', 'Password');
-    if (email.trim() === '' || password === '')
-      throw new Refusal('Email and password are required.');
-    const user = userByEmail(db, email);
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
-      throw new Refusal('The email or password is not correct.');
-    }
-    const { token, expiresAt } = issueToken(db, user.id, ttl);
-    const { password_hash: _secret, ...visible } = user;
-    return ok(`Welcome, ${user.name}!`, {
-      ...visible,
-      token,
-      token_expires_at: new Date(expiresAt).toISOString(),
-    });
-  });
+  await registerSignIn(app, db, ttl, ok);
   app.get('/api/staticsettings', async () => settingsReply(db));
   app.get('/api/userpermission/:id', async (req) => {
     const id = idParam(req, 'User');
@@ -338,21 +319,19 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       deleteFn: (id: number) => deleteExport(db, dataDir, id),
     },
   ];
-  // A year's list can run to megabytes; its JSON text is kept until the next write of any kind
-  // (records show names from each other and from reference data, so any write may change it).
-  const listCache = new Map<string, { version: number; json: string }>();
+  // A year's list can run to megabytes; its reply bytes are kept until the next write of any kind
+  const listCache = new ListCache(LIST_CACHE_LIMITS);
   for (const k of kinds) {
     const one = (id: number) => k.listFn(db, { id })[0];
     app.post(`/api/${k.list}`, guard, async (req, reply) => {
       const scope = ref.scopeOf(db, body(req));
-      const key = `${k.list}|${JSON.stringify(scope)}`;
-      let hit = listCache.get(key);
-      if (!hit || hit.version !== dataVersion) {
-        hit = { version: dataVersion, json: JSON.stringify(k.listFn(db, scope)) };
-        if (listCache.size > 64) listCache.clear();
-        listCache.set(key, hit);
-      }
-      return reply.type('application/json; charset=utf-8').send(hit.json);
+      const hit = listCache.get(`${k.list}|${JSON.stringify(scope)}`, dataVersion, () =>
+        k.listFn(db, scope),
+      );
+      return reply
+        .header('content-type', 'application/json; charset=utf-8')
+        .header('content-length', hit.length)
+        .send(hit.body);
     });
     app.post(`/api/${k.create}`, guard, async (req) => {
       const id = k.createFn(body(req), userId(req));

@@ -8,34 +8,106 @@ const scryptAsync = promisify(crypto.scrypt) as (
   len: number,
   opts: crypto.ScryptOptions,
 ) => Promise<Buffer>;
-const SCRYPT = { N: 16384, r: 8, p: 1 };
+
+/** Cost of new password hashes (N=2^17, r=8, p=1: 128 MiB and a few hundred ms per check). */
+export const SCRYPT = { N: 2 ** 17, r: 8, p: 1 } as const;
 const KEY_LEN = 32;
 
-/** Hashes a password as "scrypt$N$r$p$salt$hash" (salt and hash in base64). */
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, KEY_LEN, SCRYPT);
-  return [
-    'scrypt',
-    SCRYPT.N,
-    SCRYPT.r,
-    SCRYPT.p,
-    salt.toString('base64'),
-    hash.toString('base64'),
-  ].join('$');
+// scrypt needs 128 * N * r bytes; Node refuses more than 32 MiB unless told. Stored hashes carry
+// their own parameters, so anything beyond this bound is refused rather than run.
+const MAX_MEMORY = 256 * 1024 * 1024;
+
+type ScryptParams = { N: number; r: number; p: number };
+
+function memoryOf(s: ScryptParams): number {
+  return 128 * s.N * s.r * s.p;
 }
 
-/** Checks a password against a stored hash without blocking the event loop. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, n, r, p, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const got = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
+function sane(s: ScryptParams): boolean {
+  return (
+    Number.isSafeInteger(s.N) &&
+    s.N > 1 &&
+    (s.N & (s.N - 1)) === 0 &&
+    Number.isSafeInteger(s.r) &&
+    s.r > 0 &&
+    Number.isSafeInteger(s.p) &&
+    s.p > 0 &&
+    memoryOf(s) < MAX_MEMORY
+  );
+}
+
+function encode(s: ScryptParams, salt: Buffer, hash: Buffer): string {
+  return ['scrypt', s.N, s.r, s.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+interface StoredHash extends ScryptParams {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function decode(stored: string): StoredHash | null {
+  const [kind, n, r, p, salt, hash, ...rest] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash || rest.length > 0) return null;
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  if (!sane(params)) return null;
+  const h = Buffer.from(hash, 'base64');
+  if (h.length < 16) return null;
+  return { ...params, salt: Buffer.from(salt, 'base64'), hash: h };
+}
+
+/** Hashes a password as "scrypt$N$r$p$salt$hash" (salt and hash in base64), blocking. */
+export function hashPassword(password: string, params: ScryptParams = SCRYPT): string {
+  const salt = crypto.randomBytes(16);
+  const hash = crypto.scryptSync(password, salt, KEY_LEN, {
+    ...params,
+    maxmem: MAX_MEMORY,
   });
-  return crypto.timingSafeEqual(expected, got);
+  return encode(params, salt, hash);
+}
+
+/** Hashes a password like `hashPassword`, on the thread pool. */
+export async function hashPasswordAsync(
+  password: string,
+  params: ScryptParams = SCRYPT,
+): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const hash = await scryptAsync(password, salt, KEY_LEN, { ...params, maxmem: MAX_MEMORY });
+  return encode(params, salt, hash);
+}
+
+/**
+ * Checks a password against a stored hash without blocking the event loop. The hash's own
+ * parameters are used, so hashes made at an older cost still verify.
+ */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const s = decode(stored);
+  if (!s) return false;
+  const got = await scryptAsync(password, s.salt, s.hash.length, {
+    N: s.N,
+    r: s.r,
+    p: s.p,
+    maxmem: MAX_MEMORY,
+  });
+  return crypto.timingSafeEqual(s.hash, got);
+}
+
+/** Whether a stored hash was made with other parameters than new hashes get. */
+export function needsRehash(stored: string): boolean {
+  const s = decode(stored);
+  return (
+    !s || s.N !== SCRYPT.N || s.r !== SCRYPT.r || s.p !== SCRYPT.p || s.hash.length !== KEY_LEN
+  );
+}
+
+let decoy: string | null = null;
+
+/**
+ * A hash no password matches, at the current cost. Sign-ins for unknown e-mails check the
+ * password against it, so they take as long as a wrong password for a known e-mail.
+ */
+export function decoyHash(): string {
+  decoy ??= encode(SCRYPT, crypto.randomBytes(16), crypto.randomBytes(KEY_LEN));
+  return decoy;
 }
 
 function tokenHash(token: string): string {

@@ -238,7 +238,7 @@ describe('sign-in', () => {
     const rows = t.db.prepare('SELECT password_hash FROM users').all() as {
       password_hash: string;
     }[];
-    for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
   });
 
   test('tokens expire after the configured time', async () => {
@@ -312,9 +312,10 @@ describe('access', () => {
         null,
       )
     ).json.data;
-    expect((await t.call('GET', '/api/ponumber', undefined, token)).status).toBe(200);
+    const exportsList = () => t.call('POST', '/api/getallexport', YEAR_2026, token);
+    expect(Array.isArray((await exportsList()).json)).toBe(true);
     expect(revokeTokens(t.db, 'exports@talvenor.test')).toEqual({ found: true, revoked: 1 });
-    expect((await t.call('GET', '/api/ponumber', undefined, token)).status).toBe(401);
+    expect((await exportsList()).status).toBe(401);
   });
 });
 

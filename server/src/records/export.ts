@@ -11,8 +11,8 @@ import {
   nowIso,
   oneOf,
   out,
+  recordNumber,
   ref,
-  requiredText,
   text,
 } from '../body';
 import { FORWARDERS, SUPPLIERS } from '../settings';
@@ -20,6 +20,7 @@ import {
   Attachment,
   MAX_FILES_PER_KIND,
   decodeFileText,
+  fileNamePart,
   removePublic,
   safeToken,
   writePublic,
@@ -238,15 +239,8 @@ const yesNo = ['1', '2'];
 
 /** Reads the chosen purchase orders: a list of ids (or a comma text from an older client). */
 function readPoIds(db: Db, body: Body, piId: number): number[] {
-  const raw =
-    typeof body.po_id === 'string'
-      ? body.po_id.split(',').filter((s) => s.trim() !== '')
-      : list(body, 'po_id', 'PO');
-  const ids = [
-    ...new Set(
-      raw.filter((v) => v !== '').map((v) => idValue(typeof v === 'string' ? v.trim() : v, 'PO')!),
-    ),
-  ];
+  const raw = typeof body.po_id === 'string' ? body.po_id.split(',') : list(body, 'po_id', 'PO');
+  const ids = [...new Set(raw.filter((v) => v !== '').map((v) => idValue(v, 'PO')!))];
   if (ids.length === 0) throw new Refusal('PO No. is required.');
   for (const id of ids) {
     const po = stmt(db, 'SELECT pi_id, voucher_no FROM purchases WHERE id = ?').get(id) as
@@ -260,7 +254,7 @@ function readPoIds(db: Db, body: Body, piId: number): number[] {
 
 function readBody(db: Db, body: Body, selfId: number | null) {
   const piId = ref(db, 'pis', body.pi_no, 'PI', true)!;
-  const invoice = requiredText(body, 'invoice', 'Invoice No.').trim();
+  const invoice = recordNumber(body, 'invoice', 'Invoice No.');
   if (invoice.includes(',')) throw new Refusal('Invoice No. must not contain a comma.');
   const clash = stmt(db, 'SELECT id FROM exports WHERE invoice = ?').get(invoice) as
     { id: number } | undefined;
@@ -363,7 +357,7 @@ function storeFiles(
   written: string[],
 ) {
   const cur = stmt(db, 'SELECT * FROM exports WHERE id = ?').get(id) as Row;
-  const safeInvoice = invoice.replace(/[^A-Za-z0-9_-]/g, '_');
+  const safeInvoice = fileNamePart(invoice);
   const changes: Record<string, string> = {};
   for (const kind of FILE_KINDS) {
     const picked = files[kind];
