@@ -8,7 +8,7 @@ import { Body, Refusal, asBody, idValue } from './body';
 import { PublicUser, tokenTtlSeconds, userForToken } from './auth';
 import { registerSignIn } from './signin';
 import { requirePermission } from './permissions';
-import { LIST_CACHE_LIMITS, ListCache } from './listCache';
+import { LIST_CACHE_LIMITS, ListCache, jsonList } from './listCache';
 import { settingsReply } from './settings';
 import { publicDir } from './files';
 import * as ref from './reference';
@@ -24,6 +24,7 @@ import {
 import { createExpense, deleteExpense, listExpenses, updateExpense } from './records/expense';
 import { createExport, deleteExport, listExports, poLines, updateExport } from './records/export';
 import { DemoUser, seedDatabase } from './seed';
+import type { Scope } from './records/common';
 
 /** Options of one server instance. */
 export interface AppOptions {
@@ -269,6 +270,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updatesellinvoice',
       del: 'deletesellinvoice',
       what: 'Sell invoice',
+      table: 'pis',
       listFn: listPis,
       createFn: (b: Body, u: number | null) => createPi(db, dataDir, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updatePi(db, dataDir, id, b, u),
@@ -280,6 +282,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updatepayment',
       del: 'deletepayment',
       what: 'Payment',
+      table: 'payments',
       listFn: listPayments,
       createFn: (b: Body, u: number | null) => createPayment(db, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updatePayment(db, id, b, u),
@@ -291,6 +294,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updatepurchase',
       del: 'deletepurchase',
       what: 'Purchase',
+      table: 'purchases',
       listFn: listPurchases,
       createFn: (b: Body, u: number | null) => createPurchase(db, dataDir, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updatePurchase(db, dataDir, id, b, u),
@@ -302,6 +306,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updateexpense',
       del: 'deleteexpense',
       what: 'Expense',
+      table: 'expenses',
       listFn: listExpenses,
       createFn: (b: Body, u: number | null) => createExpense(db, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updateExpense(db, id, b, u),
@@ -313,20 +318,29 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updateexport',
       del: 'deleteexport',
       what: 'Export',
+      table: 'exports',
       listFn: listExports,
       createFn: (b: Body, u: number | null) => createExport(db, dataDir, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updateExport(db, dataDir, id, b, u),
       deleteFn: (id: number) => deleteExport(db, dataDir, id),
     },
   ];
-  // A year's list can run to megabytes; its reply bytes are kept until the next write of any kind
+  // A year's list can run to megabytes; its reply bytes are kept until the next write of any kind.
+  // It is built a window of ids at a time (newest first, as lists are ordered), so that only one
+  // window's records are held as objects at once.
   const listCache = new ListCache(LIST_CACHE_LIMITS);
+  const LIST_WINDOW = 200;
   for (const k of kinds) {
     const one = (id: number) => k.listFn(db, { id })[0];
+    const windows = function* (scope: Scope) {
+      const top = (stmt(db, `SELECT MAX(id) AS n FROM ${k.table}`).get() as { n: number | null }).n;
+      for (let to = top ?? 0; to >= 1; to -= LIST_WINDOW)
+        yield k.listFn(db, { ...scope, within: { from: Math.max(1, to - LIST_WINDOW + 1), to } });
+    };
     app.post(`/api/${k.list}`, guard, async (req, reply) => {
       const scope = ref.scopeOf(db, body(req));
       const hit = listCache.get(`${k.list}|${JSON.stringify(scope)}`, dataVersion, () =>
-        k.listFn(db, scope),
+        jsonList(windows(scope)),
       );
       return reply
         .header('content-type', 'application/json; charset=utf-8')

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import type { Db } from './db';
+import { Db, stmt } from './db';
 
 const scryptAsync = promisify(crypto.scrypt) as (
   pw: string,
@@ -137,7 +137,7 @@ export function issueToken(
 ): { token: string; expiresAt: number } {
   const token = crypto.randomBytes(32).toString('base64url');
   const expiresAt = Date.now() + ttlSeconds * 1000;
-  db.prepare('INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(
+  stmt(db, 'INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(
     userId,
     tokenHash(token),
     expiresAt,
@@ -147,12 +147,12 @@ export function issueToken(
 
 /** The user a bearer token belongs to, or null when it is unknown, expired or revoked. */
 export function userForToken(db: Db, token: string): PublicUser | null {
-  const row = db
-    .prepare(
-      `SELECT u.id, u.name, u.email, u.phone, u.permission FROM tokens t JOIN users u ON u.id = t.user_id
+  // runs on every signed-in request, so the statement is compiled once
+  const row = stmt(
+    db,
+    `SELECT u.id, u.name, u.email, u.phone, u.permission FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.revoked = 0 AND t.expires_at > ?`,
-    )
-    .get(tokenHash(token), Date.now()) as PublicUser | undefined;
+  ).get(tokenHash(token), Date.now()) as PublicUser | undefined;
   return row ?? null;
 }
 

@@ -1,7 +1,25 @@
-import { ListCache } from '../src/listCache';
+import { ListCache, jsonList } from '../src/listCache';
+import { seedLarge } from '../src/large';
+import { listPis } from '../src/records/pi';
+import { listPayments } from '../src/records/payment';
+import { listPurchases } from '../src/records/purchase';
+import { listExpenses } from '../src/records/expense';
+import { listExports } from '../src/records/export';
 import { makeApp, YEAR_2026 } from './helpers';
 
-const rows = (n: number, fill = 'x') => Array.from({ length: n }, (_, i) => ({ i, fill }));
+const records = (n: number, fill = 'x') => Array.from({ length: n }, (_, i) => ({ i, fill }));
+const rows = (n: number) => jsonList([records(n)]);
+
+describe('list bytes', () => {
+  test.each([
+    ['no parts', []],
+    ['empty parts', [[], []]],
+    ['one part', [records(3)]],
+    ['parts with an empty one between', [records(2), [], [{ name: 'Gewürzhaus "A", 東京' }]]],
+  ])('%s give the JSON text of the whole list', (_, parts: unknown[][]) => {
+    expect(jsonList(parts).toString('utf8')).toBe(JSON.stringify(parts.flat()));
+  });
+});
 
 describe('list cache', () => {
   test('readers of one version share one buffer; the list is built once', () => {
@@ -11,7 +29,7 @@ describe('list cache', () => {
     const again = cache.get('a', 1, build);
     expect(again.body).toBe(first.body);
     expect(build).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(first.body.toString('utf8'))).toEqual(rows(3));
+    expect(JSON.parse(first.body.toString('utf8'))).toEqual(records(3));
     expect(first.length).toBe(String(first.body.length));
   });
 
@@ -20,14 +38,14 @@ describe('list cache', () => {
     cache.get('a', 1, () => rows(1));
     cache.get('b', 1, () => rows(1));
     const build = jest.fn(() => rows(2));
-    expect(JSON.parse(cache.get('a', 2, build).body.toString())).toEqual(rows(2));
+    expect(JSON.parse(cache.get('a', 2, build).body.toString())).toEqual(records(2));
     expect(build).toHaveBeenCalledTimes(1);
     expect(cache.size().entries).toBe(1);
   });
 
   test.each([
     ['entries', { maxBytes: 1 << 20, maxEntries: 2 }],
-    ['bytes', { maxBytes: 2 * Buffer.byteLength(JSON.stringify(rows(50))), maxEntries: 100 }],
+    ['bytes', { maxBytes: 2 * rows(50).length, maxEntries: 100 }],
   ])('bounded by %s: the least recently used entry goes first', (_, limits) => {
     const cache = new ListCache(limits);
     const build = jest.fn(() => rows(50));
@@ -74,6 +92,31 @@ test('a list reply carries its JSON type and exact length, and follows writes', 
       payment_through: 'Cash',
     });
     expect(JSON.parse((await list()).body.toString('utf8'))).toHaveLength(before + 1);
+  } finally {
+    await t.close();
+  }
+});
+
+test('a list longer than one build window comes out whole and in order', async () => {
+  const t = await makeApp();
+  try {
+    seedLarge(t.db, t.dataDir, 1500);
+    const year = { start: YEAR_2026.start_date, end: YEAR_2026.end_date };
+    for (const [url, listFn] of [
+      ['/api/getallsellinvoice', listPis],
+      ['/api/getallpayment', listPayments],
+      ['/api/getallpurchase', listPurchases],
+      ['/api/getallexpense', listExpenses],
+      ['/api/getallexport', listExports],
+    ] as const) {
+      const whole = listFn(t.db, year);
+      expect(whole.length).toBeGreaterThan(1500);
+      const res = await t.raw('POST', url, {
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${t.token}` },
+        body: JSON.stringify(YEAR_2026),
+      });
+      expect(res.body.toString('utf8')).toBe(JSON.stringify(whole));
+    }
   } finally {
     await t.close();
   }
