@@ -47,8 +47,9 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   } catch {
     return { rss: 0, peak: 0 };
   }
+  // a process that has just died has a status without memory fields
   const kb = (field: string) =>
-    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]);
+    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0);
   return { rss: kb('VmRSS') * 1024, peak: kb('VmHWM') * 1024 };
 }
 
@@ -233,7 +234,7 @@ async function main() {
         runPeak = Math.max(runPeak, peak);
         if (memoryOf(server.pid).rss === 0) {
           console.log(
-            `${kind.padEnd(18)} the demo server died under the load (${list.errors} failed requests)`,
+            `${kind.padEnd(18)} the demo server died under the load (${list.errors} failed requests, ${(peak / MB).toFixed(0)} MB at its last reading)`,
           );
           missed = KINDS.length;
           break;
