@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { Db, openDb, stmt } from './db';
 import { Body, Refusal, asBody, idValue } from './body';
-import { PublicUser, tokenTtlSeconds, userForToken } from './auth';
+import { PublicUser, scryptParams, tokenTtlSeconds, userForToken } from './auth';
 import { registerSignIn } from './signin';
 import { requirePermission } from './permissions';
 import { LIST_CACHE_LIMITS, ListCache, jsonList } from './listCache';
@@ -199,7 +199,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const dataDir = opts.dataDir;
 
   // --- sign-in and settings (open) ---
-  await registerSignIn(app, db, ttl, ok);
+  await registerSignIn(app, db, ttl, ok, scryptParams(env));
   app.get('/api/staticsettings', async () => settingsReply(db));
   app.get('/api/userpermission/:id', async (req) => {
     const id = idParam(req, 'User');

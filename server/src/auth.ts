@@ -13,11 +13,15 @@ const scryptAsync = promisify(crypto.scrypt) as (
 export const SCRYPT = { N: 2 ** 17, r: 8, p: 1 } as const;
 const KEY_LEN = 32;
 
+/** Lowest cost TALVENOR_SCRYPT_N may choose: the cost hashes had before 2^17. */
+const MIN_N = 2 ** 14;
+
 // scrypt needs 128 * N * r bytes; Node refuses more than 32 MiB unless told. Stored hashes carry
 // their own parameters, so anything beyond this bound is refused rather than run.
 const MAX_MEMORY = 256 * 1024 * 1024;
 
-type ScryptParams = { N: number; r: number; p: number };
+/** The parameters of a scrypt hash. */
+export type ScryptParams = { N: number; r: number; p: number };
 
 function memoryOf(s: ScryptParams): number {
   return 128 * s.N * s.r * s.p;
@@ -34,6 +38,17 @@ function sane(s: ScryptParams): boolean {
     s.p > 0 &&
     memoryOf(s) < MAX_MEMORY
   );
+}
+
+/**
+ * Cost of new hashes: TALVENOR_SCRYPT_N (a power of two from 2^14 to 2^17) or N=2^17. The test
+ * harness chooses 2^14 so that the many servers and sign-ins of a test run stay quick; a server
+ * holding real passwords keeps the default.
+ */
+export function scryptParams(env: Record<string, string | undefined> = process.env): ScryptParams {
+  const n = Number(env.TALVENOR_SCRYPT_N);
+  const chosen = { ...SCRYPT, N: n };
+  return Number.isSafeInteger(n) && n >= MIN_N && n <= SCRYPT.N && sane(chosen) ? chosen : SCRYPT;
 }
 
 function encode(s: ScryptParams, salt: Buffer, hash: Buffer): string {
@@ -91,22 +106,27 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return crypto.timingSafeEqual(s.hash, got);
 }
 
-/** Whether a stored hash was made with other parameters than new hashes get. */
-export function needsRehash(stored: string): boolean {
+/**
+ * Whether a stored hash is cheaper than new hashes are made (or not of their form), so that a
+ * sign-in should make it again. A costlier hash is left as it is.
+ */
+export function needsRehash(stored: string, params: ScryptParams = SCRYPT): boolean {
   const s = decode(stored);
-  return (
-    !s || s.N !== SCRYPT.N || s.r !== SCRYPT.r || s.p !== SCRYPT.p || s.hash.length !== KEY_LEN
-  );
+  return !s || s.N < params.N || s.r !== params.r || s.p !== params.p || s.hash.length !== KEY_LEN;
 }
 
-let decoy: string | null = null;
+const decoys = new Map<number, string>();
 
 /**
- * A hash no password matches, at the current cost. Sign-ins for unknown e-mails check the
+ * A hash no password matches, at the given cost. Sign-ins for unknown e-mails check the
  * password against it, so they take as long as a wrong password for a known e-mail.
  */
-export function decoyHash(): string {
-  decoy ??= encode(SCRYPT, crypto.randomBytes(16), crypto.randomBytes(KEY_LEN));
+export function decoyHash(params: ScryptParams = SCRYPT): string {
+  let decoy = decoys.get(params.N);
+  if (!decoy) {
+    decoy = encode(params, crypto.randomBytes(16), crypto.randomBytes(KEY_LEN));
+    decoys.set(params.N, decoy);
+  }
   return decoy;
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { hashPasswordAsync } from './auth';
+import { hashPasswordAsync, scryptParams } from './auth';
 import { Refusal } from './body';
 import { makePdf, makePng, writePublic } from './files';
 import { createPi } from './records/pi';
@@ -171,13 +171,17 @@ function insertReference(db: Db, data: Partial<Record<(typeof REFERENCE_TABLES)[
 const seedHashes = new Map<string, Promise<string>>();
 
 /** The users a seed creates, each with its password hash (made on the thread pool, at once). */
-async function hashedUsers(users: DemoUser[]): Promise<{ user: DemoUser; hash: string }[]> {
+async function hashedUsers(
+  users: DemoUser[],
+  env: Record<string, string | undefined>,
+): Promise<{ user: DemoUser; hash: string }[]> {
+  const cost = scryptParams(env);
   return Promise.all(
     users.map(async (user) => {
-      const key = JSON.stringify([user.email, user.password]);
+      const key = JSON.stringify([user.email, user.password, cost.N]);
       let hash = seedHashes.get(key);
       if (!hash) {
-        hash = hashPasswordAsync(user.password);
+        hash = hashPasswordAsync(user.password, cost);
         seedHashes.set(key, hash);
         hash.catch(() => seedHashes.delete(key));
       }
@@ -217,7 +221,7 @@ export async function seedDatabase(
   if (!empty()) return [];
   const env = opts.env ?? process.env;
   const users = opts.fixture !== undefined ? fixtureUsers(opts.fixture, env) : demoUsers(env);
-  const hashed = await hashedUsers(users);
+  const hashed = await hashedUsers(users, env);
   let seeded = true;
   db.transaction(() => {
     // another process may have seeded the same file while the passwords were being hashed

@@ -31,6 +31,7 @@ export async function registerSignIn(
   db: Db,
   ttlSeconds: number,
   ok: (message: string, data: unknown) => unknown,
+  cost: auth.ScryptParams = auth.SCRYPT,
 ): Promise<void> {
   await app.register(rateLimit, { global: false });
   const timeWindow = SIGN_IN_LIMITS.windowMs;
@@ -63,12 +64,15 @@ export async function registerSignIn(
     }
 
     const user = auth.userByEmail(db, email);
-    const matches = await auth.verifyPassword(password, user?.password_hash ?? auth.decoyHash());
+    const matches = await auth.verifyPassword(
+      password,
+      user?.password_hash ?? auth.decoyHash(cost),
+    );
     if (!user || !matches) throw new Refusal('The email or password is not correct.');
     await refund();
 
-    if (auth.needsRehash(user.password_hash)) {
-      const fresh = await auth.hashPasswordAsync(password);
+    if (auth.needsRehash(user.password_hash, cost)) {
+      const fresh = await auth.hashPasswordAsync(password, cost);
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
         fresh,
         user.id,

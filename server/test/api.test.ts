@@ -234,11 +234,11 @@ describe('sign-in', () => {
     expect(r.json).toEqual({ status: 'error', message: expect.any(String) });
   });
 
-  test('passwords are stored as scrypt hashes', () => {
+  test('passwords are stored as scrypt hashes at the chosen cost', () => {
     const rows = t.db.prepare('SELECT password_hash FROM users').all() as {
       password_hash: string;
     }[];
-    for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
+    for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
   });
 
   test('tokens expire after the configured time', async () => {

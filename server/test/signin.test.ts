@@ -14,8 +14,9 @@ afterEach(() => jest.restoreAllMocks());
 describe('the password check', () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await makeApp();
-  });
+    // the real cost, not the test harness's cheap one
+    t = await makeApp({ env: { TALVENOR_SCRYPT_N: '' } });
+  }, 30_000);
   afterAll(() => t.close());
 
   test.each([
@@ -30,12 +31,36 @@ describe('the password check', () => {
     await expect(check.mock.results[0].value).resolves.toBe(false);
   });
 
+  test.each([
+    ['', 2 ** 17],
+    ['16384', 2 ** 14],
+    ['65536', 2 ** 16],
+    ['262144', 2 ** 17],
+    ['8192', 2 ** 17],
+    ['100000', 2 ** 17],
+    ['1048576', 2 ** 17],
+    ['lots', 2 ** 17],
+  ])('TALVENOR_SCRYPT_N=%j gives N=%d', (setting, n) => {
+    expect(auth.scryptParams({ TALVENOR_SCRYPT_N: setting })).toEqual({ N: n, r: 8, p: 1 });
+  });
+
+  test('seeded users are hashed at the current cost', () => {
+    const rows = t.db.prepare('SELECT password_hash FROM users').all() as {
+      password_hash: string;
+    }[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) expect(r.password_hash).toMatch(CURRENT);
+  });
+
   test('new hashes carry the current cost and verify', async () => {
     const hash = auth.hashPassword('pw');
     expect(hash).toMatch(CURRENT);
     await expect(auth.verifyPassword('pw', hash)).resolves.toBe(true);
     await expect(auth.verifyPassword('pw!', hash)).resolves.toBe(false);
     expect(auth.needsRehash(hash)).toBe(false);
+    // a server set to a lower cost leaves a costlier hash as it is
+    expect(auth.needsRehash(hash, { N: 2 ** 14, r: 8, p: 1 })).toBe(false);
+    expect(auth.needsRehash(auth.hashPassword('pw', { N: 2 ** 14, r: 8, p: 1 }))).toBe(true);
   });
 
   test.each([

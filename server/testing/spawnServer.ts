@@ -99,7 +99,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const removeData = () => {
     if (own) fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  const env: NodeJS.ProcessEnv = { ...process.env, ...opts.env };
+  // passwords at the lowest cost the server accepts, so that the many servers and sign-ins of a
+  // test run stay quick; pass TALVENOR_SCRYPT_N in `env` for another cost
+  const env: NodeJS.ProcessEnv = { ...process.env, TALVENOR_SCRYPT_N: '16384', ...opts.env };
   delete env.PORT;
   const args = ['--data', dataDir];
   if (own && opts.fixture) {
