@@ -4,15 +4,11 @@ import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { Db, openDb, stmt } from './db';
-import { Body, Refusal, asBody, idValue, text } from './body';
-import {
-  PublicUser,
-  issueToken,
-  tokenTtlSeconds,
-  userByEmail,
-  userForToken,
-  verifyPassword,
-} from './auth';
+import { Body, Refusal, asBody, idValue } from './body';
+import { PublicUser, scryptParams, tokenTtlSeconds, userForToken } from './auth';
+import { registerSignIn } from './signin';
+import { requirePermission } from './permissions';
+import { LIST_CACHE_LIMITS, ListCache, jsonList } from './listCache';
 import { settingsReply } from './settings';
 import { DEFAULT_BODY_LIMIT_BYTES, isPassiveType, publicDir, recordedType } from './files';
 import * as ref from './reference';
@@ -28,6 +24,7 @@ import {
 import { createExpense, deleteExpense, listExpenses, updateExpense } from './records/expense';
 import { createExport, deleteExport, listExports, poLines, updateExport } from './records/export';
 import { DemoUser, seedDatabase } from './seed';
+import type { Scope } from './records/common';
 
 /** Options of one server instance. */
 export interface AppOptions {
@@ -79,7 +76,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     fs.rmSync(publicDir(opts.dataDir), { recursive: true, force: true });
   }
   const db = openDb(opts.dataDir);
-  const seeded = seedDatabase(db, opts.dataDir, { fixture: opts.fixture, env });
+  const seeded = await seedDatabase(db, opts.dataDir, { fixture: opts.fixture, env });
   const ttl = tokenTtlSeconds(env);
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: bodyLimit(env) });
@@ -192,7 +189,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       .send({ status: 'error', message: `There is nothing at ${req.method} ${url}.` });
   });
 
-  /** Requires a live bearer token. */
+  /** Requires a live bearer token; `guard` then checks the endpoint's permission codes. */
   const signedIn = async (req: FastifyRequest, reply: FastifyReply) => {
     const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
     const user = m ? userForToken(db, m[1]) : null;
@@ -203,11 +200,13 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     }
     req.user = user;
   };
-  const guard = { preHandler: signedIn };
+  const guard = { preHandler: [signedIn, requirePermission] };
   const body = (req: FastifyRequest): Body => asBody(req.body);
   const idParam = (req: FastifyRequest, what: string): number => {
-    const id = idValue((req.params as { id: string }).id, what);
-    if (id === null) throw new Refusal(`${what} id is missing.`);
+    const raw = (req.params as { id: string }).id;
+    if (raw === '') throw new Refusal(`${what} id is missing.`);
+    const id = /^[1-9]\d*$/.test(raw) ? idValue(raw, what) : null;
+    if (id === null) throw new Refusal(`${what} id must be a whole positive number.`);
     return id;
   };
   const ok = (message: string, data: unknown) => ({ status: 'success', message, data });
@@ -215,24 +214,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const dataDir = opts.dataDir;
 
   // --- sign-in and settings (open) ---
-  app.post('/api/login', async (req) => {
-    const b = body(req);
-    const email = text(b, 'email', 'Email');
-    const password = text(b, 'password', 'Password');
-    if (email.trim() === '' || password === '')
-      throw new Refusal('Email and password are required.');
-    const user = userByEmail(db, email);
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
-      throw new Refusal('The email or password is not correct.');
-    }
-    const { token, expiresAt } = issueToken(db, user.id, ttl);
-    const { password_hash: _secret, ...visible } = user;
-    return ok(`Welcome, ${user.name}!`, {
-      ...visible,
-      token,
-      token_expires_at: new Date(expiresAt).toISOString(),
-    });
-  });
+  await registerSignIn(app, db, ttl, ok, scryptParams(env));
   app.get('/api/staticsettings', async () => settingsReply(db));
   app.get('/api/userpermission/:id', async (req) => {
     const id = idParam(req, 'User');
@@ -303,6 +285,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updatesellinvoice',
       del: 'deletesellinvoice',
       what: 'Sell invoice',
+      table: 'pis',
       listFn: listPis,
       createFn: (b: Body, u: number | null) => createPi(db, dataDir, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updatePi(db, dataDir, id, b, u),
@@ -314,6 +297,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updatepayment',
       del: 'deletepayment',
       what: 'Payment',
+      table: 'payments',
       listFn: listPayments,
       createFn: (b: Body, u: number | null) => createPayment(db, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updatePayment(db, id, b, u),
@@ -325,6 +309,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updatepurchase',
       del: 'deletepurchase',
       what: 'Purchase',
+      table: 'purchases',
       listFn: listPurchases,
       createFn: (b: Body, u: number | null) => createPurchase(db, dataDir, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updatePurchase(db, dataDir, id, b, u),
@@ -336,6 +321,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updateexpense',
       del: 'deleteexpense',
       what: 'Expense',
+      table: 'expenses',
       listFn: listExpenses,
       createFn: (b: Body, u: number | null) => createExpense(db, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updateExpense(db, id, b, u),
@@ -347,27 +333,34 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updateexport',
       del: 'deleteexport',
       what: 'Export',
+      table: 'exports',
       listFn: listExports,
       createFn: (b: Body, u: number | null) => createExport(db, dataDir, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updateExport(db, dataDir, id, b, u),
       deleteFn: (id: number) => deleteExport(db, dataDir, id),
     },
   ];
-  // A year's list can run to megabytes; its JSON text is kept until the next write of any kind
-  // (records show names from each other and from reference data, so any write may change it).
-  const listCache = new Map<string, { version: number; json: string }>();
+  // A year's list can run to megabytes; its reply bytes are kept until the next write of any kind.
+  // It is built a window of ids at a time (newest first, as lists are ordered), so that only one
+  // window's records are held as objects at once.
+  const listCache = new ListCache(LIST_CACHE_LIMITS);
+  const LIST_WINDOW = 200;
   for (const k of kinds) {
     const one = (id: number) => k.listFn(db, { id })[0];
+    const windows = function* (scope: Scope) {
+      const top = (stmt(db, `SELECT MAX(id) AS n FROM ${k.table}`).get() as { n: number | null }).n;
+      for (let to = top ?? 0; to >= 1; to -= LIST_WINDOW)
+        yield k.listFn(db, { ...scope, within: { from: Math.max(1, to - LIST_WINDOW + 1), to } });
+    };
     app.post(`/api/${k.list}`, guard, async (req, reply) => {
       const scope = ref.scopeOf(db, body(req));
-      const key = `${k.list}|${JSON.stringify(scope)}`;
-      let hit = listCache.get(key);
-      if (!hit || hit.version !== dataVersion) {
-        hit = { version: dataVersion, json: JSON.stringify(k.listFn(db, scope)) };
-        if (listCache.size > 64) listCache.clear();
-        listCache.set(key, hit);
-      }
-      return reply.type('application/json; charset=utf-8').send(hit.json);
+      const hit = listCache.get(`${k.list}|${JSON.stringify(scope)}`, dataVersion, () =>
+        jsonList(windows(scope)),
+      );
+      return reply
+        .header('content-type', 'application/json; charset=utf-8')
+        .header('content-length', hit.length)
+        .send(hit.body);
     });
     app.post(`/api/${k.create}`, guard, async (req) => {
       const id = k.createFn(body(req), userId(req));

@@ -16,13 +16,15 @@ export function asBody(value: unknown): Body {
   return value as Body;
 }
 
-/** A field as text: numbers become text, absent or null become "". */
+/**
+ * A field as text: numbers become text, absent or null become "". Anything else (a yes/no, a
+ * list, a record) is refused rather than stored as some text it never was.
+ */
 export function text(body: Body, key: string, label = key): string {
   const v = body[key];
   if (v === undefined || v === null) return '';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'boolean') return v ? '1' : '0';
   throw new Refusal(`${label} must be a text or a number.`);
 }
 
@@ -33,9 +35,23 @@ export function requiredText(body: Body, key: string, label: string): string {
   return v;
 }
 
+/** Longest record number (PI, voucher, invoice): they name documents and files. */
+export const MAX_NUMBER_LENGTH = 60;
+
+/** A required record number (trimmed), refused when longer than `MAX_NUMBER_LENGTH`. */
+export function recordNumber(body: Body, key: string, label: string): string {
+  const v = requiredText(body, key, label).trim();
+  if (v.length > MAX_NUMBER_LENGTH)
+    throw new Refusal(`${label} is too long (at most ${MAX_NUMBER_LENGTH} characters).`);
+  return v;
+}
+
 const DECIMAL = /^-?\d+(\.\d+)?$/;
 
-/** A decimal number written as text ("" allowed unless required). */
+/**
+ * A decimal number written as text ("" allowed unless required). Amounts, prices, quantities,
+ * rates and weights of this trade are never below zero, so a minus sign is refused.
+ */
 export function decimal(body: Body, key: string, label: string, required = false): string {
   const v = text(body, key, label).trim();
   if (v === '') {
@@ -43,6 +59,7 @@ export function decimal(body: Body, key: string, label: string, required = false
     return '';
   }
   if (!DECIMAL.test(v)) throw new Refusal(`${label} must be a number, not "${v}".`);
+  if (v.startsWith('-')) throw new Refusal(`${label} cannot be negative.`);
   return v;
 }
 
@@ -54,13 +71,16 @@ export function day(body: Body, key: string, label: string, required = false): s
   return d;
 }
 
-/** Reads an id value (number or text of digits); "" and null give null. */
+/**
+ * Reads an id: a whole positive number, or a text of digits without blanks, signs or leading
+ * zeros (" 1" is not id 1); "" and null give null.
+ */
 export function idValue(value: unknown, label: string): number | null {
   if (value === undefined || value === null || value === '') return null;
   const n =
     typeof value === 'number'
       ? value
-      : typeof value === 'string' && /^\d+$/.test(value.trim())
+      : typeof value === 'string' && /^[1-9]\d*$/.test(value)
         ? Number(value)
         : NaN;
   if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal(`${label} is not a valid choice.`);

@@ -302,6 +302,15 @@ export function recordedType(dataDir: string, absolute: string): string | undefi
   return typeof type === 'string' ? type : undefined;
 }
 
+/**
+ * A record's number or name made fit for a file name: letters, digits, "_" and "-" only (anything
+ * else becomes "_"), at most `max` characters, never empty.
+ */
+export function fileNamePart(text: string, max = 60): string {
+  const safe = text.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, max);
+  return safe === '' ? '_' : safe;
+}
+
 /** A fresh file name part that cannot clash, contains no comma and no path separator. */
 export function safeToken(): string {
   return crypto.randomBytes(6).toString('hex');

@@ -225,9 +225,7 @@ export function poNumbers(db: Db, body: Body) {
 /** Reads the PO id list of a PO-lines lookup. */
 export function poIdsOf(body: Body): number[] {
   const raw = typeof body.po_id === 'string' ? body.po_id.split(',') : list(body, 'po_id', 'PO');
-  return raw
-    .filter((v) => v !== '' && v !== null)
-    .map((v) => idValue(typeof v === 'string' ? v.trim() : v, 'PO')!);
+  return raw.filter((v) => v !== '' && v !== null).map((v) => idValue(v, 'PO')!);
 }
 
 /**

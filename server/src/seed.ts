@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { hashPassword } from './auth';
+import { hashPasswordAsync, scryptParams } from './auth';
 import { Refusal } from './body';
 import { makePdf, makePng, writePublic } from './files';
 import { createPi } from './records/pi';
@@ -166,12 +166,36 @@ function insertReference(db: Db, data: Partial<Record<(typeof REFERENCE_TABLES)[
   }
 }
 
-function insertUsers(db: Db, users: DemoUser[]) {
-  for (const u of users) {
+// Hashes made for seeded users, by e-mail and password. Each hash costs a few hundred ms, and
+// tests seed the same demo users into many fresh databases, so one process hashes each user once.
+const seedHashes = new Map<string, Promise<string>>();
+
+/** The users a seed creates, each with its password hash (made on the thread pool, at once). */
+async function hashedUsers(
+  users: DemoUser[],
+  env: Record<string, string | undefined>,
+): Promise<{ user: DemoUser; hash: string }[]> {
+  const cost = scryptParams(env);
+  return Promise.all(
+    users.map(async (user) => {
+      const key = JSON.stringify([user.email, user.password, cost.N]);
+      let hash = seedHashes.get(key);
+      if (!hash) {
+        hash = hashPasswordAsync(user.password, cost);
+        seedHashes.set(key, hash);
+        hash.catch(() => seedHashes.delete(key));
+      }
+      return { user, hash: await hash };
+    }),
+  );
+}
+
+function insertUsers(db: Db, users: { user: DemoUser; hash: string }[]) {
+  for (const { user: u, hash } of users) {
     insertRow(db, 'users', {
       name: u.name,
       email: u.email,
-      password_hash: hashPassword(u.password),
+      password_hash: hash,
       permission: u.permission,
     });
   }
@@ -187,36 +211,47 @@ export const SAMPLE_YEARS = [
  * Seeds an empty database: the fixture's records when one is given, the sample company
  * otherwise. Returns the users it created; a database that already has users is left alone.
  */
-export function seedDatabase(db: Db, dataDir: string, opts: SeedOptions): DemoUser[] {
-  const has = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  if (has.n > 0) return [];
+export async function seedDatabase(
+  db: Db,
+  dataDir: string,
+  opts: SeedOptions,
+): Promise<DemoUser[]> {
+  const empty = () =>
+    (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+  if (!empty()) return [];
   const env = opts.env ?? process.env;
-  let users: DemoUser[] = [];
+  const users = opts.fixture !== undefined ? fixtureUsers(opts.fixture, env) : demoUsers(env);
+  const hashed = await hashedUsers(users, env);
+  let seeded = true;
   db.transaction(() => {
-    if (opts.fixture !== undefined) users = seedFixture(db, dataDir, opts.fixture, env);
+    // another process may have seeded the same file while the passwords were being hashed
+    if (!empty()) return void (seeded = false);
+    insertUsers(db, hashed);
+    if (opts.fixture !== undefined) seedFixture(db, dataDir, opts.fixture);
     else {
-      users = demoUsers(env);
-      insertUsers(db, users);
       for (const y of SAMPLE_YEARS) insertRow(db, 'years', y);
       insertReference(db, {});
       seedSampleRecords(db, dataDir);
     }
   })();
-  return users;
+  return seeded ? users : [];
 }
 
-/** Loads a fixture (see server/README.md for its format). */
-function seedFixture(
-  db: Db,
-  dataDir: string,
-  fixture: unknown,
-  env: Record<string, string | undefined>,
-): DemoUser[] {
+function fixtureObject(fixture: unknown): Record<string, unknown> {
   if (!fixture || typeof fixture !== 'object') throw new Error('A fixture must be a JSON object.');
-  const f = fixture as Record<string, unknown>;
+  return fixture as Record<string, unknown>;
+}
+
+/** The users a fixture names, or the demo users when it names none. */
+function fixtureUsers(fixture: unknown, env: Record<string, string | undefined>): DemoUser[] {
+  const users = fixtureObject(fixture).users;
+  return Array.isArray(users) ? (users as DemoUser[]) : demoUsers(env);
+}
+
+/** Loads a fixture's records (see server/README.md for its format); its users are in already. */
+function seedFixture(db: Db, dataDir: string, fixture: unknown): void {
+  const f = fixtureObject(fixture);
   const arr = (k: string) => (Array.isArray(f[k]) ? (f[k] as Rec[]) : undefined);
-  const users = (arr('users') as DemoUser[] | undefined) ?? demoUsers(env);
-  insertUsers(db, users);
   for (const y of arr('years') ?? SAMPLE_YEARS)
     insertRow(db, 'years', { label: y.label, start_date: y.start_date, end_date: y.end_date });
   insertReference(db, Object.fromEntries(REFERENCE_TABLES.map((t) => [t, arr(t)])));
@@ -237,7 +272,6 @@ function seedFixture(
       }
     });
   }
-  return users;
 }
 
 const stampOf = (b: Rec) => (typeof b.created_at === 'string' ? b.created_at : undefined);

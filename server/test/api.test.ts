@@ -234,7 +234,7 @@ describe('sign-in', () => {
     expect(r.json).toEqual({ status: 'error', message: expect.any(String) });
   });
 
-  test('passwords are stored as scrypt hashes', () => {
+  test('passwords are stored as scrypt hashes at the chosen cost', () => {
     const rows = t.db.prepare('SELECT password_hash FROM users').all() as {
       password_hash: string;
     }[];
@@ -312,9 +312,10 @@ describe('access', () => {
         null,
       )
     ).json.data;
-    expect((await t.call('GET', '/api/ponumber', undefined, token)).status).toBe(200);
+    const exportsList = () => t.call('POST', '/api/getallexport', YEAR_2026, token);
+    expect(Array.isArray((await exportsList()).json)).toBe(true);
     expect(revokeTokens(t.db, 'exports@talvenor.test')).toEqual({ found: true, revoked: 1 });
-    expect((await t.call('GET', '/api/ponumber', undefined, token)).status).toBe(401);
+    expect((await exportsList()).status).toBe(401);
   });
 });
 

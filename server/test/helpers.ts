@@ -38,6 +38,13 @@ export interface TestApp extends BuiltApp {
   close(): Promise<void>;
 }
 
+/**
+ * Settings every test server gets unless the test says otherwise: passwords hashed at the lowest
+ * cost the server accepts, so that seeding and signing in stay quick (the sign-in tests check the
+ * real cost on a server of their own).
+ */
+export const TEST_ENV = { TALVENOR_SCRYPT_N: '16384' };
+
 /** Builds a fresh server (sample company unless a fixture is given) and signs the admin in. */
 export async function makeApp(
   opts: { fixture?: unknown; env?: Record<string, string | undefined>; webDir?: string } = {},
@@ -46,7 +53,7 @@ export async function makeApp(
   const built = await buildApp({
     dataDir,
     fixture: opts.fixture,
-    env: opts.env ?? {},
+    env: { ...TEST_ENV, ...opts.env },
     webDir: opts.webDir,
   });
   await built.app.listen({ port: 0, host: '127.0.0.1' });

@@ -25,6 +25,11 @@ export interface DemoServerOptions {
   webDir?: string;
   /** Extra environment for the server process. */
   env?: Record<string, string>;
+  /**
+   * Run on this data folder as it is (seeded before, for example by `npm run seed`) instead of a
+   * fresh temporary one; `stop()` leaves it in place. `fixture` and `large` are then ignored.
+   */
+  dataDir?: string;
 }
 
 /** A running demo server. */
@@ -33,6 +38,8 @@ export interface DemoServer {
   baseUrl: string;
   port: number;
   dataDir: string;
+  /** Process id of the server (for reading its memory use). */
+  pid: number;
   stop(): Promise<void>;
   signIn(
     email?: string,
@@ -87,18 +94,24 @@ function waitForListening(child: ChildProcess, timeoutMs: number): Promise<numbe
  * fresh temporary folder. Always call `stop()` (for example in afterAll).
  */
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvenor-server-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, ...opts.env };
+  const own = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'talvenor-server-'));
+  const removeData = () => {
+    if (own) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  // passwords at the lowest cost the server accepts, so that the many servers and sign-ins of a
+  // test run stay quick; pass TALVENOR_SCRYPT_N in `env` for another cost
+  const env: NodeJS.ProcessEnv = { ...process.env, TALVENOR_SCRYPT_N: '16384', ...opts.env };
   delete env.PORT;
   const args = ['--data', dataDir];
-  if (opts.fixture) {
+  if (own && opts.fixture) {
     const file = path.join(dataDir, 'fixture.json');
     fs.writeFileSync(file, JSON.stringify(opts.fixture));
     args.push('--fixture', file);
   }
-  if (opts.large) {
+  if (own && opts.large) {
     await run([SEED, ...args, '--fresh', '--large', String(opts.large)], env);
-  } else {
+  } else if (own) {
     args.push('--fresh');
   }
   if (opts.webDir) args.push('--web', path.resolve(opts.webDir));
@@ -113,7 +126,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   try {
     port = await waitForListening(child, 60_000);
   } catch (e) {
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    removeData();
     throw e;
   }
   // keep draining output so the child never blocks on a full pipe
@@ -126,6 +139,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     baseUrl,
     port,
     dataDir,
+    pid: child.pid ?? 0,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
@@ -133,7 +147,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
         await exited;
         clearTimeout(killer);
       }
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeData();
     },
     async signIn(email = DEMO_USERS[0].email, pw = password) {
       const res = await fetch(`${baseUrl}api/login`, {

@@ -1,7 +1,12 @@
 import { Db, stmt } from '../db';
 
-/** Which records a list or lookup asks for: all, one financial year's days, or one record. */
-export type Scope = { all: true } | { start: string; end: string } | { id: number };
+/**
+ * Which records a list or lookup asks for: all, one financial year's days, or one record;
+ * `within` narrows it to a window of ids, so that a long list can be built a part at a time.
+ */
+export type Scope = ({ all: true } | { start: string; end: string } | { id: number }) & {
+  within?: { from: number; to: number };
+};
 
 /**
  * Turns a scope into a WHERE clause on the given id and day columns. The column names are
@@ -12,10 +17,17 @@ export function scopeWhere(
   idCol: string,
   dayCol: string,
 ): { sql: string; params: unknown[] } {
-  if ('id' in scope) return { sql: `${idCol} = ?`, params: [scope.id] };
-  if ('start' in scope)
-    return { sql: `${dayCol} BETWEEN ? AND ?`, params: [scope.start, scope.end] };
-  return { sql: '1 = 1', params: [] };
+  const w: { sql: string; params: unknown[] } =
+    'id' in scope
+      ? { sql: `${idCol} = ?`, params: [scope.id] }
+      : 'start' in scope
+        ? { sql: `${dayCol} BETWEEN ? AND ?`, params: [scope.start, scope.end] }
+        : { sql: '1 = 1', params: [] };
+  if (!scope.within) return w;
+  return {
+    sql: `${w.sql} AND ${idCol} BETWEEN ? AND ?`,
+    params: [...w.params, scope.within.from, scope.within.to],
+  };
 }
 
 /** Groups child rows by their parent id, keeping their order. */

@@ -11,8 +11,8 @@ import {
   nowIso,
   oneOf,
   out,
+  recordNumber,
   ref,
-  requiredText,
   text,
 } from '../body';
 import { FORWARDERS, SUPPLIERS } from '../settings';
@@ -25,6 +25,7 @@ import {
   decodeFileText,
   publicDir,
   readTypes,
+  fileNamePart,
   removePublic,
   safeFileName,
   safeToken,
@@ -246,15 +247,8 @@ const yesNo = ['1', '2'];
 
 /** Reads the chosen purchase orders: a list of ids (or a comma text from an older client). */
 function readPoIds(db: Db, body: Body, piId: number): number[] {
-  const raw =
-    typeof body.po_id === 'string'
-      ? body.po_id.split(',').filter((s) => s.trim() !== '')
-      : list(body, 'po_id', 'PO');
-  const ids = [
-    ...new Set(
-      raw.filter((v) => v !== '').map((v) => idValue(typeof v === 'string' ? v.trim() : v, 'PO')!),
-    ),
-  ];
+  const raw = typeof body.po_id === 'string' ? body.po_id.split(',') : list(body, 'po_id', 'PO');
+  const ids = [...new Set(raw.filter((v) => v !== '').map((v) => idValue(v, 'PO')!))];
   if (ids.length === 0) throw new Refusal('PO No. is required.');
   for (const id of ids) {
     const po = stmt(db, 'SELECT pi_id, voucher_no FROM purchases WHERE id = ?').get(id) as
@@ -268,7 +262,7 @@ function readPoIds(db: Db, body: Body, piId: number): number[] {
 
 function readBody(db: Db, body: Body, selfId: number | null) {
   const piId = ref(db, 'pis', body.pi_no, 'PI', true)!;
-  const invoice = requiredText(body, 'invoice', 'Invoice No.').trim();
+  const invoice = recordNumber(body, 'invoice', 'Invoice No.');
   if (invoice.includes(',')) throw new Refusal('Invoice No. must not contain a comma.');
   const clash = stmt(db, 'SELECT id FROM exports WHERE invoice = ?').get(invoice) as
     { id: number } | undefined;
@@ -394,7 +388,7 @@ function storeFiles(
 ): string[] {
   const cur = stmt(db, 'SELECT * FROM exports WHERE id = ?').get(id) as Row;
   const split = (v: unknown) => (out(v) === '' ? [] : out(v).split(','));
-  const safeInvoice = invoice.replace(/[^A-Za-z0-9_-]/g, '_');
+  const safeInvoice = fileNamePart(invoice);
   const folder = `exports/${id}`;
   const types = readTypes(dataDir, folder);
   const replaced: string[] = [];

@@ -11,12 +11,13 @@ import {
   nowIso,
   oneOf,
   out,
+  recordNumber,
   ref,
   requiredText,
   text,
 } from '../body';
 import { CURRENCIES, FCL20, FCL40, PI_DOCUMENTS, PRE_CARRIAGE, nameOf } from '../settings';
-import { makePdf, writePublic } from '../files';
+import { fileNamePart, makePdf, writePublic } from '../files';
 import { Scope, groupBy, insertRow, num, optId, scopeWhere, updateRow } from './common';
 
 /** Fields of a PI as lists and details receive it. */
@@ -245,7 +246,7 @@ const idList = (list: { id: number }[]) => list.map((e) => String(e.id));
 
 /** Checks a PI body and turns it into table columns and line rows. */
 function readBody(db: Db, body: Body, selfId: number | null) {
-  const piNo = requiredText(body, 'pi_no', 'PI number').trim();
+  const piNo = recordNumber(body, 'pi_no', 'PI number');
   if (!/^\d+$/.test(piNo)) throw new Refusal('PI number must contain digits only.');
   const clash = stmt(db, 'SELECT id FROM pis WHERE pi_no = ?').get(piNo) as
     { id: number } | undefined;
@@ -368,7 +369,7 @@ function writeLines(db: Db, piId: number, productLines: Record<string, unknown>[
 /** Writes the PI document (a small PDF) and records its name and path. */
 function writeDocument(db: Db, dataDir: string, piId: number) {
   const pi = getPi(db, piId)!;
-  const file = `PI-${pi.pi_no}.pdf`;
+  const file = `PI-${fileNamePart(pi.pi_no)}.pdf`;
   const rel = writePublic(
     dataDir,
     `pi/${piId}/${file}`,

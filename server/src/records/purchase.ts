@@ -11,12 +11,12 @@ import {
   nowIso,
   oneOf,
   out,
+  recordNumber,
   ref,
-  requiredText,
   text,
 } from '../body';
 import { ADDRESSES, FCL20, FCL40, nameOf } from '../settings';
-import { makePdf, writePublic } from '../files';
+import { fileNamePart, makePdf, writePublic } from '../files';
 import { Scope, groupBy, insertRow, num, optId, scopeWhere, updateRow } from './common';
 
 /** Fields of a purchase as lists and details receive it. */
@@ -170,7 +170,7 @@ function onPi(db: Db, piId: number, productId: number, label: string): void {
 }
 
 function readBody(db: Db, body: Body, selfId: number | null) {
-  const voucher = requiredText(body, 'voucher_no', 'Voucher number').trim();
+  const voucher = recordNumber(body, 'voucher_no', 'Voucher number');
   const clash = stmt(db, 'SELECT id FROM purchases WHERE voucher_no = ?').get(voucher) as
     { id: number } | undefined;
   if (clash && clash.id !== selfId)
@@ -275,7 +275,7 @@ function writeLines(
 
 function writeDocument(db: Db, dataDir: string, id: number) {
   const p = getPurchase(db, id)!;
-  const file = `PO-${p.voucher_no.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
+  const file = `PO-${fileNamePart(p.voucher_no)}.pdf`;
   const rel = writePublic(
     dataDir,
     `po/${id}/${file}`,
