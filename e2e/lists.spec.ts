@@ -60,7 +60,6 @@ test('the PI list pages ten rows at a time and searches the held list', async ({
   await footer.click();
   // The next page is drawn in a render after the tap, not inside it.
   await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
-  const afterOne = await rows(page).count();
   await page.screenshot({ path: test.info().outputPath('pi-list.png') });
 
   // A PI number typed in upper or lower case finds its row; clearing the box shows page one again.
