@@ -1,6 +1,6 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
+import type { MaterialCommunityIcons } from '../../foundation/icons';
 import { permissionCheck } from '../../foundation/permissions';
 import { RouteName } from '../RouteName';
 

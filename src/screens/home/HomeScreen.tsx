@@ -1,9 +1,10 @@
-import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { MaterialCommunityIcons } from '../../foundation/icons';
 import { openForm, openList, useCommonLabel, type Navigates } from '../../app/shell';
 import { Button, DateInput, DropDown, Spacing } from '../../components';
 import {

@@ -1,6 +1,6 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
+import type { MaterialCommunityIcons } from '../../foundation/icons';
 import type { CommonLabelKey, RecordKind } from '../../app/shell';
 import { permissionCheck } from '../../foundation';
 
