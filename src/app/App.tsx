@@ -1,5 +1,5 @@
-import { useFonts } from 'expo-font';
-import { useState, type ReactNode } from 'react';
+import { loadAsync } from 'expo-font';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
@@ -13,7 +13,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { restoreSession, setPersistor } from '../data/session';
 import { createAppStore, type AppStore } from '../data/store';
-import { fontFiles } from '../foundation/fonts';
+import { FONT_WAVES } from '../foundation/fonts';
 import { IS_WEB } from '../foundation/platform';
 import { WEB_MAX_WIDTH } from '../foundation/scaling';
 import { HandlingError } from './HandlingError';
@@ -30,7 +30,26 @@ function PhoneFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** The app's root: store, restore gate, then the navigation tree once the fonts are in. */
+/**
+ * Fetches the font faces wave by wave from the moment the root mounts; nothing waits for them.
+ * The splash, which draws no text, covers the fetch; a face that fails to load leaves the
+ * system face in its place.
+ */
+export function useFontsInBackground(waves = FONT_WAVES): void {
+  useEffect(() => {
+    void (async () => {
+      for (const wave of waves) {
+        try {
+          await loadAsync(wave);
+        } catch {
+          // The system face stands in.
+        }
+      }
+    })();
+  }, [waves]);
+}
+
+/** The app's root: store, restore gate, then the navigation tree. */
 export function AppRoot({
   store,
   persistor,
@@ -41,9 +60,7 @@ export function AppRoot({
   /** The window's insets when known up front; the first frame then needs no measuring pass. */
   metrics?: Metrics | null;
 }) {
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
-  // A font that fails to load must not keep the app blank; the system face stands in.
-  const ready = fontsLoaded || !!fontError;
+  useFontsInBackground();
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={metrics}>
@@ -55,13 +72,9 @@ export function AppRoot({
             onBeforeLift={() => restoreSession(store)}
           >
             <PhoneFrame>
-              {ready ? (
-                <>
-                  <StartupLoads />
-                  <HandlingError />
-                  <RootNavigator />
-                </>
-              ) : null}
+              <StartupLoads />
+              <HandlingError />
+              <RootNavigator />
             </PhoneFrame>
           </PersistGate>
         </Provider>

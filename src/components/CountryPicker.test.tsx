@@ -1,6 +1,6 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { getCountryDataList, getEmojiFlag } from 'countries-list';
+import { getCountryDataList, getEmojiFlag, type TCountryCode } from 'countries-list';
 
 import { COUNTRY_LIST, CountryPicker, filterCountries } from './CountryPicker';
 import { countryRows } from './scripts/countryRows';
@@ -28,7 +28,7 @@ describe('CountryPicker', () => {
     expect(COUNTRY_LIST.map((c) => c.name)).toEqual(
       [...COUNTRY_LIST.map((c) => c.name)].sort((a, b) => a.localeCompare(b, 'en')),
     );
-    expect(COUNTRY_LIST.every((c) => c.flag === getEmojiFlag(c.code))).toBe(true);
+    expect(COUNTRY_LIST.every((c) => c.flag === getEmojiFlag(c.code as TCountryCode))).toBe(true);
   });
 
   it.each([
