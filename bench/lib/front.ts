@@ -58,8 +58,7 @@ function loadStatic(dir: string): Map<string, StaticFile> {
       else {
         const ext = path.extname(entry.name).toLowerCase();
         const body = fs.readFileSync(full);
-        const url =
-          '/' + path.relative(dir, full).split(path.sep).map(encodeURIComponent).join('/');
+        const url = '/' + path.relative(dir, full).split(path.sep).join('/');
         files.set(url, {
           type: TYPES[ext] ?? 'application/octet-stream',
           body,
@@ -158,7 +157,13 @@ export async function startFront(opts: FrontOptions): Promise<Front> {
       else pass(req, res);
       return;
     }
-    const file = files.get(url) ?? (path.extname(url) === '' ? index : undefined);
+    let decoded = url;
+    try {
+      decoded = decodeURIComponent(url);
+    } catch {
+      // a malformed address is looked up as it came
+    }
+    const file = files.get(decoded) ?? (path.extname(url) === '' ? index : undefined);
     if (!file) {
       res.writeHead(404);
       res.end();
@@ -169,7 +174,7 @@ export async function startFront(opts: FrontOptions): Promise<Front> {
     res.writeHead(200, {
       'content-type': file.type,
       'content-length': String(body.length),
-      'cache-control': 'no-store',
+      'cache-control': 'max-age=3600',
       ...(gzip ? { 'content-encoding': 'gzip' } : {}),
     });
     res.end(body);

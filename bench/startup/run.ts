@@ -105,13 +105,14 @@ function probe({ textId, logoId }: { textId: string; logoId: string }) {
       if (e.identifier === 'text' && !e.url && !s.textPaint) s.textPaint = t;
     }
   }).observe({ type: 'element', buffered: true });
+  // Every face's arrival, by family, from the start (a face may arrive before its text).
+  const faces = new Map<string, number>();
   const poll = () => {
-    if (s.family && !s.fontIn) {
-      for (const f of Array.from(document.fonts)) {
-        if (f.family.replace(/["']/g, '') === s.family && f.status === 'loaded')
-          s.fontIn = performance.now();
-      }
+    for (const f of Array.from(document.fonts)) {
+      const family = f.family.replace(/["']/g, '');
+      if (f.status === 'loaded' && !faces.has(family)) faces.set(family, performance.now());
     }
+    if (s.family && faces.has(s.family)) s.fontIn = faces.get(s.family)!;
     if (!s.fontIn || !s.textPaint) requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
