@@ -260,7 +260,12 @@ export function ourApp(
     cleanup: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
   const log = path.join(dir, 'build.log');
-  const env = { ...process.env, EXPO_PUBLIC_SERVER_URL: '' };
+  // A metro cache of our own: the shared one under the temporary directory can hold this
+  // project's modules transformed with another EXPO_PUBLIC_SERVER_URL, which an empty value
+  // does not tell apart.
+  const tmp = path.join(os.tmpdir(), 'talvenor-bench-metro');
+  fs.mkdirSync(tmp, { recursive: true });
+  const env = { ...process.env, EXPO_PUBLIC_SERVER_URL: '', TMPDIR: tmp };
   for (const p of want) {
     if ((p === 'web' && opts.web) || (p === 'android' && opts.android)) continue;
     console.log(`Building the app's ${p} export...`);
