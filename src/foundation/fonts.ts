@@ -16,7 +16,7 @@ export const Fonts = {
   Poppins_BoldItalic: 'Poppins-BoldItalic',
 } as const;
 
-/** The font files, registered under the face names above (passed to expo-font's useFonts). */
+/** The font files, registered under the face names above. */
 export const fontFiles = {
   [Fonts.Poppins_Regular]: Poppins_400Regular,
   [Fonts.Poppins_Medium]: Poppins_500Medium,
@@ -27,9 +27,9 @@ export const fontFiles = {
 };
 
 /**
- * The faces in the order the app fetches them once its first frame is up: the upright faces the
- * screens draw, then the italic ones. The first screen, the splash, draws no text and stays for
- * its fixed delay, so no face holds up the first frame.
+ * The faces in the order the app fetches them from the start: the upright faces the screens
+ * draw, then the italic ones. The first screen, the splash, draws no text and stays for its
+ * fixed delay, so no face holds up the first frame.
  */
 export const FONT_WAVES: readonly Partial<typeof fontFiles>[] = [
   {
