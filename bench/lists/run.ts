@@ -125,11 +125,13 @@ interface BareSide {
   year: Year;
   token: string;
   page: Page;
+  cdp: CDPSession;
 }
 
 /** One traced window: from the end of the parse to the 10th row. */
 interface Span {
   records: number;
+  heapMB: number;
   replyToRows: number;
   ownCost: number;
   /** Main-thread collection pauses inside the window. */
@@ -138,7 +140,6 @@ interface Span {
 
 interface AppSample extends Span {
   focusToRows: number;
-  heapMB: number;
   indexMs: number;
   keystroke: number;
   keyToTask: number;
@@ -348,7 +349,8 @@ async function openBareSide(
   const page = await newPage(browser, `bare/${size}`);
   await page.addInitScript(pageProbe, null);
   const { token } = await server.signIn();
-  return { size, server, year, token, page };
+  const cdp = await page.context().newCDPSession(page);
+  return { size, server, year, token, page, cdp };
 }
 
 async function heapMB(cdp: CDPSession): Promise<number> {
@@ -379,7 +381,7 @@ function interceptList(page: Page, endpoint: string) {
 
 async function readWindow(
   page: Page,
-): Promise<Omit<Span, 'gcMs'> & { pressed: number; rows: number }> {
+): Promise<Omit<Span, 'gcMs' | 'heapMB'> & { pressed: number; rows: number }> {
   return page.evaluate(() => {
     const b = window.__bench!;
     return {
@@ -429,7 +431,10 @@ async function measureBare(browser: Browser, side: BareSide, kind: ListKind): Pr
   }
   const w = await readWindow(page);
   const { gcMs } = readTrace(trace);
-  return { records: w.records, replyToRows: w.replyToRows, ownCost: w.ownCost, gcMs };
+  // The page keeps the parsed list (the probe holds it, as the app's store does): its heap
+  // is what holding the year's records takes.
+  const heap = await heapMB(side.cdp);
+  return { records: w.records, replyToRows: w.replyToRows, ownCost: w.ownCost, gcMs, heapMB: heap };
 }
 
 async function measureApp(browser: Browser, side: AppSide, kind: ListKind): Promise<AppSample> {
@@ -655,7 +660,7 @@ async function main() {
             fmt(m(xs, 'gcMs')).padStart(6),
             fmt(median(net(xs))).padStart(7),
             (a ? fmt(m(a, 'focusToRows')) : '').padStart(11),
-            (a ? fmt(m(a, 'heapMB')) : '').padStart(8),
+            fmt(m(xs, 'heapMB')).padStart(8),
             (a ? fmt(m(a, 'indexMs')) : '').padStart(7),
             (a ? fmt(m(a, 'keystroke'), 2) : '').padStart(6),
             (a ? fmt(m(a, 'keyToTask'), 2) : '').padStart(9),
@@ -703,6 +708,18 @@ async function main() {
           unit: 'x',
           value: spread(pairRatios(col(L, 'heapMB'), col(S, 'heapMB'))),
           goal: 1.5,
+        },
+        {
+          bench,
+          figure: `${k}: heap growth, app / bare page`,
+          unit: 'x',
+          value: spread(
+            L.map(
+              (l, i) =>
+                (l.heapMB - S[i].heapMB) / (got.bare.large[i].heapMB - got.bare.small[i].heapMB),
+            ),
+          ),
+          note: `what holds the heap ratio: app +${fmt(median(col(L, 'heapMB')) - median(col(S, 'heapMB')))} MB, the bare page holding the same records +${fmt(median(col(got.bare.large, 'heapMB')) - median(col(got.bare.small, 'heapMB')))} MB`,
         },
         {
           bench,
