@@ -78,19 +78,20 @@ test('the PI list pages ten rows at a time and searches the held list', async ({
   await expect(rows(page)).toHaveCount(10);
 });
 
-test('edit opens the form with the row, add opens it empty', async ({ page, baseUrl }) => {
-  await signIn(page, baseUrl);
+test('edit opens the form with the row, add opens it empty', async ({ page, ownServer }) => {
+  const { token } = await ownServer.signIn();
+  const payments = await listJson(ownServer.baseUrl, 'getallpayment', token);
+  await signIn(page, ownServer.baseUrl);
   await openList(page, 'payment');
   const id = await firstRowId(page);
+  const record = payments.find((r) => String(r.id) === id)!;
   await pressRowAction(page, 'edit', id);
-  await expect(visible(page, 'screen-InwardPaymentManageScreenStack-params')).toContainText(
-    `Edit record ${id}`,
-  );
+  // The payment form holds the row's amount in edit mode, and nothing when opened to add.
+  const amount = page.getByTestId('payment-amount-input').last();
+  await expect(amount).toHaveValue(String(record.amount));
   await openList(page, 'payment');
   await (await onTop(page, '[data-testid="list-add-round"]')).click();
-  await expect(visible(page, 'screen-InwardPaymentManageScreenStack-params')).toHaveText(
-    'New record',
-  );
+  await expect(amount).toHaveValue('');
 });
 
 const KINDS = [
