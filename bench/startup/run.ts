@@ -18,13 +18,12 @@
  */
 import { chromium, type Browser } from 'playwright-core';
 
-import { DEMO_USERS, startDemoServer } from '../../server/testing/spawnServer';
+import { startDemoServer } from '../../server/testing/spawnServer';
 import { baseline, ourApp } from '../lib/baselines';
 import { startFront, type Front } from '../lib/front';
 import { report, type Row } from '../lib/report';
 import { pairRatios, spread } from '../lib/stats';
 
-void DEMO_USERS;
 const args = process.argv.slice(2);
 const opt = (name: string) => {
   const i = args.indexOf(`--${name}`);
