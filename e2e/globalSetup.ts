@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { startDemoServer } from '../server/testing/spawnServer';
@@ -13,9 +14,18 @@ export const WEB_BUILD_DIR = path.resolve(__dirname, '..', 'dist-e2e');
  */
 export default async function globalSetup() {
   fs.rmSync(WEB_BUILD_DIR, { recursive: true, force: true });
+  // A metro cache of its own: the shared one can hold our modules transformed with another
+  // build's EXPO_PUBLIC_ values, and the app would then call that build's server.
+  const metroTmp = path.join(os.tmpdir(), 'talvenor-e2e-metro');
+  fs.mkdirSync(metroTmp, { recursive: true });
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_BUILD_DIR], {
     cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '8000', EXPO_PUBLIC_SERVER_URL: '' },
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '8000',
+      EXPO_PUBLIC_SERVER_URL: '',
+      TMPDIR: metroTmp,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const server = await startDemoServer({ webDir: WEB_BUILD_DIR });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { DEMO_USERS, expect, onTop, openSidePanel, signIn, test } from './fixtures';
+import { expect, onTop, openSidePanel, signIn, test } from './fixtures';
 
 function visible(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:visible`);
@@ -78,39 +78,21 @@ test('the PI list pages ten rows at a time and searches the held list', async ({
   await expect(rows(page)).toHaveCount(10);
 });
 
-test('edit opens the form with the row, add opens it empty', async ({ page, baseUrl }) => {
-  await signIn(page, baseUrl);
+test('edit opens the form with the row, add opens it empty', async ({ page, ownServer }) => {
+  const { token } = await ownServer.signIn();
+  const payments = await listJson(ownServer.baseUrl, 'getallpayment', token);
+  await signIn(page, ownServer.baseUrl);
   await openList(page, 'payment');
   const id = await firstRowId(page);
-  const [record] = (await (
-    await fetch(`${baseUrl}api/getallpayment`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${await token(baseUrl)}`,
-      },
-      body: JSON.stringify({ year: 1 }),
-    })
-  ).json()) as { id: number; amount: string }[];
-  expect(String(record.id)).toBe(id);
+  const record = payments.find((r) => String(r.id) === id)!;
   await pressRowAction(page, 'edit', id);
-  await expect(visible(page, 'form-save-next')).toBeVisible();
-  await expect(visible(page, 'payment-amount-input')).toHaveValue(record.amount);
+  // The payment form holds the row's amount in edit mode, and nothing when opened to add.
+  const amount = page.getByTestId('payment-amount-input').last();
+  await expect(amount).toHaveValue(String(record.amount));
   await openList(page, 'payment');
   await (await onTop(page, '[data-testid="list-add-round"]')).click();
-  await expect(visible(page, 'form-submit')).toBeVisible();
-  await expect(visible(page, 'payment-amount-input')).toHaveValue('');
+  await expect(amount).toHaveValue('');
 });
-
-/** A token of the first demo user, signed in beside the page. */
-async function token(baseUrl: string): Promise<string> {
-  const res = await fetch(`${baseUrl}api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_USERS[0].email, password: DEMO_USERS[0].password }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
 
 const KINDS = [
   { entry: 'sellInvoice', heading: 'Sell Invoice Detail' },

@@ -1,6 +1,6 @@
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
@@ -14,7 +14,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { logout_Action, restoreSession, setPersistor } from '../data/session';
 import { createAppStore, isUserHeld, useAppSelector, type AppStore } from '../data/store';
-import { fontFiles } from '../foundation/fonts';
+import { FONT_WAVES } from '../foundation/fonts';
 import { IS_WEB } from '../foundation/platform';
 import { WEB_MAX_WIDTH } from '../foundation/scaling';
 import { HandlingError } from './HandlingError';
@@ -63,7 +63,26 @@ function GuardedScreens() {
   );
 }
 
-/** The app's root: store, restore gate, then the navigation tree once the fonts are in. */
+/**
+ * Fetches the font faces wave by wave from the moment the root mounts; nothing waits for them.
+ * The splash, which draws no text, covers the fetch; a face that fails to load leaves the
+ * system face in its place.
+ */
+export function useFontsInBackground(waves = FONT_WAVES): void {
+  useEffect(() => {
+    void (async () => {
+      for (const wave of waves) {
+        try {
+          await loadAsync(wave);
+        } catch {
+          // The system face stands in.
+        }
+      }
+    })();
+  }, [waves]);
+}
+
+/** The app's root: store, restore gate, then the navigation tree. */
 export function AppRoot({
   store,
   persistor,
@@ -74,9 +93,7 @@ export function AppRoot({
   /** The window's insets when known up front; the first frame then needs no measuring pass. */
   metrics?: Metrics | null;
 }) {
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
-  // A font that fails to load must not keep the app blank; the system face stands in.
-  const ready = fontsLoaded || !!fontError;
+  useFontsInBackground();
   return (
     <GestureHandlerRootView style={styles.fill}>
       {/* Light icons over the dark splash, sign-in and headers, for the whole run. */}
@@ -90,13 +107,9 @@ export function AppRoot({
             onBeforeLift={() => restoreSession(store)}
           >
             <PhoneFrame>
-              {ready ? (
-                <>
-                  <StartupLoads />
-                  <HandlingError />
-                  <GuardedScreens />
-                </>
-              ) : null}
+              <StartupLoads />
+              <HandlingError />
+              <GuardedScreens />
             </PhoneFrame>
           </PersistGate>
         </Provider>

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { getCountryDataList, getEmojiFlag, type TCountryCode } from 'countries-list';
 
 import { loadIconFontsFirst } from '../testing/views';
 import { COUNTRY_LIST, CountryPicker, filterCountries } from './CountryPicker';
+import { countryRows } from './scripts/countryRows';
 
 loadIconFontsFirst();
 
@@ -14,6 +16,18 @@ describe('CountryPicker', () => {
       name: 'India',
       callingCodes: ['+91'],
     });
+  });
+
+  it('ships the data package as it stands, in name order, with its flags', () => {
+    // countries.json is made from the package: a stale copy, or one out of order, fails here.
+    expect(COUNTRY_LIST.map((c) => [c.name, c.code, c.callingCodes])).toEqual(
+      countryRows().map(([name, code, phones]) => [name, code, phones.map((p) => `+${p}`)]),
+    );
+    expect(COUNTRY_LIST).toHaveLength(getCountryDataList().length);
+    expect(COUNTRY_LIST.map((c) => c.name)).toEqual(
+      [...COUNTRY_LIST.map((c) => c.name)].sort((a, b) => a.localeCompare(b, 'en')),
+    );
+    expect(COUNTRY_LIST.every((c) => c.flag === getEmojiFlag(c.code as TCountryCode))).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
-import { getCountryDataList, getEmojiFlag } from 'countries-list';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { Colors } from '../foundation/colors';
 import { Fonts } from '../foundation/fonts';
 import { IS_WEB } from '../foundation/platform';
 import { SF, SH, SW } from '../foundation/scaling';
+import countryRows from './countries.json';
 import { matchesSearch } from './DropDown';
 import { DialogColumn } from './DialogColumn';
 import { Input } from './Input';
@@ -21,15 +21,24 @@ export type CountryEntry = PickedCountry & {
   flag: string;
 };
 
-/** Every country of the data package, by English name. Built once: the list never changes. */
-export const COUNTRY_LIST: readonly CountryEntry[] = getCountryDataList()
-  .map((c) => ({
-    name: c.name,
-    code: c.iso2,
-    callingCodes: c.phone.map((p) => `+${p}`),
-    flag: getEmojiFlag(c.iso2),
-  }))
-  .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+/** The flag emoji of a two-letter code: its letters as regional indicator symbols. */
+export function flagOf(code: string): string {
+  return String.fromCodePoint(...Array.from(code, (ch) => 0x1f1a5 + ch.charCodeAt(0)));
+}
+
+/**
+ * Every country of the data package, by English name. The rows come already sorted from
+ * countries.json (made from the package by scripts/make-countries.ts), so start-up spends no
+ * time on them.
+ */
+export const COUNTRY_LIST: readonly CountryEntry[] = (
+  countryRows as [string, string, number[]][]
+).map(([name, code, phones]) => ({
+  name,
+  code,
+  callingCodes: phones.map((p) => `+${p}`),
+  flag: flagOf(code),
+}));
 
 /** Countries whose name holds the query, or whose calling code starts with its digits. */
 export function filterCountries(query: string, list: readonly CountryEntry[] = COUNTRY_LIST) {

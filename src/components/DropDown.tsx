@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
 import { useMemo } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';

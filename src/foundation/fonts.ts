@@ -1,11 +1,10 @@
-import {
-  Poppins_400Regular,
-  Poppins_400Regular_Italic,
-  Poppins_500Medium,
-  Poppins_500Medium_Italic,
-  Poppins_700Bold,
-  Poppins_700Bold_Italic,
-} from '@expo-google-fonts/poppins';
+// Each face by its own path: the package's index would ship all eighteen of its faces.
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_400Regular_Italic } from '@expo-google-fonts/poppins/400Regular_Italic';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_500Medium_Italic } from '@expo-google-fonts/poppins/500Medium_Italic';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Poppins_700Bold_Italic } from '@expo-google-fonts/poppins/700Bold_Italic';
 
 /** Font tokens: each names the face the styles use. */
 export const Fonts = {
@@ -17,7 +16,7 @@ export const Fonts = {
   Poppins_BoldItalic: 'Poppins-BoldItalic',
 } as const;
 
-/** The font files, registered under the face names above (passed to expo-font's useFonts). */
+/** The font files, registered under the face names above. */
 export const fontFiles = {
   [Fonts.Poppins_Regular]: Poppins_400Regular,
   [Fonts.Poppins_Medium]: Poppins_500Medium,
@@ -26,3 +25,21 @@ export const fontFiles = {
   [Fonts.Poppins_MediumItalic]: Poppins_500Medium_Italic,
   [Fonts.Poppins_BoldItalic]: Poppins_700Bold_Italic,
 };
+
+/**
+ * The faces in the order the app fetches them from the start: the upright faces the screens
+ * draw, then the italic ones. The first screen, the splash, draws no text and stays for its
+ * fixed delay, so no face holds up the first frame.
+ */
+export const FONT_WAVES: readonly Partial<typeof fontFiles>[] = [
+  {
+    [Fonts.Poppins_Regular]: Poppins_400Regular,
+    [Fonts.Poppins_Bold]: Poppins_700Bold,
+    [Fonts.Poppins_Medium]: Poppins_500Medium,
+  },
+  {
+    [Fonts.Poppins_Italic]: Poppins_400Regular_Italic,
+    [Fonts.Poppins_MediumItalic]: Poppins_500Medium_Italic,
+    [Fonts.Poppins_BoldItalic]: Poppins_700Bold_Italic,
+  },
+];

@@ -1,14 +1,12 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
 import { RECORD_OPERATIONS, type RecordKind, type RecordOperations } from '../data/operations';
+import type { MaterialCommunityIconName } from '../foundation/icons';
 import type { StringGroup } from '../foundation/strings';
 import { RouteName } from './routes';
 
 export type { RecordKind } from '../data/operations';
 
 /** An icon name of the icon set the shell and the home screen draw with. */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = MaterialCommunityIconName;
 
 /** Keys of the settings' `Strings.common` labels that name the home screen and the record kinds. */
 export type CommonLabelKey =

@@ -1,5 +1,8 @@
-import { Feather, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { View } from 'react-native';
+
+import { MaterialCommunityIcons } from '../foundation/icons';
 
 /** Loads the icon fonts the screens and controls draw. */
 export function loadIconFonts(): Promise<unknown> {

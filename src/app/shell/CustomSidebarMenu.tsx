@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   DrawerContentScrollView,
   type DrawerContentComponentProps,
@@ -6,6 +5,7 @@ import {
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../foundation/icons';
 import { SweetAlertModal } from '../../components';
 import { logout_Action } from '../../data/session';
 import { useAppDispatch, useAppSelector } from '../../data/store';

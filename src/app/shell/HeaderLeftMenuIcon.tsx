@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../foundation/icons';
 import { Colors } from '../../foundation/colors';
 import { SW } from '../../foundation/scaling';
 

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
+import { MaterialCommunityIcons } from '../../foundation/icons';
 import { Colors } from '../../foundation/colors';
 import { SW } from '../../foundation/scaling';
 import type { IconName } from '../../navigation';

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
