@@ -1,3 +1,4 @@
+import { ApiError } from '../client';
 import type { AppDispatch, CommonActionType, RootState } from '../store';
 import { commonLoading_Action, emptyList, error_handling_action, setField } from './conventions';
 
@@ -91,7 +92,9 @@ export async function runRequest(
       outcome = { kind: 'superseded', error, failed: true };
     } else {
       if (plan.type && !plan.keepOnFailure) dispatch(setField(plan.type, emptyList()));
-      dispatch(error_handling_action());
+      // A token refused by the server ends the session, which tells the user so itself; the
+      // generic error on top would replace that message.
+      if (!refusedToken(error)) dispatch(error_handling_action());
       outcome = { kind: 'failed', error };
     }
   }
@@ -99,6 +102,11 @@ export async function runRequest(
     dispatch(commonLoading_Action(false));
   }
   return outcome;
+}
+
+/** Whether a request failed because the server refused the session's token. */
+function refusedToken(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 401 && error.hadToken;
 }
 
 /** Stores the empty list in the field and drops the replies still on their way to it. */

@@ -1,8 +1,8 @@
-import { Strings } from '../../foundation/strings';
+import { SESSION_ENDED_MESSAGE, Strings } from '../../foundation/strings';
 import { isPlainObject } from '../../foundation/values';
 import { apiPostMethod, setUnauthorizedHandler } from '../client';
 import { Endpoints } from '../endpoints';
-import { emptyList, error_handling_action } from '../operations';
+import { commonLoading_Action, emptyList, error_handling_action } from '../operations';
 import {
   AuthActionTypes,
   type AppDispatch,
@@ -50,7 +50,9 @@ function isUserRecord(data: unknown): data is UserRecord {
 /**
  * Signs in with the typed e-mail and password, sent exactly as typed. The outcome lands in
  * `signindata` for the login screen; on success the user (without its token) in `userDetails`.
- * With `reset` it only empties `signindata`. Never rejects.
+ * With `reset` it only empties `signindata`. The busy flag is up while the server is asked, and
+ * goes down together with the outcome being stored, so the busy overlay and the outcome's dialog
+ * change places in one step. Never rejects.
  */
 export function Signin_Action(reset = false, values?: SigninValues) {
   return async (dispatch: AppDispatch, _getState: () => RootState): Promise<void> => {
@@ -58,6 +60,7 @@ export function Signin_Action(reset = false, values?: SigninValues) {
       dispatch({ type: AuthActionTypes.SIGN_IN, signindata: emptyList() });
       return;
     }
+    dispatch(commonLoading_Action(true));
     let reply: unknown;
     try {
       reply = await apiPostMethod({
@@ -68,6 +71,7 @@ export function Signin_Action(reset = false, values?: SigninValues) {
     } catch {
       dispatch(error_handling_action());
       dispatch({ type: AuthActionTypes.SIGN_IN, signindata: emptyList() });
+      dispatch(commonLoading_Action(false));
       return;
     }
 
@@ -75,6 +79,7 @@ export function Signin_Action(reset = false, values?: SigninValues) {
     const data = reply.data;
     if (reply.status !== 'success') {
       dispatch({ type: AuthActionTypes.SIGN_IN, signindata: { status: reply.status, message } });
+      dispatch(commonLoading_Action(false));
       return;
     }
     if (!isUserRecord(data)) {
@@ -84,15 +89,21 @@ export function Signin_Action(reset = false, values?: SigninValues) {
         type: AuthActionTypes.SIGN_IN,
         signindata: { status: 'error', message: Strings.common.wrongErrorMessage },
       });
+      dispatch(commonLoading_Action(false));
       return;
     }
 
     // The token goes in before the user: storing the user starts the permission load, which
     // must already carry it. A server that issues no token leaves none from an earlier session.
-    if (typeof data.token === 'string' && data.token !== '') await rememberToken(data.token);
-    else await forgetToken();
+    try {
+      if (typeof data.token === 'string' && data.token !== '') await rememberToken(data.token);
+      else await forgetToken();
+    } catch {
+      // The phone's token storage failed: the token is still held for this run.
+    }
     dispatch({ type: AuthActionTypes.SIGN_IN, signindata: { status: 'success', message } });
     dispatch(saveUserDetails_Action(data));
+    dispatch(commonLoading_Action(false));
     await flushSession();
   };
 }
@@ -114,14 +125,15 @@ export function logout_Action() {
 
 /**
  * Makes a 401 to a request that carried the token end the session: the global error dialog
- * shows, then the session ends as on logout and `onEnded` runs (the app resets its screens to
- * the login screen there). Several requests refused together end it once. Returns the undo.
+ * says that the session has ended, then the session ends as on logout and `onEnded` runs (the
+ * app resets its screens to the login screen there). Several requests refused together end it
+ * once, and the refused requests themselves add no error of their own. Returns the undo.
  */
 export function installSessionEndHandler(dispatch: AppDispatch, onEnded?: () => void): () => void {
   setUnauthorizedHandler(() => {
     // The first refusal forgot the token; the others of the same batch have nothing to end.
     if (currentToken() === undefined) return;
-    dispatch(error_handling_action());
+    dispatch(error_handling_action(false, { status: 'error', message: SESSION_ENDED_MESSAGE }));
     void dispatch(logout_Action());
     onEnded?.();
   });
