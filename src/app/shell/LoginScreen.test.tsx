@@ -11,7 +11,7 @@ import { focusedRouteName, renderShell } from './testing/renderShell';
 
 const [ADMIN, SALES] = DEMO_USERS;
 
-setUpDemoSession({ signedOut: true });
+const demo = setUpDemoSession({ signedOut: true });
 
 const field = (name: 'email' | 'password') => screen.getByTestId(`login-${name}-input`);
 const errorOf = (name: 'email' | 'password') =>
@@ -177,6 +177,73 @@ describe('sign-in outcome', () => {
     expect(screen.getByTestId('sidebar-payment')).toBeTruthy();
     // The start-up loads and the dashboard's, and the tab bar's change to the new tabs.
     await settle();
+  });
+});
+
+describe('while the server is asked', () => {
+  test('a slow sign-in shows the busy overlay and sends one request for three taps', async () => {
+    // Passes the sign-in on to the demo server once the test lets it.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = await startLoopback(async (req) => {
+      await held;
+      const res = await fetch(`${demo().server.baseUrl}${req.url.replace(/^\//, '')}`, {
+        method: req.method,
+        headers: { 'Content-Type': 'application/json' },
+        body: req.body,
+      });
+      return { status: res.status, body: await res.json() };
+    });
+    try {
+      await openLogin();
+      setServerBase(slow.baseUrl);
+      type('email', ADMIN.email);
+      leave('email');
+      type('password', ADMIN.password);
+      await act(async () => {
+        fireEvent.press(loginButton());
+        fireEvent.press(loginButton());
+        fireEvent(field('password'), 'submitEditing');
+        fireEvent.press(loginButton());
+      });
+      await waitFor(() => expect(slow.requests.length).toBeGreaterThan(0));
+      // Time for any further request to reach the server.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(slow.requests.map((r) => r.url)).toEqual(['/api/login']);
+      expect(screen.queryByTestId('login-busy-indicator')).not.toBeNull();
+      expect(resultText()).toBeUndefined();
+
+      await act(async () => release());
+      await waitFor(() => expect(resultText()).toMatch(/^Welcome/));
+      expect(screen.queryByTestId('login-busy-indicator')).toBeNull();
+      expect(slow.requests).toHaveLength(1);
+    } finally {
+      release();
+      await slow.stop();
+    }
+  });
+
+  test('Enter in the password field signs in; with no password it says one is required', async () => {
+    await openLogin();
+    type('email', ADMIN.email);
+    leave('email');
+    fireEvent(field('password'), 'submitEditing');
+    expect(errorOf('password')).toBe('Password is required');
+    expect(resultText()).toBeUndefined();
+
+    // Typed after the error showed, and Enter without leaving the field.
+    type('password', 'wrong-password');
+    await act(async () => {
+      fireEvent(field('password'), 'submitEditing');
+    });
+    expect(errorOf('password')).toBe('');
+    await waitFor(() => expect(resultText()).toBe('The email or password is not correct.'));
+  });
+
+  test('the fields carry the hints password managers look for', async () => {
+    await openLogin();
+    expect(field('email').props.autoComplete).toBe('username');
+    expect(field('password').props.autoComplete).toBe('current-password');
   });
 });
 

@@ -49,22 +49,24 @@ export function LoginScreen({ navigation }: Props) {
   const [signingIn, setSigningIn] = useState(false);
   const busy = useAppSelector((s) => s.commonReducer.commonLoading);
 
-  const signIn = () => {
-    if (disabled || inFlight.current) return;
+  const signIn = (errors = { emailError, passwordError }) => {
+    const ready =
+      email !== '' && password !== '' && errors.emailError === '' && errors.passwordError === '';
+    if (!ready || inFlight.current) return;
     inFlight.current = true;
     setSigningIn(true);
-    void dispatch(Signin_Action(false, { email, emailError, password, passwordError })).finally(
-      () => {
-        inFlight.current = false;
-        setSigningIn(false);
-      },
-    );
+    void dispatch(Signin_Action(false, { email, password, ...errors })).finally(() => {
+      inFlight.current = false;
+      setSigningIn(false);
+    });
   };
 
-  // Enter in the password field signs in, as the button would; an empty password says so.
+  // Enter in the password field finishes it (it is checked as on leaving) and signs in, as the
+  // button would.
   const submitFromPassword = () => {
-    if (password === '') setPasswordError(Validator('password', password) ?? '');
-    signIn();
+    const checked = Validator('password', password) ?? '';
+    setPasswordError(checked);
+    signIn({ emailError, passwordError: checked });
   };
 
   // Each outcome is taken (and the field emptied) in the tick it arrives, so one outcome never
@@ -102,7 +104,7 @@ export function LoginScreen({ navigation }: Props) {
           <Text style={Authentication.title} testID="login-title">
             Login
           </Text>
-          <SignInForm onSubmit={signIn}>
+          <SignInForm onSubmit={submitFromPassword}>
             <Input
               testID="login-email"
               placeholder="Email"
@@ -136,7 +138,7 @@ export function LoginScreen({ navigation }: Props) {
               title="Login"
               disable={disabled}
               containerStyle={Authentication.button}
-              onPress={signIn}
+              onPress={() => signIn()}
             />
           </SignInForm>
         </View>
