@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_USERS } from '../../../server/testing/spawnServer';
 import { setServerBase } from '../../data/endpoints';
-import { deadBaseUrl, startLoopback } from '../../data/operations/testing/loopback';
+import {
+  deadBaseUrl,
+  startHoldingProxy,
+  startLoopback,
+} from '../../data/operations/testing/loopback';
 import { currentToken } from '../../data/session';
 import { RouteName } from '../../navigation';
 import { setUpDemoSession } from '../../testing/demoSession';
@@ -183,17 +187,7 @@ describe('sign-in outcome', () => {
 describe('while the server is asked', () => {
   test('a slow sign-in shows the busy overlay and sends one request for three taps', async () => {
     // Passes the sign-in on to the demo server once the test lets it.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const slow = await startLoopback(async (req) => {
-      await held;
-      const res = await fetch(`${demo().server.baseUrl}${req.url.replace(/^\//, '')}`, {
-        method: req.method,
-        headers: { 'Content-Type': 'application/json' },
-        body: req.body,
-      });
-      return { status: res.status, body: await res.json() };
-    });
+    const slow = await startHoldingProxy(demo().server.baseUrl, () => true);
     try {
       await openLogin();
       setServerBase(slow.baseUrl);
@@ -213,12 +207,12 @@ describe('while the server is asked', () => {
       expect(screen.queryByTestId('login-busy-indicator')).not.toBeNull();
       expect(resultText()).toBeUndefined();
 
-      await act(async () => release());
+      await act(async () => slow.release());
       await waitFor(() => expect(resultText()).toMatch(/^Welcome/));
       expect(screen.queryByTestId('login-busy-indicator')).toBeNull();
       expect(slow.requests).toHaveLength(1);
     } finally {
-      release();
+      slow.release();
       await slow.stop();
     }
   });

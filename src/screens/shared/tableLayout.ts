@@ -82,7 +82,8 @@ export function fitTable(
   });
 
   const textTotal = words.reduce((sum, w) => sum + w, 0);
-  const room = available - fixed * fields.length;
+  // Each width is rounded up to a whole point: up to one more per column.
+  const room = available - (fixed + 1) * fields.length;
   const textScale =
     textTotal <= room ? 1 : Math.max(SMALLEST_TEXT_SCALE, Math.max(room, 0) / textTotal);
   const minWidths = words.map((w) => Math.ceil(w * textScale + fixed));
