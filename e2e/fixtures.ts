@@ -54,15 +54,30 @@ export async function signIn(page: Page, baseUrl: string, email = DEMO_USERS[0].
   await page.getByText('Ok', { exact: true }).click();
 }
 
+/** Where the side panel's left edge rests (NaN while it is still moving). */
+async function panelRestsAt(page: Page): Promise<number> {
+  const left = () =>
+    page.getByTestId('sidebar-logout').evaluate((el) => el.getBoundingClientRect().left);
+  const before = await left();
+  await page.waitForTimeout(60);
+  const after = await left();
+  return before === after ? after : NaN;
+}
+
 /**
  * Opens the side panel with the header's menu button. Every stack keeps its header in the page,
  * one above the other, so the button is pressed where it stands and the top-most one takes it.
+ * A panel still sliding away after the last choice would take the press as its own, so the
+ * press waits until it has closed; then it waits until the panel lies open on the screen.
  */
 export async function openSidePanel(page: Page) {
+  await expect.poll(() => panelRestsAt(page), { message: 'the side panel closes' }).toBeLessThan(0);
   const box = await page.locator('[data-testid="header-menu"]:visible').first().boundingBox();
   if (!box) throw new Error('no menu button on screen');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(page.getByTestId('sidebar-logout')).toBeVisible();
+  await expect
+    .poll(() => panelRestsAt(page), { message: 'the side panel opens' })
+    .toBeGreaterThanOrEqual(0);
 }
 
 /**

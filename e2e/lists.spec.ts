@@ -83,14 +83,13 @@ test('edit opens the form with the row, add opens it empty', async ({ page, base
   await openList(page, 'payment');
   const id = await firstRowId(page);
   await pressRowAction(page, 'edit', id);
-  await expect(visible(page, 'screen-InwardPaymentManageScreenStack-params')).toContainText(
-    `Edit record ${id}`,
-  );
+  // The payment form in edit mode, filled from the row.
+  await onTop(page, '[data-testid="form-save"]');
+  await expect(visible(page, 'payment-amount-input')).not.toHaveValue('');
   await openList(page, 'payment');
   await (await onTop(page, '[data-testid="list-add-round"]')).click();
-  await expect(visible(page, 'screen-InwardPaymentManageScreenStack-params')).toHaveText(
-    'New record',
-  );
+  await onTop(page, '[data-testid="form-submit"]');
+  await expect(visible(page, 'payment-amount-input')).toHaveValue('');
 });
 
 const KINDS = [
@@ -161,14 +160,20 @@ test('a deleted payment is gone after the reload', async ({ page, ownServer }) =
 test.describe('with the session revoked on the server', () => {
   test.use({ allowConsoleErrors: [/status of 401/] });
 
-  test('opening a list ends on the login screen', async ({ page, ownServer }) => {
+  test('opening a list says once that the session ended and ends on the login screen', async ({
+    page,
+    ownServer,
+  }) => {
     await signIn(page, ownServer.baseUrl);
     await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
     await ownServer.revokeTokens('admin@talvenor.test');
     await openSidePanel(page);
     await page.getByTestId('sidebar-payment').click();
-    await expect(page.getByText('Something went wrong!!!!!')).toBeVisible();
+    await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
+    await expect(page.getByText('Something went wrong!!!!!')).toHaveCount(0);
     await page.getByText('OK', { exact: true }).click();
     await expect(page.getByPlaceholder('Email')).toBeVisible();
+    // Said once: nothing else is left to dismiss.
+    await expect(page.locator('[data-testid="error-dialog-message"]')).toHaveCount(0);
   });
 });

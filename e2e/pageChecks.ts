@@ -170,3 +170,39 @@ export function rowIconProblems(page: Page): Promise<string[]> {
     return problems;
   });
 }
+
+/**
+ * What is wrong with the element that has the keyboard focus, if anything: it must be on the
+ * screen and on top (a press at its middle reaches it), not hidden under another screen or off
+ * to the side. Returns null when the focus is on the page itself, or the element is fine.
+ */
+export function focusProblem(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    const name =
+      el.closest('[data-testid]')?.getAttribute('data-testid') ??
+      `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return `${name}: focused but not drawn`;
+    if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight)
+      return `${name}: focused off the screen`;
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || !(hit === el || el.contains(hit) || hit.contains(el)))
+      return `${name}: focused under ${hit?.closest('[data-testid]')?.getAttribute('data-testid')}`;
+    return null;
+  });
+}
+
+/** Presses Tab up to `steps` times and reports every focused element that is not on top. */
+export async function tabWalkProblems(page: Page, steps: number): Promise<string[]> {
+  const problems: string[] = [];
+  for (let i = 0; i < steps; i++) {
+    await page.keyboard.press('Tab');
+    const problem = await focusProblem(page);
+    if (problem && !problems.includes(problem)) problems.push(problem);
+  }
+  return problems;
+}
