@@ -54,14 +54,19 @@ export async function signIn(page: Page, baseUrl: string, email = DEMO_USERS[0].
   await page.getByText('Ok', { exact: true }).click();
 }
 
-/** Where the side panel's left edge rests (NaN while it is still moving). */
-async function panelRestsAt(page: Page): Promise<number> {
-  const left = () =>
-    page.getByTestId('sidebar-logout').evaluate((el) => el.getBoundingClientRect().left);
-  const before = await left();
-  await page.waitForTimeout(60);
-  const after = await left();
-  return before === after ? after : NaN;
+/** Whether the side panel lies open on the screen, is closed, or is still moving. */
+function panelState(page: Page): Promise<'open' | 'closed' | 'moving'> {
+  return page.getByTestId('sidebar-logout').evaluate(async (el) => {
+    const before = el.getBoundingClientRect();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    const r = el.getBoundingClientRect();
+    if (r.left !== before.left) return 'moving';
+    // Closed, the panel lies outside the app's column, where nothing of it can be pressed.
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const hit = x >= 0 && x < innerWidth ? document.elementFromPoint(x, y) : null;
+    return hit && el.contains(hit) ? 'open' : 'closed';
+  });
 }
 
 /**
@@ -71,13 +76,11 @@ async function panelRestsAt(page: Page): Promise<number> {
  * press waits until it has closed; then it waits until the panel lies open on the screen.
  */
 export async function openSidePanel(page: Page) {
-  await expect.poll(() => panelRestsAt(page), { message: 'the side panel closes' }).toBeLessThan(0);
+  await expect.poll(() => panelState(page), { message: 'the side panel closes' }).toBe('closed');
   const box = await page.locator('[data-testid="header-menu"]:visible').first().boundingBox();
   if (!box) throw new Error('no menu button on screen');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect
-    .poll(() => panelRestsAt(page), { message: 'the side panel opens' })
-    .toBeGreaterThanOrEqual(0);
+  await expect.poll(() => panelState(page), { message: 'the side panel opens' }).toBe('open');
 }
 
 /**
