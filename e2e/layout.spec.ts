@@ -44,6 +44,10 @@ for (const size of SIZES) {
       for (const tab of TABS) await expect(page.getByTestId(tab)).toBeVisible();
       await expect(page.getByTestId('home-start-date')).toContainText('01-04-2025');
       expect(await tabLabelProblems(page, TABS)).toEqual([]);
+      await expect(page.getByTestId('home-pending-row').first()).toBeAttached();
+      expect(await brokenWords(page, '[data-testid="home-pending"]'), 'pending purchases').toEqual(
+        [],
+      );
       await shot(page, 'home');
 
       // The bordered box around the chosen year, wherever it is pressed.
