@@ -57,9 +57,8 @@ const TABLE_WIDTH = LAYOUT_WIDTH - BODY_PADDING * 2 - 2;
 /**
  * The cell styles of the table: every column at least as wide as its longest word (heading or
  * value, over the whole list, so columns keep their widths while paging and searching), the
- * text a little smaller where the longest words would not fit otherwise. The
- * styles are kept while the widths stay the same, so a reload with the same texts draws no row
- * again.
+ * text a little smaller where the longest words would not fit otherwise. The styles are kept
+ * while the widths stay the same, so a reload with the same texts draws no row again.
  */
 function useTableCellStyles(
   titles: readonly string[],
