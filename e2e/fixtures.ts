@@ -54,15 +54,33 @@ export async function signIn(page: Page, baseUrl: string, email = DEMO_USERS[0].
   await page.getByText('Ok', { exact: true }).click();
 }
 
+/** Whether the side panel lies open on the screen, is closed, or is still moving. */
+function panelState(page: Page): Promise<'open' | 'closed' | 'moving'> {
+  return page.getByTestId('sidebar-logout').evaluate(async (el) => {
+    const before = el.getBoundingClientRect();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    const r = el.getBoundingClientRect();
+    if (r.left !== before.left) return 'moving';
+    // Closed, the panel lies outside the app's column, where nothing of it can be pressed.
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const hit = x >= 0 && x < innerWidth ? document.elementFromPoint(x, y) : null;
+    return hit && el.contains(hit) ? 'open' : 'closed';
+  });
+}
+
 /**
  * Opens the side panel with the header's menu button. Every stack keeps its header in the page,
  * one above the other, so the button is pressed where it stands and the top-most one takes it.
+ * A panel still sliding away after the last choice would take the press as its own, so the
+ * press waits until it has closed; then it waits until the panel lies open on the screen.
  */
 export async function openSidePanel(page: Page) {
+  await expect.poll(() => panelState(page), { message: 'the side panel closes' }).toBe('closed');
   const box = await page.locator('[data-testid="header-menu"]:visible').first().boundingBox();
   if (!box) throw new Error('no menu button on screen');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(page.getByTestId('sidebar-logout')).toBeVisible();
+  await expect.poll(() => panelState(page), { message: 'the side panel opens' }).toBe('open');
 }
 
 /**

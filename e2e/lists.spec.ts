@@ -162,14 +162,20 @@ test('a deleted payment is gone after the reload', async ({ page, ownServer }) =
 test.describe('with the session revoked on the server', () => {
   test.use({ allowConsoleErrors: [/status of 401/] });
 
-  test('opening a list ends on the login screen', async ({ page, ownServer }) => {
+  test('opening a list says once that the session ended and ends on the login screen', async ({
+    page,
+    ownServer,
+  }) => {
     await signIn(page, ownServer.baseUrl);
     await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
     await ownServer.revokeTokens('admin@talvenor.test');
     await openSidePanel(page);
     await page.getByTestId('sidebar-payment').click();
-    await expect(page.getByText('Something went wrong!!!!!')).toBeVisible();
+    await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
+    await expect(page.getByText('Something went wrong!!!!!')).toHaveCount(0);
     await page.getByText('OK', { exact: true }).click();
     await expect(page.getByPlaceholder('Email')).toBeVisible();
+    // Said once: nothing else is left to dismiss.
+    await expect(page.locator('[data-testid="error-dialog-message"]')).toHaveCount(0);
   });
 });

@@ -56,13 +56,14 @@ test('a wrong password shows the server refusal and keeps the typed values', asy
   await expect(page.getByPlaceholder('Password')).toHaveValue('not-the-password');
 });
 
-test('a held user goes from the splash straight into the drawer after a reload', async ({
+test('a held user goes from the splash straight into the drawer when the app is opened again', async ({
   page,
   baseUrl,
 }) => {
   await signIn(page, baseUrl);
   await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
-  await page.reload();
+  // The app's own address starts with the splash (a reload of a screen's address stays there).
+  await page.goto(baseUrl);
   await expect(page.getByTestId(`screen-SplashScreen`)).toBeVisible();
   await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
   await expect(page.getByPlaceholder('Email')).toHaveCount(0);

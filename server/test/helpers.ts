@@ -4,12 +4,6 @@ import path from 'node:path';
 import { buildApp, BuiltApp } from '../src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../src/demoUsers';
 
-// content-disposition ships only as an ES module, which jest cannot load; @fastify/static needs it
-// only for reply.download(), which the server never uses.
-jest.mock('content-disposition', () => ({
-  create: (name: string) => `attachment; filename="${name}"`,
-}));
-
 /** A plain HTTP answer. */
 export interface RawReply {
   status: number;

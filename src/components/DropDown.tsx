@@ -139,9 +139,10 @@ export function DropDown<T extends object>(props: DropDownProps<T>) {
   const rowRenderer = renderItemStatus
     ? renderItem
       ? (item: T, selected?: boolean) => renderItem(original(item), selected)
-      : (item: T, selected?: boolean) => (
+      : (item: T) => (
+          // The chosen row is marked by the list's own highlight.
           <View style={DropdownStyle.item}>
-            <Text style={[DropdownStyle.itemText, selected && DropdownStyle.selectedText]}>
+            <Text style={DropdownStyle.itemText}>
               {String((item as Record<string, unknown>).label ?? '')}
             </Text>
           </View>
@@ -186,6 +187,7 @@ export function DropDown<T extends object>(props: DropDownProps<T>) {
     selectedTextStyle: [DropdownStyle.selectedText, selectedTextStyle],
     inputSearchStyle: DropdownStyle.inputSearch,
     itemTextStyle: DropdownStyle.itemText,
+    iconStyle: DropdownStyle.chevron,
     iconColor: Colors.gray,
     activeColor: Colors.Ghost_White,
   };

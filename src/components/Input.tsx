@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import type {
   KeyboardTypeOptions,
   NativeSyntheticEvent,
@@ -96,6 +96,8 @@ export function Input({
       } as NativeSyntheticEvent<TextInputEndEditingEventData>);
     }
   }, [onBlur, onEndEditing, text]);
+  // The frame shows where the typing goes: the browser's own focus ring is turned off below.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.container, containerStyle]} testID={testID}>
       <FieldLabel title={title} required={required} style={titleStyle} testID={`${testID}-label`} />
@@ -105,6 +107,7 @@ export function Input({
           multiline && styles.boxMultiline,
           disabled && styles.disabled,
           inputContainerStyle,
+          focused && styles.focused,
         ]}
       >
         {leftIcon ? <View style={styles.icon}>{leftIcon}</View> : null}
@@ -115,8 +118,14 @@ export function Input({
           placeholderTextColor={Colors.gray}
           value={value}
           onChangeText={onChangeText}
-          onBlur={blur}
-          onFocus={() => onFocus()}
+          onBlur={() => {
+            setFocused(false);
+            blur();
+          }}
+          onFocus={() => {
+            setFocused(true);
+            onFocus();
+          }}
           onEndEditing={IS_WEB ? undefined : onEndEditing}
           keyboardType={webEmail ? undefined : inputType}
           ref={webEmail ? markEmailKeyboard : undefined}
@@ -138,11 +147,14 @@ export function Input({
 
 // The web's own style name; React Native's types only know the native outline styles.
 const WEB_NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
+// On the web the focused frame also gets a soft outer ring, as browsers draw for their fields.
+const WEB_FOCUS_RING = { boxShadow: `0 0 0 2px ${Colors.blue}55` } as ViewStyle;
 
 const styles = StyleSheet.create({
   container: { width: '100%' },
   boxMultiline: { alignItems: 'flex-start', minHeight: SH(90) },
   disabled: { opacity: 0.6 },
+  focused: { borderColor: Colors.blue, ...(IS_WEB ? WEB_FOCUS_RING : null) },
   icon: { marginHorizontal: SW(4) },
   text: {
     flex: 1,

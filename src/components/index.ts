@@ -23,6 +23,7 @@ export {
 export { FieldError, FieldLabel, labelText } from './FieldLabel';
 export { Input, type InputProps } from './Input';
 export { RadioButton, type RadioButtonProps, type RadioOption } from './RadioButton';
+export { ReadOnlyValue, type ReadOnlyValueProps } from './ReadOnlyValue';
 export { Spacing, type SpacingProps } from './Spacing';
 export { TableSearchInput, type TableSearchInputProps } from './TableSearchInput';
 export { CountryInput, DateInput, FileUploadInput, type ValueFieldProps } from './ValueField';

@@ -91,3 +91,6 @@ export const Strings = {
 
 /** The six groups of the built-in table (the server's label table uses the same groups). */
 export type StringGroup = keyof typeof Strings;
+
+/** Shown once when the server ends the session (its token expired or was revoked). */
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';

@@ -20,6 +20,45 @@ const FIELD_FRAME = {
   borderRadius: SH(7),
 } as const;
 
+/**
+ * The bottom tab bar's measures. The bar is exactly as tall as a tab's icon and one line of its
+ * label need (plus the home-indicator inset, added by the tab navigator), so a label is never
+ * cut; the label's line height is set rather than left to the font, whose own line box is taller
+ * than its size.
+ */
+export const TAB_BAR = (() => {
+  const iconSize = SW(24);
+  const labelSize = SF(12);
+  const labelLine = Math.ceil(labelSize * 1.5);
+  const barPadding = SH(4);
+  // The tab navigator pads each tab by 5 above and below.
+  const itemPadding = 5;
+  return {
+    iconSize,
+    labelSize,
+    labelLine,
+    barPadding,
+    /** Height without the bottom inset. */
+    height: barPadding * 2 + itemPadding * 2 + iconSize + labelLine,
+  };
+})();
+
+/**
+ * Where the round add button floats over a list: fixed lengths from the screen's bottom right
+ * corner, so a list can leave exactly the room under its last row that the button takes.
+ */
+export const ADD_ROUND = (() => {
+  const size = SW(50);
+  const bottom = SH(24);
+  return {
+    size,
+    bottom,
+    right: SW(10),
+    /** Room under a list's last row: the button's height and its distance, and a gap. */
+    roomBelow: bottom + size + SH(12),
+  };
+})();
+
 /** Screen frames, shell pieces and the recurring parts of lists and forms. */
 export const Style = StyleSheet.create({
   // screen frames
@@ -39,12 +78,15 @@ export const Style = StyleSheet.create({
   // shell
   bottomTabBar: {
     backgroundColor: Colors.theme_backgound_second,
-    height: SH(60),
-    paddingBottom: SH(6),
-    paddingTop: SH(6),
+    paddingTop: TAB_BAR.barPadding,
     borderTopWidth: 0,
   },
-  tabBarLabel: { fontFamily: Fonts.Poppins_Medium, fontSize: SF(12) },
+  tabBarLabel: {
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: TAB_BAR.labelSize,
+    lineHeight: TAB_BAR.labelLine,
+  },
+  tabBarIcon: { width: TAB_BAR.iconSize, height: TAB_BAR.iconSize },
   headerTitle: {
     fontFamily: Fonts.Poppins_Medium,
     fontSize: SF(18),
@@ -143,15 +185,15 @@ export const Style = StyleSheet.create({
   // round add button and table search field
   addRoundContainer: {
     position: 'absolute',
-    bottom: '5%',
-    right: '2%',
-    width: SW(50),
-    height: SW(50),
+    bottom: ADD_ROUND.bottom,
+    right: ADD_ROUND.right,
+    width: ADD_ROUND.size,
+    height: ADD_ROUND.size,
   },
   addRoundButton: {
-    width: SW(50),
-    height: SW(50),
-    borderRadius: SW(25),
+    width: ADD_ROUND.size,
+    height: ADD_ROUND.size,
+    borderRadius: ADD_ROUND.size / 2,
     minHeight: 0,
     paddingHorizontal: 0,
     paddingVertical: 0,
@@ -272,6 +314,21 @@ export const Style = StyleSheet.create({
   },
 });
 
+/**
+ * The measures of a record table's text, shared by the styles below and by the code that sizes
+ * the columns so that no word has to break.
+ */
+export const TABLE_TEXT = {
+  headerFace: 'bold',
+  headerSize: SF(14),
+  cellFace: 'regular',
+  cellSize: SF(13),
+  /** Padding on each side of a cell's text. */
+  cellPadding: SW(6),
+  /** The line between two columns. */
+  columnLine: 1,
+} as const;
+
 /** Record tables: header and body cells, borders, the 35 percent column and the manage column. */
 export const TableStyle = StyleSheet.create({
   headerRow: {
@@ -280,35 +337,38 @@ export const TableStyle = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.light_gray,
   },
+  // Cells stretch to the row's height, so the column lines run from the top of a row to its
+  // bottom however many lines its tallest cell takes.
   row: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'stretch',
     borderBottomWidth: 1,
     borderBottomColor: Colors.light_gray,
   },
   column: {
     width: '35%',
     paddingVertical: SH(8),
-    paddingHorizontal: SW(6),
-    borderRightWidth: 1,
+    paddingHorizontal: TABLE_TEXT.cellPadding,
+    borderRightWidth: TABLE_TEXT.columnLine,
     borderRightColor: Colors.light_gray,
     justifyContent: 'center',
   },
+  // The icons stand on the row's first line, level with the first line of every cell.
   manageColumn: {
     flex: 1,
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     justifyContent: 'space-evenly',
     paddingVertical: SH(8),
   },
   headerText: {
     fontFamily: Fonts.Poppins_Bold,
-    fontSize: SF(14),
+    fontSize: TABLE_TEXT.headerSize,
     color: Colors.black,
   },
   cellText: {
     fontFamily: Fonts.Poppins_Regular,
-    fontSize: SF(13),
+    fontSize: TABLE_TEXT.cellSize,
     color: Colors.black,
   },
   emptyText: {
@@ -320,20 +380,36 @@ export const TableStyle = StyleSheet.create({
   },
 });
 
+// The dropdown library answers taps only on its inner row (text and chevron), which it centres in
+// the frame. The row is made as tall and as wide as the frame instead: the text carries the
+// frame's padding, so a tap anywhere inside the border opens the list.
+const DROPDOWN_LINE = Math.ceil(SF(15) * 1.5);
+const DROPDOWN_TEXT_FILL = {
+  lineHeight: DROPDOWN_LINE,
+  paddingVertical: Math.max(
+    (FIELD_FRAME.minHeight - 2 * FIELD_FRAME.borderWidth - DROPDOWN_LINE) / 2,
+    0,
+  ),
+  paddingLeft: FIELD_FRAME.paddingHorizontal,
+} as const;
+
 /** The dropdown control: field, texts, list rows, search box and chosen chips. */
 export const DropdownStyle = StyleSheet.create({
   container: { width: '100%' },
-  dropdown: { width: '100%', ...FIELD_FRAME },
+  dropdown: { width: '100%', ...FIELD_FRAME, paddingHorizontal: 0, cursor: 'pointer' },
   placeholder: {
     fontFamily: Fonts.Poppins_Regular,
     fontSize: SF(15),
     color: Colors.gray,
+    ...DROPDOWN_TEXT_FILL,
   },
   selectedText: {
     fontFamily: Fonts.Poppins_Regular,
     fontSize: SF(15),
     color: Colors.black,
+    ...DROPDOWN_TEXT_FILL,
   },
+  chevron: { marginLeft: SW(6), marginRight: FIELD_FRAME.paddingHorizontal },
   inputSearch: {
     fontFamily: Fonts.Poppins_Regular,
     fontSize: SF(15),

@@ -23,3 +23,4 @@ export {
   type TabKind,
 } from './kinds';
 export { openForm, openList, type Navigates } from './openForm';
+export { LINKING_CONFIG, PATHS, makeLinking, targetPath } from './linking';

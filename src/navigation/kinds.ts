@@ -28,6 +28,8 @@ export interface KindFacts<K extends RecordKind = RecordKind> {
   formRoute: string;
   /** The one screen of the form's stack, which is handed the form's parameters. */
   formStack: string;
+  /** The list's address in the browser; the form's is this followed by "/form". */
+  path: string;
   icon: IconName;
   /** Any of these permission codes opens the kind (side panel, tab, home card). */
   codes: readonly string[];
@@ -49,6 +51,7 @@ export const RECORD_KINDS = {
     listInTabs: true,
     formRoute: RouteName.PI_CREATION_MANAGE_SCREEN,
     formStack: RouteName.PI_CREATION_MANAGE_SCREEN_STACK,
+    path: 'sell-invoices',
     icon: 'clipboard-text',
     codes: ['1'],
     label: 'sellInvoicelabel',
@@ -62,6 +65,7 @@ export const RECORD_KINDS = {
     listInTabs: false,
     formRoute: RouteName.INWARD_PAYMENT_MANAGE_SCREEN,
     formStack: RouteName.INWARD_PAYMENT_MANAGE_SCREEN_STACK,
+    path: 'payments',
     icon: 'cash-multiple',
     codes: ['2'],
     label: 'paymentlabel',
@@ -75,6 +79,7 @@ export const RECORD_KINDS = {
     listInTabs: true,
     formRoute: RouteName.PURCHASE_MANAGE_SCREEN,
     formStack: RouteName.PURCHASE_MANAGE_SCREEN_STACK,
+    path: 'purchases',
     icon: 'cart',
     codes: ['3'],
     label: 'purchaselabel',
@@ -88,6 +93,7 @@ export const RECORD_KINDS = {
     listInTabs: false,
     formRoute: RouteName.EXPPORT_SALES_MANAGE_SCREEN,
     formStack: RouteName.EXPPORT_SALES_MANAGE_SCREEN_STACK,
+    path: 'exports',
     icon: 'ferry',
     codes: ['4', '5'],
     label: 'exportlabel',
@@ -101,6 +107,7 @@ export const RECORD_KINDS = {
     listInTabs: false,
     formRoute: RouteName.EXPENSE_MANAGE_SCREEN,
     formStack: RouteName.EXPENSE_MANAGE_SCREEN_STACK,
+    path: 'expenses',
     icon: 'wallet',
     codes: ['6'],
     label: 'expenselabel',

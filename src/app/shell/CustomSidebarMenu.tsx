@@ -1,5 +1,6 @@
 import {
   DrawerContentScrollView,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { useState } from 'react';
@@ -15,6 +16,7 @@ import { Strings } from '../../foundation/strings';
 import { Sidemenu } from '../../foundation/styles';
 import { serverLabel } from '../../foundation/values';
 import { RouteName } from '../../navigation';
+import { InertArea } from './InertWhenHidden';
 import { sidebarEntries, type SidebarEntry } from './menu';
 
 /**
@@ -26,6 +28,8 @@ export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
   const permissions = useAppSelector((s) => s.commonReducer.userPermissionData);
   const settings = useAppSelector((s) => s.commonReducer.getSettingData);
   const [confirmVisible, setConfirmVisible] = useState(false);
+  // Closed, the panel lies beside the screen, still in the page: the keyboard must not reach it.
+  const closed = useDrawerStatus() === 'closed';
 
   const open = (entry: SidebarEntry) => {
     navigation.closeDrawer();
@@ -42,37 +46,39 @@ export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
 
   return (
     <View style={Sidemenu.container} testID="sidebar">
-      <DrawerContentScrollView>
-        {sidebarEntries(permissions).map((entry) => (
+      <InertArea inert={closed}>
+        <DrawerContentScrollView>
+          {sidebarEntries(permissions).map((entry) => (
+            <Pressable
+              key={entry.key}
+              testID={`sidebar-${entry.key}`}
+              accessibilityRole="button"
+              style={Sidemenu.item}
+              onPress={() => open(entry)}
+            >
+              <MaterialCommunityIcons
+                name={entry.icon}
+                size={SW(24)}
+                color={Colors.theme_backgound}
+              />
+              <Text style={Sidemenu.itemText} testID={`sidebar-${entry.key}-label`}>
+                {serverLabel(settings, 'common', entry.label)}
+              </Text>
+            </Pressable>
+          ))}
           <Pressable
-            key={entry.key}
-            testID={`sidebar-${entry.key}`}
+            testID="sidebar-logout"
             accessibilityRole="button"
             style={Sidemenu.item}
-            onPress={() => open(entry)}
+            onPress={() => setConfirmVisible(true)}
           >
-            <MaterialCommunityIcons
-              name={entry.icon}
-              size={SW(24)}
-              color={Colors.theme_backgound}
-            />
-            <Text style={Sidemenu.itemText} testID={`sidebar-${entry.key}-label`}>
-              {serverLabel(settings, 'common', entry.label)}
+            <MaterialCommunityIcons name="logout" size={SW(24)} color={Colors.theme_backgound} />
+            <Text style={Sidemenu.itemText} testID="sidebar-logout-label">
+              Logout
             </Text>
           </Pressable>
-        ))}
-        <Pressable
-          testID="sidebar-logout"
-          accessibilityRole="button"
-          style={Sidemenu.item}
-          onPress={() => setConfirmVisible(true)}
-        >
-          <MaterialCommunityIcons name="logout" size={SW(24)} color={Colors.theme_backgound} />
-          <Text style={Sidemenu.itemText} testID="sidebar-logout-label">
-            Logout
-          </Text>
-        </Pressable>
-      </DrawerContentScrollView>
+        </DrawerContentScrollView>
+      </InertArea>
       <SweetAlertModal
         testID="logout-dialog"
         modalVisible={confirmVisible}

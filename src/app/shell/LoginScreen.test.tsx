@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_USERS } from '../../../server/testing/spawnServer';
 import { setServerBase } from '../../data/endpoints';
-import { deadBaseUrl, startLoopback } from '../../data/operations/testing/loopback';
+import {
+  deadBaseUrl,
+  startHoldingProxy,
+  startLoopback,
+} from '../../data/operations/testing/loopback';
 import { currentToken } from '../../data/session';
 import { RouteName } from '../../navigation';
 import { setUpDemoSession } from '../../testing/demoSession';
@@ -11,7 +15,7 @@ import { focusedRouteName, renderShell } from './testing/renderShell';
 
 const [ADMIN, SALES] = DEMO_USERS;
 
-setUpDemoSession({ signedOut: true });
+const demo = setUpDemoSession({ signedOut: true });
 
 const field = (name: 'email' | 'password') => screen.getByTestId(`login-${name}-input`);
 const errorOf = (name: 'email' | 'password') =>
@@ -177,6 +181,63 @@ describe('sign-in outcome', () => {
     expect(screen.getByTestId('sidebar-payment')).toBeTruthy();
     // The start-up loads and the dashboard's, and the tab bar's change to the new tabs.
     await settle();
+  });
+});
+
+describe('while the server is asked', () => {
+  test('a slow sign-in shows the busy overlay and sends one request for three taps', async () => {
+    // Passes the sign-in on to the demo server once the test lets it.
+    const slow = await startHoldingProxy(demo().server.baseUrl, () => true);
+    try {
+      await openLogin();
+      setServerBase(slow.baseUrl);
+      type('email', ADMIN.email);
+      leave('email');
+      type('password', ADMIN.password);
+      await act(async () => {
+        fireEvent.press(loginButton());
+        fireEvent.press(loginButton());
+        fireEvent(field('password'), 'submitEditing');
+        fireEvent.press(loginButton());
+      });
+      await waitFor(() => expect(slow.requests.length).toBeGreaterThan(0));
+      // Time for any further request to reach the server.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(slow.requests.map((r) => r.url)).toEqual(['/api/login']);
+      expect(screen.queryByTestId('login-busy-indicator')).not.toBeNull();
+      expect(resultText()).toBeUndefined();
+
+      await act(async () => slow.release());
+      await waitFor(() => expect(resultText()).toMatch(/^Welcome/));
+      expect(screen.queryByTestId('login-busy-indicator')).toBeNull();
+      expect(slow.requests).toHaveLength(1);
+    } finally {
+      slow.release();
+      await slow.stop();
+    }
+  });
+
+  test('Enter in the password field signs in; with no password it says one is required', async () => {
+    await openLogin();
+    type('email', ADMIN.email);
+    leave('email');
+    fireEvent(field('password'), 'submitEditing');
+    expect(errorOf('password')).toBe('Password is required');
+    expect(resultText()).toBeUndefined();
+
+    // Typed after the error showed, and Enter without leaving the field.
+    type('password', 'wrong-password');
+    await act(async () => {
+      fireEvent(field('password'), 'submitEditing');
+    });
+    expect(errorOf('password')).toBe('');
+    await waitFor(() => expect(resultText()).toBe('The email or password is not correct.'));
+  });
+
+  test('the fields carry the hints password managers look for', async () => {
+    await openLogin();
+    expect(field('email').props.autoComplete).toBe('username');
+    expect(field('password').props.autoComplete).toBe('current-password');
   });
 });
 

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Container, Input, Spacing, SweetAlertModal } from '../../components';
+import { Button, Container, Input, Loader, Spacing, SweetAlertModal } from '../../components';
 import { Signin_Action } from '../../data/session';
-import { useAppDispatch } from '../../data/store';
+import { useAppDispatch, useAppSelector } from '../../data/store';
 import { Colors } from '../../foundation/colors';
 import { IS_IOS } from '../../foundation/platform';
 import { SH } from '../../foundation/scaling';
@@ -12,6 +12,7 @@ import { Authentication } from '../../foundation/styles';
 import { Validator } from '../../foundation/validators';
 import { RouteName, type RootStackParamList } from '../../navigation';
 import { useReplyOnce } from '../../screens/shared/form/useReplyOnce';
+import { SignInForm } from './SignInForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof RouteName.LOGIN_SCREEN>;
 
@@ -29,7 +30,8 @@ export function enterDrawer(
 
 /**
  * Sign-in with e-mail and password. Errors show when a field is left, never while typing; the
- * outcome shows once in the result dialog, whose "Ok" enters the drawer after a success.
+ * outcome shows once in the result dialog, whose "Ok" enters the drawer after a success. While
+ * the server is asked the busy overlay is up, and further taps (or Enter) send nothing more.
  */
 export function LoginScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -41,6 +43,31 @@ export function LoginScreen({ navigation }: Props) {
   const [dialog, setDialog] = useState({ visible: false, success: false, message: '' });
 
   const disabled = !(email !== '' && password !== '' && emailError === '' && passwordError === '');
+
+  // One sign-in at a time: a tap that lands before the overlay is drawn must not send another.
+  const inFlight = useRef(false);
+  const [signingIn, setSigningIn] = useState(false);
+  const busy = useAppSelector((s) => s.commonReducer.commonLoading);
+
+  const signIn = (errors = { emailError, passwordError }) => {
+    const ready =
+      email !== '' && password !== '' && errors.emailError === '' && errors.passwordError === '';
+    if (!ready || inFlight.current) return;
+    inFlight.current = true;
+    setSigningIn(true);
+    void dispatch(Signin_Action(false, { email, password, ...errors })).finally(() => {
+      inFlight.current = false;
+      setSigningIn(false);
+    });
+  };
+
+  // Enter in the password field finishes it (it is checked as on leaving) and signs in, as the
+  // button would.
+  const submitFromPassword = () => {
+    const checked = Validator('password', password) ?? '';
+    setPasswordError(checked);
+    signIn({ emailError, passwordError: checked });
+  };
 
   // Each outcome is taken (and the field emptied) in the tick it arrives, so one outcome never
   // shows twice.
@@ -77,38 +104,46 @@ export function LoginScreen({ navigation }: Props) {
           <Text style={Authentication.title} testID="login-title">
             Login
           </Text>
-          <Input
-            testID="login-email"
-            placeholder="Email"
-            value={email}
-            onChangeText={setEmail}
-            onBlur={() => setEmailError(Validator('email', email) ?? '')}
-            inputType="email-address"
-            errorMessage={emailError}
-            inputprops={{ autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' }}
-          />
-          <Spacing space={SH(10)} />
-          <Input
-            testID="login-password"
-            placeholder="Password"
-            value={password}
-            onChangeText={setPassword}
-            onBlur={() => setPasswordError(Validator('password', password) ?? '')}
-            secureTextEntry
-            errorMessage={passwordError}
-            inputprops={{ autoCapitalize: 'none', autoCorrect: false }}
-          />
-          <Button
-            testID="login-button"
-            title="Login"
-            disable={disabled}
-            containerStyle={Authentication.button}
-            onPress={() =>
-              void dispatch(Signin_Action(false, { email, emailError, password, passwordError }))
-            }
-          />
+          <SignInForm onSubmit={submitFromPassword}>
+            <Input
+              testID="login-email"
+              placeholder="Email"
+              value={email}
+              onChangeText={setEmail}
+              onBlur={() => setEmailError(Validator('email', email) ?? '')}
+              inputType="email-address"
+              errorMessage={emailError}
+              // The e-mail is the account's user name: saved sign-ins are offered for it.
+              inputprops={{ autoCapitalize: 'none', autoCorrect: false, autoComplete: 'username' }}
+            />
+            <Spacing space={SH(10)} />
+            <Input
+              testID="login-password"
+              placeholder="Password"
+              value={password}
+              onChangeText={setPassword}
+              onBlur={() => setPasswordError(Validator('password', password) ?? '')}
+              secureTextEntry
+              errorMessage={passwordError}
+              inputprops={{
+                autoCapitalize: 'none',
+                autoCorrect: false,
+                autoComplete: 'current-password',
+                returnKeyType: 'go',
+                onSubmitEditing: submitFromPassword,
+              }}
+            />
+            <Button
+              testID="login-button"
+              title="Login"
+              disable={disabled}
+              containerStyle={Authentication.button}
+              onPress={() => signIn()}
+            />
+          </SignInForm>
         </View>
       </ScrollView>
+      <Loader testID="login-busy" loading={signingIn && busy} />
       <SweetAlertModal
         testID="login-result"
         modalVisible={dialog.visible}

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '../../foundation/icons';
 import { Colors } from '../../foundation/colors';
-import { SW } from '../../foundation/scaling';
+import { TAB_BAR } from '../../foundation/styles';
 import type { IconName } from '../../navigation';
 
 /** A tab's icon, always white on the red tab bar; the label's colour marks the active tab. */
-export function TabBarIcon({ name, size = SW(24) }: { name: IconName; size?: number }) {
+export function TabBarIcon({ name, size = TAB_BAR.iconSize }: { name: IconName; size?: number }) {
   return <MaterialCommunityIcons name={name} size={size} color={Colors.white} />;
 }

@@ -27,6 +27,7 @@ import PICreationScreenView from '../../screens/sellInvoice/PICreationScreen';
 import { useCommonLabel } from '../../screens/shared/useCommonLabel';
 import { HeaderLeftMenuIcon } from './HeaderLeftMenuIcon';
 import { HeaderRightSide } from './HeaderRightSide';
+import { InertWhenHidden } from './InertWhenHidden';
 
 const headerTitleStyle = Style.headerTitle as {
   fontFamily: string;
@@ -57,9 +58,11 @@ function singleScreenStack(screenName: string, screen: ComponentType, title: Com
   function SingleScreenStack() {
     const label = useCommonLabel(title);
     return (
-      <Stack.Navigator screenOptions={stackHeaderOptions}>
-        <Stack.Screen name={screenName} component={screen} options={{ title: label }} />
-      </Stack.Navigator>
+      <InertWhenHidden>
+        <Stack.Navigator screenOptions={stackHeaderOptions}>
+          <Stack.Screen name={screenName} component={screen} options={{ title: label }} />
+        </Stack.Navigator>
+      </InertWhenHidden>
     );
   }
   return SingleScreenStack;

@@ -1,3 +1,6 @@
+import { SESSION_ENDED_MESSAGE } from '../../foundation/strings';
+import { isPlainObject } from '../../foundation/values';
+import { ApiError } from '../client';
 import type { AppDispatch, CommonActionType, RootState } from '../store';
 import {
   commonLoading_Action,
@@ -97,7 +100,12 @@ export async function runRequest(
       outcome = { kind: 'superseded', error, failed: true };
     } else {
       if (plan.type && !plan.keepOnFailure) dispatch(setField(plan.type, emptyList()));
-      dispatch(error_handling_action(false, failureRecord(error)));
+      // A refused token that ended the session has said so in the error dialog already; the
+      // generic error on top would replace that message. A refusal that ended nothing (a stale
+      // token) is an ordinary failure.
+      if (!(refusedToken(error) && sessionEndShown(getState()))) {
+        dispatch(error_handling_action(false, failureRecord(error)));
+      }
       outcome = { kind: 'failed', error };
     }
   }
@@ -105,6 +113,17 @@ export async function runRequest(
     dispatch(commonLoading_Action(false));
   }
   return outcome;
+}
+
+/** Whether the error dialog holds the message of a session the server ended. */
+function sessionEndShown(state: RootState): boolean {
+  const shown = state.commonReducer.errorHandling;
+  return isPlainObject(shown) && shown.message === SESSION_ENDED_MESSAGE;
+}
+
+/** Whether a request failed because the server refused its session (token or none). */
+function refusedToken(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 401;
 }
 
 /** Stores the empty list in the field and drops the replies still on their way to it. */

@@ -1,8 +1,13 @@
-import { Strings } from '../../foundation/strings';
+import { SESSION_ENDED_MESSAGE, Strings } from '../../foundation/strings';
 import { isPlainObject } from '../../foundation/values';
 import { apiPostMethod, setUnauthorizedHandler } from '../client';
 import { Endpoints } from '../endpoints';
-import { emptyList, error_handling_action, failureRecord } from '../operations';
+import {
+  commonLoading_Action,
+  emptyList,
+  error_handling_action,
+  failureRecord,
+} from '../operations';
 import {
   AuthActionTypes,
   type AppDispatch,
@@ -60,7 +65,9 @@ function isUserRecord(data: unknown): data is UserRecord {
 /**
  * Signs in with the typed e-mail and password, sent exactly as typed. The outcome lands in
  * `signindata` for the login screen; on success the user (without its token) in `userDetails`.
- * With `reset` it only empties `signindata`. Never rejects.
+ * With `reset` it only empties `signindata`. The busy flag is up while the server is asked, and
+ * goes down together with the outcome being stored, so the busy overlay and the outcome's dialog
+ * change places in one step. Never rejects.
  */
 export function Signin_Action(reset = false, values?: SigninValues) {
   return async (dispatch: AppDispatch, _getState: () => RootState): Promise<void> => {
@@ -68,6 +75,7 @@ export function Signin_Action(reset = false, values?: SigninValues) {
       dispatch({ type: AuthActionTypes.SIGN_IN, signindata: emptyList() });
       return;
     }
+    dispatch(commonLoading_Action(true));
     let reply: unknown;
     try {
       reply = await apiPostMethod({
@@ -78,6 +86,7 @@ export function Signin_Action(reset = false, values?: SigninValues) {
     } catch (error) {
       dispatch(error_handling_action(false, failureRecord(error)));
       dispatch({ type: AuthActionTypes.SIGN_IN, signindata: emptyList() });
+      dispatch(commonLoading_Action(false));
       return;
     }
 
@@ -85,6 +94,7 @@ export function Signin_Action(reset = false, values?: SigninValues) {
     const data = reply.data;
     if (reply.status !== 'success') {
       dispatch({ type: AuthActionTypes.SIGN_IN, signindata: { status: reply.status, message } });
+      dispatch(commonLoading_Action(false));
       return;
     }
     if (!isUserRecord(data)) {
@@ -94,17 +104,23 @@ export function Signin_Action(reset = false, values?: SigninValues) {
         type: AuthActionTypes.SIGN_IN,
         signindata: { status: 'error', message: Strings.common.wrongErrorMessage },
       });
+      dispatch(commonLoading_Action(false));
       return;
     }
 
     // The token goes in before the user: storing the user starts the permission load, which
     // must already carry it. A server that issues no token leaves none from an earlier session.
-    if (typeof data.token === 'string' && data.token !== '') await rememberToken(data.token);
-    else await rememberNoToken();
+    try {
+      if (typeof data.token === 'string' && data.token !== '') await rememberToken(data.token);
+      else await rememberNoToken();
+    } catch {
+      // The phone's token storage failed: the token is still held for this run.
+    }
     // A browser tab signed out on its own writes the saved user again from here on.
     resumeSavedEntries();
     dispatch({ type: AuthActionTypes.SIGN_IN, signindata: { status: 'success', message } });
     dispatch(saveUserDetails_Action(data));
+    dispatch(commonLoading_Action(false));
     await flushSession();
   };
 }
@@ -125,8 +141,8 @@ export function logout_Action() {
 }
 
 /**
- * Makes a 401 end the session when it means the session is over: the global error dialog shows,
- * then the session ends as on logout and `onEnded` runs (the app resets its screens to the login
+ * Makes a 401 end the session when it means the session is over: the global error dialog says
+ * that the session has ended (once), then the session ends as on logout and `onEnded` runs (the app resets its screens to the login
  * screen there). That is a 401 to a request that carried the token now held, or one sent without
  * a token while a user is held and the server issues tokens (the token was lost, or the user was
  * saved before tokens were kept). A request sent with an older token, or before the latest
@@ -140,7 +156,7 @@ export function installSessionEndHandler(dispatch: AppDispatch, onEnded?: () => 
       if (!isUserHeld(getState().authReducer.userDetails)) return;
       if (token !== currentToken()) return;
       if (token === undefined && !serverIssuesTokens()) return;
-      dispatch(error_handling_action());
+      dispatch(error_handling_action(false, { status: 'error', message: SESSION_ENDED_MESSAGE }));
       void dispatch(logout_Action());
       onEnded?.();
     };

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DEMO_USERS } from '../../../server/testing/spawnServer';
 import { setUpDemoSession } from '../../testing/demoSession';
+import { SESSION_ENDED_MESSAGE } from '../../foundation/strings';
 import { setServerBase } from '../endpoints';
 import { getpinumber_action } from '../operations';
 import { heldReply, startLoopback, type CannedReply } from '../operations/testing/loopback';
@@ -76,6 +77,29 @@ describe('sign-in against the demo server', () => {
     expect(secureItems.size).toBe(0);
   });
 
+  test('the busy flag is up while the server is asked and goes down with the outcome', async () => {
+    const { store } = await freshStore();
+    const seen: [unknown, unknown][] = [];
+    const unsubscribe = store.subscribe(() => {
+      const { commonReducer, authReducer } = store.getState();
+      const last = seen[seen.length - 1];
+      const now: [unknown, unknown] = [commonReducer.commonLoading, authReducer.signindata];
+      if (!last || last[0] !== now[0] || last[1] !== now[1]) seen.push(now);
+    });
+    try {
+      const signingIn = store.dispatch(
+        Signin_Action(false, { email: ADMIN.email, password: 'not-it' }),
+      );
+      expect(store.getState().commonReducer.commonLoading).toBe(true);
+      await signingIn;
+    } finally {
+      unsubscribe();
+    }
+    // Up with nothing shown yet; the outcome first, the flag down right after it.
+    expect(seen.map(([busy]) => busy)).toEqual([true, true, false]);
+    expect(seen[1][1]).toMatchObject({ status: 'error' });
+  });
+
   test('logout forgets the token and the permissions at once and saves the empty user', async () => {
     const { store } = await freshStore();
     await signIn(store);
@@ -94,7 +118,7 @@ describe('sign-in against the demo server', () => {
     });
   });
 
-  test('a 401 to a token-carrying request shows the error dialog and ends the session once', async () => {
+  test('a 401 to a token-carrying request says once that the session ended, and ends it', async () => {
     const { store } = await freshStore();
     const ended = jest.fn();
     const uninstall = installSessionEndHandler(store.dispatch, ended);
@@ -107,9 +131,10 @@ describe('sign-in against the demo server', () => {
         store.dispatch(getpinumber_action()),
       ]);
 
+      // The refused requests add no generic error over the message (which would replace it).
       expect(store.getState().commonReducer.errorHandling).toEqual({
         status: 'error',
-        message: WRONG_TEXT,
+        message: 'Your session has ended. Please sign in again.',
       });
       expect(store.getState().authReducer.userDetails).toEqual([]);
       expect(currentToken()).toBeUndefined();
@@ -119,7 +144,10 @@ describe('sign-in against the demo server', () => {
       // Without a token a refusal is a plain failure, not the end of a session.
       store.dispatch({ type: 'ERROR_HANDLING_DATA', payload: [] });
       await store.dispatch(getpinumber_action());
-      expect(store.getState().commonReducer.errorHandling).toMatchObject({ status: 'error' });
+      expect(store.getState().commonReducer.errorHandling).toEqual({
+        status: 'error',
+        message: WRONG_TEXT,
+      });
       expect(ended).toHaveBeenCalledTimes(1);
     } finally {
       uninstall();
@@ -374,8 +402,11 @@ describe('which 401 ends the session', () => {
       held.forEach((release) => release({ status: 401, body: { status: 'error' } }));
       await refused;
       const { authReducer, commonReducer } = store.getState();
-      // Either way the failed request shows the error dialog.
-      expect(commonReducer.errorHandling).toEqual({ status: 'error', message: WRONG_TEXT });
+      // An ended session says so; a refusal that ended nothing shows the usual error.
+      expect(commonReducer.errorHandling).toEqual({
+        status: 'error',
+        message: ends ? SESSION_ENDED_MESSAGE : WRONG_TEXT,
+      });
       expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
       expect(authReducer.userDetails).toEqual(ends ? [] : { id: 5 });
       expect(currentToken()).toBe(ends ? undefined : token);

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { MaterialCommunityIcons } from '../../foundation/icons';
-import { Button, DateInput, DropDown, Spacing } from '../../components';
+import { Button, DropDown, ReadOnlyValue, Spacing } from '../../components';
 import {
   getPendingPurchase_action,
   getYearData_action,
@@ -162,14 +162,15 @@ export function HomeScreen() {
         onChange={(item) => setDraft(chooseYear(years, item))}
       />
       <Spacing space={SH(10)} />
+      {/* The chosen year's bounds: shown, never edited here. */}
       <View style={styles.dates}>
-        <DateInput
+        <ReadOnlyValue
           testID="home-start-date"
           label="Start Date"
           value={setDateFormatYear(draft.start_date)}
           containerStyle={Style.halfWidth}
         />
-        <DateInput
+        <ReadOnlyValue
           testID="home-end-date"
           label="End Date"
           value={setDateFormatYear(draft.end_date)}

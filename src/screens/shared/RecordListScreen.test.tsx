@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import { RefreshControl } from 'react-native';
 
 import fixture from '../../../server/testing/fixtures/lists.json';
+import { setServerBase } from '../../data/endpoints';
+import { startHoldingProxy } from '../../data/operations/testing/loopback';
 import { RouteName } from '../../navigation';
 import { setUpDemoSession } from '../../testing/demoSession';
 import { ExpenseScreen } from '../expense/ExpenseScreen';
@@ -263,6 +265,33 @@ describe('paging', () => {
     expect(shownIds()).toHaveLength(7);
     expect(screen.queryByTestId('load-more')).toBeNull();
   });
+});
+
+test('until the first reply is in, a busy indicator stands where the empty text would', async () => {
+  const slow = await startHoldingProxy(session().server.baseUrl, (req) =>
+    req.url.includes('getallpayment'),
+  );
+  setServerBase(slow.baseUrl);
+  try {
+    const list = await renderList(InwardPaymentScreen, 'getInwardPayment', {
+      year: none,
+      waitForList: false,
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(slow.requests.some((r) => r.url.includes('getallpayment'))).toBe(true);
+    expect(screen.getByTestId('list-waiting')).toBeTruthy();
+    expect(screen.queryByText('No data found ..!!!')).toBeNull();
+
+    slow.release();
+    await list.loaded();
+    // The year has no payments: now the empty text is the answer.
+    expect(screen.getByText('No data found ..!!!')).toBeTruthy();
+    expect(screen.queryByTestId('list-waiting')).toBeNull();
+  } finally {
+    slow.release();
+    setServerBase(session().server.baseUrl);
+    await slow.stop();
+  }
 });
 
 test('before the labels arrive, headings are blank and the list still works', async () => {

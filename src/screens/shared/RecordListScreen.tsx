@@ -1,7 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import {
   AddRoundButton,
@@ -15,12 +23,21 @@ import {
 } from '../../components';
 import { useAppSelector } from '../../data/store';
 import { Colors } from '../../foundation/colors';
-import { SF, SH, SW } from '../../foundation/scaling';
-import { TableStyle } from '../../foundation/styles';
+import { IS_WEB } from '../../foundation/platform';
+import { LAYOUT_WIDTH, SF, SH, SW } from '../../foundation/scaling';
+import { ADD_ROUND, TableStyle } from '../../foundation/styles';
 import { RECORD_KINDS } from '../../navigation';
 import { labelOf, type RecordListConfig } from './listConfig';
 import { PAGE_SIZE, type ListRecord } from './recordSearch';
-import { RecordRow, RecordTableHeader, type ManageAt } from './RecordRow';
+import {
+  MANAGE_WIDTH,
+  RecordRow,
+  RecordTableHeader,
+  tableCellStyles,
+  type ManageAt,
+  type TableCellStyles,
+} from './RecordRow';
+import { fitTable } from './tableLayout';
 import { PI_DELETE_PROMPT, useRecordList } from './useRecordList';
 
 /** The text shown in place of the table when no row is shown. */
@@ -32,6 +49,31 @@ export const EMPTY_LIST_TEXT = 'No data found ..!!!';
 const BATCH_SIZE = 5;
 
 const keyOf = (_row: ListRecord, index: number) => String(index);
+
+const BODY_PADDING = SW(15);
+// The table's width inside the screen's padding and its own outer lines.
+const TABLE_WIDTH = LAYOUT_WIDTH - BODY_PADDING * 2 - 2;
+
+/**
+ * The cell styles of the table: every column at least as wide as its longest word (heading or
+ * value, over the whole list, so columns keep their widths while paging and searching), the
+ * text a little smaller where the longest words would not fit otherwise. The styles are kept
+ * while the widths stay the same, so a reload with the same texts draws no row again.
+ */
+function useTableCellStyles(
+  titles: readonly string[],
+  fields: readonly string[],
+  records: readonly ListRecord[],
+): TableCellStyles {
+  const fit = useMemo(() => {
+    // Two columns take 35 percent each; the Manage column needs at least its icons.
+    const available = fields.length <= 2 ? TABLE_WIDTH * 0.7 : TABLE_WIDTH - MANAGE_WIDTH;
+    return fitTable(titles, fields, records, available);
+  }, [titles, fields, records]);
+  const key = `${fit.textScale}|${fit.minWidths.join(',')}`;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the fit
+  return useMemo(() => tableCellStyles(fields, fit), [fields, key]);
+}
 
 /**
  * A record list screen: add button, search box, the table revealed ten rows at a time, the
@@ -64,6 +106,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     setTypedWord,
     shownRows,
     canLoadMore,
+    answered,
     refreshing,
     dialog,
     typedWord,
@@ -95,11 +138,18 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     },
     [onPressManage],
   );
+  const cellStyles = useTableCellStyles(titles, fields, list.records);
   const renderItem = useCallback<ListRenderItem<ListRecord>>(
     ({ item, index }) => (
-      <RecordRow row={item} position={index} fields={fields} onManageAt={onManageAt} />
+      <RecordRow
+        row={item}
+        position={index}
+        fields={fields}
+        cellStyles={cellStyles}
+        onManageAt={onManageAt}
+      />
     ),
-    [fields, onManageAt],
+    [fields, cellStyles, onManageAt],
   );
 
   // A keystroke changes only the search box and the rows; everything else is kept as built so
@@ -107,19 +157,47 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
   const hasRows = shownRows.length > 0;
   const addButton = useMemo(
     () => (
-      <Button
-        testID="list-add-button"
-        title={addCaption}
-        onPress={onPressAdd}
-        icon={<Ionicons name="add-circle-outline" size={SF(22)} color={Colors.white} />}
-        containerStyle={styles.addButton}
-      />
+      <View style={styles.topRow}>
+        <Button
+          testID="list-add-button"
+          title={addCaption}
+          onPress={onPressAdd}
+          icon={<Ionicons name="add-circle-outline" size={SF(22)} color={Colors.white} />}
+          containerStyle={styles.addButton}
+        />
+        {/* Pull-to-refresh does nothing in a browser: there, the list has a button for it. */}
+        {IS_WEB ? (
+          <Pressable
+            testID="list-refresh"
+            accessibilityRole="button"
+            accessibilityLabel="Reload"
+            style={styles.refresh}
+            onPress={onRefresh}
+          >
+            <Ionicons name="refresh" size={SF(24)} color={Colors.theme_backgound} />
+          </Pressable>
+        ) : null}
+      </View>
     ),
-    [addCaption, onPressAdd],
+    [addCaption, onPressAdd, onRefresh],
   );
+  const tableHeader = useMemo(
+    () => (hasRows ? <RecordTableHeader titles={titles} cellStyles={cellStyles} /> : null),
+    [hasRows, titles, cellStyles],
+  );
+  // The add button and the search box scroll with the table: on a short screen (a phone
+  // browser turned sideways) the rows then get the whole height, and each can be scrolled clear
+  // of the floating add button.
+  const { searchText, onPressFilter } = list;
   const header = useMemo(
-    () => (hasRows ? <RecordTableHeader titles={titles} fields={fields} /> : null),
-    [hasRows, titles, fields],
+    () => (
+      <>
+        {addButton}
+        <TableSearchInput value={searchText} onChangeText={onPressFilter} />
+        {tableHeader}
+      </>
+    ),
+    [addButton, searchText, onPressFilter, tableHeader],
   );
   const footer = useMemo(
     () => (
@@ -187,8 +265,6 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
   return (
     <Container>
       <View style={styles.body}>
-        {addButton}
-        <TableSearchInput value={list.searchText} onChangeText={list.onPressFilter} />
         <FlatList
           testID="list-table"
           style={styles.table}
@@ -202,7 +278,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
           windowSize={7}
           keyboardShouldPersistTaps="handled"
           ListHeaderComponent={header}
-          ListEmptyComponent={EMPTY}
+          ListEmptyComponent={answered ? EMPTY : WAITING}
           ListFooterComponent={footer}
           refreshControl={refreshControl}
         />
@@ -220,9 +296,23 @@ const EMPTY = (
 );
 
 const styles = StyleSheet.create({
-  body: { flex: 1, paddingHorizontal: SW(15), paddingTop: SH(10) },
-  addButton: { width: 'auto', alignSelf: 'flex-start' },
+  body: { flex: 1, paddingHorizontal: BODY_PADDING, paddingTop: SH(10) },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  addButton: { width: 'auto', flexShrink: 1 },
+  refresh: { padding: SW(8), marginLeft: SW(10) },
   table: { flex: 1 },
-  // Room under the last row so the floating add button never covers it.
-  footer: { paddingBottom: SH(90) },
+  waiting: { marginVertical: SH(30) },
+  // Room under the last row: scrolled to the end, every row and the Load More button stand above
+  // the floating add button, so none of their controls stays under it.
+  footer: { paddingBottom: ADD_ROUND.roomBelow },
 });
+
+// While the first reply is on its way the table is empty because nothing has come yet.
+const WAITING = (
+  <ActivityIndicator
+    testID="list-waiting"
+    size="large"
+    color={Colors.theme_backgound}
+    style={styles.waiting}
+  />
+);

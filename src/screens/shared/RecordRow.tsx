@@ -5,19 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../foundation/colors';
 import { SF, SW } from '../../foundation/scaling';
-import { TableStyle } from '../../foundation/styles';
+import { TABLE_TEXT, TableStyle } from '../../foundation/styles';
 import { stringOf } from '../../foundation/values';
 import type { ListRecord } from './recordSearch';
+import type { TableFit } from './tableLayout';
 import type { ManageAction } from './useRecordList';
 
-/**
- * Widths of a table with `count` data columns. Two columns take the usual 35 percent each; with
- * more, the Manage column shrinks to its three icons and the data columns share the rest, so
- * four columns still fit a phone without breaking words like "Invoice".
- */
-export function columnWidths(count: number): { data: ViewStyle; manage: ViewStyle } {
-  return count <= 2 ? USUAL_WIDTHS : NARROW_MANAGE;
-}
+/** Width of the Manage column in a table of more than two data columns: its three icons. */
+export const MANAGE_WIDTH = SW(96);
 
 // Made with StyleSheet.create like every style a row uses: on the web a plain object is an inline
 // style, worked out again for each cell each time a row is drawn.
@@ -25,13 +20,11 @@ const widthStyles = StyleSheet.create({
   usual: {},
   // 'auto' rather than undefined: the web's style resolver skips undefined values, which would
   // leave the 35 percent width in place and push the icons off the screen.
-  narrowData: { width: 'auto', flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
-  narrowManage: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: SW(96) },
+  narrowData: { width: 'auto', flexGrow: 1, flexShrink: 0, flexBasis: 0 },
+  narrowManage: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: MANAGE_WIDTH },
   // A column of names grows 1.7 times as much as the others.
   wide: { flexGrow: 1.7 },
 });
-const USUAL_WIDTHS = { data: widthStyles.usual, manage: widthStyles.usual };
-const NARROW_MANAGE = { data: widthStyles.narrowData, manage: widthStyles.narrowManage };
 
 // Names of people and companies run to several words; in a table of three or four columns they
 // get more of the width, so short numbers do not take as much room as a consignee's name.
@@ -41,30 +34,85 @@ function isWide(count: number, field: string | undefined): boolean {
   return count > 2 && field !== undefined && NAME_FIELDS.has(field);
 }
 
+/**
+ * The cell styles of a table: a heading is a box holding its text; a row's cell is the text
+ * itself, boxed the same way, so a row has one element per value.
+ */
+export interface TableCellStyles {
+  /** Per data column: the heading box, and the row cell. */
+  headings: ViewStyle[][];
+  headingText: TextStyle[];
+  cells: TextStyle[][];
+  manage: ViewStyle[];
+}
+
+/**
+ * The cells of a table with these data columns, each at least as wide as `fit` says (the
+ * column's longest word) and drawn at its text scale. Two columns take the usual 35 percent
+ * each; with more, the Manage column shrinks to its three icons and the data columns share the
+ * rest, names growing faster.
+ */
+export function tableCellStyles(fields: readonly string[], fit: TableFit): TableCellStyles {
+  const count = fields.length;
+  const data = count <= 2 ? widthStyles.usual : widthStyles.narrowData;
+  const columns = fields.map((field, i) => {
+    const own: ViewStyle[] = [TableStyle.column, data];
+    if (isWide(count, field)) own.push(widthStyles.wide);
+    own.push(sharedStyle(`min:${fit.minWidths[i] ?? 0}`, { minWidth: fit.minWidths[i] ?? 0 }));
+    return own;
+  });
+  const scaled = fit.textScale !== 1;
+  const headingText: TextStyle[] = [TableStyle.headerText];
+  const cellText: TextStyle[] = [TableStyle.cellText];
+  if (scaled) {
+    const header = TABLE_TEXT.headerSize * fit.textScale;
+    const cell = TABLE_TEXT.cellSize * fit.textScale;
+    headingText.push(sharedStyle(`font:${header}`, { fontSize: header }));
+    cellText.push(sharedStyle(`font:${cell}`, { fontSize: cell }));
+  }
+  return {
+    headings: columns,
+    headingText,
+    cells: columns.map((c) => [...c, ...cellText] as TextStyle[]),
+    manage: [TableStyle.manageColumn, count <= 2 ? widthStyles.usual : widthStyles.narrowManage],
+  };
+}
+
+// One style per value, shared by every cell that has it.
+const SHARED = new Map<string, ViewStyle & TextStyle>();
+function sharedStyle(key: string, style: ViewStyle & TextStyle): ViewStyle & TextStyle {
+  let held = SHARED.get(key);
+  if (!held) {
+    held = StyleSheet.create({ held: style }).held;
+    SHARED.set(key, held);
+  }
+  return held;
+}
+
 // A heading without text (labels not loaded yet) still keeps the header row its height.
 const BLANK = '\u00a0';
 
 /** The table's heading row: the column titles, then "Manage". */
 export function RecordTableHeader({
   titles,
-  fields = [],
+  cellStyles,
 }: {
   titles: readonly string[];
-  /** The record fields under each title, so the headings take their columns' widths. */
-  fields?: readonly string[];
+  /** The table's cell styles, so the headings take their columns' widths. */
+  cellStyles: TableCellStyles;
 }) {
-  const { column, wideColumn, manage } = rowStyles(titles.length);
+  const { headings, headingText, manage } = cellStyles;
   return (
     <View style={[TableStyle.headerRow, styles.edge, styles.top]} testID="list-header">
       {titles.map((title, i) => (
-        <View key={i} style={isWide(titles.length, fields[i]) ? wideColumn : column}>
-          <Text style={TableStyle.headerText} testID={`list-heading-${i}`}>
+        <View key={i} style={headings[i]}>
+          <Text style={headingText} testID={`list-heading-${i}`}>
             {title || BLANK}
           </Text>
         </View>
       ))}
       <View style={manage}>
-        <Text style={TableStyle.headerText} testID="list-heading-manage">
+        <Text style={headingText} testID="list-heading-manage">
           Manage
         </Text>
       </View>
@@ -99,6 +147,8 @@ export interface RecordRowProps {
   /** Where the row stands in the table. */
   position: number;
   fields: readonly string[];
+  /** The table's cell styles, one per field. */
+  cellStyles: TableCellStyles;
   onManageAt: ManageAt;
 }
 
@@ -111,17 +161,14 @@ export const RecordRow = memo(function RecordRow({
   row,
   position,
   fields,
+  cellStyles,
   onManageAt,
 }: RecordRowProps) {
-  const { cell, wideCell, manage } = rowStyles(fields.length);
+  const { cells, manage } = cellStyles;
   return (
     <View style={ROW_STYLE} testID={`list-row-${stringOf(row.id)}`}>
-      {fields.map((field) => (
-        <Cell
-          key={field}
-          text={stringOf(row[field])}
-          style={isWide(fields.length, field) ? wideCell : cell}
-        />
+      {fields.map((field, i) => (
+        <Cell key={field} text={stringOf(row[field])} style={cells[i]} />
       ))}
       <ManageIcons position={position} onManageAt={onManageAt} style={manage} />
     </View>
@@ -167,31 +214,3 @@ const styles = StyleSheet.create({
 });
 
 const ROW_STYLE = [TableStyle.row, styles.edge];
-
-// The cell styles of a row, built once per column count rather than on every render. A heading
-// is a box holding its text; a row's cell is the text itself, boxed the same way, so a row has
-// one element per value.
-interface CellStyles {
-  column: ViewStyle[];
-  wideColumn: ViewStyle[];
-  cell: TextStyle[];
-  wideCell: TextStyle[];
-  manage: ViewStyle[];
-}
-const ROW_STYLES = new Map<number, CellStyles>();
-function rowStyles(count: number): CellStyles {
-  let held = ROW_STYLES.get(count);
-  if (!held) {
-    const widths = columnWidths(count);
-    const wide = widthStyles.wide;
-    held = {
-      column: [TableStyle.column, widths.data],
-      wideColumn: [TableStyle.column, widths.data, wide],
-      cell: [TableStyle.column, widths.data, TableStyle.cellText],
-      wideCell: [TableStyle.column, widths.data, wide, TableStyle.cellText],
-      manage: [TableStyle.manageColumn, widths.manage],
-    };
-    ROW_STYLES.set(count, held);
-  }
-  return held;
-}

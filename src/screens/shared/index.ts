@@ -1,6 +1,13 @@
 /** The record list behaviour the five list screens share. */
 export { RecordListScreen, EMPTY_LIST_TEXT } from './RecordListScreen';
-export { RecordRow, RecordTableHeader, columnWidths, type RecordRowProps } from './RecordRow';
+export {
+  RecordRow,
+  RecordTableHeader,
+  tableCellStyles,
+  type RecordRowProps,
+  type TableCellStyles,
+} from './RecordRow';
+export { fitTable, SMALLEST_TEXT_SCALE, type TableFit } from './tableLayout';
 export {
   useRecordList,
   DELETE_WORD,

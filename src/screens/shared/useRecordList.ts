@@ -76,7 +76,14 @@ export function useRecordList(config: RecordListConfig) {
   );
   const canLoadMore = searchText === '' && shownRows.length !== records.length;
 
-  const reload = useCallback(() => dispatch(listAction()), [dispatch, listAction]);
+  // Until the first reply (or failure) is in, an empty table means the list is on its way, not
+  // that the year has no records.
+  const [answered, setAnswered] = useState(false);
+  const reload = useCallback(() => {
+    const loading = dispatch(listAction());
+    void loading.then(() => setAnswered(true));
+    return loading;
+  }, [dispatch, listAction]);
   useFocusEffect(
     useCallback(() => {
       reload();
@@ -165,6 +172,7 @@ export function useRecordList(config: RecordListConfig) {
     page,
     searchText,
     canLoadMore,
+    answered,
     refreshing,
     viewed,
     detailsVisible,

@@ -90,3 +90,38 @@ export function heldReply(): { promise: Promise<CannedReply>; release(reply: Can
 export function apiPath(req: ReceivedRequest): string {
   return req.url.replace(/^\/api\//, '').replace(/\?.*$/, '');
 }
+
+/** A loopback server passing every request on to another server, holding back chosen ones. */
+export interface HoldingProxy extends LoopbackServer {
+  /** Lets the held requests (and any held later) go on to the server. */
+  release(): void;
+}
+
+/**
+ * Starts a proxy in front of `target` (a base address ending with "/"). Requests for which
+ * `hold` is true wait until `release()` before they are passed on, so a test can look at the
+ * screen while a reply is still on its way.
+ */
+export async function startHoldingProxy(
+  target: string,
+  hold: (req: ReceivedRequest) => boolean,
+): Promise<HoldingProxy> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const server = await startLoopback(async (req) => {
+    if (hold(req)) await released;
+    const res = await fetch(`${target}${req.url.replace(/^\//, '')}`, {
+      method: req.method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(typeof req.headers.authorization === 'string'
+          ? { Authorization: req.headers.authorization }
+          : {}),
+      },
+      body: req.method === 'GET' || req.method === 'HEAD' ? undefined : req.body,
+    });
+    const text = await res.text();
+    return { status: res.status, raw: text };
+  });
+  return { ...server, release };
+}

@@ -127,11 +127,13 @@ export interface RenderListOptions {
   year: ServerYear;
   /** Load the server's settings (and so its label table) first; default true. */
   labels?: boolean;
+  /** Wait for the first list reply before handing over; default true. */
+  waitForList?: boolean;
 }
 
 /**
  * Renders a list screen with a fresh store inside a real navigation container, beside a spy
- * route standing in for the drawer, and waits for the first list reply.
+ * route standing in for the drawer, and (unless told not to) waits for the first list reply.
  */
 export async function renderList(Screen: ComponentType, field: ListField, opts: RenderListOptions) {
   const { store } = await createReadyStore();
@@ -154,10 +156,12 @@ export async function renderList(Screen: ComponentType, field: ListField, opts: 
       </NavigationContainer>
     </Provider>,
   );
-  await settle(loaded);
+  if (opts.waitForList !== false) await settle(loaded);
 
   return {
     store,
+    /** Resolves (inside act) when the list field is next replaced. */
+    loaded: () => settle(loaded),
     /** Presses a control that leads to the form; returns the parameters the form route got. */
     /** Opens the form with a control (by test id), or with the Edit icon of record `edit`. */
     async openFormWith(target: string | { edit: unknown }): Promise<FormVisit> {
