@@ -1,7 +1,7 @@
 import { SESSION_ENDED_MESSAGE } from '../../foundation/strings';
 import { isPlainObject } from '../../foundation/values';
 import { ApiError } from '../client';
-import type { AppDispatch, CommonActionType, RootState } from '../store';
+import { isUserHeld, type AppDispatch, type CommonActionType, type RootState } from '../store';
 import {
   commonLoading_Action,
   emptyList,
@@ -103,7 +103,7 @@ export async function runRequest(
       // A refused token that ended the session has said so in the error dialog already; the
       // generic error on top would replace that message. A refusal that ended nothing (a stale
       // token) is an ordinary failure.
-      if (!(refusedToken(error) && sessionEndShown(getState()))) {
+      if (!(refusedToken(error) && sessionEnded(getState(), error))) {
         dispatch(error_handling_action(false, failureRecord(error)));
       }
       outcome = { kind: 'failed', error };
@@ -115,14 +115,18 @@ export async function runRequest(
   return outcome;
 }
 
-/** Whether the error dialog holds the message of a session the server ended. */
-function sessionEndShown(state: RootState): boolean {
+/**
+ * Whether the refusal ended the session (or came after it had ended): the error dialog holds the
+ * session-ended message, or the request carried a token and no user is held any more.
+ */
+function sessionEnded(state: RootState, error: ApiError): boolean {
   const shown = state.commonReducer.errorHandling;
-  return isPlainObject(shown) && shown.message === SESSION_ENDED_MESSAGE;
+  if (isPlainObject(shown) && shown.message === SESSION_ENDED_MESSAGE) return true;
+  return error.hadToken && !isUserHeld(state.authReducer.userDetails);
 }
 
 /** Whether a request failed because the server refused its session (token or none). */
-function refusedToken(error: unknown): boolean {
+function refusedToken(error: unknown): error is ApiError {
   return error instanceof ApiError && error.status === 401;
 }
 
