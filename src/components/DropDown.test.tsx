@@ -68,6 +68,37 @@ describe('DropDown', () => {
     expect(screen.queryByText('Chennai')).toBeNull();
   });
 
+  // A reply whose names came as objects or lists drew them as text and took the screen down.
+  it.each<[string, unknown]>([
+    ['an object', { value: 'Chennai' }],
+    ['a list', ['Chennai']],
+  ])('an item whose shown name is %s is left out, open or chosen', (_what, badName) => {
+    type Named = { id: number; name: unknown };
+    const data: Named[] = [
+      { id: 1, name: 'Mundra' },
+      { id: 3, name: badName },
+      { id: 4, name: 7 },
+    ];
+    for (const dropdownType of ['Dropdown', 'MultiSelect'] as const) {
+      render(
+        <DropDown<Named>
+          testID="port"
+          dropdownType={dropdownType as 'Dropdown'}
+          data={data}
+          labelField="name"
+          valueField="id"
+          renderItemStatus={false}
+          value={(dropdownType === 'MultiSelect' ? [3] : 3) as never}
+        />,
+      );
+      open('port');
+      expect(screen.getByText('Mundra')).toBeOnTheScreen();
+      expect(screen.getByText('7')).toBeOnTheScreen();
+      expect(screen.queryByText('Chennai')).toBeNull();
+      screen.unmount();
+    }
+  });
+
   it.each([
     ['an error text', 'Port is required', 'Port is required'],
     ['no error text', '', null],

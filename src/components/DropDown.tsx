@@ -8,7 +8,7 @@ import { Dropdown, MultiSelect } from 'react-native-element-dropdown';
 import { Colors } from '../foundation/colors';
 import { SF } from '../foundation/scaling';
 import { DropdownStyle } from '../foundation/styles';
-import { sameId } from '../foundation/values';
+import { isPlainObject, sameId } from '../foundation/values';
 import { FieldError, FieldLabel } from './FieldLabel';
 
 type FieldName<T> = Extract<keyof T, string>;
@@ -63,8 +63,15 @@ export type DropDownProps<T extends object> = SingleDropDownProps<T> | MultiDrop
 
 const noop = () => {};
 
-function isItem<T extends object>(item: T): boolean {
-  return typeof item === 'object' && item !== null;
+// The library draws an item's `labelField` value as text (the row, the chosen value, the row's
+// test id): a value of another kind (an object, a list) would throw while drawing and take the
+// whole screen down. Such an item cannot be offered; a missing text just reads as blank.
+function isItem<T extends object>(item: T, labelField: string): boolean {
+  if (!isPlainObject(item)) return false;
+  const label = item[labelField];
+  return (
+    label === undefined || label === null || typeof label === 'string' || typeof label === 'number'
+  );
 }
 
 /** Folds case, blanks and accents away so "sao paulo" finds "São Paulo". */
@@ -118,7 +125,10 @@ export function DropDown<T extends object>(props: DropDownProps<T>) {
   // would leak into request bodies built from them. It gets copies, and everything handed back to
   // the screen is the screen's untouched record.
   // Only records can be drawn as rows; a stray null or text in the list is left out.
-  const items = useMemo(() => (Array.isArray(data) ? (data as T[]).filter(isItem) : []), [data]);
+  const items = useMemo(
+    () => (Array.isArray(data) ? (data as T[]).filter((item) => isItem(item, labelField)) : []),
+    [data, labelField],
+  );
   const copies = useMemo(() => items.map((item) => ({ ...item })), [items]);
   const original = (item: T): T => {
     const at = copies.indexOf(item);

@@ -159,6 +159,25 @@ describe('sign-in outcome', () => {
     }
   });
 
+  test.each<[string, Record<string, unknown>]>([
+    ['no message', { status: 'error' }],
+    ['an empty message', { status: 'error', message: '' }],
+    ['a status and message that are not text', { status: { code: 1 }, message: { text: 'x' } }],
+  ])('a refusal with %s says that it went wrong', async (_what, body) => {
+    const loopback = await startLoopback(() => ({ body }));
+    try {
+      await openLogin();
+      setServerBase(loopback.baseUrl);
+      await submit(ADMIN.email, ADMIN.password);
+      await waitFor(() => expect(resultText()).toBe('Something went wrong!!!!!'));
+      expect(screen.queryByTestId('login-result-success')).toBeNull();
+      fireEvent.press(screen.getByTestId('login-result-button'));
+      expect(field('password').props.value).toBe(ADMIN.password);
+    } finally {
+      await loopback.stop();
+    }
+  });
+
   test('success shows the image, empties the fields, and Ok enters the drawer', async () => {
     const { store, settle } = renderShell({
       initialRouteName: RouteName.LOGIN_SCREEN,

@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../data/store';
 import { Colors } from '../../foundation/colors';
 import { IS_IOS } from '../../foundation/platform';
 import { SH } from '../../foundation/scaling';
+import { Strings } from '../../foundation/strings';
 import { Authentication } from '../../foundation/styles';
 import { Validator } from '../../foundation/validators';
 import { RouteName, type RootStackParamList } from '../../navigation';
@@ -75,7 +76,10 @@ export function LoginScreen({ navigation }: Props) {
     (s) => s.authReducer.signindata,
     ({ status, message }) => {
       const success = status === 'success';
-      setDialog({ visible: true, success, message: typeof message === 'string' ? message : '' });
+      const given = typeof message === 'string' ? message : '';
+      // A refusal that gives no reason still has to say that the sign-in did not work.
+      const text = given !== '' || success ? given : Strings.common.wrongErrorMessage;
+      setDialog({ visible: true, success, message: text });
       if (success) {
         // On iOS this screen stays under the drawer: the password must not stay in it.
         setEmail('');
