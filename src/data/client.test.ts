@@ -12,7 +12,7 @@ import {
   setTokenProvider,
   setUnauthorizedHandler,
 } from './client';
-import { resolveServerBase, resolveTimeout } from './config';
+import { resolveServerBase, resolveTimeout } from '../foundation/config';
 import { Endpoints, EndpointPaths, ServerAddress, setServerBase, withId } from './endpoints';
 import { createPayment_action, getAllPayment_action } from './operations';
 import { createReadyStore } from './operations/testing/testStore';

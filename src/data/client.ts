@@ -1,4 +1,4 @@
-import { REQUEST_TIMEOUT_MS } from './config';
+import { REQUEST_TIMEOUT_MS } from '../foundation/config';
 
 /**
  * Why a request failed. Carries the HTTP status (0 when no reply came) and a short reason,

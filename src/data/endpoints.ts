@@ -1,4 +1,4 @@
-import { SERVER_BASE } from './config';
+import { SERVER_BASE } from '../foundation/config';
 import { EndpointPaths } from './endpointPaths';
 
 export { EndpointPaths };

@@ -185,3 +185,13 @@ export function pickerDateToDay(date: Date | null | undefined): DateField {
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return '';
   return makeCalendarDay(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
 }
+
+/**
+ * The day a date picker's answer sets, or null when the user dismissed the picker: a dismissal
+ * changes nothing, so an empty field stays empty and a filled one keeps its day.
+ */
+export function pickedDay(event: { type: string }, date?: Date | null): DateField | null {
+  if (event.type !== 'set') return null;
+  const day = pickerDateToDay(date);
+  return day === '' ? null : day;
+}

@@ -51,3 +51,19 @@ export function sameId(a: unknown, b: unknown): boolean {
   const x = textOf(a);
   return x !== '' && x === textOf(b);
 }
+
+/** A record id or code as the server sends it: a text or a number ("" when none is chosen). */
+export type Id = string | number;
+
+/** An id as given, or "" for anything that is not a text or a number. */
+export function idOf(value: unknown): Id {
+  return typeof value === 'string' || typeof value === 'number' ? value : '';
+}
+
+/**
+ * One option list of the server's settings (`currency`, `getvendorcat`, `fcl20`, ...): its
+ * records, or none while the settings have not arrived or lack the list.
+ */
+export function settingsList(settings: unknown, key: string): Record<string, unknown>[] {
+  return objectsOf(isPlainObject(settings) ? settings[key] : undefined);
+}

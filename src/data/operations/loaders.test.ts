@@ -393,11 +393,13 @@ describe('against the demo server', () => {
     expect(field('GET_CUSTOMER_PI_DATA')).toEqual({ ...raw, type: 'invoice' });
   });
 
-  test('the port lookup hands the reply back; the year list is handed back and not stored', async () => {
+  test('a lookup settles with what it stored; the year list is handed back and not stored', async () => {
     const { store } = await setUp();
     const before = store.getState().commonReducer;
     const ports = await store.dispatch(ops.getPort_action(false, { country: 'India' }, 'Country'));
-    expect(ports).toEqual(store.getState().commonReducer.getPortData);
+    expect(ports.kind).toBe('ok');
+    expect(ops.okValue(ports)).toBe(store.getState().commonReducer.getPortData);
+    expect(store.getState().commonReducer.getPortData.length).toBeGreaterThan(0);
     const years = (await store.dispatch(ops.getYearData_action())) as Json[];
     expect(years[0]).toEqual(
       expect.objectContaining({ value: expect.anything(), label: expect.any(String) }),
@@ -435,10 +437,9 @@ describe('failures', () => {
     else reply = canned;
     const { store, seen, field } = await setUp();
     store.dispatch(ops.setField(row.type, ['stale']));
-    const result = store.dispatch(row.run());
-    // The port lookup's caller learns of the failure through its promise.
-    if (row.name.startsWith('getPort_action')) await expect(result).rejects.toBeTruthy();
-    else await result;
+    // The caller learns of the failure through the outcome it is handed.
+    const outcome = (await store.dispatch(row.run())) as ops.RequestOutcome;
+    expect(outcome.kind).toBe('failed');
     expect(field(row.type)).toEqual([]);
     expect(store.getState().commonReducer.errorHandling).toEqual({
       status: 'error',
@@ -493,14 +494,14 @@ describe('failures', () => {
       'GET /api/getqualityspec',
     ]);
     // A body that is not JSON still counts as saved; there is just no envelope to show.
-    expect(result).toBeNull();
+    expect(result).toEqual({ kind: 'ok', value: null, reply: null });
   });
 
   test('a quality-specification refusal is handed back so the dialog can show it', async () => {
     reply = { body: { status: 'error', message: 'Name already used' } };
     const { store } = await setUp();
     const result = await store.dispatch(ops.createQualitySpec_action(false, { name: 'x' }));
-    expect(result).toEqual({ status: 'error', message: 'Name already used' });
+    expect(result).toMatchObject({ kind: 'refused', message: 'Name already used' });
   });
 
   test('a failed year list only rejects: nothing stored, no dialog', async () => {
@@ -536,7 +537,9 @@ describe('failures', () => {
         if ((s[f] as unknown[]).length === 0 && !order.includes(f)) order.push(f);
       }
     });
-    expect(store.dispatch(ops.getPort_action(true, {}, 'ALL'))).toBeUndefined();
+    await expect(store.dispatch(ops.getPort_action(true, {}, 'ALL'))).resolves.toEqual(
+      ops.RESET_OUTCOME,
+    );
     expect(order).toEqual(['getDischargePortData', 'getLoadingPortData', 'getPortData']);
   });
 });

@@ -1,12 +1,15 @@
+import { Strings } from '../../foundation/strings';
+import { isPlainObject, textOf } from '../../foundation/values';
 import { apiGetMethod, apiPostMethod } from '../client';
 import { Endpoints, withId } from '../endpoints';
 import type { AppThunk, CommonActionType } from '../store';
 import {
   customerOfPi,
   decoratePiNumbers,
-  expectList,
+  lookupList,
   expectRecord,
   expectRecordWithList,
+  type JsonRecord,
   paymentPoRecord,
   permissionCodes,
   productList,
@@ -14,27 +17,34 @@ import {
   rewritePackages,
   rewriteUnits,
 } from './replies';
-import { resetField, runRequest, type RequestPlan } from './requests';
+import {
+  RESET_OUTCOME,
+  resetField,
+  runRequest,
+  type RequestOutcome,
+  type RequestPlan,
+} from './requests';
 
 /** A filter record sent as a request body; its members are the form's. */
 export type Filter = Record<string, unknown>;
 
-/** Settles once the reply or the failure is stored; never rejects. */
-export type Settled = Promise<void>;
+/** Settles with the request's outcome once its reply or failure is stored; never rejects. */
+export type Settled<T = unknown> = Promise<RequestOutcome<T>>;
 
-function load(plan: RequestPlan): AppThunk<Settled> {
-  return async (dispatch, getState) => {
-    await runRequest(dispatch, getState, plan);
-  };
+function load<T>(plan: RequestPlan<T>): AppThunk<Settled<T>> {
+  return (dispatch, getState) => runRequest(dispatch, getState, plan);
 }
 
 // The reset variant: empties the field (dropping replies still on their way), sends nothing.
-function loadOrReset(reset: boolean, plan: RequestPlan & { type: CommonActionType }) {
+function loadOrReset<T>(
+  reset: boolean,
+  plan: RequestPlan<T> & { type: CommonActionType },
+): AppThunk<Settled<T>> {
   if (!reset) return load(plan);
-  return ((dispatch, getState) => {
+  return (dispatch, getState) => {
     resetField(dispatch, getState, plan.type);
-    return Promise.resolve();
-  }) as AppThunk<Settled>;
+    return Promise.resolve(RESET_OUTCOME);
+  };
 }
 
 const get = (endpoint: string) => () => apiGetMethod({ endpoint });
@@ -90,7 +100,7 @@ export function getallPINoList_Action(reset = false, kind = 'ALL') {
     type: 'GET_ALL_PINO_LIST',
     busy: true,
     send: get(Endpoints.GET_ALL_PINO),
-    accept: kind === 'ALL' ? decoratePiNumbers : expectList,
+    accept: kind === 'ALL' ? decoratePiNumbers : lookupList,
   });
 }
 
@@ -120,7 +130,7 @@ export function getAllCustomer_action(reset = false) {
     type: 'GET_CUSTOMER_DATA',
     busy: true,
     send: get(Endpoints.GET_CUSTOMER),
-    accept: expectList,
+    accept: lookupList,
   });
 }
 
@@ -132,17 +142,16 @@ export function portFieldOf(kind: string): CommonActionType {
 }
 
 /**
- * Ports of a country into the field the kind chooses, handing the reply back so the PI form
- * can wait for its three countries together; it raises no busy flag, the form does that.
- * A reset sends nothing and returns nothing; kind "ALL" empties all three port fields.
- * A request overtaken by a newer one for the same field writes nothing and shows no error,
- * but its promise still settles as the request did.
+ * Ports of a country into the field the kind chooses; it raises no busy flag, the PI form does
+ * that while it waits for its three countries together. A reset sends nothing; kind "ALL" empties
+ * all three port fields. A request overtaken by a newer one for the same field writes nothing,
+ * shows no error and settles as superseded.
  */
 export function getPort_action(
   reset = false,
   filter: Filter = {},
   kind = '',
-): AppThunk<Promise<unknown> | undefined> {
+): AppThunk<Settled<JsonRecord[]>> {
   return (dispatch, getState) => {
     if (reset) {
       const types: CommonActionType[] =
@@ -150,17 +159,13 @@ export function getPort_action(
           ? ['GET_DISCHARGE_PORT_DATA', 'GET_LOADING_PORT_DATA', 'GET_PORT_DATA']
           : [portFieldOf(kind)];
       for (const type of types) resetField(dispatch, getState, type);
-      return undefined;
+      return Promise.resolve(RESET_OUTCOME);
     }
     return runRequest(dispatch, getState, {
       type: portFieldOf(kind),
       busy: false,
       send: post(Endpoints.GET_PORT, filter),
-      accept: expectList,
-    }).then((outcome) => {
-      if (outcome.kind === 'stored') return outcome.reply;
-      if (outcome.kind === 'failed' || outcome.failed) throw outcome.error;
-      return outcome.reply;
+      accept: lookupList,
     });
   };
 }
@@ -201,7 +206,7 @@ export function getMaterial_action(reset = false) {
     type: 'GET_MATERIAL_DATA',
     busy: true,
     send: get(Endpoints.GET_MATERIAL),
-    accept: expectList,
+    accept: lookupList,
   });
 }
 
@@ -211,7 +216,7 @@ export function getshipmentterm_action() {
     type: 'GET_SHIPMENT_TERM_DATA',
     busy: false,
     send: get(Endpoints.GET_SHIPMENT_TERM),
-    accept: expectList,
+    accept: lookupList,
   });
 }
 
@@ -221,7 +226,7 @@ export function getpaymentterm_action() {
     type: 'GET_PAYMENT_TERM_DATA',
     busy: false,
     send: get(Endpoints.GET_PAYMENT_TERM),
-    accept: expectList,
+    accept: lookupList,
   });
 }
 
@@ -241,7 +246,7 @@ export function getvendor_action(reset = false, categoryId: string | number = ''
     type: 'GET_VENDOR_DATA',
     busy: true,
     send: get(withId(Endpoints.GET_VENDOR, categoryId)),
-    accept: expectList,
+    accept: lookupList,
   });
 }
 
@@ -271,22 +276,22 @@ export function getqualityspec_action(reset = false) {
     type: 'GET_QUALITY_SPECIFICATION_DATA',
     busy: false,
     send: get(Endpoints.GET_QUALITY_SPECIFICATION),
-    accept: expectList,
+    accept: lookupList,
   });
 }
 
 /**
- * Saves a quality specification, then reloads the list. Any 200-range answer counts as saved;
- * the promise gives the reply (an envelope, or null when the body is not JSON) once the reloaded
- * list is stored, or undefined when the request failed. `reset` is kept for the shared argument
- * order and is ignored.
+ * Saves a quality specification, then reloads the list. Any 200-range answer counts as saved:
+ * the outcome is "ok" with the reply (an envelope, or null when the body is not JSON) once the
+ * reloaded list is stored, "refused" for an envelope that says the save did not happen, or
+ * "failed". `reset` is kept for the shared argument order and is ignored.
  */
 export function createQualitySpec_action(
   _reset = false,
   record: Filter = {},
-): AppThunk<Promise<unknown>> {
+): AppThunk<Settled<JsonRecord | null>> {
   return async (dispatch, getState) => {
-    const outcome = await runRequest(dispatch, getState, {
+    const outcome = await runRequest<JsonRecord | null>(dispatch, getState, {
       busy: true,
       send: () =>
         apiPostMethod({
@@ -296,10 +301,20 @@ export function createQualitySpec_action(
           // show a refusal instead of closing as if the save went through.
           readBody: 'ifJson',
         }),
+      accept: (reply) => (isPlainObject(reply) ? reply : null),
     });
-    if (outcome.kind !== 'stored') return undefined;
+    if (outcome.kind !== 'ok') return outcome;
     await dispatch(getqualityspec_action());
-    return outcome.reply;
+    const envelope = outcome.value;
+    if (envelope && envelope.status !== undefined && envelope.status !== 'success') {
+      const message = textOf(envelope.message);
+      return {
+        kind: 'refused',
+        message: message !== '' ? message : Strings.common.wrongErrorMessage,
+        reply: envelope,
+      };
+    }
+    return outcome;
   };
 }
 
@@ -313,7 +328,7 @@ export function getPendingPurchase_action(): AppThunk<Settled> {
         Endpoints.GET_PENDING_PURCHASE,
         chosenYearBody(getState().commonReducer.storeYearData),
       ),
-      accept: expectList,
+      accept: lookupList,
     })(dispatch, getState);
 }
 
@@ -323,7 +338,7 @@ export function getPoNumbers_action(reset = false, filter: Filter = {}) {
     type: 'GET_PI_PURCHASE_NUMBER_DATA',
     busy: true,
     send: post(Endpoints.GET_PI_PURCHASE_NUMBER, filter),
-    accept: expectList,
+    accept: lookupList,
   });
 }
 
@@ -333,7 +348,7 @@ export function getInvoiceNumber_action(reset = false, filter: Filter = {}) {
     type: 'GET_INVOICE_NUMBER_DATA',
     busy: true,
     send: post(Endpoints.GET_INVOICE_NUMBER, filter),
-    accept: expectList,
+    accept: lookupList,
   });
 }
 
@@ -343,7 +358,7 @@ export function getallInvoiceList_Action(pi_no: string | number = '') {
     type: 'GET_ALL_INVOICE_LIST',
     busy: false,
     send: post(Endpoints.GET_ALL_INVOICE, { pi_no }),
-    accept: expectList,
+    accept: lookupList,
   });
 }
 

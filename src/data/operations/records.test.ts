@@ -13,7 +13,7 @@ import {
 import { createReadyStore } from './testing/testStore';
 
 type Json = Record<string, unknown>;
-type Op = (...args: never[]) => AppThunk<Promise<void>>;
+type Op = (...args: never[]) => AppThunk<Promise<unknown>>;
 
 // The operations of each kind, in the order list, create, update, delete.
 const OPS: Record<RecordKind, [Op, Op, Op, Op]> = {
@@ -307,6 +307,23 @@ describe('saves', () => {
     expect(ops.isSaveInFlight(store.getState, 'payment')).toBe(false);
   });
 
+  test.each<[string, CannedReply, Record<string, unknown>]>([
+    ['a success envelope', { body: ok }, { kind: 'ok', value: ok }],
+    [
+      'a refusal envelope',
+      { body: { status: 'error', message: 'Voucher number already used' } },
+      { kind: 'refused', message: 'Voucher number already used' },
+    ],
+    ['a 500 reply', { status: 500 }, { kind: 'failed' }],
+    ['a reply that is not a record', { body: [1] }, { kind: 'failed' }],
+  ])('a save answered with %s settles with its outcome', async (_what, reply, expected) => {
+    const { store } = await setUp();
+    const saving = store.dispatch(ops.createPurchase_action(false, { a: 1 }));
+    await untilHeld(1);
+    held[0].release(reply);
+    await expect(saving).resolves.toMatchObject(expected);
+  });
+
   test.each<[string, CannedReply]>([
     ['stored', { body: ok }],
     ['failed', { status: 500 }],
@@ -343,7 +360,7 @@ describe('saves', () => {
     ]);
   });
 
-  test.each<[string, (s: Awaited<ReturnType<typeof setUp>>['store']) => Promise<void>]>([
+  test.each<[string, (s: Awaited<ReturnType<typeof setUp>>['store']) => Promise<unknown>]>([
     ['a create', (store) => store.dispatch(ops.createExport_action(false, { big: 'x' }))],
     ['an update', (store) => store.dispatch(ops.updateExport_action(false, { big: 'x' }, 2))],
     ['a list', (store) => store.dispatch(ops.getAllExport_action())],

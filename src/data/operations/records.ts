@@ -2,8 +2,8 @@ import { apiDeleteMethod, apiPostMethod, apiPutMethod, type RequestOptions } fro
 import { Endpoints, withId, type EndpointKey } from '../endpoints';
 import { CommonActionField, type AppThunk, type CommonActionType, type RootState } from '../store';
 import { chosenYearBody, type Filter, type Settled } from './loaders';
-import { expectList, expectRecord } from './replies';
-import { resetField, runRequest, type RequestPlan } from './requests';
+import { expectList, expectRecord, type JsonRecord } from './replies';
+import { RESET_OUTCOME, resetField, runRequest, type RequestPlan } from './requests';
 import { shareRepeatedTexts } from './sharedTexts';
 
 /** A record id as the server lists it. */
@@ -63,19 +63,22 @@ export type RecordKind = keyof typeof KINDS;
 export const RecordKinds: Readonly<Record<RecordKind, KindAddresses>> = KINDS;
 
 // Every record operation is busy-marked and has the reset variant.
-function operate(reset: boolean, plan: Omit<RequestPlan, 'busy'> & { type: CommonActionType }) {
-  return ((dispatch, getState) => {
+function operate<T>(
+  reset: boolean,
+  plan: Omit<RequestPlan<T>, 'busy'> & { type: CommonActionType },
+): AppThunk<Settled<T>> {
+  return (dispatch, getState) => {
     if (reset) {
       resetField(dispatch, getState, plan.type);
-      return Promise.resolve();
+      return Promise.resolve(RESET_OUTCOME);
     }
-    return runRequest(dispatch, getState, { ...plan, busy: true }).then(() => undefined);
-  }) as AppThunk<Settled>;
+    return runRequest(dispatch, getState, { ...plan, busy: true });
+  };
 }
 
 function listOf(kind: RecordKind) {
   const [endpoint, type] = KINDS[kind].list;
-  return (reset = false): AppThunk<Settled> =>
+  return (reset = false): AppThunk<Settled<unknown[]>> =>
     (dispatch, getState) => {
       // The year is read now, not when the operation was made: the screen may just have chosen it.
       const done = operate(reset, {
@@ -88,13 +91,14 @@ function listOf(kind: RecordKind) {
         accept: expectList,
       })(dispatch, getState);
       if (reset) return done;
-      return done.then(() => {
+      return done.then((outcome) => {
         // The list is drawn by now; its repeated texts are shared in the background.
         const field = CommonActionField[type];
         const list = getState().commonReducer[field];
         if (Array.isArray(list) && list.length > 0) {
           void shareRepeatedTexts(list, () => getState().commonReducer[field] === list);
         }
+        return outcome;
       });
     };
 }
@@ -106,9 +110,9 @@ export type SaveOptions = RequestOptions;
 // they share the result field). A second tap on "Save" while the first save runs must not send
 // a second create: the newest-wins rule would then show the server's refusal of the duplicate
 // for a record that was in fact stored.
-const savesPerStore = new WeakMap<object, Map<RecordKind, Settled>>();
+const savesPerStore = new WeakMap<object, Map<RecordKind, Settled<JsonRecord>>>();
 
-function savesOf(getState: () => RootState): Map<RecordKind, Settled> {
+function savesOf(getState: () => RootState): Map<RecordKind, Settled<JsonRecord>> {
   let saves = savesPerStore.get(getState);
   if (!saves) savesPerStore.set(getState, (saves = new Map()));
   return saves;
@@ -124,25 +128,33 @@ export function isSaveInFlight(getState: () => RootState, kind: RecordKind): boo
  * nothing and hands back the running save's promise, so a caller that waits still learns when
  * the result is in.
  */
-function saveOnce(kind: RecordKind, plan: Omit<RequestPlan, 'busy'> & { type: CommonActionType }) {
-  return ((dispatch, getState) => {
+function saveOnce(
+  kind: RecordKind,
+  plan: Omit<RequestPlan<JsonRecord>, 'busy'> & { type: CommonActionType },
+): AppThunk<Settled<JsonRecord>> {
+  return (dispatch, getState) => {
     const saves = savesOf(getState);
     const running = saves.get(kind);
     if (running) return running;
     const done = operate(false, plan)(dispatch, getState).finally(() => saves.delete(kind));
     saves.set(kind, done);
     return done;
-  }) as AppThunk<Settled>;
+  };
 }
 
 function createOf(kind: RecordKind) {
   const { create, result } = KINDS[kind];
-  return (reset = false, body: Filter = {}, options: SaveOptions = {}): AppThunk<Settled> => {
+  return (
+    reset = false,
+    body: Filter = {},
+    options: SaveOptions = {},
+  ): AppThunk<Settled<JsonRecord>> => {
     const plan = {
       type: result,
       send: () =>
         apiPostMethod({ endpoint: Endpoints[create], params: body, timeoutMs: options.timeoutMs }),
       accept: expectRecord,
+      envelope: true,
     };
     return reset ? operate(true, plan) : saveOnce(kind, plan);
   };
@@ -155,9 +167,10 @@ function updateOf(kind: RecordKind) {
     body: Filter = {},
     id: RecordId = '',
     options: SaveOptions = {},
-  ): AppThunk<Settled> => {
+  ): AppThunk<Settled<JsonRecord>> => {
     const plan = {
       type: result,
+      envelope: true,
       send: () =>
         apiPutMethod({
           endpoint: withId(Endpoints[update], id),
@@ -177,6 +190,7 @@ function deleteOf(kind: RecordKind) {
       type,
       send: () => apiDeleteMethod({ endpoint: withId(Endpoints[endpoint], id) }),
       accept: expectRecord,
+      envelope: true,
     });
 }
 

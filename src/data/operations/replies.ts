@@ -10,6 +10,14 @@ export function expectList(reply: unknown): unknown[] {
   return reply;
 }
 
+/**
+ * The reply as the records of a lookup list. Members that are not records (a null, a bare
+ * number) can be neither shown nor chosen, so they are left out here, once, for every screen.
+ */
+export function lookupList(reply: unknown): JsonRecord[] {
+  return expectList(reply).filter(isPlainObject);
+}
+
 /** The reply as a list of records, for the loaders that rewrite each item. */
 export function expectRecordList(reply: unknown): JsonRecord[] {
   const list = expectList(reply);
@@ -84,8 +92,8 @@ export function permissionCodes(reply: unknown): string[] {
 }
 
 /** The product list inside a product envelope's `data`. */
-export function productList(reply: unknown): unknown[] {
-  return expectList(expectRecord(reply).data);
+export function productList(reply: unknown): JsonRecord[] {
+  return lookupList(expectRecord(reply).data);
 }
 
 /** The customer of a PI, marked with what the form asked for; nothing found gives the empty list. */
@@ -97,6 +105,6 @@ export function customerOfPi(reply: unknown, kind: string): JsonRecord | never[]
 }
 
 /** Purchase-order data as the export form reads it: always a success record around the list. */
-export function paymentPoRecord(reply: unknown): { status: 'success'; data: unknown[] } {
-  return { status: 'success', data: expectList(reply) };
+export function paymentPoRecord(reply: unknown): { status: 'success'; data: JsonRecord[] } {
+  return { status: 'success', data: lookupList(reply) };
 }

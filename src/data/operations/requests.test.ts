@@ -117,15 +117,19 @@ describe('the newest request for a field wins', () => {
     expect(common().getDischargePortData).toEqual([{ id: 2, name: 'Jebel Ali' }]);
   });
 
-  test('a superseded port request settles its promise as the request did but writes nothing', async () => {
+  test('a superseded port request settles as superseded, as the request did, and writes nothing', async () => {
     const { store, common } = setUp();
     const older = store.dispatch(getPort_action(false, { country: 'IN' }, 'Country'));
     const newer = store.dispatch(getPort_action(false, { country: 'AE' }, 'Country'));
     await untilHeld(2);
     held[1].release({ body: [{ id: 2 }] });
-    await expect(newer).resolves.toEqual([{ id: 2 }]);
+    await expect(newer).resolves.toMatchObject({ kind: 'ok', value: [{ id: 2 }] });
     held[0].release({ status: 500 });
-    await expect(older).rejects.toMatchObject({ status: 500 });
+    await expect(older).resolves.toMatchObject({
+      kind: 'superseded',
+      failed: true,
+      error: { status: 500 },
+    });
     expect(common().getPortData).toEqual([{ id: 2 }]);
     expect(common().errorHandling).toEqual([]);
   });
@@ -135,7 +139,9 @@ describe('the newest request for a field wins', () => {
     const kinds = ['Country', 'loading_country', 'discharge_country'];
     const pending = kinds.map((k) => store.dispatch(getPort_action(false, { country: 'IN' }, k)));
     await untilHeld(3);
-    expect(store.dispatch(getPort_action(true, {}, 'ALL'))).toBeUndefined();
+    await expect(store.dispatch(getPort_action(true, {}, 'ALL'))).resolves.toMatchObject({
+      kind: 'superseded',
+    });
     held.forEach((h) => h.release({ body: [{ id: 1 }] }));
     await Promise.all(pending);
     expect([

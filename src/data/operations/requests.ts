@@ -1,5 +1,5 @@
 import { SESSION_ENDED_MESSAGE } from '../../foundation/strings';
-import { isPlainObject } from '../../foundation/values';
+import { isPlainObject, textOf } from '../../foundation/values';
 import { ApiError } from '../client';
 import { isUserHeld, type AppDispatch, type CommonActionType, type RootState } from '../store';
 import {
@@ -49,24 +49,42 @@ export function supersede(getState: () => RootState, type: CommonActionType): vo
   slotOf(getState, type).generation += 1;
 }
 
-/** What became of one request; used by the operations that hand a promise back. */
-export type RequestOutcome =
-  | { kind: 'stored'; reply: unknown }
+/**
+ * What became of one request. Every operation resolves to one, so a screen acts on the answer
+ * of the request it sent (fill a field from a lookup, wait for three port lists) instead of
+ * watching the store for a change it has to tell apart from older ones.
+ */
+export type RequestOutcome<T = unknown> =
+  /** The reply was read and stored; `value` is what the field now holds. */
+  | { kind: 'ok'; value: T; reply: unknown }
+  /** A save the server answered with an envelope whose status is not "success". */
+  | { kind: 'refused'; message: string; reply: Record<string, unknown> }
+  /** No usable reply: the request failed or the reply had a shape that cannot be used. */
   | { kind: 'failed'; error: unknown }
   /** A newer request or a reset for the same field came first: nothing was written. */
   | { kind: 'superseded'; reply?: unknown; error?: unknown; failed: boolean };
 
+/** The outcome of a reset, which sends nothing and drops what was on its way. */
+export const RESET_OUTCOME: RequestOutcome<never> = { kind: 'superseded', failed: false };
+
+/** The value of an "ok" outcome, or undefined for any other. */
+export function okValue<T>(outcome: RequestOutcome<T>): T | undefined {
+  return outcome.kind === 'ok' ? outcome.value : undefined;
+}
+
 /** One request of an operation, as the shared runner carries it out. */
-export interface RequestPlan {
+export interface RequestPlan<T = unknown> {
   /** Action type of the field the result lands in; none when nothing is kept. */
   type?: CommonActionType;
   /** Whether the operation raises the global busy flag around the request. */
   busy: boolean;
   send: () => Promise<unknown>;
   /** Turns the reply into the value to store; throws when the reply cannot be used. */
-  accept?: (reply: unknown) => unknown;
+  accept?: (reply: unknown) => T;
   /** On failure, leave the field as it was instead of emptying it (the error still shows). */
   keepOnFailure?: boolean;
+  /** Whether the stored value is a save's envelope, whose status tells a refusal apart. */
+  envelope?: boolean;
 }
 
 /**
@@ -74,26 +92,26 @@ export interface RequestPlan {
  * (checked and rewritten) into the field, or on failure the empty list and the error dialog,
  * then the flag down. Never rejects.
  */
-export async function runRequest(
+export async function runRequest<T = unknown>(
   dispatch: AppDispatch,
   getState: () => RootState,
-  plan: RequestPlan,
-): Promise<RequestOutcome> {
+  plan: RequestPlan<T>,
+): Promise<RequestOutcome<T>> {
   const slot = plan.type ? slotOf(getState, plan.type) : undefined;
   const generation = slot ? (slot.generation += 1) : 0;
   if (slot && plan.busy) slot.lastBusy = generation;
   const isCurrent = () => !slot || slot.generation === generation;
 
   if (plan.busy) dispatch(commonLoading_Action(true));
-  let outcome: RequestOutcome;
+  let outcome: RequestOutcome<T>;
   try {
     const reply = await plan.send();
     if (!isCurrent()) {
       outcome = { kind: 'superseded', reply, failed: false };
     } else {
-      const value = plan.accept ? plan.accept(reply) : reply;
+      const value = (plan.accept ? plan.accept(reply) : reply) as T;
       if (plan.type) dispatch(setField(plan.type, value));
-      outcome = { kind: 'stored', reply };
+      outcome = plan.envelope ? envelopeOutcome(value, reply) : { kind: 'ok', value, reply };
     }
   } catch (error) {
     if (!isCurrent()) {
@@ -113,6 +131,14 @@ export async function runRequest(
     dispatch(commonLoading_Action(false));
   }
   return outcome;
+}
+
+// A save's envelope: "success" is the only status that means the record was stored.
+function envelopeOutcome<T>(value: T, reply: unknown): RequestOutcome<T> {
+  if (isPlainObject(value) && value.status !== 'success') {
+    return { kind: 'refused', message: textOf(value.message), reply: value };
+  }
+  return { kind: 'ok', value, reply };
 }
 
 /**

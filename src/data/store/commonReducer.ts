@@ -11,13 +11,75 @@ export interface YearSelection {
   end_date: string;
 }
 
+/** A JSON object as a reply carries it. */
+type Json = Record<string, unknown>;
+
+// What each field holds once the operation that fills it has read the reply; the empty list
+// (`Empty`) means nothing is held. The readers in data/operations check each shape once, so a
+// screen can use the value as typed here.
+type RecordOrEmpty = Json | Empty;
+
+/** The fields that hold lookup lists, each item a record. */
+type LookupListField =
+  | 'getProductList'
+  | 'getCustomerData'
+  | 'getPortData'
+  | 'getLoadingPortData'
+  | 'getDischargePortData'
+  | 'getPackageData'
+  | 'getMaterialData'
+  | 'getShipmentTermData'
+  | 'getPaymentTermData'
+  | 'getBankData'
+  | 'getqQualitySpecification'
+  | 'getVendorData'
+  | 'getPiNoList'
+  | 'getPiByCustomerList'
+  | 'getPiExportList'
+  | 'getPiPoNumber'
+  | 'getInvoiceNumberData'
+  | 'getInvoiceList'
+  | 'getPendingPurchaseData';
+
+/** The fields that hold one record: settings, next numbers, a save's envelope, a lookup answer. */
+type RecordField =
+  | 'errorHandling'
+  | 'getSettingData'
+  | 'getPackageTypeData'
+  | 'getUnitData'
+  | 'getPiNumberData'
+  | 'getPoNumberData'
+  | 'getCustomerPiData'
+  | 'getPaymentPoData'
+  | 'createSellInvoice'
+  | 'createPayment'
+  | 'createPurchase'
+  | 'createExpense'
+  | 'createExport'
+  | 'deleteSellInvoice'
+  | 'deleteInwardPayment'
+  | 'deletePurchase'
+  | 'deleteExpense'
+  | 'deleteExport';
+
+/** The year lists of the five record kinds, as the server sends them. */
+type RecordListField =
+  'getSellInvoice' | 'getInwardPayment' | 'getPurchase' | 'getExpense' | 'getExport';
+
 export type CommonState = {
   commonLoading: boolean;
   storeYearData: YearSelection | null;
-} & {
-  // Every other field holds a server reply (list or record) or the empty list.
-  [K in Exclude<CommonField, 'commonLoading' | 'storeYearData'>]: unknown;
+  userPermissionData: string[];
+} & { [K in LookupListField]: Json[] } & { [K in RecordField]: RecordOrEmpty } & {
+  [K in RecordListField]: unknown[];
 };
+
+// Every field of the action table has its type above, and no other.
+type Typed = keyof CommonState;
+const allTyped: [Exclude<CommonField, Typed>, Exclude<Typed, CommonField>] extends [never, never]
+  ? true
+  : never = true;
+void allTyped;
 
 export interface CommonAction {
   type: CommonActionType;

@@ -1,4 +1,4 @@
-import { REQUEST_TIMEOUT_MS } from '../../data/config';
+import { REQUEST_TIMEOUT_MS } from '../config';
 import { showAlert } from '../alert';
 import {
   DownloadTexts,

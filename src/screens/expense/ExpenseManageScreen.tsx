@@ -8,6 +8,7 @@ import {
   getallInvoiceList_Action,
   getallPINoList_Action,
   getProduct_action,
+  type Filter,
 } from '../../data/operations';
 import { useAppDispatch, useAppSelector, type AppStore, type RootState } from '../../data/store';
 import { Colors } from '../../foundation/colors';
@@ -87,7 +88,7 @@ export function ExpenseManageScreen({ route }: { route?: { params?: FormParams }
         else send({ type: 'clear', presets: presetLines(settings), entering: true });
       },
       clearFormData,
-      submitFormData: () => {
+      submitFormData: (): Filter | null => {
         if (failingField(state) !== null) {
           send({ type: 'check' });
           return null;

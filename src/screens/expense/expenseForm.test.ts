@@ -2,12 +2,11 @@ import {
   BODY_KEYS,
   SAVE_ORDER,
   expenseBody,
-  expenseReducer,
   expenseTotal,
+  expenseReducer,
   failingField,
   initialExpenseState,
   presetLines,
-  readAmount,
   type ExpenseAction,
   type ExpenseLine,
   type ExpenseState,
@@ -295,39 +294,5 @@ describe('the save', () => {
       expense: RECORD.expense,
       invoice_id: 'EX-7',
     });
-  });
-});
-
-describe('the total', () => {
-  const total = (...amounts: unknown[]) =>
-    expenseTotal(amounts.map((amount, key) => ({ key, line: { amount } })));
-
-  test.each<[string, unknown[], string]>([
-    ['no lines', [], '0.00'],
-    ['full amounts count, two decimals', ['12.50', '7.75'], '20.25'],
-    ['no floating-point drift', ['0.1', '0.2'], '0.30'],
-    ['many cents', Array(1000).fill('0.01'), '10.00'],
-    ['empty amounts add nothing', ['', '5', '  '], '5.00'],
-    [
-      'what is not a number adds nothing, no NaN',
-      ['abc', '12abc', '1e3', '4', '1.2.3', '-'],
-      '4.00',
-    ],
-    ['blanks around an amount are fine', [' 3.5 '], '3.50'],
-    ['a half cent rounds away from zero', ['1.005'], '1.01'],
-    ['more decimals summed exactly first', ['0.125', '0.125', '0.004'], '0.25'],
-    ['negative amounts subtract', ['10', '-2.5'], '7.50'],
-    ['a leading or trailing dot', ['.5', '7.'], '7.50'],
-    ['numbers and missing amounts', [3, undefined, null], '3.00'],
-    ['large amounts stay exact', ['9007199254740993', '0.01'], '9007199254740993.01'],
-  ])('%s', (_name, amounts, expected) => {
-    expect(total(...amounts)).toBe(expected);
-  });
-
-  test('readAmount gives the exact decimal', () => {
-    expect(readAmount('12.50')).toEqual({ units: BigInt(1250), scale: 2 });
-    expect(readAmount('-0.5')).toEqual({ units: BigInt(-5), scale: 1 });
-    expect(readAmount('.')).toBeNull();
-    expect(readAmount('')).toBeNull();
   });
 });

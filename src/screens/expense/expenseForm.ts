@@ -1,3 +1,4 @@
+import { sumDecimals } from '../../foundation/decimal';
 import type { Filter } from '../../data/operations';
 import { PaymentValidator } from '../../foundation/validators';
 import { firstFailing, type Failing } from '../shared/form';
@@ -206,36 +207,9 @@ export function expenseReducer(state: ExpenseState, action: ExpenseAction): Expe
   }
 }
 
-// A decimal number as typed: "12", "12.50", "-3", ".5", "7.". Anything else is not an amount.
-const AMOUNT = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-
-/** An amount as an exact decimal: `units` of 10^-`scale`; null when empty or not a number. */
-export function readAmount(amount: unknown): { units: bigint; scale: number } | null {
-  const m = AMOUNT.exec(textOf(amount).trim());
-  if (!m) return null;
-  const [, sign, whole, fraction = ''] = m;
-  if (whole === '' && fraction === '') return null;
-  const units = BigInt(`${whole}${fraction}` || '0');
-  return { units: sign === '-' ? -units : units, scale: fraction.length };
-}
-
-const pow10 = (n: number) => BigInt(`1${'0'.repeat(n)}`);
-
-/**
- * The total of the lines' amounts with two decimals. Summed exactly in decimal (0.1 + 0.2 is
- * 0.30, 12.50 counts in full) and rounded half away from zero; an empty amount or one that is
- * not a number adds nothing.
- */
+/** The total of the lines' amounts with two decimals, summed exactly. */
 export function expenseTotal(lines: readonly HeldLine[]): string {
-  const amounts = lines.map((h) => readAmount(h.line.amount)).filter((a) => a !== null);
-  const scale = Math.max(2, ...amounts.map((a) => a.scale));
-  const sum = amounts.reduce((s, a) => s + a.units * pow10(scale - a.scale), BigInt(0));
-  const step = pow10(scale - 2);
-  const negative = sum < BigInt(0);
-  const size = negative ? -sum : sum;
-  const cents = (size + step / BigInt(2)) / step;
-  const text = `${cents / BigInt(100)}.${String(cents % BigInt(100)).padStart(2, '0')}`;
-  return negative && cents !== BigInt(0) ? `-${text}` : text;
+  return sumDecimals(lines.map((h) => h.line.amount));
 }
 
 /** The request body of a create or update, keys in the server's order. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 
 import { DateInput, DatePicker, DropDown, Input, Spacing } from '../../components';
 import type { DatePickerEvent } from '../../components';
@@ -7,34 +7,33 @@ import {
   getallPIByCustomerList_Action,
   getCustomerPIData_action,
   getInvoiceNumber_action,
+  okValue,
   type Filter,
 } from '../../data/operations';
 import { useAppDispatch, useAppSelector } from '../../data/store';
-import { dayToPickerDate, pickerDateToDay, setDateFormat, today } from '../../foundation/dates';
+import { dayToPickerDate, pickedDay, setDateFormat, today } from '../../foundation/dates';
 import { SH } from '../../foundation/scaling';
-import { objectsOf } from '../../foundation/values';
+import { idOf, settingsList, type Id } from '../../foundation/values';
 import {
   RecordFormScreen,
+  SEARCH,
+  SELECT_ITEM,
   useFormLabels,
   useRecordForm,
-  useReplyOnce,
   type FormEntry,
   type FormParams,
 } from '../shared/form';
 import {
-  PAYMENT_FIELDS,
-  emptyPayment,
+  LABEL_KEYS,
+  buildBody,
+  failingField,
+  initialState,
   lookupBody,
-  paymentBody,
-  paymentReducer,
-  saveCheck,
+  reducer,
   type CheckedField,
 } from './paymentForm';
 
 type Option = Record<string, unknown>;
-
-const SELECT = 'Select item';
-const SEARCH = 'Search';
 
 /**
  * Records an inward payment, or edits one: customer, PI and invoice narrow each other through
@@ -42,73 +41,66 @@ const SEARCH = 'Search';
  */
 export function InwardPaymentManageScreen({ route }: { route?: { params?: FormParams } }) {
   const dispatch = useAppDispatch();
-  const [state, send] = useReducer(paymentReducer, undefined, () => emptyPayment(today()));
+  const [state, send] = useReducer(reducer, undefined, () => initialState(today()));
   const { values, errors } = state;
-  const labels = useFormLabels('inwardpayment', PAYMENT_FIELDS);
+  const labels = useFormLabels('inwardpayment', LABEL_KEYS);
   const customers = useAppSelector((s) => s.commonReducer.getCustomerData);
   const pis = useAppSelector((s) => s.commonReducer.getPiByCustomerList);
   const invoices = useAppSelector((s) => s.commonReducer.getInvoiceNumberData);
   const settings = useAppSelector((s) => s.commonReducer.getSettingData);
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  // In edit mode the record is filled in once the customer list reloaded on entry arrives.
-  const pendingFill = useRef<{ record: Option; customersAtEntry: unknown } | null>(null);
   const editedRecord = useRef<Option | null>(null);
-
   const lookup = useCallback((filter: Filter) => lookupBody(filter, editedRecord.current), []);
 
+  // The customer and PI a chosen PI or invoice belongs to; only the answer of the newest lookup
+  // arrives as "ok", so an older choice's answer never lands over a newer one.
+  const askCustomerOf = useCallback(
+    (filter: Filter, kind: 'pi_no' | 'invoice') =>
+      void dispatch(getCustomerPIData_action(false, filter, kind)).then((outcome) => {
+        // "Nothing found" is held as the empty list, which has nothing to apply.
+        const answer = okValue(outcome);
+        if (answer && !Array.isArray(answer)) send({ type: 'lookupAnswer', answer });
+      }),
+    [dispatch],
+  );
+
   const clearFormData = useCallback(() => send({ type: 'clear', today: today() }), []);
+
+  // storeEditData: the record's values, then the PI and invoice lists its choices narrow to.
+  const storeEditData = useCallback(
+    (record: Option) => {
+      send({ type: 'fill', record });
+      const customer = record.customer;
+      dispatch(getallPIByCustomerList_Action(false, lookup(customer ? { customer } : {})));
+      // Only the PI's invoices are asked for: its list is the one the form shows.
+      dispatch(getInvoiceNumber_action(false, lookup({ pi_no: record.pi_id })));
+    },
+    [dispatch, lookup],
+  );
 
   const onEnter = useCallback(
     ({ isEdit, record }: FormEntry) => {
       clearFormData();
       setPickerOpen(false);
       editedRecord.current = record;
-      pendingFill.current = isEdit && record ? { record, customersAtEntry: customers } : null;
-      dispatch(getAllCustomer_action());
+      // An edit is filled in once the customer list it chooses from has been answered (a
+      // failed list still fills the record, so nothing the user sees is blank); an entry that
+      // came after this one supersedes it and fills nothing.
+      void dispatch(getAllCustomer_action()).then((outcome) => {
+        if (isEdit && record && outcome.kind !== 'superseded') storeEditData(record);
+      });
       if (!isEdit) {
         dispatch(getallPIByCustomerList_Action(false, {}));
         dispatch(getInvoiceNumber_action(false, {}));
       }
     },
-    [clearFormData, customers, dispatch],
+    [clearFormData, dispatch, storeEditData],
   );
 
   const form = useRecordForm(
-    {
-      kind: 'payment',
-      onEnter,
-      clearFormData,
-      submitFormData: () => {
-        const failing = saveCheck(values);
-        if (failing) {
-          send({ type: 'fail', ...failing });
-          return null;
-        }
-        return paymentBody(values, form.userId);
-      },
-    },
+    { kind: 'payment', state, send, failingField, buildBody, onEnter, clearFormData },
     route?.params,
-  );
-
-  // storeEditData: the record's values, then the PI and invoice lists its choices narrow to.
-  useEffect(() => {
-    const pending = pendingFill.current;
-    if (!pending || customers === pending.customersAtEntry) return;
-    if (objectsOf(customers).length === 0) return;
-    pendingFill.current = null;
-    const { record } = pending;
-    send({ type: 'fill', record });
-    const customer = record.customer;
-    dispatch(getallPIByCustomerList_Action(false, lookup(customer ? { customer } : {})));
-    // Only the PI's invoices are asked for: its list is the one the form shows.
-    dispatch(getInvoiceNumber_action(false, lookup({ pi_no: record.pi_id })));
-  }, [customers, dispatch, lookup]);
-
-  useReplyOnce(
-    (s) => s.commonReducer.getCustomerPiData,
-    (answer) => send({ type: 'lookupAnswer', answer }),
-    () => dispatch(getCustomerPIData_action(true)),
   );
 
   const dropDownOnchnage = (
@@ -117,24 +109,22 @@ export function InwardPaymentManageScreen({ route }: { route?: { params?: FormPa
   ) => {
     switch (field) {
       case 'customer': {
-        const id = item.id;
+        const id = idOf(item.id);
         send({ type: 'choose', field, value: id });
         dispatch(getallPIByCustomerList_Action(false, lookup({ customer: id })));
         dispatch(getInvoiceNumber_action(false, lookup({ customer: id })));
         break;
       }
       case 'PINO': {
-        const piId = item.pi_id;
+        const piId: Id = idOf(item.pi_id);
         send({ type: 'choose', field, value: piId });
         dispatch(getInvoiceNumber_action(false, lookup({ pi_no: piId })));
-        dispatch(getCustomerPIData_action(false, { pi_no: piId }, 'pi_no'));
+        askCustomerOf({ pi_no: piId }, 'pi_no');
         break;
       }
       case 'invoice':
         send({ type: 'choose', field, value: item.id });
-        dispatch(
-          getCustomerPIData_action(false, { invoice: item.id, pi_no: values.PINO }, 'invoice'),
-        );
+        askCustomerOf({ invoice: item.id, pi_no: values.PINO }, 'invoice');
         break;
       case 'PaymentThrough':
         send({ type: 'choose', field, value: item.value });
@@ -146,15 +136,11 @@ export function InwardPaymentManageScreen({ route }: { route?: { params?: FormPa
 
   const DateChange = (event: DatePickerEvent, date?: Date) => {
     setPickerOpen(false);
-    const day = event.type === 'set' ? pickerDateToDay(date) : values.Date;
-    send({ type: 'date', day });
+    const day = pickedDay(event, date);
+    if (day !== null) send({ type: 'date', day });
   };
 
-  const paymentThrough = objectsOf(
-    settings && typeof settings === 'object' && !Array.isArray(settings)
-      ? (settings as Option).payment_through
-      : undefined,
-  );
+  const paymentThrough = settingsList(settings, 'payment_through');
 
   return (
     <RecordFormScreen
@@ -174,10 +160,10 @@ export function InwardPaymentManageScreen({ route }: { route?: { params?: FormPa
       <DropDown<Option>
         testID="payment-customer"
         label={labels.customer}
-        placeholder={SELECT}
+        placeholder={SELECT_ITEM}
         search
         searchPlaceholder={SEARCH}
-        data={objectsOf(customers)}
+        data={customers}
         labelField="name"
         renderItemStatus={false}
         valueField="id"
@@ -189,10 +175,10 @@ export function InwardPaymentManageScreen({ route }: { route?: { params?: FormPa
         testID="payment-pi"
         label={labels.PINO}
         required
-        placeholder={SELECT}
+        placeholder={SELECT_ITEM}
         search
         searchPlaceholder={SEARCH}
-        data={objectsOf(pis)}
+        data={pis}
         labelField="pi_no"
         renderItemStatus={false}
         valueField="pi_id"
@@ -204,10 +190,10 @@ export function InwardPaymentManageScreen({ route }: { route?: { params?: FormPa
       <DropDown<Option>
         testID="payment-invoice"
         label={labels.invoice}
-        placeholder={SELECT}
+        placeholder={SELECT_ITEM}
         search
         searchPlaceholder={SEARCH}
-        data={objectsOf(invoices)}
+        data={invoices}
         labelField="invoice"
         renderItemStatus={false}
         valueField="id"
@@ -241,7 +227,7 @@ export function InwardPaymentManageScreen({ route }: { route?: { params?: FormPa
         testID="payment-through"
         label={labels.PaymentThrough}
         required
-        placeholder={SELECT}
+        placeholder={SELECT_ITEM}
         search
         searchPlaceholder={SEARCH}
         data={paymentThrough}

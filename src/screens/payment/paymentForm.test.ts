@@ -1,19 +1,18 @@
 import type { DateField } from '../../foundation/dates';
 import {
   amountText,
-  emptyPayment,
-  paymentBody,
-  paymentReducer,
-  saveCheck,
-  type PaymentAction,
-  type PaymentState,
+  initialState,
+  buildBody,
+  reducer,
+  failingField,
+  type FormAction,
+  type FormState,
   type PaymentValues,
 } from './paymentForm';
 
 const TODAY = '2026-12-23' as DateField;
-const start = () => emptyPayment(TODAY);
-const run = (actions: PaymentAction[], from: PaymentState = start()) =>
-  actions.reduce(paymentReducer, from);
+const start = () => initialState(TODAY);
+const run = (actions: FormAction[], from: FormState = start()) => actions.reduce(reducer, from);
 
 const RECORD = {
   id: 22,
@@ -39,7 +38,7 @@ describe('amount', () => {
 });
 
 describe('reducer', () => {
-  test.each<[string, PaymentAction[], Partial<PaymentValues>]>([
+  test.each<[string, FormAction[], Partial<PaymentValues>]>([
     [
       'a customer change clears the PI and invoice of the customer before',
       [
@@ -139,7 +138,7 @@ describe('reducer', () => {
   test('checks set and clear the field messages', () => {
     const failed = run([
       { type: 'check', field: 'Amount' },
-      { type: 'fail', field: 'PINO', message: 'PINO is required' },
+      { type: 'fail', failing: { field: 'PINO', message: 'PINO is required' } },
     ]);
     expect(failed.errors).toEqual({
       PINO: 'PINO is required',
@@ -161,6 +160,7 @@ describe('reducer', () => {
 });
 
 describe('save', () => {
+  const withValues = (values: PaymentValues): FormState => ({ ...start(), values });
   const complete: PaymentValues = {
     customer: '1',
     PINO: '1',
@@ -186,11 +186,11 @@ describe('save', () => {
     ['only the way of payment missing', { PaymentThrough: '' }, 'PaymentThrough'],
     ['customer and invoice are not required', { customer: '', invoice: '' }, null],
   ])('%s', (_, change, field) => {
-    expect(saveCheck({ ...complete, ...change })?.field ?? null).toBe(field);
+    expect(failingField(withValues({ ...complete, ...change }))?.field ?? null).toBe(field);
   });
 
   test('the body carries the documented keys in order, the date as midday UTC', () => {
-    const body = paymentBody({ ...complete, invoice: 'EXP/25/301', remark: 'r' }, 7);
+    const body = buildBody(withValues({ ...complete, invoice: 'EXP/25/301', remark: 'r' }), 7);
     expect(Object.keys(body)).toEqual([
       'user_id',
       'pi_no',

@@ -1,11 +1,11 @@
 import type { Filter } from '../../data/operations';
 import { defaultDateSelectedFormat, toWireDate, type DateField } from '../../foundation/dates';
 import { PaymentValidator } from '../../foundation/validators';
-import { isPlainObject, textOf } from '../../foundation/values';
-import { firstFailing } from '../shared/form';
+import { textOf, type Id } from '../../foundation/values';
+import { firstFailing, type Failing } from '../shared/form/firstFailing';
 
-/** The fields of the payment form, in screen order. */
-export const PAYMENT_FIELDS = [
+/** The fields of the payment form in screen order; also their keys in the label group. */
+export const LABEL_KEYS = [
   'customer',
   'PINO',
   'invoice',
@@ -16,13 +16,25 @@ export const PAYMENT_FIELDS = [
 ] as const;
 
 /** A field of the payment form; also its key in the `inwardpayment` label group. */
-export type PaymentField = (typeof PAYMENT_FIELDS)[number];
+export type FieldId = (typeof LABEL_KEYS)[number];
 
 /** The required fields, which carry a message. */
 export type CheckedField = 'PINO' | 'Amount' | 'Date' | 'PaymentThrough';
 
 /** The order a save checks the required fields in: the screen read from the bottom up. */
 export const SAVE_ORDER: readonly CheckedField[] = ['PaymentThrough', 'Date', 'Amount', 'PINO'];
+
+/** The keys of the request body, in the order the back office documents them. */
+export const BODY_KEYS = [
+  'user_id',
+  'pi_no',
+  'amount',
+  'payment_date',
+  'payment_through',
+  'remark',
+  'invoice',
+  'customer',
+] as const;
 
 /** What the form holds. Choices hold ids as text; the date is a calendar day or "". */
 export interface PaymentValues {
@@ -35,7 +47,7 @@ export interface PaymentValues {
   remark: string;
 }
 
-export interface PaymentState {
+export interface FormState {
   values: PaymentValues;
   errors: Record<CheckedField, string>;
 }
@@ -43,14 +55,14 @@ export interface PaymentState {
 /** The customer/PI lookup's answer as the store holds it: `type` says which choice asked. */
 export type LookupAnswer = Record<string, unknown>;
 
-export type PaymentAction =
+export type FormAction =
   | { type: 'clear'; today: DateField }
   | { type: 'fill'; record: Record<string, unknown> }
   | { type: 'choose'; field: 'customer' | 'PINO' | 'invoice' | 'PaymentThrough'; value: unknown }
   | { type: 'type'; field: 'Amount' | 'remark'; text: string }
   | { type: 'date'; day: DateField }
   | { type: 'check'; field: CheckedField }
-  | { type: 'fail'; field: CheckedField; message: string }
+  | { type: 'fail'; failing: Failing<CheckedField> }
   | { type: 'lookupAnswer'; answer: LookupAnswer };
 
 const NO_ERRORS: Record<CheckedField, string> = {
@@ -61,7 +73,7 @@ const NO_ERRORS: Record<CheckedField, string> = {
 };
 
 /** A new payment: nothing chosen, dated today. */
-export function emptyPayment(today: DateField): PaymentState {
+export function initialState(today: DateField): FormState {
   return {
     values: {
       customer: '',
@@ -86,11 +98,11 @@ export function amountText(text: string): string {
   return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
 }
 
-function checked(state: PaymentState, field: CheckedField, value: unknown): PaymentState {
+function checked(state: FormState, field: CheckedField, value: unknown): FormState {
   return { ...state, errors: { ...state.errors, [field]: PaymentValidator(field, value) } };
 }
 
-function withValues(state: PaymentState, change: Partial<PaymentValues>): PaymentState {
+function withValues(state: FormState, change: Partial<PaymentValues>): FormState {
   return { ...state, values: { ...state.values, ...change } };
 }
 
@@ -99,24 +111,27 @@ function given(answer: LookupAnswer, key: string): string {
   return textOf(answer[key]);
 }
 
+/** The values of a payment record the list handed over, for editing it. */
+export function fillFromRecord(r: Record<string, unknown>): PaymentValues {
+  return {
+    customer: textOf(r.customer),
+    PINO: textOf(r.pi_id),
+    invoice: textOf(r.invoice),
+    Amount: amountText(textOf(r.amount)),
+    // An unreadable date leaves the field empty, so the save asks for one.
+    Date: defaultDateSelectedFormat(r.payment_date),
+    PaymentThrough: textOf(r.payment_through),
+    remark: textOf(r.remark),
+  };
+}
+
 /** The payment form's state changes. */
-export function paymentReducer(state: PaymentState, action: PaymentAction): PaymentState {
+export function reducer(state: FormState, action: FormAction): FormState {
   switch (action.type) {
     case 'clear':
-      return emptyPayment(action.today);
-    case 'fill': {
-      const r = action.record;
-      return withValues(state, {
-        customer: textOf(r.customer),
-        PINO: textOf(r.pi_id),
-        invoice: textOf(r.invoice),
-        Amount: amountText(textOf(r.amount)),
-        // An unreadable date leaves the field empty, so the save asks for one.
-        Date: defaultDateSelectedFormat(r.payment_date),
-        PaymentThrough: textOf(r.payment_through),
-        remark: textOf(r.remark),
-      });
-    }
+      return initialState(action.today);
+    case 'fill':
+      return withValues(state, fillFromRecord(action.record));
     case 'choose': {
       const value = textOf(action.value);
       const v = state.values;
@@ -148,8 +163,10 @@ export function paymentReducer(state: PaymentState, action: PaymentAction): Paym
       return checked(withValues(state, { Date: action.day }), 'Date', action.day);
     case 'check':
       return checked(state, action.field, state.values[action.field]);
-    case 'fail':
-      return { ...state, errors: { ...state.errors, [action.field]: action.message } };
+    case 'fail': {
+      const { field, message } = action.failing;
+      return { ...state, errors: { ...state.errors, [field]: message } };
+    }
     case 'lookupAnswer': {
       // Only what the answer carries is applied: a refusal or an empty answer changes nothing.
       const customer = given(action.answer, 'customer');
@@ -163,12 +180,12 @@ export function paymentReducer(state: PaymentState, action: PaymentAction): Paym
 }
 
 /** The top-most required field a save stops at, or null when the payment can be sent. */
-export function saveCheck(values: PaymentValues) {
+export function failingField({ values }: FormState): Failing<CheckedField> | null {
   return firstFailing(SAVE_ORDER, (field) => PaymentValidator(field, values[field]));
 }
 
 /** The request body of a create or an update, keys in the order the back office documents. */
-export function paymentBody(values: PaymentValues, userId: unknown): Filter {
+export function buildBody({ values }: FormState, userId: Id): Filter {
   return {
     user_id: userId,
     pi_no: values.PINO,
@@ -184,9 +201,4 @@ export function paymentBody(values: PaymentValues, userId: unknown): Filter {
 /** Lookup bodies; an edited payment also names itself so its own PI and invoice stay offered. */
 export function lookupBody(filter: Filter, record: Record<string, unknown> | null): Filter {
   return record ? { ...filter, payment_id: record.id } : filter;
-}
-
-/** Whether the store's customer/PI answer is one to apply (a record, not the empty list). */
-export function isLookupAnswer(value: unknown): value is LookupAnswer {
-  return isPlainObject(value);
 }

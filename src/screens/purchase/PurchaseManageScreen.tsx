@@ -6,7 +6,7 @@ import { useStore } from 'react-redux';
 import {
   CreateQuailtySpecification,
   type CreateQuailtySpecificationProps,
-} from '../sellInvoice/CreateQuailtySpecification';
+} from '../shared/form/CreateQuailtySpecification';
 import {
   DateInput,
   DatePicker,
@@ -22,6 +22,7 @@ import {
   getponumber_action,
   getqualityspec_action,
   getvendor_action,
+  type Filter,
 } from '../../data/operations';
 import { useAppDispatch, useAppSelector, type RootState } from '../../data/store';
 import {
@@ -129,7 +130,7 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
     loadVendors(idOf(record.vendor_cat));
   };
 
-  const submitFormData = () => {
+  const submitFormData = (): Filter | null => {
     const failing = failingField(values);
     if (failing) {
       send({ type: 'fail', failing });

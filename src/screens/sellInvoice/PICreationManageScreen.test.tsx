@@ -1,3 +1,4 @@
+import type { AppThunk } from '../../data/store';
 import {
   NavigationContainer,
   StackActions,
@@ -68,20 +69,19 @@ async function reopen(params: FormParams) {
 
 /** The start-up loads of the app, so the dropdowns have their lists. */
 async function loadReference(store: AppStore, settings = true) {
-  await Promise.all(
-    [
-      ...(settings ? [getSetting_Action()] : []),
-      getProduct_action(''),
-      getAllCustomer_action(),
-      getPackage_action(),
-      getPackageType_action(),
-      getUnit_action(),
-      getMaterial_action(),
-      getshipmentterm_action(),
-      getpaymentterm_action(),
-      getbank_action(),
-    ].map((op) => store.dispatch(op)),
-  );
+  const loads: AppThunk<Promise<unknown>>[] = [
+    ...(settings ? [getSetting_Action()] : []),
+    getProduct_action(''),
+    getAllCustomer_action(),
+    getPackage_action(),
+    getPackageType_action(),
+    getUnit_action(),
+    getMaterial_action(),
+    getshipmentterm_action(),
+    getpaymentterm_action(),
+    getbank_action(),
+  ];
+  await Promise.all(loads.map((op) => store.dispatch(op)));
 }
 
 /** Renders the form with the real store, signed in, and lets its first loads settle. */

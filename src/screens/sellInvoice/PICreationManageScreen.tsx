@@ -22,6 +22,7 @@ import {
   getProduct_action,
   getpinumber_action,
   getqualityspec_action,
+  type Filter,
 } from '../../data/operations';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../data/store';
 import { Colors } from '../../foundation/colors';
@@ -44,9 +45,9 @@ import {
   useReplyOnce,
   type FormParams,
   type FormRecord,
-  type RecordFormConfig,
+  type LegacyRecordFormConfig,
 } from '../shared/form';
-import { CreateQuailtySpecification } from './CreateQuailtySpecification';
+import { CreateQuailtySpecification } from '../shared/form/CreateQuailtySpecification';
 import {
   COUNTRY_PORTS,
   PI_LABEL_KEYS,
@@ -193,7 +194,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
     [loadPorts, store],
   );
 
-  const submitFormData = () => {
+  const submitFormData = (): Filter | null => {
     const failing = failingField(values, labels);
     if (failing) {
       formDispatch({ type: 'failing', ...failing });
@@ -202,7 +203,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
     return buildBody(values, lines, form.userId);
   };
 
-  const config: RecordFormConfig = {
+  const config: LegacyRecordFormConfig = {
     kind: 'sellInvoice',
     onEnter: ({ isEdit, record }) => {
       if (isEdit && record) storeEditData(record);

@@ -10,9 +10,13 @@ export {
   type FormEntry,
   type FormRecord,
   type RecordForm,
+  type FailAction,
+  type LegacyRecordFormConfig,
   type RecordFormConfig,
   type ResultDialogState,
 } from './useRecordForm';
 export { useReplyOnce } from './useReplyOnce';
 export { useFormLabels } from './useFormLabels';
 export type { FormParams } from '../../../navigation';
+export { ProductsBlock, type ProductsBlockProps } from './ProductsBlock';
+export { SEARCH, SELECT_ITEM, YES_NO_OPTIONS, type YesNoOption } from './options';

@@ -11,7 +11,7 @@ import { useStore } from 'react-redux';
 
 import { isUserHeld, useAppDispatch, useAppSelector, type AppStore } from '../../../data/store';
 import { Strings } from '../../../foundation/strings';
-import { isPlainObject, textOf } from '../../../foundation/values';
+import { idOf, isPlainObject, textOf, type Id } from '../../../foundation/values';
 import { openList, type FormParams, type RecordKind } from '../../../navigation';
 import { FORM_KINDS } from './formKinds';
 import { useReplyOnce } from './useReplyOnce';
@@ -27,19 +27,45 @@ export interface FormEntry {
   params: FormParams;
 }
 
-/** What a form screen gives the shared life of a form. */
-export interface RecordFormConfig {
+/** The action every form reducer takes to show why a save stopped. */
+export interface FailAction<X> {
+  type: 'fail';
+  failing: X;
+}
+
+/**
+ * What a form screen gives the shared life of a form: its state and reducer, its module's
+ * save check and body builder, and what to do on entering and clearing.
+ */
+export interface RecordFormConfig<S, X> {
   kind: RecordKind;
+  /** The form's reducer state as it is now. */
+  state: S;
+  /** The form's reducer dispatch; the save step sends it a "fail" action. */
+  send: (action: FailAction<X>) => void;
+  /** Why the state cannot be saved (the top-most failing field and its message), or null. */
+  failingField: (state: S) => X | null;
+  /** The request body of a save, keys in the server's order. */
+  buildBody: (state: S, userId: Id) => Filter;
   /** Runs on every focus: clear the form, or fill it from the record. */
   onEnter: (entry: FormEntry) => void;
   /** Empties the form ("Clear", and after a successful create). */
   clearFormData: () => void;
-  /**
-   * Checks the form for a save. Returns the request body, or null when a field failed (the form
-   * has then shown that field's message).
-   */
-  submitFormData: () => Filter | null;
+  /** Called after a save stopped at a failing field (to bring that field into view). */
+  onFailing?: (failing: X) => void;
   /** Settings of every save of this form (a longer time-out for bodies that carry files). */
+  saveOptions?: SaveOptions;
+}
+
+/**
+ * The older form of the settings, where the screen ran the check itself.
+ * @deprecated Only while the forms move to {@link RecordFormConfig}; removed once none uses it.
+ */
+export interface LegacyRecordFormConfig {
+  kind: RecordKind;
+  onEnter: (entry: FormEntry) => void;
+  clearFormData: () => void;
+  submitFormData: () => Filter | null;
   saveOptions?: SaveOptions;
 }
 
@@ -66,7 +92,10 @@ export function formEntry(kind: RecordKind, params: FormParams | undefined): For
  * save's reply taken once and shown in the result dialog, the form cleared only after a
  * successful create, and "Ok" leading to the list only after a successful "Save & Next".
  */
-export function useRecordForm(config: RecordFormConfig, params: FormParams | undefined) {
+export function useRecordForm<S, X>(
+  config: RecordFormConfig<S, X> | LegacyRecordFormConfig,
+  params: FormParams | undefined,
+) {
   const { kind } = config;
   const { create, update, resultField } = FORM_KINDS[kind];
   const dispatch = useAppDispatch();
@@ -76,12 +105,15 @@ export function useRecordForm(config: RecordFormConfig, params: FormParams | und
   const userDetails = useAppSelector((s) => s.authReducer.userDetails);
 
   const entry = formEntry(kind, params);
+  const userId = isUserHeld(userDetails) ? idOf(userDetails.id) : '';
+  const userIdRef = useRef<Id>(userId);
   // Handlers and the reply listener read the newest settings of the screen.
   const latest = useRef(config);
   const entryRef = useRef(entry);
   useLayoutEffect(() => {
     latest.current = config;
     entryRef.current = entry;
+    userIdRef.current = userId;
   });
 
   const [dialog, setDialog] = useState<ResultDialogState>(CLOSED);
@@ -113,10 +145,24 @@ export function useRecordForm(config: RecordFormConfig, params: FormParams | und
       // A second tap while a save of this kind is on its way sends nothing: the record
       // operations refuse it (one guard for every save), so the body is not built either.
       if (isSaveInFlight(getState, kind)) return;
-      const body = latest.current.submitFormData();
-      if (body === null) return;
+      // Check, show the failure, else build the body: the same step for every form.
+      const current = latest.current;
+      let body: Filter;
+      if ('submitFormData' in current) {
+        const built = current.submitFormData();
+        if (built === null) return;
+        body = built;
+      } else {
+        const failing = current.failingField(current.state);
+        if (failing !== null) {
+          current.send({ type: 'fail', failing });
+          current.onFailing?.(failing);
+          return;
+        }
+        body = current.buildBody(current.state, userIdRef.current);
+      }
       const { isEdit, record } = entryRef.current;
-      const options = latest.current.saveOptions ?? {};
+      const options = current.saveOptions ?? {};
       if (isEdit) dispatch(update(false, body, (record?.id ?? '') as RecordId, options));
       else dispatch(create(false, body, options));
     },
@@ -138,7 +184,7 @@ export function useRecordForm(config: RecordFormConfig, params: FormParams | und
     isEdit: entry.isEdit,
     record: entry.record,
     /** The signed-in user's id, or "" when none is held. */
-    userId: isUserHeld(userDetails) ? userDetails.id : '',
+    userId,
     busy,
     dialog,
     closeDialog,

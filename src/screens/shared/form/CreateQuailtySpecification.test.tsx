@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { Endpoints } from '../../data/endpoints';
-import { setField } from '../../data/operations';
-import { createAppStore } from '../../data/store';
-import { setUpDemoSession } from '../../testing/demoSession';
+import { Endpoints } from '../../../data/endpoints';
+import { setField } from '../../../data/operations';
+import { createAppStore } from '../../../data/store';
+import { setUpDemoSession } from '../../../testing/demoSession';
 import { CreateQuailtySpecification } from './CreateQuailtySpecification';
 
 const session = setUpDemoSession();

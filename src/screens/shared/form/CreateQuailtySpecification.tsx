@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
-import { Button, Input, ModalComponent, Spacing, SweetAlertModal } from '../../components';
-import { createQualitySpec_action } from '../../data/operations';
-import { useAppDispatch } from '../../data/store';
-import { Colors, Fonts, QualitySpecValidator, SF, SH, Strings } from '../../foundation';
+import { Button, Input, ModalComponent, Spacing, SweetAlertModal } from '../../../components';
+import { createQualitySpec_action } from '../../../data/operations';
+import { useAppDispatch } from '../../../data/store';
+import { Colors, Fonts, QualitySpecValidator, SF, SH } from '../../../foundation';
 
 type Field = 'name' | 'specification';
 type Values = Record<Field, string>;
@@ -16,17 +16,6 @@ export type CreateQuailtySpecificationProps = {
   /** Shows the close icon. */
   closeVisible?: boolean;
 };
-
-/**
- * The message of a refused save (an envelope whose `status` is not "success"), or null when
- * the reply is not a refusal.
- */
-export function refusalMessage(reply: unknown): string | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const { status, message } = reply as { status?: unknown; message?: unknown };
-  if (status === undefined || status === 'success') return null;
-  return typeof message === 'string' && message !== '' ? message : Strings.common.wrongErrorMessage;
-}
 
 /**
  * Adds a quality specification from a PI or purchase line; the saved entry then shows up in
@@ -59,12 +48,9 @@ export function CreateQuailtySpecification({
       return;
     }
     setModalVisible(false);
-    void Promise.resolve(dispatch(createQualitySpec_action(false, { ...values }))).then(
-      (reply: unknown) => {
-        const message = refusalMessage(reply);
-        if (message !== null) setRefusal(message);
-      },
-    );
+    void dispatch(createQualitySpec_action(false, { ...values })).then((outcome) => {
+      if (outcome.kind === 'refused') setRefusal(outcome.message);
+    });
   };
 
   const edit = (field: Field) => (text: string) => setValues((now) => ({ ...now, [field]: text }));

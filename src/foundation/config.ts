@@ -1,4 +1,4 @@
-import { IS_ANDROID, IS_WEB } from '../foundation/platform';
+import { IS_ANDROID, IS_WEB } from './platform';
 
 /** How long a request may take before it fails, so no busy flag stays raised for ever. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
