@@ -112,3 +112,24 @@ function markOnTop(page: Page, selector: string): Promise<number> {
     return document.querySelectorAll('[data-on-top]').length;
   }, selector);
 }
+
+/**
+ * Opens the dropdown with test id `testId` (the one on top, as the drawer keeps visited screens
+ * in the page), types `search` into its search box when given, and picks the first option that
+ * shows `option` (a whole text, or a pattern).
+ */
+export async function choose(
+  page: Page,
+  testId: string,
+  option: string | RegExp,
+  opts: { search?: string } = {},
+) {
+  const list = page.locator(`[data-testid="${testId}-field flatlist"]`);
+  if (!(await list.isVisible()))
+    await (await onTop(page, `[data-testid="${testId}-field"]`)).click();
+  if (opts.search !== undefined) await page.getByPlaceholder('Search').last().fill(opts.search);
+  await list
+    .getByText(option, { exact: typeof option === 'string' })
+    .first()
+    .click();
+}

@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, onTop, openSidePanel, signIn, test } from './fixtures';
-
-/** Opens a dropdown of the form on screen, narrows it by its search and picks `text`. */
-async function choose(page: Page, testId: string, text: string) {
-  await (await onTop(page, `[data-testid="${testId}-field"]`)).click();
-  await page.getByPlaceholder('Search').last().fill(text);
-  await page.getByText(text, { exact: true }).last().click();
-  await expect(await onTop(page, `[data-testid="${testId}-field"]`)).toContainText(text);
-}
+import { choose, expect, onTop, openSidePanel, signIn, test } from './fixtures';
 
 test('a payment with a decimal amount is recorded from the payment list and reads back', async ({
   page,
@@ -25,16 +17,20 @@ test('a payment with a decimal amount is recorded from the payment list and read
   await expect(page.getByText('PINO is required')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('payment-form-error.png') });
 
-  await choose(page, 'payment-customer', 'Al Noor Foodstuff Trading LLC');
-  await choose(page, 'payment-pi', '1001 (Al Noor Foodstuff Trading LLC)');
+  await choose(page, 'payment-customer', 'Al Noor Foodstuff Trading LLC', {
+    search: 'Al Noor Foodstuff Trading LLC',
+  });
+  await choose(page, 'payment-pi', '1001 (Al Noor Foodstuff Trading LLC)', {
+    search: '1001 (Al Noor Foodstuff Trading LLC)',
+  });
   await expect(page.getByText('PINO is required')).toHaveCount(0);
-  await choose(page, 'payment-invoice', 'EXP/25/301');
+  await choose(page, 'payment-invoice', 'EXP/25/301', { search: 'EXP/25/301' });
   await page.getByTestId('payment-amount-input').fill('1250.50');
   await (await onTop(page, '[data-testid="payment-date"]')).click();
   await page.getByTestId('payment-date-picker-input').fill('2026-01-15');
   await page.getByTestId('payment-date-picker-ok').click();
   await expect(page.getByTestId('payment-date')).toContainText('15-01-2026');
-  await choose(page, 'payment-through', 'Bank Transfer');
+  await choose(page, 'payment-through', 'Bank Transfer', { search: 'Bank Transfer' });
   await page.getByTestId('payment-remark-input').fill('Advance, first part');
   await page.screenshot({ path: test.info().outputPath('payment-form-filled.png') });
 
