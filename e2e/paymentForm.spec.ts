@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 import { choose, expect, onTop, openSidePanel, signIn, test } from './fixtures';
 
 test('a payment with a decimal amount is recorded from the payment list and reads back', async ({
