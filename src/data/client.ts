@@ -192,18 +192,15 @@ export function apiGetMethod({ endpoint, token, timeoutMs }: GetArgs): Promise<u
   });
 }
 
-/** POST `params` (default {}) as JSON; `headers`, when given, replace the default set. */
-export function apiPostMethod({
-  endpoint,
-  params = {},
-  token,
-  headers,
-  readBody = true,
-  timeoutMs,
-}: BodyArgs) {
+// POST and PUT share everything but the method: `headers`, when given, replace the default set
+// (and then no bearer header is added).
+function sendJson(
+  method: 'POST' | 'PUT',
+  { endpoint, params = {}, token, headers, readBody = true, timeoutMs }: BodyArgs,
+) {
   const t = pickToken(token);
   return send({
-    method: 'POST',
+    method,
     endpoint,
     headers: jsonHeaders(t, headers),
     body: serialise(params),
@@ -213,25 +210,14 @@ export function apiPostMethod({
   });
 }
 
+/** POST `params` (default {}) as JSON; `headers`, when given, replace the default set. */
+export function apiPostMethod(args: BodyArgs) {
+  return sendJson('POST', args);
+}
+
 /** PUT, otherwise as apiPostMethod. */
-export function apiPutMethod({
-  endpoint,
-  params = {},
-  token,
-  headers,
-  readBody = true,
-  timeoutMs,
-}: BodyArgs) {
-  const t = pickToken(token);
-  return send({
-    method: 'PUT',
-    endpoint,
-    headers: jsonHeaders(t, headers),
-    body: serialise(params),
-    token: headers ? null : t,
-    readBody,
-    timeoutMs,
-  });
+export function apiPutMethod(args: BodyArgs) {
+  return sendJson('PUT', args);
 }
 
 /** PATCH `params` as JSON with the JSON header pair and the bearer header when a token is held. */
