@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { RouteName } from '../../navigation';
 import { measureViews, setUpDemoSession } from '../../testing/demoSession';
@@ -194,5 +195,120 @@ describe('edit', () => {
       ).toBeGreaterThan(1),
     );
     expect(field('payment-pi')).toHaveTextContent(`${record.pi_no} (${record.customer_name})`);
+  });
+});
+
+describe('drafts', () => {
+  const halfFilled = async () => {
+    await choose('payment-pi', AL_NOOR_PI);
+    await waitFor(() => expect(field('payment-customer')).toHaveTextContent(/Al\ Noor/));
+    await step(() => fireEvent.changeText(amount(), '1234.56'));
+  };
+  const restored = async () => {
+    await waitFor(() => expect(amount().props.value).toBe('1234.56'));
+    expect(field('payment-pi')).toHaveTextContent(/1001\ \(Al\ Noor/);
+    expect(field('payment-customer')).toHaveTextContent(/Al\ Noor/);
+    expect(screen.getByTestId('draft-bar-text')).toHaveTextContent(
+      /^Draft from \d\d:\d\d restored$/,
+    );
+  };
+
+  test('a half-filled payment comes back after leaving the form and after a restart', async () => {
+    const { reopen } = await renderForm(InwardPaymentManageScreen);
+    await halfFilled();
+    await reopen({});
+    await restored();
+    // The invoices of the restored PI are asked for again, so the invoice can still be chosen.
+    await choose('payment-invoice', 'EXP/25/301');
+
+    screen.unmount();
+    await renderForm(InwardPaymentManageScreen, { keepDrafts: true });
+    await waitFor(() => expect(field('payment-invoice')).toHaveTextContent(/EXP\/25\/301/));
+    await restored();
+  });
+
+  test('"Discard" on the bar empties the form and the draft is gone', async () => {
+    const { reopen } = await renderForm(InwardPaymentManageScreen);
+    await halfFilled();
+    await reopen({});
+    await restored();
+    await press('draft-discard');
+    expect(amount().props.value).toBe('');
+    expect(screen.queryByTestId('draft-bar')).toBeNull();
+    await reopen({});
+    expect(amount().props.value).toBe('');
+    expect(screen.queryByTestId('draft-bar')).toBeNull();
+  });
+
+  test('"Clear" asks first; "No" keeps the input, "Yes" empties the form', async () => {
+    await renderForm(InwardPaymentManageScreen);
+    await press('form-clear');
+    // An untouched form has nothing to lose: no question.
+    expect(screen.queryByText('Discard this draft?')).toBeNull();
+    await halfFilled();
+    await press('form-clear');
+    expect(await screen.findByText('Discard this draft?')).toBeTruthy();
+    await press('form-discard-cancel');
+    expect(amount().props.value).toBe('1234.56');
+    await press('form-clear');
+    await press('form-discard-button');
+    expect(amount().props.value).toBe('');
+  });
+
+  test('a stored payment leaves no draft; a refused one keeps it', async () => {
+    const { reopen } = await renderForm(InwardPaymentManageScreen);
+    await halfFilled();
+    await step(() => fireEvent.changeText(amount(), '0'));
+    await choose('payment-through', 'Cash');
+    await press('form-submit');
+    expect(await screen.findByText('Amount must be greater than zero.')).toBeTruthy();
+    await press('form-result-button');
+    await reopen({});
+    await waitFor(() => expect(amount().props.value).toBe('0'));
+    expect(screen.getByTestId('draft-bar')).toBeTruthy();
+
+    await step(() => fireEvent.changeText(amount(), '12.5'));
+    await press('form-submit');
+    expect(await screen.findByText('Payment saved.')).toBeTruthy();
+    await press('form-result-button');
+    await reopen({});
+    expect(amount().props.value).toBe('');
+    expect(screen.queryByTestId('draft-bar')).toBeNull();
+  });
+
+  test('a draft belongs to its user and its mode', async () => {
+    const { reopen } = await renderForm(InwardPaymentManageScreen);
+    await halfFilled();
+    const record = (await payments()).find((p) => p.id === 21)!;
+    // Leaving keeps the new payment's draft; the edit of a record is a mode of its own.
+    await reopen({ managetype: 'Edit', details: record });
+    await waitFor(() => expect(amount().props.value).toBe(String(record.amount)));
+    expect(screen.queryByTestId('draft-bar')).toBeNull();
+
+    screen.unmount();
+    await renderForm(InwardPaymentManageScreen, { keepDrafts: true, user: { id: 2, name: 'B' } });
+    expect(amount().props.value).toBe('');
+    expect(screen.queryByTestId('draft-bar')).toBeNull();
+  });
+
+  test('a draft that cannot be read is dropped and the form starts empty', async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem(
+      'talvenor.draft:1|payment|new',
+      JSON.stringify({
+        format: 1,
+        userId: '1',
+        kind: 'payment',
+        mode: { kind: 'new' },
+        savedAt: Date.now(),
+        state: { values: { Amount: { nested: true } }, errors: 'x' },
+      }),
+    );
+    await renderForm(InwardPaymentManageScreen, { keepDrafts: true });
+    expect(amount().props.value).toBe('');
+    expect(screen.queryByTestId('draft-bar')).toBeNull();
+    await waitFor(async () =>
+      expect(await AsyncStorage.getAllKeys()).not.toContain('talvenor.draft:1|payment|new'),
+    );
   });
 });

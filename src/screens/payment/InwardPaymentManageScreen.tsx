@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { DateInput, DatePicker, DropDown, Input, Spacing } from '../../components';
 import type { DatePickerEvent } from '../../components';
@@ -19,18 +19,22 @@ import {
   SEARCH,
   SELECT_ITEM,
   useFormLabels,
+  useFormReducer,
   useRecordForm,
   type FormEntry,
   type FormParams,
 } from '../shared/form';
 import {
   LABEL_KEYS,
+  QUIET_ACTIONS,
   buildBody,
   failingField,
   initialState,
   lookupBody,
+  readDraft,
   reducer,
   type CheckedField,
+  type FormState,
 } from './paymentForm';
 
 type Option = Record<string, unknown>;
@@ -41,7 +45,7 @@ type Option = Record<string, unknown>;
  */
 export function InwardPaymentManageScreen({ route }: { route?: { params?: FormParams } }) {
   const dispatch = useAppDispatch();
-  const [state, send] = useReducer(reducer, undefined, () => initialState(today()));
+  const [state, send, edits] = useFormReducer(reducer, () => initialState(today()), QUIET_ACTIONS);
   const { values, errors } = state;
   const labels = useFormLabels('inwardpayment', LABEL_KEYS);
   const customers = useAppSelector((s) => s.commonReducer.getCustomerData);
@@ -62,28 +66,41 @@ export function InwardPaymentManageScreen({ route }: { route?: { params?: FormPa
         const answer = okValue(outcome);
         if (answer && !Array.isArray(answer)) send({ type: 'lookupAnswer', answer });
       }),
-    [dispatch],
+    [dispatch, send],
   );
 
-  const clearFormData = useCallback(() => send({ type: 'clear', today: today() }), []);
+  const clearFormData = useCallback(() => send({ type: 'clear', today: today() }), [send]);
+
+  // The PI and invoice lists the chosen customer and PI narrow to (an edit, a restored draft).
+  const loadChoices = useCallback(
+    (customer: unknown, pi: unknown) => {
+      dispatch(getallPIByCustomerList_Action(false, lookup(customer ? { customer } : {})));
+      // Only the PI's invoices are asked for: its list is the one the form shows.
+      dispatch(getInvoiceNumber_action(false, lookup(pi ? { pi_no: pi } : {})));
+    },
+    [dispatch, lookup],
+  );
 
   // storeEditData: the record's values, then the PI and invoice lists its choices narrow to.
   const storeEditData = useCallback(
     (record: Option) => {
       send({ type: 'fill', record });
-      const customer = record.customer;
-      dispatch(getallPIByCustomerList_Action(false, lookup(customer ? { customer } : {})));
-      // Only the PI's invoices are asked for: its list is the one the form shows.
-      dispatch(getInvoiceNumber_action(false, lookup({ pi_no: record.pi_id })));
+      loadChoices(record.customer, record.pi_id);
     },
-    [dispatch, lookup],
+    [loadChoices, send],
   );
 
   const onEnter = useCallback(
-    ({ isEdit, record }: FormEntry) => {
-      clearFormData();
+    ({ isEdit, record, draft }: FormEntry<FormState>) => {
       setPickerOpen(false);
       editedRecord.current = record;
+      if (draft) {
+        // The draft is in the form already: only the lists its choices need are asked for.
+        dispatch(getAllCustomer_action());
+        loadChoices(draft.values.customer, draft.values.PINO);
+        return;
+      }
+      clearFormData();
       // An edit is filled in once the customer list it chooses from has been answered (a
       // failed list still fills the record, so nothing the user sees is blank); an entry that
       // came after this one supersedes it and fills nothing.
@@ -95,11 +112,21 @@ export function InwardPaymentManageScreen({ route }: { route?: { params?: FormPa
         dispatch(getInvoiceNumber_action(false, {}));
       }
     },
-    [clearFormData, dispatch, storeEditData],
+    [clearFormData, dispatch, loadChoices, storeEditData],
   );
 
   const form = useRecordForm(
-    { kind: 'payment', state, send, failingField, buildBody, onEnter, clearFormData },
+    {
+      kind: 'payment',
+      state,
+      send,
+      failingField,
+      buildBody,
+      onEnter,
+      clearFormData,
+      edits,
+      readDraft,
+    },
     route?.params,
   );
 

@@ -1,7 +1,13 @@
 import type { Filter } from '../../data/operations';
-import { defaultDateSelectedFormat, toWireDate, type DateField } from '../../foundation/dates';
+import {
+  defaultDateSelectedFormat,
+  isCalendarDay,
+  toWireDate,
+  type DateField,
+} from '../../foundation/dates';
 import { PaymentValidator } from '../../foundation/validators';
 import { textOf, type Id } from '../../foundation/values';
+import { draftStateLike } from '../shared/form/draftShape';
 import { firstFailing, type Failing } from '../shared/form/firstFailing';
 
 /** The fields of the payment form in screen order; also their keys in the label group. */
@@ -63,7 +69,11 @@ export type FormAction =
   | { type: 'date'; day: DateField }
   | { type: 'check'; field: CheckedField }
   | { type: 'fail'; failing: Failing<CheckedField> }
-  | { type: 'lookupAnswer'; answer: LookupAnswer };
+  | { type: 'lookupAnswer'; answer: LookupAnswer }
+  | { type: 'restore'; state: FormState };
+
+/** The actions that are not the user's: they never make the form a draft worth keeping. */
+export const QUIET_ACTIONS: readonly FormAction['type'][] = ['check', 'fail', 'lookupAnswer'];
 
 const NO_ERRORS: Record<CheckedField, string> = {
   PINO: '',
@@ -130,6 +140,8 @@ export function reducer(state: FormState, action: FormAction): FormState {
   switch (action.type) {
     case 'clear':
       return initialState(action.today);
+    case 'restore':
+      return action.state;
     case 'fill':
       return withValues(state, fillFromRecord(action.record));
     case 'choose': {
@@ -177,6 +189,14 @@ export function reducer(state: FormState, action: FormAction): FormState {
       });
     }
   }
+}
+
+/** A kept draft's state, when it fits this form (a calendar day or none for the date). */
+export function readDraft(kept: unknown): FormState | null {
+  const state = draftStateLike(initialState(''), kept);
+  if (!state) return null;
+  const date: unknown = state.values.Date;
+  return date === '' || isCalendarDay(date) ? state : null;
 }
 
 /** The top-most required field a save stops at, or null when the payment can be sent. */

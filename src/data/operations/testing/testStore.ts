@@ -4,10 +4,19 @@ import { createAppStore } from '../../store';
 
 /**
  * A store whose restore has finished from empty storage, so nothing persisted by an earlier
- * test lands in the middle of this one.
+ * test lands in the middle of this one. With `keepDrafts` the drafts' own entries survive, as
+ * they survive a restart of the app.
  */
-export async function createReadyStore() {
+export async function createReadyStore({ keepDrafts = false }: { keepDrafts?: boolean } = {}) {
+  const drafts = keepDrafts
+    ? (
+        await AsyncStorage.multiGet(
+          (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('talvenor.draft:')),
+        )
+      ).filter((pair): pair is [string, string] => pair[1] !== null)
+    : [];
   await AsyncStorage.clear();
+  if (drafts.length > 0) await AsyncStorage.multiSet(drafts);
   const made = createAppStore();
   await new Promise<void>((resolve) => {
     const check = () => {

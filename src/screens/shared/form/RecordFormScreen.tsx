@@ -4,8 +4,9 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { Container, Loader, SweetAlertModal } from '../../../components';
 import { IS_IOS } from '../../../foundation/platform';
 import { Style } from '../../../foundation/styles';
+import { DraftBar } from './DraftBar';
 import { FormBottomBar } from './FormBottomBar';
-import type { RecordForm } from './useRecordForm';
+import { DISCARD_DRAFT_QUESTION, type RecordForm } from './useRecordForm';
 
 /** Settings of {@link RecordFormScreen}. */
 export interface RecordFormScreenProps {
@@ -24,6 +25,9 @@ export interface RecordFormScreenProps {
 export function RecordFormScreen({ form, children, overlays, testID }: RecordFormScreenProps) {
   return (
     <Container testID={testID}>
+      {form.draftNotice !== null ? (
+        <DraftBar text={form.draftNotice} onDiscard={form.discardDraft} />
+      ) : null}
       <KeyboardAvoidingView style={styles.fill} behavior={IS_IOS ? 'padding' : undefined}>
         <ScrollView
           testID={`${testID}-scroll`}
@@ -48,6 +52,15 @@ export function RecordFormScreen({ form, children, overlays, testID }: RecordFor
         message={form.dialog.message}
         onPress={form.closeDialog}
         setModalVisible={form.closeDialog}
+      />
+      <SweetAlertModal
+        testID="form-discard"
+        modalVisible={form.askDiscard}
+        message={DISCARD_DRAFT_QUESTION}
+        buttonText="Yes"
+        onPress={form.discardDraft}
+        cancelButtonText="No"
+        onPressCancel={form.keepDraft}
       />
     </Container>
   );

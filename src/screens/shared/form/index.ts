@@ -20,3 +20,6 @@ export { useFormLabels } from './useFormLabels';
 export type { FormParams } from '../../../navigation';
 export { ProductsBlock, type ProductsBlockProps } from './ProductsBlock';
 export { SEARCH, SELECT_ITEM, YES_NO_OPTIONS, type YesNoOption } from './options';
+export { useFormReducer, type RestoreAction } from './useFormReducer';
+export { draftStateLike, matchesShape } from './draftShape';
+export { DISCARD_DRAFT_QUESTION } from './useRecordForm';

@@ -1,5 +1,12 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MutableRefObject,
+} from 'react';
 
 import {
   isSaveInFlight,
@@ -13,18 +20,27 @@ import { isUserHeld, useAppDispatch, useAppSelector, type AppStore } from '../..
 import { Strings } from '../../../foundation/strings';
 import { idOf, isPlainObject, textOf, type Id } from '../../../foundation/values';
 import { openList, type FormParams, type RecordKind } from '../../../navigation';
+import { discardDraft, draftModeOf, loadDraft, type DraftPlace } from '../../../data/drafts';
+import { restoredText } from './draftTime';
 import { FORM_KINDS } from './formKinds';
+import { useDraftKeeper } from './useDraftKeeper';
+import type { RestoreAction } from './useFormReducer';
 import { useReplyOnce } from './useReplyOnce';
 
 /** A record as the list hands it to its form. */
 export type FormRecord = Record<string, unknown>;
 
 /** How the form was entered on this focus. */
-export interface FormEntry {
+export interface FormEntry<S = unknown> {
   isEdit: boolean;
   /** The record to edit; null in create mode. */
   record: FormRecord | null;
   params: FormParams;
+  /**
+   * The state of the draft kept for this mode, already put back into the form: the screen then
+   * neither clears nor fills, and only asks again for the lists the restored choices need.
+   */
+  draft?: S | null;
 }
 
 /** The action every form reducer takes to show why a save stopped. */
@@ -41,16 +57,23 @@ export interface RecordFormConfig<S, X> {
   kind: RecordKind;
   /** The form's reducer state as it is now. */
   state: S;
-  /** The form's reducer dispatch; the save step sends it a "fail" action. */
-  send: (action: FailAction<X>) => void;
+  /** The form's reducer dispatch; the save step sends "fail", a kept draft "restore". */
+  send: (action: FailAction<X> | RestoreAction<S>) => void;
   /** Why the state cannot be saved (the top-most failing field and its message), or null. */
   failingField: (state: S) => X | null;
   /** The request body of a save, keys in the server's order. */
   buildBody: (state: S, userId: Id) => Filter;
-  /** Runs on every focus: clear the form, or fill it from the record. */
-  onEnter: (entry: FormEntry) => void;
+  /** Runs on every focus: clear the form, or fill it from the record, or take the draft. */
+  onEnter: (entry: FormEntry<S>) => void;
   /** Empties the form ("Clear", and after a successful create). */
   clearFormData: () => void;
+  /**
+   * Drafts: the count of the user's changes (from `useFormReducer`) and the reader that turns a
+   * kept state back into this form's state (null when it does not fit). Without them the form
+   * keeps no draft.
+   */
+  edits?: MutableRefObject<number>;
+  readDraft?: (kept: unknown) => S | null;
   /** Called after a save stopped at a failing field (to bring that field into view). */
   onFailing?: (failing: X) => void;
   /** Settings of every save of this form (a longer time-out for bodies that carry files). */
@@ -61,9 +84,9 @@ export interface RecordFormConfig<S, X> {
  * The older form of the settings, where the screen ran the check itself.
  * @deprecated Only while the forms move to {@link RecordFormConfig}; removed once none uses it.
  */
-export interface LegacyRecordFormConfig {
+export interface LegacyRecordFormConfig<S = unknown> {
   kind: RecordKind;
-  onEnter: (entry: FormEntry) => void;
+  onEnter: (entry: FormEntry<S>) => void;
   clearFormData: () => void;
   submitFormData: () => Filter | null;
   saveOptions?: SaveOptions;
@@ -77,6 +100,9 @@ export interface ResultDialogState {
 }
 
 const CLOSED: ResultDialogState = { visible: false, message: '', success: false };
+
+/** The question "Clear" asks when the form holds a draft. */
+export const DISCARD_DRAFT_QUESTION = 'Discard this draft?';
 
 /** The mode a form's parameters ask for: edit with a record, or create. */
 export function formEntry(kind: RecordKind, params: FormParams | undefined): FormEntry {
@@ -93,7 +119,7 @@ export function formEntry(kind: RecordKind, params: FormParams | undefined): For
  * successful create, and "Ok" leading to the list only after a successful "Save & Next".
  */
 export function useRecordForm<S, X>(
-  config: RecordFormConfig<S, X> | LegacyRecordFormConfig,
+  config: RecordFormConfig<S, X> | LegacyRecordFormConfig<S>,
   params: FormParams | undefined,
 ) {
   const { kind } = config;
@@ -119,11 +145,58 @@ export function useRecordForm<S, X>(
   const [dialog, setDialog] = useState<ResultDialogState>(CLOSED);
   const returnToList = useRef(false);
 
+  // Drafts, per user, kind and mode (a new record, or the edit of one record id).
+  const drafting = !('submitFormData' in config) && !!config.edits && !!config.readDraft;
+  const modeKind = entry.isEdit ? 'edit' : 'new';
+  const recordId = textOf(entry.record?.id);
+  const place = useMemo<DraftPlace | null>(
+    () =>
+      drafting && textOf(userId) !== ''
+        ? { userId, kind, mode: draftModeOf(modeKind === 'edit', recordId) }
+        : null,
+    [drafting, userId, kind, modeKind, recordId],
+  );
+  const placeRef = useRef(place);
+  useLayoutEffect(() => {
+    placeRef.current = place;
+  });
+  const keeper = useDraftKeeper(
+    place,
+    'submitFormData' in config ? null : config.state,
+    'submitFormData' in config ? undefined : config.edits,
+  );
+  /** When the draft now in the form was written; null when the form holds none restored. */
+  const [restoredAt, setRestoredAt] = useState<number | null>(null);
+  const [askDiscard, setAskDiscard] = useState(false);
+  const focusRound = useRef(0);
+
   useFocusEffect(
     useCallback(() => {
       returnToList.current = false;
-      latest.current.onEnter(formEntry(kind, params));
-    }, [kind, params]),
+      const round = ++focusRound.current;
+      const entered = formEntry(kind, params) as FormEntry<S>;
+      const current = latest.current;
+      const at = placeRef.current;
+      setRestoredAt(null);
+      if ('submitFormData' in current || !current.readDraft || !at) {
+        current.onEnter(entered);
+        return keeper.flush;
+      }
+      const read = current.readDraft;
+      void loadDraft(at).then((kept) => {
+        // A later focus has taken over: its own read decides.
+        if (round !== focusRound.current) return;
+        const state = kept ? read(kept.state) : null;
+        const now = latest.current;
+        if (kept && state === null) void discardDraft(at);
+        if (kept && state !== null && !('submitFormData' in now)) {
+          now.send({ type: 'restore', state });
+          setRestoredAt(kept.savedAt);
+        }
+        now.onEnter({ ...entered, draft: state });
+      });
+      return keeper.flush;
+    }, [kind, params, keeper.flush]),
   );
 
   useReplyOnce(
@@ -133,8 +206,15 @@ export function useRecordForm<S, X>(
       const given = textOf(reply.message);
       const message = given !== '' || success ? given : Strings.common.wrongErrorMessage;
       setDialog({ visible: true, message, success });
-      // A refusal keeps everything the user entered; only a stored record empties a new form.
-      if (success && !entryRef.current.isEdit) latest.current.clearFormData();
+      // A refusal keeps everything the user entered, and its draft; a stored record needs
+      // neither, and only a stored record empties a new form.
+      if (success) {
+        keeper.discard(placeRef.current);
+        setRestoredAt(null);
+        const current = latest.current;
+        if (!('submitFormData' in current) && current.edits) current.edits.current = 0;
+        if (!entryRef.current.isEdit) current.clearFormData();
+      }
     },
     () => dispatch(create(true)),
   );
@@ -180,8 +260,32 @@ export function useRecordForm<S, X>(
     }
   }, [dialog.success, goToList]);
 
+  const hasDraft = () => {
+    const current = latest.current;
+    return !('submitFormData' in current) && (current.edits?.current ?? 0) > 0;
+  };
+
+  /** Drops the draft and starts the mode afresh: a new form empty, an edit from its record. */
+  const discardDraftNow = useCallback(() => {
+    keeper.discard(placeRef.current);
+    setRestoredAt(null);
+    setAskDiscard(false);
+    const current = latest.current;
+    if (!('submitFormData' in current) && current.edits) current.edits.current = 0;
+    if (entryRef.current.isEdit)
+      current.onEnter({ ...(entryRef.current as FormEntry<S>), draft: null });
+    else current.clearFormData();
+  }, [keeper]);
+
   return {
     isEdit: entry.isEdit,
+    /** The restored draft's bar text ("Draft from 14:32 restored"); null when none shows. */
+    draftNotice: restoredAt === null ? null : restoredText(restoredAt),
+    /** Whether "Clear" is asking "Discard this draft?". */
+    askDiscard,
+    /** The answer to "Discard this draft?", and the bar's "Discard". */
+    discardDraft: discardDraftNow,
+    keepDraft: useCallback(() => setAskDiscard(false), []),
     record: entry.record,
     /** The signed-in user's id, or "" when none is held. */
     userId,
@@ -192,6 +296,7 @@ export function useRecordForm<S, X>(
     /** "Clear" (create) or "Save & Next" (edit). */
     onMiddle: useCallback(() => {
       if (entryRef.current.isEdit) save(true);
+      else if (hasDraft()) setAskDiscard(true);
       else latest.current.clearFormData();
     }, [save]),
     /** "Submit" (create) or "Save" (edit). */

@@ -97,6 +97,8 @@ export interface RenderFormOptions {
   user?: Record<string, unknown>;
   /** Load the server's settings (labels, option lists) first; default true. */
   settings?: boolean;
+  /** Keep the drafts an earlier render left on the device (a restart of the app). */
+  keepDrafts?: boolean;
 }
 
 /**
@@ -104,7 +106,7 @@ export interface RenderFormOptions {
  * standing in for the drawer (where "back" and "Ok" after "Save & Next" lead).
  */
 export async function renderForm(Screen: ComponentType<any>, opts: RenderFormOptions = {}) {
-  const { store } = await createReadyStore();
+  const { store } = await createReadyStore({ keepDrafts: opts.keepDrafts });
   store.dispatch(saveUserDetails_Action(opts.user ?? { id: 1, name: 'Admin' }));
   if (opts.settings !== false) await store.dispatch(getSetting_Action());
 

@@ -1,0 +1,132 @@
+import { isPlainObject, textOf, type Id } from '../../foundation/values';
+import type { RecordKind } from '../operations/records';
+import { draftStorage } from './draftStorage';
+
+/** Which record a draft is for: a new one, or the edit of one record id. */
+export type DraftMode = { kind: 'new' } | { kind: 'edit'; id: string };
+
+/** Where a draft belongs: the signed-in user, the record kind and the mode. */
+export interface DraftPlace {
+  userId: Id;
+  kind: RecordKind;
+  mode: DraftMode;
+}
+
+/** A draft as it is kept: the form's state with what it belongs to and when it was written. */
+export interface Draft {
+  format: typeof FORMAT;
+  userId: string;
+  kind: RecordKind;
+  mode: DraftMode;
+  /** When the draft was last written (ms since the epoch). */
+  savedAt: number;
+  /** The form's reducer state; each form checks its shape before taking it. */
+  state: unknown;
+}
+
+// Raised when a draft's layout changes; a draft of another format is dropped, not misread.
+const FORMAT = 1;
+
+const KINDS: readonly string[] = ['sellInvoice', 'payment', 'purchase', 'expense', 'export'];
+
+/** A draft older than this is offered for discarding. */
+export const DRAFT_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** The mode of a form: the edit of record `id`, or a new record when there is none. */
+export function draftModeOf(isEdit: boolean, id: unknown): DraftMode {
+  const text = textOf(id);
+  return isEdit && text !== '' ? { kind: 'edit', id: text } : { kind: 'new' };
+}
+
+/**
+ * The storage key of a draft. Each part is escaped, so an id holding the separator cannot
+ * reach another user's or another record's draft.
+ */
+export function draftKey({ userId, kind, mode }: DraftPlace): string {
+  const modePart = mode.kind === 'new' ? 'new' : `edit:${encodeURIComponent(mode.id)}`;
+  return [encodeURIComponent(textOf(userId)), kind, modePart].join('|');
+}
+
+function readMode(value: unknown): DraftMode | null {
+  if (!isPlainObject(value)) return null;
+  if (value.kind === 'new') return { kind: 'new' };
+  if (value.kind === 'edit' && typeof value.id === 'string' && value.id !== '') {
+    return { kind: 'edit', id: value.id };
+  }
+  return null;
+}
+
+/** A kept value as a draft, or null when it is damaged or of a layout no build wrote. */
+export function readDraft(value: unknown): Draft | null {
+  if (!isPlainObject(value) || value.format !== FORMAT) return null;
+  const { userId, kind, savedAt, state } = value;
+  const mode = readMode(value.mode);
+  if (typeof userId !== 'string' || userId === '') return null;
+  if (typeof kind !== 'string' || !KINDS.includes(kind)) return null;
+  if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return null;
+  if (!mode || !isPlainObject(state)) return null;
+  return { format: FORMAT, userId, kind: kind as RecordKind, mode, savedAt, state };
+}
+
+/** Writes the draft of a place. */
+export async function saveDraft(place: DraftPlace, state: unknown, now = Date.now()) {
+  const draft: Draft = {
+    format: FORMAT,
+    userId: textOf(place.userId),
+    kind: place.kind,
+    mode: place.mode,
+    savedAt: now,
+    state,
+  };
+  await draftStorage.set(draftKey(place), draft);
+}
+
+/**
+ * The draft of a place, or null. A draft that cannot be read is removed, so it never comes
+ * back, and never takes the form down.
+ */
+export async function loadDraft(place: DraftPlace): Promise<Draft | null> {
+  const key = draftKey(place);
+  try {
+    const kept = await draftStorage.get(key);
+    if (kept === undefined) return null;
+    const draft = readDraft(kept);
+    if (draft && draft.userId === textOf(place.userId) && draft.kind === place.kind) return draft;
+    await draftStorage.remove(key);
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+/** Removes the draft of a place (after a successful save, or when the user discards it). */
+export async function discardDraft(place: DraftPlace): Promise<void> {
+  try {
+    await draftStorage.remove(draftKey(place));
+  } catch {
+    // Nothing to do: a draft that cannot be removed is offered again, never lost silently.
+  }
+}
+
+/** The drafts of one user (of one kind, when given), newest first. Damaged ones are left out. */
+export async function listDrafts(userId: Id, kind?: RecordKind): Promise<Draft[]> {
+  const prefix = `${encodeURIComponent(textOf(userId))}|`;
+  try {
+    const keys = (await draftStorage.keys()).filter((k) => k.startsWith(prefix));
+    const drafts = await Promise.all(keys.map(async (k) => readDraft(await draftStorage.get(k))));
+    return drafts
+      .filter((d): d is Draft => d !== null && d.userId === textOf(userId))
+      .filter((d) => kind === undefined || d.kind === kind)
+      .sort((a, b) => b.savedAt - a.savedAt);
+  } catch {
+    return [];
+  }
+}
+
+/** Removes every draft of one user (logout after the user agreed to lose them). */
+export async function discardUserDrafts(userId: Id): Promise<void> {
+  const drafts = await listDrafts(userId);
+  await Promise.all(
+    drafts.map((d) => discardDraft({ userId: d.userId, kind: d.kind, mode: d.mode })),
+  );
+}
