@@ -12,7 +12,7 @@ describe('matchesShape', () => {
     ],
     ['a member the sample lacks (a newer build)', { ...SAMPLE, extra: 1 }, true],
     ['lines like the sample line', { ...SAMPLE, lines: [{ qty: '1' }, { qty: 2 }] }, true],
-    ['a missing member (an older build)', { values: SAMPLE.values, lines: [] }, false],
+    ['a missing member (an older build)', { lines: [], note: null }, false],
     [
       'a record where a text belongs',
       { ...SAMPLE, values: { ...SAMPLE.values, Amount: {} } },
