@@ -5,12 +5,26 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { Db, openDb, stmt } from './db';
 import { Body, Refusal, asBody, idValue } from './body';
-import { PublicUser, scryptParams, tokenTtlSeconds, userForToken } from './auth';
+import {
+  PublicUser,
+  revokeToken,
+  scryptParams,
+  tokenIdleSeconds,
+  tokenTtlSeconds,
+  userForToken,
+} from './auth';
 import { registerSignIn } from './signin';
 import { requirePermission } from './permissions';
 import { LIST_CACHE_LIMITS, ListCache, jsonList } from './listCache';
 import { settingsReply } from './settings';
-import { DEFAULT_BODY_LIMIT_BYTES, isPassiveType, publicDir, recordedType } from './files';
+import {
+  DEFAULT_BODY_LIMIT_BYTES,
+  hasSecretPart,
+  isPassiveType,
+  publicDir,
+  recordedType,
+  safeToken,
+} from './files';
 import * as ref from './reference';
 import { createPi, deletePi, listPis, updatePi } from './records/pi';
 import { createPayment, deletePayment, listPayments, updatePayment } from './records/payment';
@@ -65,6 +79,34 @@ export function bodyLimit(env: Record<string, string | undefined>): number {
   return Number.isFinite(mb) && mb > 0 ? Math.round(mb * 1024 * 1024) : DEFAULT_BODY_LIMIT_BYTES;
 }
 
+/**
+ * Moves documents stored under a name made only of the record's id and number (as older
+ * databases have them, guessable by anyone) to a name with a random part. Export attachments
+ * always had one.
+ */
+function secureDocumentPaths(db: Db, dataDir: string): void {
+  const root = publicDir(dataDir);
+  for (const [table, col] of [
+    ['pis', 'pi_file_path'],
+    ['purchases', 'po_file_path'],
+  ] as const) {
+    const rows = db.prepare(`SELECT id, ${col} AS p FROM ${table} WHERE ${col} <> ''`).all() as {
+      id: number;
+      p: string;
+    }[];
+    for (const { id, p } of rows) {
+      if (hasSecretPart(p)) continue;
+      const moved = `${p.replace(/\.pdf$/, '')}-${safeToken()}.pdf`;
+      try {
+        fs.renameSync(path.join(root, p), path.join(root, moved));
+      } catch {
+        continue; // the file is gone; the record keeps pointing where it pointed
+      }
+      db.prepare(`UPDATE ${table} SET ${col} = ? WHERE id = ?`).run(moved, id);
+    }
+  }
+}
+
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 /** Builds the server: database (migrated, seeded when new), routes, files and the web build. */
@@ -77,7 +119,9 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   }
   const db = openDb(opts.dataDir);
   const seeded = await seedDatabase(db, opts.dataDir, { fixture: opts.fixture, env });
+  secureDocumentPaths(db, opts.dataDir);
   const ttl = tokenTtlSeconds(env);
+  const idle = tokenIdleSeconds(env);
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: bodyLimit(env) });
   app.decorateRequest('user', null);
@@ -190,9 +234,11 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   });
 
   /** Requires a live bearer token; `guard` then checks the endpoint's permission codes. */
+  const bearerOf = (req: FastifyRequest) =>
+    /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
   const signedIn = async (req: FastifyRequest, reply: FastifyReply) => {
-    const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-    const user = m ? userForToken(db, m[1]) : null;
+    const token = bearerOf(req);
+    const user = token ? userForToken(db, token, idle) : null;
     if (!user) {
       return reply
         .code(401)
@@ -213,37 +259,48 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const userId = (req: FastifyRequest) => req.user?.id ?? null;
   const dataDir = opts.dataDir;
 
-  // --- sign-in and settings (open) ---
+  // --- sign-in and the settings the login screen shows (open) ---
   await registerSignIn(app, db, ttl, ok, scryptParams(env));
   app.get('/api/staticsettings', async () => settingsReply(db));
-  app.get('/api/userpermission/:id', async (req) => {
+  // Ends the session of the token it carries. Answered alike whether or not the token was still
+  // live: a phone signing out has nothing to do with the difference.
+  app.post('/api/logout', async (req) => {
+    const token = bearerOf(req);
+    if (token) revokeToken(db, token);
+    return ok('Signed out.', null);
+  });
+
+  // --- the user's own permission codes, years and reference lists (signed in) ---
+  // Customers, their contacts and the bank accounts are business data like the records: nobody
+  // reads them without a sign-in.
+  app.get('/api/userpermission/:id', guard, async (req) => {
     const id = idParam(req, 'User');
+    // The app asks for its own user's codes; another user's are none of its business.
+    if (id !== req.user?.id) throw new Refusal('Your account may only read its own permissions.');
     const row = stmt(db, 'SELECT permission FROM users WHERE id = ?').get(id) as
       { permission: string } | undefined;
     if (!row) throw new Refusal(`There is no user with id ${id}.`);
     return ok('Permissions loaded.', { permission: row.permission });
   });
-  app.get('/api/getyeardata', async () => ref.years(db));
-
-  // --- reference lists (open) ---
-  app.post('/api/getproducts', async (req) => {
+  app.get('/api/getyeardata', guard, async () => ref.years(db));
+  app.post('/api/getproducts', guard, async (req) => {
     const piId = idValue(body(req).pi_no, 'PI');
     if (piId !== null && !stmt(db, 'SELECT 1 FROM pis WHERE id = ?').get(piId)) {
       return { status: 'error', message: `There is no PI with id ${piId}.`, data: [] };
     }
     return ok('Products loaded.', ref.products(db, piId));
   });
-  app.get('/api/getallpino', async () => ref.allPiNumbers(db));
-  app.get('/api/getcustomer', async () => ref.customers(db));
-  app.post('/api/getport', async (req) => ref.ports(db, body(req)));
-  app.get('/api/getpackage', async () => ref.packages(db));
-  app.get('/api/getpackagetype', async () => ref.packageTypes(db));
-  app.get('/api/getweightunit', async () => ref.units(db));
-  app.get('/api/getmaterial', async () => ref.named(db, 'materials'));
-  app.get('/api/getshipmentterm', async () => ref.named(db, 'shipment_terms'));
-  app.get('/api/getpaymentterm', async () => ref.named(db, 'payment_terms'));
-  app.get('/api/getbank', async () => ref.banks(db));
-  app.get('/api/getqualityspec', async () => ref.qualitySpecs(db));
+  app.get('/api/getallpino', guard, async () => ref.allPiNumbers(db));
+  app.get('/api/getcustomer', guard, async () => ref.customers(db));
+  app.post('/api/getport', guard, async (req) => ref.ports(db, body(req)));
+  app.get('/api/getpackage', guard, async () => ref.packages(db));
+  app.get('/api/getpackagetype', guard, async () => ref.packageTypes(db));
+  app.get('/api/getweightunit', guard, async () => ref.units(db));
+  app.get('/api/getmaterial', guard, async () => ref.named(db, 'materials'));
+  app.get('/api/getshipmentterm', guard, async () => ref.named(db, 'shipment_terms'));
+  app.get('/api/getpaymentterm', guard, async () => ref.named(db, 'payment_terms'));
+  app.get('/api/getbank', guard, async () => ref.banks(db));
+  app.get('/api/getqualityspec', guard, async () => ref.qualitySpecs(db));
 
   // --- writes to reference data and form lookups (signed in) ---
   app.post('/api/addproduct', guard, async (req) => {

@@ -311,9 +311,26 @@ export function fileNamePart(text: string, max = 60): string {
   return safe === '' ? '_' : safe;
 }
 
-/** A fresh file name part that cannot clash, contains no comma and no path separator. */
+/**
+ * A fresh file name part that cannot clash, contains no comma and no path separator. Files are
+ * read without a sign-in, so their addresses must not be guessable from a record's number or id:
+ * 128 random bits.
+ */
 export function safeToken(): string {
-  return crypto.randomBytes(6).toString('hex');
+  return crypto.randomBytes(16).toString('hex');
+}
+
+/**
+ * Where a record's generated document is stored: `<folder>/<id>/<file without .pdf>-<random>.pdf`.
+ * The readable name (`file`) is what the record lists; the random part keeps the address secret.
+ */
+export function documentPath(folder: string, id: number, file: string): string {
+  return `${folder}/${id}/${file.replace(/\.pdf$/, '')}-${safeToken()}.pdf`;
+}
+
+/** Whether a stored document path already carries its random part. */
+export function hasSecretPart(relative: string): boolean {
+  return /-[0-9a-f]{32}\.[A-Za-z0-9]+$/.test(relative);
 }
 
 /** Removes files written for a request that was then refused. */

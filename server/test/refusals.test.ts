@@ -97,7 +97,10 @@ describe('texts that name files', () => {
     expect(r.json.status).toBe('success');
     const { po_file, po_file_path } = r.json.data;
     expect(po_file).toMatch(/^PO-[A-Za-z0-9_-]{1,60}\.pdf$/);
-    expect(po_file_path).toBe(`po/${r.json.data.id}/${po_file}`);
+    expect(po_file_path).toBe(
+      `po/${r.json.data.id}/${po_file.replace(/\.pdf$/, '')}-${po_file_path.slice(-36, -4)}.pdf`,
+    );
+    expect(po_file_path).toMatch(/-[0-9a-f]{32}\.pdf$/);
     expect((await t.raw('GET', `/public/${po_file_path}`)).status).toBe(200);
   });
 });

@@ -17,7 +17,7 @@ import {
   text,
 } from '../body';
 import { CURRENCIES, FCL20, FCL40, PI_DOCUMENTS, PRE_CARRIAGE, nameOf } from '../settings';
-import { fileNamePart, makePdf, writePublic } from '../files';
+import { documentPath, fileNamePart, makePdf, removePublic, writePublic } from '../files';
 import { Scope, groupBy, insertRow, num, optId, scopeWhere, updateRow } from './common';
 
 /** Fields of a PI as lists and details receive it. */
@@ -372,7 +372,7 @@ function writeDocument(db: Db, dataDir: string, piId: number) {
   const file = `PI-${fileNamePart(pi.pi_no)}.pdf`;
   const rel = writePublic(
     dataDir,
-    `pi/${piId}/${file}`,
+    documentPath('pi', piId, file),
     makePdf([
       `Proforma Invoice ${pi.pi_no}`,
       `Date: ${pi.pi_date}`,
@@ -382,7 +382,12 @@ function writeDocument(db: Db, dataDir: string, piId: number) {
       `Total (USD): ${pi.total_amount}`,
     ]),
   );
+  const before = out(
+    (stmt(db, 'SELECT pi_file_path AS p FROM pis WHERE id = ?').get(piId) as { p: unknown }).p,
+  );
   stmt(db, 'UPDATE pis SET pi_file = ?, pi_file_path = ? WHERE id = ?').run(file, rel, piId);
+  // Each save writes its document under a new secret name; the one it replaces goes.
+  if (before !== '' && before !== rel) removePublic(dataDir, [before]);
 }
 
 /** Creates a PI from the form's body; returns its id. */

@@ -16,7 +16,7 @@ import {
   text,
 } from '../body';
 import { ADDRESSES, FCL20, FCL40, nameOf } from '../settings';
-import { fileNamePart, makePdf, writePublic } from '../files';
+import { documentPath, fileNamePart, makePdf, removePublic, writePublic } from '../files';
 import { Scope, groupBy, insertRow, num, optId, scopeWhere, updateRow } from './common';
 
 /** Fields of a purchase as lists and details receive it. */
@@ -278,7 +278,7 @@ function writeDocument(db: Db, dataDir: string, id: number) {
   const file = `PO-${fileNamePart(p.voucher_no)}.pdf`;
   const rel = writePublic(
     dataDir,
-    `po/${id}/${file}`,
+    documentPath('po', id, file),
     makePdf([
       `Purchase Order ${p.voucher_no}`,
       `PI: ${p.pi_no}   Date: ${p.purchase_date}`,
@@ -287,7 +287,12 @@ function writeDocument(db: Db, dataDir: string, id: number) {
       `Total: ${p.total_amount}`,
     ]),
   );
+  const before = out(
+    (stmt(db, 'SELECT po_file_path AS p FROM purchases WHERE id = ?').get(id) as { p: unknown }).p,
+  );
   stmt(db, 'UPDATE purchases SET po_file = ?, po_file_path = ? WHERE id = ?').run(file, rel, id);
+  // Each save writes its document under a new secret name; the one it replaces goes.
+  if (before !== '' && before !== rel) removePublic(dataDir, [before]);
 }
 
 /** Records a purchase; returns its id. */
