@@ -6,6 +6,7 @@ import {
   day,
   decimal,
   idValue,
+  lineTotal,
   lines,
   money,
   nowIso,
@@ -317,7 +318,7 @@ function readBody(db: Db, body: Body, selfId: number | null) {
     const price = decimal(l, 'price', `${label}: price`);
     const total =
       quantity !== '' && price !== ''
-        ? money(Number(quantity) * Number(price))
+        ? lineTotal(quantity, price, `${label}: total`)
         : decimal(l, 'total', `${label}: total`);
     return {
       position: i,

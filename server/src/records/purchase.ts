@@ -6,6 +6,7 @@ import {
   day,
   decimal,
   idValue,
+  lineTotal,
   lines,
   money,
   nowIso,
@@ -218,7 +219,7 @@ function readBody(db: Db, body: Body, selfId: number | null) {
         price,
         total:
           quantity !== '' && price !== ''
-            ? money(Number(quantity) * Number(price))
+            ? lineTotal(quantity, price, `${label}: total`)
             : decimal(l, 'total', `${label}: total`),
         quality_spec: ref(
           db,
