@@ -14,6 +14,7 @@ import {
   userForToken,
 } from './auth';
 import { registerSignIn } from './signin';
+import { clientGone, installBackPressure, queueLimitMs } from './load';
 import { requirePermission } from './permissions';
 import { LIST_CACHE_LIMITS, ListCache, jsonList } from './listCache';
 import { settingsReply } from './settings';
@@ -67,6 +68,8 @@ export interface BuiltApp {
 declare module 'fastify' {
   interface FastifyRequest {
     user: PublicUser | null;
+    /** When the request's headers arrived, as ISO text (compared with records' updated_at). */
+    arrivedAt: string;
   }
 }
 
@@ -125,6 +128,11 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: bodyLimit(env) });
   app.decorateRequest('user', null);
+  app.decorateRequest('arrivedAt', '');
+  app.addHook('onRequest', async (req) => {
+    req.arrivedAt = new Date().toISOString();
+  });
+  installBackPressure(app, queueLimitMs(env));
   app.addHook('onClose', async () => db.close());
 
   // Our own JSON parser: an empty body (the app's DELETE carries the JSON header but no body)
@@ -247,6 +255,14 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     req.user = user;
   };
   const guard = { preHandler: [signedIn, requirePermission] };
+  // A write whose client has already given up is not carried out: the user was told it failed
+  // and may have saved again since. The connection is dropped without an answer.
+  const stillWanted = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!(await clientGone(req))) return;
+    reply.hijack();
+    req.raw.socket?.destroy();
+  };
+  const writeGuard = { preHandler: [signedIn, requirePermission, stillWanted] };
   const body = (req: FastifyRequest): Body => asBody(req.body);
   const idParam = (req: FastifyRequest, what: string): number => {
     const raw = (req.params as { id: string }).id;
@@ -303,14 +319,14 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   app.get('/api/getqualityspec', guard, async () => ref.qualitySpecs(db));
 
   // --- writes to reference data and form lookups (signed in) ---
-  app.post('/api/addproduct', guard, async (req) => {
+  app.post('/api/addproduct', writeGuard, async (req) => {
     const r = ref.addProduct(db, body(req));
     return ok(
       r.added ? `Product ${r.name} added.` : `Product ${r.name} already exists.`,
       ref.products(db),
     );
   });
-  app.post('/api/createqualityspec', guard, async (req) =>
+  app.post('/api/createqualityspec', writeGuard, async (req) =>
     ok('Quality specification created.', ref.createQualitySpec(db, body(req))),
   );
   app.post('/api/pendingpurchase', guard, async (req) =>
@@ -419,16 +435,30 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
         .header('content-length', hit.length)
         .send(hit.body);
     });
-    app.post(`/api/${k.create}`, guard, async (req) => {
+    app.post(`/api/${k.create}`, writeGuard, async (req) => {
       const id = k.createFn(body(req), userId(req));
       return ok(`${k.what} saved.`, one(id));
     });
-    app.put(`/api/${k.update}/:id`, guard, async (req) => {
+    app.put(`/api/${k.update}/:id`, writeGuard, async (req) => {
       const id = idParam(req, k.what);
-      k.updateFn(id, body(req), userId(req));
+      db.transaction(() => {
+        // Only the newest save of a record counts: one that waited while a save that came in
+        // after it was carried out would put back what that save changed. A stamp later than now (a
+        // record made by a fixture with a date ahead) says nothing about order.
+        const row = stmt(db, `SELECT updated_at FROM ${k.table} WHERE id = ?`).get(id) as
+          { updated_at: string } | undefined;
+        const now = new Date().toISOString();
+        if (row && row.updated_at > req.arrivedAt && row.updated_at <= now)
+          throw new Refusal(
+            `This ${k.what.toLowerCase()} was changed by a newer save while this one waited; open it again to see the change.`,
+          );
+        k.updateFn(id, body(req), userId(req));
+        // stamped with when it came in, so a save sent earlier but carried out later loses
+        stmt(db, `UPDATE ${k.table} SET updated_at = ? WHERE id = ?`).run(req.arrivedAt, id);
+      })();
       return ok(`${k.what} updated.`, one(id));
     });
-    app.delete(`/api/${k.del}/:id`, guard, async (req) => {
+    app.delete(`/api/${k.del}/:id`, writeGuard, async (req) => {
       const id = idParam(req, k.what);
       k.deleteFn(id);
       return ok(`${k.what} deleted.`, { id });
