@@ -321,11 +321,14 @@ export function safeToken(): string {
 }
 
 /**
- * Where a record's generated document is stored: `<folder>/<id>/<file without .pdf>-<random>.pdf`.
+ * Where a record's generated document is stored: `<folder>/<id>/<file without .pdf>-<secret>.pdf`.
  * The readable name (`file`) is what the record lists; the random part keeps the address secret.
+ * A record keeps its secret across saves (`before`, its current path), so its address changes
+ * only with its number, as it always did.
  */
-export function documentPath(folder: string, id: number, file: string): string {
-  return `${folder}/${id}/${file.replace(/\.pdf$/, '')}-${safeToken()}.pdf`;
+export function documentPath(folder: string, id: number, file: string, before = ''): string {
+  const kept = /-([0-9a-f]{32})\.pdf$/.exec(before)?.[1];
+  return `${folder}/${id}/${file.replace(/\.pdf$/, '')}-${kept ?? safeToken()}.pdf`;
 }
 
 /** Whether a stored document path already carries its random part. */

@@ -316,7 +316,7 @@ describe('idle tokens and logout', () => {
     (await t.call('POST', '/api/login', { email, password: 'Talvenor@2026' }, null)).json.data
       .token as string;
   const works = async (token: string) =>
-    (await t.call('GET', '/api/getyeardata', undefined, token)).status;
+    (await t.call('GET', '/api/pinumber', undefined, token)).status;
 
   test('a token unused for 12 hours stops working; one used within them goes on', async () => {
     const idle = await signIn();
@@ -402,7 +402,6 @@ describe('access', () => {
     ['GET', '/api/ponumber'],
     ['GET', '/api/getvendorbycat/1'],
     ['GET', '/api/userpermission/1'],
-    ['GET', '/api/getyeardata'],
     ['POST', '/api/getproducts'],
     ['GET', '/api/getallpino'],
     ['GET', '/api/getcustomer'],

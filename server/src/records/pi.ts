@@ -369,11 +369,14 @@ function writeLines(db: Db, piId: number, productLines: Record<string, unknown>[
 
 /** Writes the PI document (a small PDF) and records its name and path. */
 function writeDocument(db: Db, dataDir: string, piId: number) {
+  const before = out(
+    (stmt(db, 'SELECT pi_file_path AS p FROM pis WHERE id = ?').get(piId) as { p: unknown }).p,
+  );
   const pi = getPi(db, piId)!;
   const file = `PI-${fileNamePart(pi.pi_no)}.pdf`;
   const rel = writePublic(
     dataDir,
-    documentPath('pi', piId, file),
+    documentPath('pi', piId, file, before),
     makePdf([
       `Proforma Invoice ${pi.pi_no}`,
       `Date: ${pi.pi_date}`,
@@ -383,11 +386,8 @@ function writeDocument(db: Db, dataDir: string, piId: number) {
       `Total (USD): ${pi.total_amount}`,
     ]),
   );
-  const before = out(
-    (stmt(db, 'SELECT pi_file_path AS p FROM pis WHERE id = ?').get(piId) as { p: unknown }).p,
-  );
   stmt(db, 'UPDATE pis SET pi_file = ?, pi_file_path = ? WHERE id = ?').run(file, rel, piId);
-  // Each save writes its document under a new secret name; the one it replaces goes.
+  // A new number gives the document a new name; the old file goes.
   if (before !== '' && before !== rel) removePublic(dataDir, [before]);
 }
 

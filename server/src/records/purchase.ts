@@ -275,11 +275,14 @@ function writeLines(
 }
 
 function writeDocument(db: Db, dataDir: string, id: number) {
+  const before = out(
+    (stmt(db, 'SELECT po_file_path AS p FROM purchases WHERE id = ?').get(id) as { p: unknown }).p,
+  );
   const p = getPurchase(db, id)!;
   const file = `PO-${fileNamePart(p.voucher_no)}.pdf`;
   const rel = writePublic(
     dataDir,
-    documentPath('po', id, file),
+    documentPath('po', id, file, before),
     makePdf([
       `Purchase Order ${p.voucher_no}`,
       `PI: ${p.pi_no}   Date: ${p.purchase_date}`,
@@ -288,11 +291,8 @@ function writeDocument(db: Db, dataDir: string, id: number) {
       `Total: ${p.total_amount}`,
     ]),
   );
-  const before = out(
-    (stmt(db, 'SELECT po_file_path AS p FROM purchases WHERE id = ?').get(id) as { p: unknown }).p,
-  );
   stmt(db, 'UPDATE purchases SET po_file = ?, po_file_path = ? WHERE id = ?').run(file, rel, id);
-  // Each save writes its document under a new secret name; the one it replaces goes.
+  // A new number gives the document a new name; the old file goes.
   if (before !== '' && before !== rel) removePublic(dataDir, [before]);
 }
 
