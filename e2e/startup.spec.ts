@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 const STARTUP_PATHS = [
   'staticsettings',
@@ -13,16 +13,23 @@ const STARTUP_PATHS = [
   'getbank',
 ];
 
-test('the ten start-up loads reach the server when the app opens', async ({ page, baseUrl }) => {
+test('the settings load at once; the other nine and the permissions once a user signs in', async ({
+  page,
+  baseUrl,
+}) => {
   const seen: string[] = [];
   page.on('response', (r) => {
     const m = /\/api\/([a-z]+)/.exec(new URL(r.url()).pathname);
     if (m && r.ok()) seen.push(m[1]);
   });
   await page.goto(baseUrl);
+  await expect.poll(() => seen.includes('staticsettings')).toBe(true);
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  // No user is held on a first run: nothing that needs one goes out.
+  expect(seen.filter((p) => p !== 'staticsettings' && p !== 'login')).toEqual([]);
+  await signIn(page, baseUrl);
   await expect.poll(() => STARTUP_PATHS.filter((p) => seen.includes(p)).length).toBe(10);
-  // No user is held on a first run, so no permission load goes out.
-  expect(seen).not.toContain('userpermission');
+  await expect.poll(() => seen.includes('userpermission')).toBe(true);
 });
 
 test.describe('with the settings answered 500', () => {

@@ -5,12 +5,27 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { Db, openDb, stmt } from './db';
 import { Body, Refusal, asBody, idValue } from './body';
-import { PublicUser, scryptParams, tokenTtlSeconds, userForToken } from './auth';
+import {
+  PublicUser,
+  revokeToken,
+  scryptParams,
+  tokenIdleSeconds,
+  tokenTtlSeconds,
+  userForToken,
+} from './auth';
 import { registerSignIn } from './signin';
+import { clientGone, installBackPressure, queueLimitMs } from './load';
 import { requirePermission } from './permissions';
-import { LIST_CACHE_LIMITS, ListCache, jsonList } from './listCache';
+import { LIST_CACHE_LIMITS, ListCache, ListRange, listWriter } from './listCache';
 import { settingsReply } from './settings';
-import { DEFAULT_BODY_LIMIT_BYTES, isPassiveType, publicDir, recordedType } from './files';
+import {
+  DEFAULT_BODY_LIMIT_BYTES,
+  hasSecretPart,
+  isPassiveType,
+  publicDir,
+  recordedType,
+  safeToken,
+} from './files';
 import * as ref from './reference';
 import { createPi, deletePi, listPis, updatePi } from './records/pi';
 import { createPayment, deletePayment, listPayments, updatePayment } from './records/payment';
@@ -53,6 +68,8 @@ export interface BuiltApp {
 declare module 'fastify' {
   interface FastifyRequest {
     user: PublicUser | null;
+    /** When the request's headers arrived, as ISO text (compared with records' updated_at). */
+    arrivedAt: string;
   }
 }
 
@@ -63,6 +80,34 @@ declare module 'fastify' {
 export function bodyLimit(env: Record<string, string | undefined>): number {
   const mb = Number(env.TALVENOR_BODY_LIMIT_MB);
   return Number.isFinite(mb) && mb > 0 ? Math.round(mb * 1024 * 1024) : DEFAULT_BODY_LIMIT_BYTES;
+}
+
+/**
+ * Moves documents stored under a name made only of the record's id and number (as older
+ * databases have them, guessable by anyone) to a name with a random part. Export attachments
+ * always had one.
+ */
+function secureDocumentPaths(db: Db, dataDir: string): void {
+  const root = publicDir(dataDir);
+  for (const [table, col] of [
+    ['pis', 'pi_file_path'],
+    ['purchases', 'po_file_path'],
+  ] as const) {
+    const rows = db.prepare(`SELECT id, ${col} AS p FROM ${table} WHERE ${col} <> ''`).all() as {
+      id: number;
+      p: string;
+    }[];
+    for (const { id, p } of rows) {
+      if (hasSecretPart(p)) continue;
+      const moved = `${p.replace(/\.pdf$/, '')}-${safeToken()}.pdf`;
+      try {
+        fs.renameSync(path.join(root, p), path.join(root, moved));
+      } catch {
+        continue; // the file is gone; the record keeps pointing where it pointed
+      }
+      db.prepare(`UPDATE ${table} SET ${col} = ? WHERE id = ?`).run(moved, id);
+    }
+  }
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -77,10 +122,17 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   }
   const db = openDb(opts.dataDir);
   const seeded = await seedDatabase(db, opts.dataDir, { fixture: opts.fixture, env });
+  secureDocumentPaths(db, opts.dataDir);
   const ttl = tokenTtlSeconds(env);
+  const idle = tokenIdleSeconds(env);
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: bodyLimit(env) });
   app.decorateRequest('user', null);
+  app.decorateRequest('arrivedAt', '');
+  app.addHook('onRequest', async (req) => {
+    req.arrivedAt = new Date().toISOString();
+  });
+  installBackPressure(app, queueLimitMs(env));
   app.addHook('onClose', async () => db.close());
 
   // Our own JSON parser: an empty body (the app's DELETE carries the JSON header but no body)
@@ -97,17 +149,6 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
         undefined,
       );
     }
-  });
-
-  // Bumped before and after every request that may write, so cached list replies are never stale.
-  let dataVersion = 0;
-  const writes = (req: FastifyRequest) =>
-    req.method !== 'GET' && /^\/api\/(create|update|delete|addproduct)/.test(req.url);
-  app.addHook('onRequest', async (req) => {
-    if (writes(req)) dataVersion++;
-  });
-  app.addHook('onResponse', async (req) => {
-    if (writes(req)) dataVersion++;
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -190,9 +231,11 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   });
 
   /** Requires a live bearer token; `guard` then checks the endpoint's permission codes. */
+  const bearerOf = (req: FastifyRequest) =>
+    /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
   const signedIn = async (req: FastifyRequest, reply: FastifyReply) => {
-    const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-    const user = m ? userForToken(db, m[1]) : null;
+    const token = bearerOf(req);
+    const user = token ? userForToken(db, token, idle) : null;
     if (!user) {
       return reply
         .code(401)
@@ -201,6 +244,14 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     req.user = user;
   };
   const guard = { preHandler: [signedIn, requirePermission] };
+  // A write whose client has already given up is not carried out: the user was told it failed
+  // and may have saved again since. The connection is dropped without an answer.
+  const stillWanted = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!(await clientGone(req))) return;
+    reply.hijack();
+    req.raw.socket?.destroy();
+  };
+  const writeGuard = { preHandler: [signedIn, requirePermission, stillWanted] };
   const body = (req: FastifyRequest): Body => asBody(req.body);
   const idParam = (req: FastifyRequest, what: string): number => {
     const raw = (req.params as { id: string }).id;
@@ -213,47 +264,61 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const userId = (req: FastifyRequest) => req.user?.id ?? null;
   const dataDir = opts.dataDir;
 
-  // --- sign-in and settings (open) ---
+  // --- sign-in and the settings the login screen shows (open) ---
   await registerSignIn(app, db, ttl, ok, scryptParams(env));
   app.get('/api/staticsettings', async () => settingsReply(db));
-  app.get('/api/userpermission/:id', async (req) => {
+  // The financial years are calendar bounds, no business data; the component tests' list
+  // harness reads them without a sign-in.
+  app.get('/api/getyeardata', async () => ref.years(db));
+  // Ends the session of the token it carries. Answered alike whether or not the token was still
+  // live: a phone signing out has nothing to do with the difference.
+  app.post('/api/logout', async (req) => {
+    const token = bearerOf(req);
+    if (token) revokeToken(db, token);
+    return ok('Signed out.', null);
+  });
+
+  // --- the user's own permission codes, years and reference lists (signed in) ---
+  // Customers, their contacts and the bank accounts are business data like the records: nobody
+  // reads them without a sign-in.
+  app.get('/api/userpermission/:id', guard, async (req) => {
     const id = idParam(req, 'User');
+    // The app asks for its own user's codes; another user's are none of its business.
+    if (id !== req.user?.id) throw new Refusal('Your account may only read its own permissions.');
     const row = stmt(db, 'SELECT permission FROM users WHERE id = ?').get(id) as
       { permission: string } | undefined;
     if (!row) throw new Refusal(`There is no user with id ${id}.`);
     return ok('Permissions loaded.', { permission: row.permission });
   });
-  app.get('/api/getyeardata', async () => ref.years(db));
 
-  // --- reference lists (open) ---
-  app.post('/api/getproducts', async (req) => {
+  app.post('/api/getproducts', guard, async (req) => {
     const piId = idValue(body(req).pi_no, 'PI');
     if (piId !== null && !stmt(db, 'SELECT 1 FROM pis WHERE id = ?').get(piId)) {
       return { status: 'error', message: `There is no PI with id ${piId}.`, data: [] };
     }
     return ok('Products loaded.', ref.products(db, piId));
   });
-  app.get('/api/getallpino', async () => ref.allPiNumbers(db));
-  app.get('/api/getcustomer', async () => ref.customers(db));
-  app.post('/api/getport', async (req) => ref.ports(db, body(req)));
-  app.get('/api/getpackage', async () => ref.packages(db));
-  app.get('/api/getpackagetype', async () => ref.packageTypes(db));
-  app.get('/api/getweightunit', async () => ref.units(db));
-  app.get('/api/getmaterial', async () => ref.named(db, 'materials'));
-  app.get('/api/getshipmentterm', async () => ref.named(db, 'shipment_terms'));
-  app.get('/api/getpaymentterm', async () => ref.named(db, 'payment_terms'));
-  app.get('/api/getbank', async () => ref.banks(db));
-  app.get('/api/getqualityspec', async () => ref.qualitySpecs(db));
+  app.get('/api/getallpino', guard, async () => ref.allPiNumbers(db));
+  app.get('/api/getcustomer', guard, async () => ref.customers(db));
+  app.post('/api/getport', guard, async (req) => ref.ports(db, body(req)));
+  app.get('/api/getpackage', guard, async () => ref.packages(db));
+  app.get('/api/getpackagetype', guard, async () => ref.packageTypes(db));
+  app.get('/api/getweightunit', guard, async () => ref.units(db));
+  app.get('/api/getmaterial', guard, async () => ref.named(db, 'materials'));
+  app.get('/api/getshipmentterm', guard, async () => ref.named(db, 'shipment_terms'));
+  app.get('/api/getpaymentterm', guard, async () => ref.named(db, 'payment_terms'));
+  app.get('/api/getbank', guard, async () => ref.banks(db));
+  app.get('/api/getqualityspec', guard, async () => ref.qualitySpecs(db));
 
   // --- writes to reference data and form lookups (signed in) ---
-  app.post('/api/addproduct', guard, async (req) => {
+  app.post('/api/addproduct', writeGuard, async (req) => {
     const r = ref.addProduct(db, body(req));
     return ok(
       r.added ? `Product ${r.name} added.` : `Product ${r.name} already exists.`,
       ref.products(db),
     );
   });
-  app.post('/api/createqualityspec', guard, async (req) =>
+  app.post('/api/createqualityspec', writeGuard, async (req) =>
     ok('Quality specification created.', ref.createQualitySpec(db, body(req))),
   );
   app.post('/api/pendingpurchase', guard, async (req) =>
@@ -286,6 +351,10 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       del: 'deletesellinvoice',
       what: 'Sell invoice',
       table: 'pis',
+      daySql: 'SELECT pi_date AS d FROM pis WHERE id = ?',
+      // every other kind shows its PI's number, parties and dates
+      shownBy: ['getallpayment', 'getallpurchase', 'getallexpense', 'getallexport'],
+      createShown: false,
       listFn: listPis,
       createFn: (b: Body, u: number | null) => createPi(db, dataDir, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updatePi(db, dataDir, id, b, u),
@@ -298,6 +367,9 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       del: 'deletepayment',
       what: 'Payment',
       table: 'payments',
+      daySql: 'SELECT payment_date AS d FROM payments WHERE id = ?',
+      shownBy: [] as string[],
+      createShown: false,
       listFn: listPayments,
       createFn: (b: Body, u: number | null) => createPayment(db, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updatePayment(db, id, b, u),
@@ -310,6 +382,10 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       del: 'deletepurchase',
       what: 'Purchase',
       table: 'purchases',
+      daySql: 'SELECT purchase_date AS d FROM purchases WHERE id = ?',
+      // exports show their purchase orders' numbers and lines
+      shownBy: ['getallexport'],
+      createShown: false,
       listFn: listPurchases,
       createFn: (b: Body, u: number | null) => createPurchase(db, dataDir, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updatePurchase(db, dataDir, id, b, u),
@@ -322,6 +398,9 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       del: 'deleteexpense',
       what: 'Expense',
       table: 'expenses',
+      daySql: 'SELECT p.pi_date AS d FROM expenses e JOIN pis p ON p.id = e.pi_id WHERE e.id = ?',
+      shownBy: [] as string[],
+      createShown: false,
       listFn: listExpenses,
       createFn: (b: Body, u: number | null) => createExpense(db, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updateExpense(db, id, b, u),
@@ -334,46 +413,105 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       del: 'deleteexport',
       what: 'Export',
       table: 'exports',
+      daySql: 'SELECT p.pi_date AS d FROM exports e JOIN pis p ON p.id = e.pi_id WHERE e.id = ?',
+      // purchases show the export invoices that ship them, a new one included
+      shownBy: ['getallpurchase'],
+      createShown: true,
       listFn: listExports,
       createFn: (b: Body, u: number | null) => createExport(db, dataDir, b, u),
       updateFn: (id: number, b: Body, u: number | null) => updateExport(db, dataDir, id, b, u),
       deleteFn: (id: number) => deleteExport(db, dataDir, id),
     },
   ];
-  // A year's list can run to megabytes; its reply bytes are kept until the next write of any kind.
-  // It is built a window of ids at a time (newest first, as lists are ordered), so that only one
-  // window's records are held as objects at once.
+  // A year's list can run to megabytes; its reply bytes are kept until a write changes it. It is
+  // built a window of ids at a time (newest first, as lists are ordered), so that only one
+  // window's records are held as objects at once, and other requests are served between the
+  // windows: a list of 10,000 records takes the server's one thread for a few hundred ms.
   const listCache = new ListCache(LIST_CACHE_LIMITS);
   const LIST_WINDOW = 200;
+  const rangeOf = (scope: Scope): ListRange =>
+    'id' in scope
+      ? { id: scope.id }
+      : 'start' in scope
+        ? { start: scope.start, end: scope.end }
+        : { all: true };
   for (const k of kinds) {
     const one = (id: number) => k.listFn(db, { id })[0];
-    const windows = function* (scope: Scope) {
+    const build = async (scope: Scope): Promise<Buffer> => {
       const top = (stmt(db, `SELECT MAX(id) AS n FROM ${k.table}`).get() as { n: number | null }).n;
-      for (let to = top ?? 0; to >= 1; to -= LIST_WINDOW)
-        yield k.listFn(db, { ...scope, within: { from: Math.max(1, to - LIST_WINDOW + 1), to } });
+      const out = listWriter();
+      for (let to = top ?? 0; to >= 1; to -= LIST_WINDOW) {
+        out.add(
+          k.listFn(db, { ...scope, within: { from: Math.max(1, to - LIST_WINDOW + 1), to } }),
+        );
+        if (to > LIST_WINDOW) await new Promise((resolve) => setImmediate(resolve));
+      }
+      return out.done();
     };
     app.post(`/api/${k.list}`, guard, async (req, reply) => {
       const scope = ref.scopeOf(db, body(req));
-      const hit = listCache.get(`${k.list}|${JSON.stringify(scope)}`, dataVersion, () =>
-        jsonList(windows(scope)),
+      const hit = await listCache.get(
+        k.list,
+        `${k.list}|${JSON.stringify(scope)}`,
+        rangeOf(scope),
+        () => build(scope),
       );
       return reply
         .header('content-type', 'application/json; charset=utf-8')
         .header('content-length', hit.length)
         .send(hit.body);
     });
-    app.post(`/api/${k.create}`, guard, async (req) => {
-      const id = k.createFn(body(req), userId(req));
+    /** The day a record counts in for its kind's lists ("" when it is gone). */
+    const dayOf = (id: number): string =>
+      String((stmt(db, k.daySql).get(id) as { d: string } | undefined)?.d ?? '');
+    /**
+     * Runs a write of one record and drops the lists it changes: its kind's lists holding its
+     * day before or after, and every list of the kinds that show it. Runs on a refusal too.
+     */
+    const changing = <T>(id: number | null, shown: boolean, write: () => T): T => {
+      const before = id === null ? '' : dayOf(id);
+      let madeId: number | null = id;
+      try {
+        const result = write();
+        if (typeof result === 'number') madeId = result;
+        return result;
+      } finally {
+        const after = madeId === null ? '' : dayOf(madeId);
+        listCache.invalidate(
+          k.list,
+          [before, after].filter((d) => d !== ''),
+        );
+        if (shown) for (const other of k.shownBy) listCache.invalidate(other, 'all');
+      }
+    };
+    app.post(`/api/${k.create}`, writeGuard, async (req) => {
+      const id = changing(null, k.createShown, () => k.createFn(body(req), userId(req)));
       return ok(`${k.what} saved.`, one(id));
     });
-    app.put(`/api/${k.update}/:id`, guard, async (req) => {
+    app.put(`/api/${k.update}/:id`, writeGuard, async (req) => {
       const id = idParam(req, k.what);
-      k.updateFn(id, body(req), userId(req));
+      changing(id, true, () =>
+        db.transaction(() => {
+          // Only the newest save of a record counts: one that waited while a save that came in
+          // after it was carried out would put back what that save changed. A stamp later than now (a
+          // record made by a fixture with a date ahead) says nothing about order.
+          const row = stmt(db, `SELECT updated_at FROM ${k.table} WHERE id = ?`).get(id) as
+            { updated_at: string } | undefined;
+          const now = new Date().toISOString();
+          if (row && row.updated_at > req.arrivedAt && row.updated_at <= now)
+            throw new Refusal(
+              `This ${k.what.toLowerCase()} was changed by a newer save while this one waited; open it again to see the change.`,
+            );
+          k.updateFn(id, body(req), userId(req));
+          // stamped with when it came in, so a save sent earlier but carried out later loses
+          stmt(db, `UPDATE ${k.table} SET updated_at = ? WHERE id = ?`).run(req.arrivedAt, id);
+        })(),
+      );
       return ok(`${k.what} updated.`, one(id));
     });
-    app.delete(`/api/${k.del}/:id`, guard, async (req) => {
+    app.delete(`/api/${k.del}/:id`, writeGuard, async (req) => {
       const id = idParam(req, k.what);
-      k.deleteFn(id);
+      changing(id, true, () => k.deleteFn(id));
       return ok(`${k.what} deleted.`, { id });
     });
   }

@@ -140,6 +140,19 @@ export function tokenTtlSeconds(env: Record<string, string | undefined> = proces
   return Number.isFinite(v) && v > 0 ? v : 30 * 24 * 3600;
 }
 
+/**
+ * Seconds a token may go unused before it stops working: TALVENOR_TOKEN_IDLE_SECONDS, default
+ * 12 hours. A token left behind on a shared or lost phone then dies long before its lifetime.
+ */
+export function tokenIdleSeconds(env: Record<string, string | undefined> = process.env): number {
+  const v = Number(env.TALVENOR_TOKEN_IDLE_SECONDS);
+  return Number.isFinite(v) && v > 0 ? v : 12 * 3600;
+}
+
+// Use is written back at most this often per token, so a busy session does not turn every
+// request into a write.
+const TOUCH_EVERY_MS = 60 * 1000;
+
 /** A user record as replies show it: never the password hash. */
 export interface PublicUser {
   id: number;
@@ -156,24 +169,47 @@ export function issueToken(
   ttlSeconds: number,
 ): { token: string; expiresAt: number } {
   const token = crypto.randomBytes(32).toString('base64url');
-  const expiresAt = Date.now() + ttlSeconds * 1000;
-  stmt(db, 'INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(
-    userId,
-    tokenHash(token),
-    expiresAt,
-  );
+  const now = Date.now();
+  const expiresAt = now + ttlSeconds * 1000;
+  stmt(
+    db,
+    'INSERT INTO tokens (user_id, token_hash, expires_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, tokenHash(token), expiresAt, now);
   return { token, expiresAt };
 }
 
-/** The user a bearer token belongs to, or null when it is unknown, expired or revoked. */
-export function userForToken(db: Db, token: string): PublicUser | null {
-  // runs on every signed-in request, so the statement is compiled once
+/**
+ * The user a bearer token belongs to, or null when it is unknown, expired, unused for longer
+ * than `idleSeconds` or revoked. A live token's use is noted.
+ */
+export function userForToken(
+  db: Db,
+  token: string,
+  idleSeconds = tokenIdleSeconds({}),
+): PublicUser | null {
+  const now = Date.now();
+  // runs on every signed-in request, so the statements are compiled once
   const row = stmt(
     db,
-    `SELECT u.id, u.name, u.email, u.phone, u.permission FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.revoked = 0 AND t.expires_at > ?`,
-  ).get(tokenHash(token), Date.now()) as PublicUser | undefined;
-  return row ?? null;
+    `SELECT t.id AS token_id, t.last_used_at, u.id, u.name, u.email, u.phone, u.permission
+       FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.revoked = 0 AND t.expires_at > ? AND t.last_used_at > ?`,
+  ).get(tokenHash(token), now, now - idleSeconds * 1000) as
+    (PublicUser & { token_id: number; last_used_at: number }) | undefined;
+  if (!row) return null;
+  const { token_id, last_used_at, ...user } = row;
+  if (now - last_used_at >= Math.min(TOUCH_EVERY_MS, (idleSeconds * 1000) / 4))
+    stmt(db, 'UPDATE tokens SET last_used_at = ? WHERE id = ?').run(now, token_id);
+  return user;
+}
+
+/** Ends the session of one token (logout); returns whether it was live. */
+export function revokeToken(db: Db, token: string): boolean {
+  return (
+    stmt(db, 'UPDATE tokens SET revoked = 1 WHERE token_hash = ? AND revoked = 0').run(
+      tokenHash(token),
+    ).changes > 0
+  );
 }
 
 /** Revokes every token of the user with this e-mail; returns how many were live. */

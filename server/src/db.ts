@@ -193,6 +193,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX export_lines_export ON export_lines(export_id);
   CREATE INDEX export_lines_purchase_line ON export_lines(purchase_line_id);
   `,
+  // Tokens expire after a spell without use; tokens issued before count as used now.
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+  `,
 ];
 
 /** Opens (creating when needed) the database file in `dataDir` and brings its schema up to date. */

@@ -311,9 +311,29 @@ export function fileNamePart(text: string, max = 60): string {
   return safe === '' ? '_' : safe;
 }
 
-/** A fresh file name part that cannot clash, contains no comma and no path separator. */
+/**
+ * A fresh file name part that cannot clash, contains no comma and no path separator. Files are
+ * read without a sign-in, so their addresses must not be guessable from a record's number or id:
+ * 128 random bits.
+ */
 export function safeToken(): string {
-  return crypto.randomBytes(6).toString('hex');
+  return crypto.randomBytes(16).toString('hex');
+}
+
+/**
+ * Where a record's generated document is stored: `<folder>/<id>/<file without .pdf>-<secret>.pdf`.
+ * The readable name (`file`) is what the record lists; the random part keeps the address secret.
+ * A record keeps its secret across saves (`before`, its current path), so its address changes
+ * only with its number, as it always did.
+ */
+export function documentPath(folder: string, id: number, file: string, before = ''): string {
+  const kept = /-([0-9a-f]{32})\.pdf$/.exec(before)?.[1];
+  return `${folder}/${id}/${file.replace(/\.pdf$/, '')}-${kept ?? safeToken()}.pdf`;
+}
+
+/** Whether a stored document path already carries its random part. */
+export function hasSecretPart(relative: string): boolean {
+  return /-[0-9a-f]{32}\.[A-Za-z0-9]+$/.test(relative);
 }
 
 /** Removes files written for a request that was then refused. */

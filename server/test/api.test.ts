@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { EXPENSE_FIELDS } from '../src/records/expense';
@@ -7,7 +8,8 @@ import { PI_FIELDS, PI_LINE_FIELDS } from '../src/records/pi';
 import { PURCHASE_FIELDS, PURCHASE_LINE_FIELDS } from '../src/records/purchase';
 import { Strings } from '../src/labels';
 import { revokeTokens } from '../src/auth';
-import { makeApp, TestApp, YEAR_2026 } from './helpers';
+import { buildApp } from '../src/app';
+import { makeApp, TEST_ENV, TestApp, YEAR_2026 } from './helpers';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -103,11 +105,29 @@ describe('reply shapes on the sample company', () => {
       await t.call('POST', '/api/customerbypi', { invoice: invoice.id, pi_no: '' })
     ).json;
     expect(byInvoice).toEqual({ customer: expect.any(Number), pi_id: expect.any(Number) });
-    expect((await t.call('GET', '/api/userpermission/2', undefined, null)).json).toEqual({
-      status: 'success',
-      message: expect.any(String),
-      data: { permission: '1,2' },
-    });
+  });
+
+  test("a user reads its own permission codes and no one else's", async () => {
+    const sales = (
+      await t.call(
+        'POST',
+        '/api/login',
+        { email: 'sales@talvenor.test', password: 'Talvenor@2026' },
+        null,
+      )
+    ).json.data;
+    expect(
+      (await t.call('GET', `/api/userpermission/${sales.id}`, undefined, sales.token)).json,
+    ).toEqual({ status: 'success', message: expect.any(String), data: { permission: '1,2' } });
+    for (const token of [undefined, sales.token]) {
+      const other = await t.call(
+        'GET',
+        `/api/userpermission/${sales.id === 1 ? 2 : 1}`,
+        undefined,
+        token,
+      );
+      expect(other.json.status).toBe(token === undefined ? 'success' : 'error');
+    }
   });
 
   test('settings carry every label section and choice list', async () => {
@@ -177,6 +197,44 @@ describe('sample data fills what the details dialogs show', () => {
     const po = (await t.call('POST', '/api/getallpurchase', YEAR_2026)).json[0];
     expect(po.po_file).toMatch(/\.pdf$/);
     expect((await t.raw('GET', `/public/${po.po_file_path}`)).status).toBe(200);
+  });
+
+  test("documents are not found from a record's id and number alone, and a save replaces its own", async () => {
+    const pi = (await t.call('POST', '/api/getallsellinvoice', YEAR_2026)).json[0];
+    const po = (await t.call('POST', '/api/getallpurchase', YEAR_2026)).json[0];
+    for (const [folder, id, file, stored] of [
+      ['pi', pi.id, pi.pi_file, pi.pi_file_path],
+      ['po', po.id, po.po_file, po.po_file_path],
+    ]) {
+      expect((await t.raw('GET', `/public/${folder}/${id}/${file}`)).status).toBe(404);
+      expect(stored).toMatch(new RegExp(`^${folder}/${id}/.+-[0-9a-f]{32}\\.pdf$`));
+    }
+    const exported = (await t.call('POST', '/api/getallexport', YEAR_2025)).json.find(
+      (e: any) => e.stuffing_photo_path,
+    );
+    expect(exported.stuffing_photo_path.split(',')[0]).toMatch(/-[0-9a-f]{32}\.[a-z0-9]+$/);
+  });
+
+  test('a document stored under a guessable name is moved to a secret one when the server starts', async () => {
+    const pi = (await t.call('POST', '/api/getallsellinvoice', YEAR_2026)).json[0];
+    const guessable = `pi/${pi.id}/${pi.pi_file}`;
+    const root = path.join(t.dataDir, 'public');
+    fs.renameSync(path.join(root, pi.pi_file_path), path.join(root, guessable));
+    t.db.prepare('UPDATE pis SET pi_file_path = ? WHERE id = ?').run(guessable, pi.id);
+    const again = await buildApp({ dataDir: t.dataDir, env: TEST_ENV });
+    try {
+      const moved = (
+        again.db.prepare('SELECT pi_file_path AS p FROM pis WHERE id = ?').get(pi.id) as {
+          p: string;
+        }
+      ).p;
+      expect(moved).toMatch(/-[0-9a-f]{32}\.pdf$/);
+      expect(fs.existsSync(path.join(root, guessable))).toBe(false);
+      expect(fs.existsSync(path.join(root, moved))).toBe(true);
+      t.db.prepare('UPDATE pis SET pi_file_path = ? WHERE id = ?').run(moved, pi.id);
+    } finally {
+      await again.app.close();
+    }
   });
 
   test('a PI details record names its parties, ports, bank and containers', async () => {
@@ -253,6 +311,61 @@ describe('sign-in', () => {
   });
 });
 
+describe('idle tokens and logout', () => {
+  const signIn = async (email = 'sales@talvenor.test') =>
+    (await t.call('POST', '/api/login', { email, password: 'Talvenor@2026' }, null)).json.data
+      .token as string;
+  const works = async (token: string) =>
+    (await t.call('GET', '/api/pinumber', undefined, token)).status;
+
+  test('a token unused for 12 hours stops working; one used within them goes on', async () => {
+    const idle = await signIn();
+    const used = await signIn();
+    const hoursAgo = (h: number) => Date.now() - h * 3600 * 1000;
+    const setLastUse = (token: string, at: number) =>
+      t.db
+        .prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?')
+        .run(at, crypto.createHash('sha256').update(token).digest('hex'));
+    setLastUse(idle, hoursAgo(12.1));
+    setLastUse(used, hoursAgo(11.9));
+    expect(await works(idle)).toBe(401);
+    expect(await works(used)).toBe(200);
+    // that use counts as a new start of the 12 hours
+    expect(await works(used)).toBe(200);
+  });
+
+  test('the idle time is a setting, and each use restarts it', async () => {
+    const quick = await makeApp({ env: { TALVENOR_TOKEN_IDLE_SECONDS: '1.2' } });
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    try {
+      const status = async () => (await quick.call('GET', '/api/pinumber')).status;
+      for (const pause of [0, 600, 800]) {
+        await wait(pause);
+        expect(await status()).toBe(200);
+      }
+      await wait(1400);
+      expect(await status()).toBe(401);
+    } finally {
+      await quick.close();
+    }
+  });
+
+  test('logout ends that token only, and answers alike without a live token', async () => {
+    const [first, second] = [await signIn(), await signIn()];
+    const out = await t.call('POST', '/api/logout', {}, first);
+    expect(out).toEqual({
+      status: 200,
+      json: { status: 'success', message: expect.any(String), data: null },
+    });
+    expect(await works(first)).toBe(401);
+    expect(await works(second)).toBe(200);
+    for (const token of [first, null, 'not-a-token']) {
+      const again = await t.call('POST', '/api/logout', undefined, token);
+      expect([again.status, again.json.status]).toEqual([200, 'success']);
+    }
+  });
+});
+
 describe('access', () => {
   test.each([
     ['POST', '/api/getallsellinvoice'],
@@ -288,6 +401,19 @@ describe('access', () => {
     ['GET', '/api/pinumber'],
     ['GET', '/api/ponumber'],
     ['GET', '/api/getvendorbycat/1'],
+    ['GET', '/api/userpermission/1'],
+    ['POST', '/api/getproducts'],
+    ['GET', '/api/getallpino'],
+    ['GET', '/api/getcustomer'],
+    ['POST', '/api/getport'],
+    ['GET', '/api/getpackage'],
+    ['GET', '/api/getpackagetype'],
+    ['GET', '/api/getweightunit'],
+    ['GET', '/api/getmaterial'],
+    ['GET', '/api/getshipmentterm'],
+    ['GET', '/api/getpaymentterm'],
+    ['GET', '/api/getbank'],
+    ['GET', '/api/getqualityspec'],
   ])('%s %s needs a valid token', async (method, url) => {
     const body = method === 'GET' || method === 'DELETE' ? undefined : { name: 'X' };
     for (const token of [null, 'not-a-token']) {
@@ -793,7 +919,7 @@ describe('writes', () => {
     expect(rec.con_weight_slip).toBe('');
     expect(rec.stuffing_date).toBe('03 May 2026');
     const [first] = rec.stuffing_photo_path.split(',');
-    expect(first).toMatch(/^exports\/\d+\/stuffing_photo-[0-9a-f]{12}\.png$/);
+    expect(first).toMatch(/^exports\/\d+\/stuffing_photo-[0-9a-f]{32}\.png$/);
     const file = await t.raw('GET', `/public/${first}`);
     expect(file.headers.get('content-type')).toMatch(/image\/png/);
     expect(file.body.subarray(1, 4).toString()).toBe('PNG');

@@ -97,7 +97,10 @@ describe('texts that name files', () => {
     expect(r.json.status).toBe('success');
     const { po_file, po_file_path } = r.json.data;
     expect(po_file).toMatch(/^PO-[A-Za-z0-9_-]{1,60}\.pdf$/);
-    expect(po_file_path).toBe(`po/${r.json.data.id}/${po_file}`);
+    expect(po_file_path).toBe(
+      `po/${r.json.data.id}/${po_file.replace(/\.pdf$/, '')}-${po_file_path.slice(-36, -4)}.pdf`,
+    );
+    expect(po_file_path).toMatch(/-[0-9a-f]{32}\.pdf$/);
     expect((await t.raw('GET', `/public/${po_file_path}`)).status).toBe(200);
   });
 });
@@ -208,5 +211,132 @@ describe('negative amounts', () => {
       pi({ pi_no: '9503', fob: '0', freight: '0.00', brokerage: '1.5' }),
     );
     expect(r.json.data).toMatchObject({ fob: '0', freight: '0.00', brokerage: '1.5' });
+  });
+});
+
+describe('bounds on what is stored', () => {
+  const big = '9'.repeat(400);
+  test.each([
+    [
+      'container weight -5',
+      '/api/createexport',
+      exportOf({ container_weight: '-5' }),
+      /^Container weight cannot be negative/,
+    ],
+    ...['abc', 'NaN', '0x10', '1e3', 'Infinity'].map((v) => [
+      `container weight ${v}`,
+      '/api/createexport',
+      exportOf({ container_weight: v }),
+      /^Container weight must be a number/,
+    ]),
+    [
+      'a 400-digit payment amount',
+      '/api/createpayment',
+      payment({ amount: big }),
+      /^Amount has too many digits \(at most 15\)/,
+    ],
+    [
+      'a payment amount of 16 digits',
+      '/api/createpayment',
+      payment({ amount: '1234567890.123456' }),
+      /^Amount has too many digits/,
+    ],
+    [
+      'a payment amount beyond a trillion',
+      '/api/createpayment',
+      payment({ amount: '1000000000001' }),
+      /^Amount is too large/,
+    ],
+    [
+      'a 400-digit PI price',
+      '/api/createsellinvoice',
+      pi({ product: [{ product_name: 1, quantity: '10', price: big, bags: '1' }] }),
+      /^Product line 1: price has too many digits/,
+    ],
+    [
+      'a PI line whose total overflows 15 digits',
+      '/api/createsellinvoice',
+      pi({
+        product: [{ product_name: 1, quantity: '999999999999', price: '999999999999', bags: '1' }],
+      }),
+      /^Product line 1: total is too large/,
+    ],
+    [
+      'a 400-digit purchase quantity',
+      '/api/createpurchase',
+      purchase({ product: [{ product_id: 2, quantity: big, price: '20' }] }),
+      /^Purchase line 1: quantity has too many digits/,
+    ],
+    [
+      'a purchase line whose total overflows',
+      '/api/createpurchase',
+      purchase({ product: [{ product_id: 2, quantity: '900000000000', price: '900000000000' }] }),
+      /^Purchase line 1: total is too large/,
+    ],
+    [
+      'a remark of 2,001 characters',
+      '/api/createpayment',
+      payment({ remark: 'r'.repeat(2001) }),
+      /^Remark is too long \(at most 2000 characters\)/,
+    ],
+    [
+      'a 20 MB remark',
+      '/api/createpayment',
+      payment({ remark: 'r'.repeat(20 * 1024 * 1024) }),
+      /^Remark is too long/,
+    ],
+    [
+      'a broker name of 201 characters',
+      '/api/createpurchase',
+      purchase({ broker_name: 'b'.repeat(201) }),
+      /^Broker name is too long \(at most 200 characters\)/,
+    ],
+    [
+      'a product name of 201 characters',
+      '/api/addproduct',
+      { name: 'p'.repeat(201) },
+      /^Product name is too long \(at most 200/,
+    ],
+    [
+      'an expense note of 2,001 characters',
+      '/api/createexpense',
+      expense({ expense: [{ expense_name: 'Fee', amount: '1', note: 'n'.repeat(2001) }] }),
+      /note is too long \(at most 2000/,
+    ],
+    [
+      'a container number of 201 characters',
+      '/api/createexport',
+      exportOf({ container_no: 'C'.repeat(201) }),
+      /^Container numbers is too long \(at most 200/,
+    ],
+    [
+      '501 product lines',
+      '/api/createsellinvoice',
+      pi({
+        product: Array.from({ length: 501 }, () => ({
+          product_name: 1,
+          quantity: '1',
+          price: '1',
+          bags: '1',
+        })),
+      }),
+      /^Product has too many entries \(at most 500\)/,
+    ],
+  ] as [string, string, object, RegExp][])(
+    '%s is refused, naming the field',
+    async (_, url, body, message) => {
+      await refused('POST', url, body, message);
+    },
+  );
+
+  test.each([
+    ['an amount of 15 digits', payment({ amount: '123456789012.345' })],
+    [
+      'an amount with trailing zeros beyond 15 digits',
+      payment({ amount: '100.00000000000000000' }),
+    ],
+    ['a remark of exactly 2,000 characters', payment({ remark: 'r'.repeat(2000) })],
+  ])('%s is stored', async (_, body) => {
+    expect((await t.call('POST', '/api/createpayment', body)).json.status).toBe('success');
   });
 });

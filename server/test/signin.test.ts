@@ -1,12 +1,12 @@
+import http from 'node:http';
 import * as auth from '../src/auth';
 import { DEFAULT_DEMO_PASSWORD } from '../src/demoUsers';
-import { SIGN_IN_LIMITS } from '../src/signin';
+import { SIGN_IN_SLOWDOWN, slowdownClock } from '../src/signin';
 import { makeApp, TestApp } from './helpers';
 
 const CURRENT = /^scrypt\$131072\$8\$1\$/;
 const login = (t: TestApp, email: string, password: string) =>
   t.call('POST', '/api/login', { email, password }, null);
-const tooMany = { status: 'error', message: expect.stringMatching(/^Too many failed sign-in/) };
 const wrong = { status: 'error', message: 'The email or password is not correct.' };
 
 afterEach(() => jest.restoreAllMocks());
@@ -97,9 +97,10 @@ describe('the password check', () => {
   });
 });
 
-describe('failed sign-in attempts are limited', () => {
+describe('failed sign-in attempts slow down the next ones, and never lock anyone out', () => {
   let t: TestApp;
   let now = Date.now();
+  let waits: number[] = [];
   beforeAll(async () => {
     t = await makeApp();
   });
@@ -111,58 +112,114 @@ describe('failed sign-in attempts are limited', () => {
       .spyOn(auth, 'verifyPassword')
       .mockImplementation(async (pw) => pw === DEFAULT_DEMO_PASSWORD);
     jest.spyOn(Date, 'now').mockImplementation(() => now);
+    waits = [];
+    jest.spyOn(slowdownClock, 'wait').mockImplementation(async (ms) => {
+      waits.push(ms);
+    });
+    // every test starts after the last one's failures are forgotten
+    now += SIGN_IN_SLOWDOWN.forgetMs;
   });
 
-  test('per e-mail: successes do not count, failures do, the limit holds even for the right password, then lapses', async () => {
-    for (let i = 0; i < 30; i++)
-      expect((await login(t, 'sales@talvenor.test', DEFAULT_DEMO_PASSWORD)).json.status).toBe(
-        'success',
+  /** A sign-in from another loopback address than the test's usual 127.0.0.1. */
+  const loginFrom = (localAddress: string, email: string, password: string) =>
+    new Promise<{ status: string; message: string }>((resolve, reject) => {
+      const body = JSON.stringify({ email, password });
+      const req = http.request(
+        `${t.baseUrl}/api/login`,
+        { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve(JSON.parse(text)));
+        },
       );
-    for (let i = 0; i < SIGN_IN_LIMITS.perEmail; i++)
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  test('wrong passwords for one e-mail from one address wait longer each time, and the right one still gets in', async () => {
+    for (let i = 0; i < 10; i++)
       expect((await login(t, ' Sales@Talvenor.test', `guess-${i}`)).json).toEqual(wrong);
-
-    const checks = (auth.verifyPassword as jest.Mock).mock.calls.length;
-    expect((await login(t, 'sales@talvenor.test', DEFAULT_DEMO_PASSWORD)).json).toEqual(tooMany);
-    expect((await login(t, 'sales@talvenor.test', 'guess')).json).toEqual(tooMany);
-    // refused attempts check no password
-    expect((auth.verifyPassword as jest.Mock).mock.calls.length).toBe(checks);
-    // another e-mail from the same address still signs in
-    expect((await login(t, 'admin@talvenor.test', DEFAULT_DEMO_PASSWORD)).json.status).toBe(
-      'success',
+    const { pairFree, firstDelayMs, maxDelayMs } = SIGN_IN_SLOWDOWN;
+    // the free failures wait nothing; then each wait doubles, up to the cap
+    expect(waits).toEqual(
+      Array.from({ length: 10 - pairFree }, (_, i) => Math.min(maxDelayMs, firstDelayMs * 2 ** i)),
     );
-
-    now += SIGN_IN_LIMITS.windowMs;
+    expect(Math.max(...waits)).toBe(maxDelayMs);
+    const { json } = await login(t, 'sales@talvenor.test', DEFAULT_DEMO_PASSWORD);
+    expect(json.status).toBe('success');
+    expect(waits.at(-1)).toBe(maxDelayMs);
+    // that success forgets the e-mail's failures from this address
+    waits = [];
     expect((await login(t, 'sales@talvenor.test', DEFAULT_DEMO_PASSWORD)).json.status).toBe(
       'success',
     );
+    expect(waits).toEqual([]);
   });
 
-  test('per address: failures across many e-mails, known or not, shut the address out', async () => {
-    now += SIGN_IN_LIMITS.windowMs;
-    // attempts at once are counted before any is checked, so a burst cannot slip past the limit
-    const burst = await Promise.all(
-      Array.from({ length: SIGN_IN_LIMITS.perAddress + 10 }, (_, i) =>
-        login(t, `user${i}@talvenor.test`, 'guess'),
-      ),
-    );
-    const answers = burst.map((r) => r.json.message);
-    expect(answers.filter((m) => m === wrong.message)).toHaveLength(SIGN_IN_LIMITS.perAddress);
-    expect(answers.filter((m) => /^Too many/.test(m))).toHaveLength(10);
-    expect((await login(t, 'admin@talvenor.test', DEFAULT_DEMO_PASSWORD)).json).toEqual(tooMany);
-
-    now += SIGN_IN_LIMITS.windowMs;
+  test('guesses at the admin from one address do not slow the admin down elsewhere', async () => {
+    for (let i = 0; i < 12; i++) await loginFrom('127.0.0.2', 'admin@talvenor.test', `guess-${i}`);
+    expect(waits.length).toBeGreaterThan(0);
+    waits = [];
     expect((await login(t, 'admin@talvenor.test', DEFAULT_DEMO_PASSWORD)).json.status).toBe(
       'success',
     );
+    expect(waits).toEqual([]);
   });
 
-  test('the refusal names the wait', async () => {
-    now += SIGN_IN_LIMITS.windowMs;
-    for (let i = 0; i < SIGN_IN_LIMITS.perEmail; i++)
-      await login(t, 'exports@talvenor.test', `guess-${i}`);
-    now += 60_000;
-    expect((await login(t, 'exports@talvenor.test', 'x')).json.message).toBe(
-      'Too many failed sign-in attempts. Try again in 14 minutes.',
+  test('failures across many e-mails slow that address down, and are forgotten in time', async () => {
+    const { addressFree } = SIGN_IN_SLOWDOWN;
+    for (let i = 0; i < addressFree; i++)
+      expect(await loginFrom('127.0.0.3', `user${i}@talvenor.test`, 'guess')).toEqual(wrong);
+    expect(waits).toEqual([]);
+    expect(
+      (await loginFrom('127.0.0.3', 'admin@talvenor.test', DEFAULT_DEMO_PASSWORD)).status,
+    ).toBe('success');
+    expect(waits).toEqual([SIGN_IN_SLOWDOWN.firstDelayMs]);
+    // another address is not slowed
+    expect(
+      (await loginFrom('127.0.0.4', 'admin@talvenor.test', DEFAULT_DEMO_PASSWORD)).status,
+    ).toBe('success');
+    expect(waits).toHaveLength(1);
+    now += SIGN_IN_SLOWDOWN.forgetMs;
+    await loginFrom('127.0.0.3', 'admin@talvenor.test', DEFAULT_DEMO_PASSWORD);
+    expect(waits).toHaveLength(1);
+  });
+
+  test('a burst of guesses for one e-mail takes turns, so it is slowed as the same guesses in a row', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => login(t, 'exports@talvenor.test', `guess-${i}`)),
     );
+    expect(burst.map((r) => r.json)).toEqual(Array(8).fill(wrong));
+    expect(waits).toHaveLength(8 - SIGN_IN_SLOWDOWN.pairFree);
+  });
+});
+
+describe('right passwords arriving together all get in', () => {
+  let t: TestApp;
+  const USERS = Array.from({ length: 60 }, (_, i) => ({
+    name: `User ${i}`,
+    email: `u${i}@talvenor.test`,
+    password: `pw-${i}`,
+    permission: '1',
+  }));
+  beforeAll(async () => {
+    t = await makeApp({
+      fixture: {
+        users: [
+          ...USERS,
+          { ...USERS[0], email: 'admin@talvenor.test', password: DEFAULT_DEMO_PASSWORD },
+        ],
+      },
+    });
+  }, 60_000);
+  afterAll(() => t.close());
+
+  test('60 users from one address at once, and one user ten times at once', async () => {
+    const all = await Promise.all([
+      ...USERS.map((u) => login(t, u.email, u.password)),
+      ...Array.from({ length: 10 }, () => login(t, USERS[7].email, USERS[7].password)),
+    ]);
+    expect(all.map((r) => r.json.status)).toEqual(Array(70).fill('success'));
   });
 });

@@ -39,7 +39,11 @@ describe('a spawned server seeded with the lists fixture', () => {
     'getallexport',
   ])('%s gives 25, 10 and 0 records for the three years', async (list) => {
     const { token } = await server.signIn();
-    const years = (await (await fetch(`${server.baseUrl}api/getyeardata`)).json()) as any[];
+    const years = (await (
+      await fetch(`${server.baseUrl}api/getyeardata`, {
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).json()) as any[];
     expect(years.map((y) => y.label)).toEqual(['2024-25', '2025-26', '2026-27']);
     const counts = [];
     for (const y of years) {

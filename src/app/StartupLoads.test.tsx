@@ -53,11 +53,12 @@ async function mount(userDetails?: unknown) {
 afterEach(() => jest.restoreAllMocks());
 
 describe('StartupLoads', () => {
-  test('a first run sends the ten loads in order and no permission load', async () => {
+  test('a first run sends only the settings: everything else needs a user', async () => {
     const { fetchSpy } = await mount();
-    await waitFor(() => expect(server.requests).toHaveLength(10));
-    expect(sent(fetchSpy)).toEqual(TEN);
-    expect(server.requests.map(apiPath).sort()).toEqual(TEN.map((l) => l.split(' ')[1]).sort());
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(sent(fetchSpy)).toEqual(TEN.slice(0, 1));
+    expect(server.requests.map(apiPath)).toEqual(['staticsettings']);
   });
 
   test('a remembered user gets one permission load right after the ten', async () => {
@@ -66,13 +67,14 @@ describe('StartupLoads', () => {
     expect(sent(fetchSpy)).toEqual([...TEN, 'GET userpermission/u%2F7']);
   });
 
-  test('signing in later sends exactly one permission load; re-rendering and logout send none', async () => {
+  test('signing in later sends the other nine and one permission load; re-rendering and logout send none', async () => {
     const { store, fetchSpy, view } = await mount();
-    await waitFor(() => expect(server.requests).toHaveLength(10));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
     act(() => {
       store.dispatch({ type: 'USER_DETAILS', userDetails: { id: 4 } });
     });
     await waitFor(() => expect(server.requests).toHaveLength(11));
+    expect(sent(fetchSpy).slice(0, 10)).toEqual(TEN);
     view.rerender(
       <Provider store={store}>
         <StartupLoads />

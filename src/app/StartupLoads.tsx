@@ -16,23 +16,32 @@ import {
 import { isUserHeld, useAppDispatch, useAppSelector } from '../data/store';
 
 /**
- * Issues the loads the app needs from the start: the reference data once per mount (the root
- * mounts it once per run), and the user's permission codes whenever a user is held. Renders
- * nothing; mount it inside the store provider, after the restore gate.
+ * Issues the loads the app needs from the start. The settings (the login screen's texts) go out
+ * once per mount (the root mounts it once per run). The reference data and the permission codes
+ * belong behind the sign-in: they go out whenever a user is held, at start for a remembered user
+ * and after each sign-in, so that they carry the user's token. Renders nothing; mount it inside
+ * the store provider, after the restore gate.
  */
 export function StartupLoads() {
   const dispatch = useAppDispatch();
   const userDetails = useAppSelector((s) => s.authReducer.userDetails);
   const started = useRef(false);
-  // The user whose permissions were last asked for: the effect can run again for the same
-  // value (a development double run), which must not send a second load.
+  // The user the signed-in loads were last sent for: the effect can run again for the same
+  // value (a development double run), which must not send them a second time.
   const askedFor = useRef<unknown>(undefined);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // Sent at once, in this order, none waiting for another.
     void dispatch(getSetting_Action());
+  }, [dispatch]);
+
+  // Declared after the settings effect so that, on the first run, these go out after it.
+  useEffect(() => {
+    if (askedFor.current === userDetails) return;
+    askedFor.current = userDetails;
+    if (!isUserHeld(userDetails)) return;
+    // Sent at once, in this order, none waiting for another.
     void dispatch(getProduct_action(''));
     void dispatch(getAllCustomer_action());
     void dispatch(getPackage_action());
@@ -42,13 +51,7 @@ export function StartupLoads() {
     void dispatch(getshipmentterm_action());
     void dispatch(getpaymentterm_action());
     void dispatch(getbank_action());
-  }, [dispatch]);
-
-  // Declared after the start-up effect so that, on the first run, it goes out after the ten.
-  useEffect(() => {
-    if (askedFor.current === userDetails) return;
-    askedFor.current = userDetails;
-    if (isUserHeld(userDetails)) void dispatch(getUserPermission_Action(userDetails.id));
+    void dispatch(getUserPermission_Action(userDetails.id));
   }, [dispatch, userDetails]);
 
   return null;

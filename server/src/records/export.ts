@@ -353,7 +353,7 @@ function readBody(db: Db, body: Body, selfId: number | null) {
     dest_port_date: day(body, 'dest_port_date', 'Destination port date'),
     pod_status: oneOf(body, 'pod_status', 'Delivery status', yesNo),
     factory_stuffing: oneOf(body, 'factory_stuffing', 'Stuffing path', yesNo, true),
-    container_weight: text(body, 'container_weight', 'Container weight'),
+    container_weight: decimal(body, 'container_weight', 'Container weight'),
     forwarder: oneOf(
       body,
       'forwarder',

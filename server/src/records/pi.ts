@@ -6,6 +6,7 @@ import {
   day,
   decimal,
   idValue,
+  lineTotal,
   lines,
   money,
   nowIso,
@@ -17,7 +18,7 @@ import {
   text,
 } from '../body';
 import { CURRENCIES, FCL20, FCL40, PI_DOCUMENTS, PRE_CARRIAGE, nameOf } from '../settings';
-import { fileNamePart, makePdf, writePublic } from '../files';
+import { documentPath, fileNamePart, makePdf, removePublic, writePublic } from '../files';
 import { Scope, groupBy, insertRow, num, optId, scopeWhere, updateRow } from './common';
 
 /** Fields of a PI as lists and details receive it. */
@@ -317,7 +318,7 @@ function readBody(db: Db, body: Body, selfId: number | null) {
     const price = decimal(l, 'price', `${label}: price`);
     const total =
       quantity !== '' && price !== ''
-        ? money(Number(quantity) * Number(price))
+        ? lineTotal(quantity, price, `${label}: total`)
         : decimal(l, 'total', `${label}: total`);
     return {
       position: i,
@@ -368,11 +369,14 @@ function writeLines(db: Db, piId: number, productLines: Record<string, unknown>[
 
 /** Writes the PI document (a small PDF) and records its name and path. */
 function writeDocument(db: Db, dataDir: string, piId: number) {
+  const before = out(
+    (stmt(db, 'SELECT pi_file_path AS p FROM pis WHERE id = ?').get(piId) as { p: unknown }).p,
+  );
   const pi = getPi(db, piId)!;
   const file = `PI-${fileNamePart(pi.pi_no)}.pdf`;
   const rel = writePublic(
     dataDir,
-    `pi/${piId}/${file}`,
+    documentPath('pi', piId, file, before),
     makePdf([
       `Proforma Invoice ${pi.pi_no}`,
       `Date: ${pi.pi_date}`,
@@ -383,6 +387,8 @@ function writeDocument(db: Db, dataDir: string, piId: number) {
     ]),
   );
   stmt(db, 'UPDATE pis SET pi_file = ?, pi_file_path = ? WHERE id = ?').run(file, rel, piId);
+  // A new number gives the document a new name; the old file goes.
+  if (before !== '' && before !== rel) removePublic(dataDir, [before]);
 }
 
 /** Creates a PI from the form's body; returns its id. */

@@ -6,6 +6,7 @@ import {
   day,
   decimal,
   idValue,
+  lineTotal,
   lines,
   money,
   nowIso,
@@ -16,7 +17,7 @@ import {
   text,
 } from '../body';
 import { ADDRESSES, FCL20, FCL40, nameOf } from '../settings';
-import { fileNamePart, makePdf, writePublic } from '../files';
+import { documentPath, fileNamePart, makePdf, removePublic, writePublic } from '../files';
 import { Scope, groupBy, insertRow, num, optId, scopeWhere, updateRow } from './common';
 
 /** Fields of a purchase as lists and details receive it. */
@@ -218,7 +219,7 @@ function readBody(db: Db, body: Body, selfId: number | null) {
         price,
         total:
           quantity !== '' && price !== ''
-            ? money(Number(quantity) * Number(price))
+            ? lineTotal(quantity, price, `${label}: total`)
             : decimal(l, 'total', `${label}: total`),
         quality_spec: ref(
           db,
@@ -274,11 +275,14 @@ function writeLines(
 }
 
 function writeDocument(db: Db, dataDir: string, id: number) {
+  const before = out(
+    (stmt(db, 'SELECT po_file_path AS p FROM purchases WHERE id = ?').get(id) as { p: unknown }).p,
+  );
   const p = getPurchase(db, id)!;
   const file = `PO-${fileNamePart(p.voucher_no)}.pdf`;
   const rel = writePublic(
     dataDir,
-    `po/${id}/${file}`,
+    documentPath('po', id, file, before),
     makePdf([
       `Purchase Order ${p.voucher_no}`,
       `PI: ${p.pi_no}   Date: ${p.purchase_date}`,
@@ -288,6 +292,8 @@ function writeDocument(db: Db, dataDir: string, id: number) {
     ]),
   );
   stmt(db, 'UPDATE purchases SET po_file = ?, po_file_path = ? WHERE id = ?').run(file, rel, id);
+  // A new number gives the document a new name; the old file goes.
+  if (before !== '' && before !== rel) removePublic(dataDir, [before]);
 }
 
 /** Records a purchase; returns its id. */

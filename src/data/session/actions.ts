@@ -1,7 +1,7 @@
 import { SESSION_ENDED_MESSAGE, Strings } from '../../foundation/strings';
 import { isPlainObject } from '../../foundation/values';
 import { apiPostMethod, setUnauthorizedHandler } from '../client';
-import { Endpoints } from '../endpoints';
+import { Endpoints, ServerAddress } from '../endpoints';
 import {
   commonLoading_Action,
   emptyList,
@@ -126,17 +126,43 @@ export function Signin_Action(reset = false, values?: SigninValues) {
 }
 
 /**
- * Ends the session on the phone: forgets the token, empties the held user and the permission
- * codes at once (so the next user never sees the last one's menus) and writes the "auth"
- * entry. The server is not told. The drawer, seeing no user, returns to the login screen.
+ * Asks the server to end the token's session, so that a copy of it stops working too. A back
+ * office without this endpoint answers 404, and one that cannot be reached is no reason to keep
+ * the user signed in on the phone: any failure is ignored. The headers are given here, so a
+ * refusal never reads as the end of the session now held (it is being ended anyway).
+ */
+async function tellServerOfLogout(token: string | undefined): Promise<void> {
+  if (!token) return;
+  try {
+    await apiPostMethod({
+      endpoint: `${ServerAddress.BASEURL}logout`,
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+      },
+      readBody: false,
+    });
+  } catch {
+    // 404 (no such endpoint), a refusal or no answer: the phone forgets the token regardless.
+  }
+}
+
+/**
+ * Ends the session: forgets the token, empties the held user and the permission codes at once
+ * (so the next user never sees the last one's menus) and writes the "auth" entry. The server is
+ * told to end the token's session too; the phone signs out before its answer comes. The drawer, seeing no user,
+ * returns to the login screen.
  */
 export function logout_Action() {
   return async (dispatch: AppDispatch): Promise<void> => {
+    const telling = tellServerOfLogout(currentToken());
     const forgetting = forgetToken();
     dispatch(auth_reset_initial_state_reduser());
     dispatch({ type: 'GET_USER_PERMISSION_DATA', payload: emptyList() });
     await forgetting;
     await flushSession();
+    await telling;
   };
 }
 

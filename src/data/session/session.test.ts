@@ -118,6 +118,20 @@ describe('sign-in against the demo server', () => {
     });
   });
 
+  test('logout ends the session on the server too: a copy of the token stops working', async () => {
+    const { store } = await freshStore();
+    await signIn(store);
+    const copied = currentToken();
+    const probe = () =>
+      fetch(`${session().server.baseUrl}api/pinumber`, {
+        headers: { Authorization: `Bearer ${copied}` },
+      });
+    expect((await probe()).status).toBe(200);
+    await store.dispatch(logout_Action());
+    expect((await probe()).status).toBe(401);
+    expect(store.getState().commonReducer.errorHandling).toEqual([]);
+  });
+
   test('a 401 to a token-carrying request says once that the session ended, and ends it', async () => {
     const { store } = await freshStore();
     const ended = jest.fn();
@@ -163,6 +177,30 @@ describe('sign-in replies of other shapes', () => {
   });
   afterAll(() => loopback.stop());
   beforeEach(() => setServerBase(loopback.baseUrl));
+
+  test.each<[string, CannedReply | null]>([
+    ['a 404 (a back office without logout)', { status: 404, body: { message: 'not here' } }],
+    ['a server error', { status: 500 }],
+    ['a refusal', { body: { status: 'error', message: 'no' } }],
+    ['no answer', null],
+  ])('logout answered with %s still signs out, without any error', async (_what, canned) => {
+    reply = { body: { status: 'success', message: 'Hi', data: { id: 3, token: 'tok-1' } } };
+    const { store } = await freshStore();
+    await store.dispatch(Signin_Action(false, { email: 'a@b.co', password: 'x' }));
+    expect(currentToken()).toBe('tok-1');
+    loopback.requests.length = 0;
+    if (canned) reply = canned;
+    else setServerBase('http://127.0.0.1:9/');
+    await store.dispatch(logout_Action());
+    expect(store.getState().authReducer).toMatchObject({ userDetails: [], signindata: [] });
+    expect(store.getState().commonReducer.errorHandling).toEqual([]);
+    expect(currentToken()).toBeUndefined();
+    if (canned) {
+      expect(loopback.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+        ['POST', '/api/logout', 'Bearer tok-1'],
+      ]);
+    }
+  });
 
   test.each<[string, CannedReply]>([
     ['a text', { body: 'success' }],
@@ -289,7 +327,7 @@ describe('restoreSession', () => {
 
 describe('which 401 ends the session', () => {
   // A loopback back office: sign-ins hand out the next token of `tokens` (none when it is
-  // empty); every other request is held until the test answers it.
+  // empty); every other request but logout is held until the test answers it.
   let loopback: Awaited<ReturnType<typeof startLoopback>>;
   let tokens: string[] = [];
   let held: ((reply: CannedReply) => void)[] = [];
@@ -301,6 +339,8 @@ describe('which 401 ends the session', () => {
           body: { status: 'success', message: 'Hi', data: { id: 5, ...(token && { token }) } },
         };
       }
+      // The logout that an ended session sends is answered as a back office without it would.
+      if (req.url.endsWith('/logout')) return { status: 404 };
       const h = heldReply();
       held.push(h.release);
       return h.promise;
