@@ -267,9 +267,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   // --- sign-in and the settings the login screen shows (open) ---
   await registerSignIn(app, db, ttl, ok, scryptParams(env));
   app.get('/api/staticsettings', async () => settingsReply(db));
-  // The financial years are calendar bounds, no business data; the component tests' list
-  // harness reads them without a sign-in.
-  app.get('/api/getyeardata', async () => ref.years(db));
+  app.get('/api/getyeardata', { preHandler: [signedIn] }, async () => ref.years(db));
   // Ends the session of the token it carries. Answered alike whether or not the token was still
   // live: a phone signing out has nothing to do with the difference.
   app.post('/api/logout', async (req) => {

@@ -414,6 +414,7 @@ describe('access', () => {
     ['GET', '/api/getpaymentterm'],
     ['GET', '/api/getbank'],
     ['GET', '/api/getqualityspec'],
+    ['GET', '/api/getyeardata'],
   ])('%s %s needs a valid token', async (method, url) => {
     const body = method === 'GET' || method === 'DELETE' ? undefined : { name: 'X' };
     for (const token of [null, 'not-a-token']) {

@@ -28,7 +28,7 @@ let year: ServerYear;
 
 beforeAll(async () => {
   // The year of 10 records: every kind has one record per PI 2026 to 2035.
-  year = (await serverYears(session().server.baseUrl))[1];
+  year = (await serverYears((path) => session().api(path)))[1];
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -34,7 +34,7 @@ let ten: ServerYear;
 let none: ServerYear;
 
 beforeAll(async () => {
-  [full, ten, none] = await serverYears(session().server.baseUrl);
+  [full, ten, none] = await serverYears((path) => session().api(path));
 });
 
 interface Kind {

@@ -28,8 +28,10 @@ export function chosenYear(y: ServerYear): YearSelection {
 }
 
 /** Reads the demo server's financial years. */
-export async function serverYears(baseUrl: string): Promise<ServerYear[]> {
-  return (await (await fetch(`${baseUrl}api/getyeardata`)).json()) as ServerYear[];
+export async function serverYears(
+  api: (path: string) => Promise<unknown>,
+): Promise<ServerYear[]> {
+  return (await api('getyeardata')) as ServerYear[];
 }
 
 /** Resolves when the store's list field is next replaced, with the new value. */
