@@ -9,7 +9,8 @@ import { Pressable, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../foundation/icons';
 import { SweetAlertModal } from '../../components';
 import { logout_Action } from '../../data/session';
-import { useAppDispatch, useAppSelector } from '../../data/store';
+import { discardUserDrafts, listDrafts } from '../../data/drafts';
+import { isUserHeld, useAppDispatch, useAppSelector } from '../../data/store';
 import { Colors } from '../../foundation/colors';
 import { SW } from '../../foundation/scaling';
 import { Strings } from '../../foundation/strings';
@@ -19,6 +20,12 @@ import { RouteName } from '../../navigation';
 import { InertArea } from './InertWhenHidden';
 import { sidebarEntries, type SidebarEntry } from './menu';
 
+/** The logout question when drafts wait on the device. */
+export function logoutWithDrafts(count: number): string {
+  const drafts = count === 1 ? '1 unsaved draft' : `${count} unsaved drafts`;
+  return `You have ${drafts}. Log out and discard ${count === 1 ? 'it' : 'them'}?`;
+}
+
 /**
  * The drawer's side panel: the record kinds the user's codes grant, then Logout with its
  * confirmation. No header: neither the user's name nor the e-mail address is shown.
@@ -27,7 +34,10 @@ export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
   const permissions = useAppSelector((s) => s.commonReducer.userPermissionData);
   const settings = useAppSelector((s) => s.commonReducer.getSettingData);
+  const userDetails = useAppSelector((s) => s.authReducer.userDetails);
   const [confirmVisible, setConfirmVisible] = useState(false);
+  // Drafts waiting on this device for the user: logging out discards them, so it says so.
+  const [draftCount, setDraftCount] = useState(0);
   // Closed, the panel lies beside the screen, still in the page: the keyboard must not reach it.
   const closed = useDrawerStatus() === 'closed';
 
@@ -37,11 +47,22 @@ export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
     else navigation.navigate(entry.route);
   };
 
-  const answer = (logout: boolean) => {
+  const userId = isUserHeld(userDetails) ? userDetails.id : '';
+
+  const askLogout = () => {
+    void listDrafts(userId).then((drafts) => {
+      setDraftCount(drafts.length);
+      setConfirmVisible(true);
+    });
+  };
+
+  const answer = async (logout: boolean) => {
     setConfirmVisible(false);
     navigation.closeDrawer();
+    if (!logout) return;
+    if (draftCount > 0) await discardUserDrafts(userId);
     // The drawer sees the user go and returns to the login screen.
-    if (logout) void dispatch(logout_Action());
+    void dispatch(logout_Action());
   };
 
   return (
@@ -70,7 +91,7 @@ export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
             testID="sidebar-logout"
             accessibilityRole="button"
             style={Sidemenu.item}
-            onPress={() => setConfirmVisible(true)}
+            onPress={askLogout}
           >
             <MaterialCommunityIcons name="logout" size={SW(24)} color={Colors.theme_backgound} />
             <Text style={Sidemenu.itemText} testID="sidebar-logout-label">
@@ -82,12 +103,12 @@ export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
       <SweetAlertModal
         testID="logout-dialog"
         modalVisible={confirmVisible}
-        message={Strings.common.logoutMessage}
+        message={draftCount > 0 ? logoutWithDrafts(draftCount) : Strings.common.logoutMessage}
         buttonText="Yes"
-        onPress={() => answer(true)}
+        onPress={() => void answer(true)}
         cancelButtonText="No"
-        onPressCancel={() => answer(false)}
-        setModalVisible={() => answer(false)}
+        onPressCancel={() => void answer(false)}
+        setModalVisible={() => void answer(false)}
       />
     </View>
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { listDrafts, saveDraft } from '../../data/drafts';
 import { currentToken, rememberToken } from '../../data/session';
 import { secureItems } from '../../data/session/testing/memorySecureStore';
 import { openForm, openList, RouteName } from '../../navigation';
@@ -195,8 +196,10 @@ describe('logout', () => {
   async function askLogout(codes = ['1', '2']) {
     const app = await openDrawer(codes);
     await act(() => rememberToken('tok-live'));
-    fireEvent.press(screen.getByTestId('sidebar-logout'));
-    expect(screen.getByTestId('logout-dialog-message')).toHaveTextContent(
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sidebar-logout'));
+    });
+    expect(await screen.findByTestId('logout-dialog-message')).toHaveTextContent(
       'Are you sure want to logout?',
     );
     expect(screen.getByTestId('logout-dialog-button')).toHaveTextContent('Yes');
@@ -226,6 +229,26 @@ describe('logout', () => {
     expect(store.getState().commonReducer.userPermissionData).toEqual([]);
     expect(currentToken()).toBeUndefined();
     expect(secureItems.size).toBe(0);
+  });
+
+  test('with drafts waiting it says how many; "Yes" discards them with the session', async () => {
+    await saveDraft({ userId: USER.id, kind: 'payment', mode: { kind: 'new' } }, {});
+    await saveDraft({ userId: USER.id, kind: 'export', mode: { kind: 'edit', id: '3' } }, {});
+    await saveDraft({ userId: 99, kind: 'payment', mode: { kind: 'new' } }, {});
+    await openDrawer(['1', '2']);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sidebar-logout'));
+    });
+    expect(await screen.findByTestId('logout-dialog-message')).toHaveTextContent(
+      'You have 2 unsaved drafts. Log out and discard them?',
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('logout-dialog-button'));
+    });
+    await screen.findByTestId(`screen-${RouteName.LOGIN_SCREEN}`);
+    expect(await listDrafts(USER.id)).toEqual([]);
+    // Another user's drafts are theirs to keep.
+    expect(await listDrafts(99)).toHaveLength(1);
   });
 
   test('a drawer entered without a held user gives way to the login screen', async () => {
