@@ -2,17 +2,86 @@ import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 
 import type { DraftStorage } from './draftStorage.types';
 
-// localStorage holds a few megabytes at most; a draft with its attachments can hold twenty.
+// localStorage holds a few megabytes at most; a draft with its attachments can hold twenty, so
+// drafts live in IndexedDB. But a page being reloaded or closed does not wait for an IndexedDB
+// write to finish: the latest draft is also put, at once and synchronously, into localStorage
+// when it is small, and whichever copy is newer is read back.
+const QUICK_PREFIX = 'talvenor.draft:';
+const QUICK_MAX_CHARS = 512 * 1024;
+
 let store: UseStore | null = null;
 function drafts(): UseStore {
   if (!store) store = createStore('talvenor-drafts', 'drafts');
   return store;
 }
 
-/** Drafts in the browser: an IndexedDB database of their own. */
+function local(): Storage | undefined {
+  try {
+    return (globalThis as { localStorage?: Storage }).localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function savedAt(value: unknown): number {
+  const at = (value as { savedAt?: unknown } | null)?.savedAt;
+  return typeof at === 'number' ? at : -Infinity;
+}
+
+function readQuick(key: string): unknown {
+  const text = local()?.getItem(QUICK_PREFIX + key);
+  if (text === null || text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function dropQuick(key: string) {
+  try {
+    local()?.removeItem(QUICK_PREFIX + key);
+  } catch {
+    // Blocked storage: the IndexedDB copy is the draft.
+  }
+}
+
+/** Drafts in the browser: an IndexedDB database of their own, with a quick copy for unloads. */
 export const draftStorage: DraftStorage = {
-  get: (key) => get(key, drafts()),
-  set: (key, value) => set(key, value, drafts()),
-  remove: (key) => del(key, drafts()),
-  keys: async () => (await keys(drafts())).filter((k): k is string => typeof k === 'string'),
+  async get(key) {
+    const quick = readQuick(key);
+    let kept: unknown;
+    try {
+      kept = await get(key, drafts());
+    } catch {
+      kept = undefined;
+    }
+    if (quick === undefined) return kept;
+    if (kept === undefined || savedAt(quick) >= savedAt(kept)) return quick;
+    return kept;
+  },
+  async set(key, value) {
+    try {
+      const text = JSON.stringify(value);
+      if (text.length <= QUICK_MAX_CHARS) local()?.setItem(QUICK_PREFIX + key, text);
+      else dropQuick(key);
+    } catch {
+      // Full or blocked: IndexedDB still takes the draft.
+    }
+    await set(key, value, drafts());
+  },
+  async remove(key) {
+    dropQuick(key);
+    await del(key, drafts());
+  },
+  async keys() {
+    const stored = (await keys(drafts())).filter((k): k is string => typeof k === 'string');
+    const quick: string[] = [];
+    const ls = local();
+    for (let i = 0; ls && i < ls.length; i += 1) {
+      const k = ls.key(i);
+      if (k?.startsWith(QUICK_PREFIX)) quick.push(k.slice(QUICK_PREFIX.length));
+    }
+    return [...new Set([...stored, ...quick])];
+  },
 };
