@@ -3,7 +3,7 @@
  * (the app's 20 MB limit) picked at once through the browser's file chooser into a new export,
  * which is then saved.
  *
- * Each repetition reloads the app, fills a new export up to the stuffing stage and weighs the
+ * Each repetition opens the app at home afresh, fills a new export up to the stuffing stage and weighs the
  * JS heap after a forced garbage collection (the baseline). Then it picks the four files, waits
  * for "4 Item Selected", presses Submit and waits for the server's answer. Throughout, the page
  * notes the JS heap in use (`performance.memory`, precise) every few milliseconds, whenever a
@@ -27,6 +27,8 @@ import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { DEMO_USERS, startDemoServer } from '../../server/testing/spawnServer';
+import { failedRow, reasonOf, report, type Row } from '../lib/report';
+import { spread } from '../lib/stats';
 
 const args = process.argv.slice(2);
 const opt = (name: string): string | undefined => {
@@ -114,7 +116,8 @@ interface Sample {
 }
 
 async function measure(page: Page, cdp: CDPSession, files: string[], rep: number): Promise<Sample> {
-  await page.reload();
+  // A reload stays on the screen last shown (every screen has an address): open home afresh.
+  await page.goto(new URL('home', page.url()).href);
   await page.getByTestId('tab-HomeScreen').waitFor();
   await tap(page, 'header-menu');
   await page.getByTestId('sidebar-export').click();
@@ -270,14 +273,48 @@ async function main() {
         ].join(' '),
       );
     }
-    const median = (values: number[]) => values.slice().sort((a, b) => a - b)[values.length >> 1];
-    const ratio = median(samples.map((s) => (s.peak - s.baseline) / s.payload));
-    const whole = median(samples.map((s) => s.peak / s.payload));
-    console.log(
-      `\npeak JS heap growth / Base64 payload: ${ratio.toFixed(2)} (median; goal <= ${GOAL}) ${ratio <= GOAL ? 'MET' : 'MISSED'}`,
-    );
-    console.log(`whole peak JS heap / Base64 payload (baseline included): ${whole.toFixed(2)}`);
-    if (ratio > GOAL) failed = true;
+    const ratios = samples.map((s) => (s.peak - s.baseline) / s.payload);
+    const bench = 'attachments';
+    const rows: Row[] = [
+      {
+        bench,
+        figure: 'peak JS heap growth / Base64 payload',
+        unit: 'x',
+        value: spread(ratios),
+        goal: GOAL,
+        note: `${FILES} files of ${FILE_MB} MB picked at once, then saved`,
+      },
+      {
+        bench,
+        figure: 'whole peak JS heap / Base64 payload',
+        unit: 'x',
+        value: spread(samples.map((s) => s.peak / s.payload)),
+        note: 'the heap before the pick included',
+      },
+      {
+        bench,
+        figure: 'heap after the save, emptied form',
+        unit: 'MB',
+        value: spread(samples.map((s) => s.after / MB)),
+      },
+      {
+        bench,
+        figure: 'pick to "4 Item Selected"',
+        unit: 'ms',
+        value: spread(samples.map((s) => s.attachMs)),
+      },
+      {
+        bench,
+        figure: 'submit to answer',
+        unit: 'ms',
+        value: spread(samples.map((s) => s.saveMs)),
+      },
+    ];
+    report(rows);
+    if (spread(ratios).median > GOAL) failed = true;
+  } catch (e) {
+    report([failedRow('attachments', 'every figure', reasonOf(e))]);
+    throw e;
   } finally {
     await browser.close();
     await server.stop();

@@ -17,6 +17,6 @@ console.log(
 console.log(rows.length ? formatTable(rows) : '(no figures)');
 const missed = rows.filter((r) => verdict(r) === 'MISSED');
 console.log(
-  `\n${rows.filter((r) => r.goal !== undefined).length} figures with a goal, ${missed.length} missed` +
+  `\n${rows.filter((r) => r.goal !== undefined || r.failed !== undefined).length} figures with a goal, ${missed.length} missed` +
     (missed.length ? `: ${missed.map((r) => `${r.bench} ${r.figure}`).join('; ')}` : ''),
 );

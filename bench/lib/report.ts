@@ -18,9 +18,12 @@ export interface Row {
   /** The goal: the figure passes when at most this (absent for figures given for context). */
   goal?: number;
   note?: string;
+  /** Why the figure could not be measured (the benchmark failed, crashed or timed out). */
+  failed?: string;
 }
 
 export function verdict(row: Row): string {
+  if (row.failed !== undefined) return 'MISSED';
   if (row.goal === undefined) return '';
   return row.value.median <= row.goal ? 'ok' : 'MISSED';
 }
@@ -46,7 +49,7 @@ export function formatTable(rows: readonly Row[]): string {
     String(r.value.n),
     r.goal === undefined ? '' : `<= ${num(r.goal, r.unit)}`,
     verdict(r),
-    r.note ?? '',
+    r.failed !== undefined ? `failed: ${r.failed}` : (r.note ?? ''),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
   const right = new Set([3, 4, 5, 6]);
@@ -63,4 +66,21 @@ export function report(rows: readonly Row[]): void {
   console.log(`\n${formatTable(rows)}\n`);
   const file = process.env.BENCH_REPORT;
   if (file) fs.appendFileSync(file, rows.map((r) => JSON.stringify(r)).join('\n') + '\n');
+}
+
+/** A row standing for figures that could not be measured: it counts as a missed goal. */
+export function failedRow(bench: string, figure: string, reason: string): Row {
+  return {
+    bench,
+    figure,
+    unit: '',
+    value: { min: NaN, median: NaN, max: NaN, n: 0 },
+    failed: reason.replace(/\s+/g, ' ').trim().slice(0, 300),
+  };
+}
+
+/** The first line of an error, for a failed row. */
+export function reasonOf(e: unknown): string {
+  const text = e instanceof Error ? e.message : String(e);
+  return text.split('\n').find((l) => l.trim() !== '') ?? text;
 }

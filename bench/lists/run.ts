@@ -39,7 +39,7 @@ import { chromium, type Browser, type CDPSession, type Page, type Route } from '
 import fixture from '../../server/testing/fixtures/lists.json';
 import { DEMO_USERS, startDemoServer, type DemoServer } from '../../server/testing/spawnServer';
 import { ourApp } from '../lib/baselines';
-import { report, type Row } from '../lib/report';
+import { failedRow, reasonOf, report, type Row } from '../lib/report';
 import { median, pairRatios, spread } from '../lib/stats';
 
 const args = process.argv.slice(2);
@@ -439,7 +439,8 @@ async function measureBare(browser: Browser, side: BareSide, kind: ListKind): Pr
 
 async function measureApp(browser: Browser, side: AppSide, kind: ListKind): Promise<AppSample> {
   const { page } = side;
-  await page.reload();
+  // A reload stays on the list last shown (every screen has an address): open home afresh.
+  await page.goto(new URL('home', side.server.baseUrl).href);
   await page.getByTestId('tab-HomeScreen').waitFor();
   await page.waitForLoadState('networkidle');
 
@@ -635,6 +636,16 @@ async function main() {
       { kind: 'bare', size: 'large' },
     ];
     for (const kind of kinds) {
+      try {
+        rows.push(...(await measureKind(kind)));
+      } catch (e) {
+        // One list failing leaves the others to run; the table shows it as missed.
+        console.error(`${kind.key}: ${reasonOf(e)}`);
+        rows.push(failedRow('lists', `${kind.key}: every figure`, reasonOf(e)));
+      }
+    }
+    async function measureKind(kind: ListKind): Promise<Row[]> {
+      const rows: Row[] = [];
       const got = {
         app: { small: [] as AppSample[], large: [] as AppSample[] },
         bare: { small: [] as Span[], large: [] as Span[] },
@@ -745,14 +756,20 @@ async function main() {
       console.log(
         `  ${k}: excess ${fmt(median(excess))} % of the app's small-year cost (goal ${EXCESS_GOAL_PCT} %)\n`,
       );
+      return rows;
     }
+  } catch (e) {
+    rows.push(failedRow('lists', 'every list', reasonOf(e)));
+    throw e;
   } finally {
+    report(rows);
     await browser.close();
     await Promise.all([big.stop(), small.stop()]);
     app.cleanup();
   }
-  report(rows);
-  const failed = rows.some((r) => r.goal !== undefined && r.value.median > r.goal);
+  const failed = rows.some(
+    (r) => r.failed !== undefined || (r.goal !== undefined && r.value.median > r.goal),
+  );
   if (failed) process.exitCode = 1;
 }
 

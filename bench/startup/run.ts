@@ -267,6 +267,14 @@ async function main() {
         { bench, figure: `${p.key}: blank text`, unit: 'ms', value: spread(col(b, 'text')) },
         {
           bench,
+          figure: `${p.key}: bytes before the first text, app / same-libs`,
+          unit: 'x',
+          value: spread(pairRatios(col(a, 'kbBeforeText'), col(s, 'kbBeforeText'))),
+          goal: 1.3,
+          note: `app ${spread(col(a, 'kbBeforeText')).median.toFixed(0)} KB, same-libs ${spread(col(s, 'kbBeforeText')).median.toFixed(0)} KB (transfer sizes)`,
+        },
+        {
+          bench,
           figure: `${p.key}: JS arrived, app / same-libs`,
           unit: 'x',
           value: spread(pairRatios(col(a, 'jsEnd'), col(s, 'jsEnd'))),

@@ -18,6 +18,7 @@ import { FONT_WAVES } from '../foundation/fonts';
 import { IS_WEB } from '../foundation/platform';
 import { WEB_MAX_WIDTH } from '../foundation/scaling';
 import { HandlingError } from './HandlingError';
+import { navigationRef } from './navigationRef';
 import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { RouteName, type RootStackParamList } from '../navigation';
 import { RootNavigator } from './RootNavigator';
@@ -64,14 +65,43 @@ function GuardedScreens() {
 }
 
 /**
- * Fetches the font faces wave by wave from the moment the root mounts; nothing waits for them.
- * The splash, which draws no text, covers the fetch; a face that fails to load leaves the
- * system face in its place.
+ * Resolves once a screen past the splash (the sign-in, or home for a remembered user) has been
+ * drawn: two frames after the navigation reaches it, then the next task.
  */
-export function useFontsInBackground(waves = FONT_WAVES): void {
+export function firstScreenDrawn(): Promise<void> {
+  const past = () => {
+    // The container's ref is not typed with the app's routes.
+    const route = navigationRef.isReady()
+      ? (navigationRef.getCurrentRoute() as { name?: unknown } | undefined)
+      : undefined;
+    return typeof route?.name === 'string' && route.name !== RouteName.SPLASH_SCREEN;
+  };
+  return new Promise<void>((resolve) => {
+    const painted = () =>
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    if (past()) return painted();
+    const stop = navigationRef.addListener('state', () => {
+      if (!past()) return;
+      stop();
+      painted();
+    });
+  });
+}
+
+/**
+ * Fetches the font faces wave by wave from the moment the root mounts; nothing waits for them.
+ * The splash, which draws no text, covers the fetch of the first wave, the faces the screens
+ * draw. The later waves (the italic faces, which no first screen draws) wait until the first
+ * screen past the splash is drawn, so that their bytes never stand before its text. A face that
+ * fails to load leaves the system face in its place.
+ */
+export function useFontsInBackground(waves = FONT_WAVES, later = firstScreenDrawn): void {
   useEffect(() => {
+    let live = true;
     void (async () => {
-      for (const wave of waves) {
+      for (const [i, wave] of waves.entries()) {
+        if (i > 0) await later();
+        if (!live) return;
         try {
           await loadAsync(wave);
         } catch {
@@ -79,7 +109,10 @@ export function useFontsInBackground(waves = FONT_WAVES): void {
         }
       }
     })();
-  }, [waves]);
+    return () => {
+      live = false;
+    };
+  }, [waves, later]);
 }
 
 /** The app's root: store, restore gate, then the navigation tree. */

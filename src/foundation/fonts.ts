@@ -27,9 +27,9 @@ export const fontFiles = {
 };
 
 /**
- * The faces in the order the app fetches them from the start: the upright faces the screens
- * draw, then the italic ones. The first screen, the splash, draws no text and stays for its
- * fixed delay, so no face holds up the first frame.
+ * The faces in the order the app fetches them: the upright faces the screens draw from the
+ * start (the splash draws no text and stays for its fixed delay, so no face holds up the first
+ * frame), then the italic ones once the first screen past the splash is drawn (App.tsx).
  */
 export const FONT_WAVES: readonly Partial<typeof fontFiles>[] = [
   {

@@ -1,30 +1,23 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { MATERIAL_COMMUNITY_GLYPHS } from './iconGlyphs';
+
+export { MATERIAL_COMMUNITY_GLYPHS };
+
 // Importing '@expo/vector-icons' whole brings the glyph maps of all its icon sets into the
 // bundle. Screens import each set they draw by its own path ('@expo/vector-icons/Ionicons'),
-// and the Material Community icons, whose full map is the largest of all, come from this
-// small set holding only the glyphs the app draws.
-
-/** The Material Community glyphs the app draws, by name (code points of the set's font). */
-export const MATERIAL_COMMUNITY_GLYPHS = {
-  home: 983772,
-  'clipboard-text': 983373,
-  'cash-multiple': 983318,
-  cart: 983312,
-  ferry: 983571,
-  wallet: 984452,
-  logout: 983875,
-  menu: 983900,
-} as const;
+// and the Material Community icons, whose full map and font are the largest of all, come from
+// this small set: its map and its font (cut from the package's font by scripts/iconFont.ts)
+// hold only the glyphs the app draws.
 
 /**
- * The Material Community icons under the family name the full set uses, so a font loaded for
- * either serves both.
+ * The Material Community icons, under a family name of their own: the cut-down font must not
+ * stand in for the full set's, nor the full font be fetched in its place.
  */
 export const MaterialCommunityIcons = createIconSet(
   MATERIAL_COMMUNITY_GLYPHS,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  'material-community-app',
+  require('../../assets/fonts/MaterialCommunityIcons-app.ttf'),
 );
 
 /** A glyph name of {@link MaterialCommunityIcons}. */

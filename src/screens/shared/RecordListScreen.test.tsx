@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import fixture from '../../../server/testing/fixtures/lists.json';
 import { setServerBase } from '../../data/endpoints';
@@ -13,6 +13,8 @@ import { InwardPaymentScreen } from '../payment/InwardPaymentScreen';
 import { PurchaseScreen } from '../purchase/PurchaseScreen';
 import { PICreationScreen } from '../sellInvoice/PICreationScreen';
 import type { ListField } from './listConfig';
+import { dataColumnsWidth } from './RecordListScreen';
+import { fitTable } from './tableLayout';
 import {
   nextList,
   press,
@@ -234,6 +236,29 @@ describe('paging', () => {
     expect(screen.queryByTestId('load-more')).toBeNull();
     expect(screen.queryByTestId('list-header') === null).toBe(count === 0);
     expect(screen.queryByText('No data found ..!!!') === null).toBe(count > 0);
+  });
+
+  test('the columns fit the rows drawn, and widen as pages add rows with longer words', async () => {
+    const fields = ['pi_no', 'voucher_no', 'invoice', 'vendor_name'];
+    const list = await renderList(PurchaseScreen, 'getPurchase', { year: full });
+    const titles = headings().slice(0, fields.length);
+    const fitOf = (rows: number) =>
+      fitTable(titles, fields, list.records().slice(0, rows), dataColumnsWidth(fields.length))
+        .minWidths;
+    const shownWidths = () =>
+      screen
+        .getByTestId('list-header')
+        .children.slice(0, fields.length)
+        .map((c) => (typeof c === 'string' ? NaN : StyleSheet.flatten(c.props.style).minWidth));
+    // The fixture's later purchases hold longer words than its first ten.
+    expect(fitOf(10)).not.toEqual(fitOf(25));
+
+    expect(shownWidths()).toEqual(fitOf(10));
+    await press('load-more');
+    expect(shownWidths()).toEqual(fitOf(20));
+    // Back at the first page after a reload, the widths are the first page's again.
+    await list.leaveAndReturn();
+    expect(shownWidths()).toEqual(fitOf(10));
   });
 
   test('a reload after Load More starts again at the first 10 rows, without repeats', async () => {

@@ -37,7 +37,7 @@ import {
   type ManageAt,
   type TableCellStyles,
 } from './RecordRow';
-import { fitTable } from './tableLayout';
+import { fitWords, GrowingColumns } from './tableLayout';
 import { PI_DELETE_PROMPT, useRecordList } from './useRecordList';
 
 /** The text shown in place of the table when no row is shown. */
@@ -54,22 +54,36 @@ const BODY_PADDING = SW(15);
 // The table's width inside the screen's padding and its own outer lines.
 const TABLE_WIDTH = LAYOUT_WIDTH - BODY_PADDING * 2 - 2;
 
+/** The width a table of `count` data columns gives them. */
+export function dataColumnsWidth(count: number): number {
+  // Two columns take 35 percent each; the Manage column needs at least its icons.
+  return count <= 2 ? TABLE_WIDTH * 0.7 : TABLE_WIDTH - MANAGE_WIDTH;
+}
+
 /**
- * The cell styles of the table: every column at least as wide as its longest word (heading or
- * value, over the whole list, so columns keep their widths while paging and searching), the
- * text a little smaller where the longest words would not fit otherwise. The styles are kept
- * while the widths stay the same, so a reload with the same texts draws no row again.
+ * The cell styles of the table: every column at least as wide as its longest word, heading or
+ * value of a row the table has drawn (measured as rows are handed to it: the first page on
+ * opening, then each page or match added), the text a little smaller where the longest words
+ * would not fit otherwise. Columns only widen while the list is the same, so they keep their
+ * widths while paging and searching; a new list (a reload, another year) starts from its first
+ * page again. Measuring the whole year instead would cost every open a pass over thousands of
+ * records for rows that are not drawn. The styles are kept while the widths stay the same, so a
+ * reload with the same texts draws no row again.
  */
 function useTableCellStyles(
   titles: readonly string[],
   fields: readonly string[],
   records: readonly ListRecord[],
+  drawn: readonly ListRecord[],
 ): TableCellStyles {
+  // A new list starts measuring afresh.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- records stands for the list
+  const columns = useMemo(() => new GrowingColumns(titles, fields), [titles, fields, records]);
   const fit = useMemo(() => {
-    // Two columns take 35 percent each; the Manage column needs at least its icons.
-    const available = fields.length <= 2 ? TABLE_WIDTH * 0.7 : TABLE_WIDTH - MANAGE_WIDTH;
-    return fitTable(titles, fields, records, available);
-  }, [titles, fields, records]);
+    const available = dataColumnsWidth(fields.length);
+    // Measuring a row again changes nothing, so a render run twice does no harm.
+    return fitWords(columns.add(drawn), available);
+  }, [columns, fields, drawn]);
   const key = `${fit.textScale}|${fit.minWidths.join(',')}`;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the fit
   return useMemo(() => tableCellStyles(fields, fit), [fields, key]);
@@ -138,7 +152,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     },
     [onPressManage],
   );
-  const cellStyles = useTableCellStyles(titles, fields, list.records);
+  const cellStyles = useTableCellStyles(titles, fields, list.records, tableRows);
   const renderItem = useCallback<ListRenderItem<ListRecord>>(
     ({ item, index }) => (
       <RecordRow

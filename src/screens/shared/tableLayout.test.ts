@@ -1,5 +1,5 @@
 import { textWidth } from '../../foundation/textWidth';
-import { fitTable, SMALLEST_TEXT_SCALE, type TableMeasures } from './tableLayout';
+import { fitTable, GrowingColumns, SMALLEST_TEXT_SCALE, type TableMeasures } from './tableLayout';
 
 // Round measures: bold headings at 10, regular cells at 10, 5 of padding a side and a 1 line.
 const M: TableMeasures = {
@@ -70,5 +70,19 @@ describe('fitTable', () => {
       Math.ceil(bold('PINO') + FIXED),
       FIXED,
     ]);
+  });
+});
+
+describe('GrowingColumns', () => {
+  test('widens a column only for a longer word, and never narrows', () => {
+    const columns = new GrowingColumns(TITLES, FIELDS, M);
+    expect(columns.add([])).toEqual([bold('PINO'), bold('Invoice'), bold('Vendor')]);
+    const first = [...columns.add([ROWS[1]])];
+    expect(first[2]).toBe(regular('Cleaning'));
+    // A shorter word leaves the column as it was; a longer one widens it.
+    expect(columns.add([{ pi_no: 1, invoice: 'X', vendor_name: 'Om' }])).toEqual(first);
+    const wide = columns.add([{ vendor_name: 'Internationalisation' }]);
+    expect(wide[2]).toBe(regular('Internationalisation'));
+    expect(columns.add([ROWS[1]])).toEqual(wide);
   });
 });

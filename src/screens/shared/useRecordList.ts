@@ -65,14 +65,17 @@ export function useRecordList(config: RecordListConfig) {
     setPagedRecords(records);
     setPage(1);
   }
+  // The render that notices a new list is run again at once with the first page; it must not
+  // reveal the old page count of the new list meanwhile (the table measures the rows it gets).
+  const shownPages = pagedRecords === records ? page : 1;
 
   // With a search text every match is shown; a reload re-applies the search to the new list.
   const shownRows = useMemo(
     () =>
       searchText === ''
-        ? firstPages(records, page)
+        ? firstPages(records, shownPages)
         : filterRecords(records, searchIndexOf(records, searchFields), searchText),
-    [records, searchFields, searchText, page],
+    [records, searchFields, searchText, shownPages],
   );
   const canLoadMore = searchText === '' && shownRows.length !== records.length;
 

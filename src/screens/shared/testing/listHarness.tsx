@@ -28,9 +28,7 @@ export function chosenYear(y: ServerYear): YearSelection {
 }
 
 /** Reads the demo server's financial years. */
-export async function serverYears(
-  api: (path: string) => Promise<unknown>,
-): Promise<ServerYear[]> {
+export async function serverYears(api: (path: string) => Promise<unknown>): Promise<ServerYear[]> {
   return (await api('getyeardata')) as ServerYear[];
 }
 

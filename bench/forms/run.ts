@@ -1,0 +1,500 @@
+/**
+ * The five record forms in the production web build, in Chromium at 390x844, against a plain
+ * HTML page with the same number of fields that sends the same lookups at the press.
+ *
+ * Each round takes turns (app, plain; then plain, app; ...), at least 7 rounds:
+ * - cold open: the app is opened at home afresh (a new page load), the kind's list is opened,
+ *   and the add button is pressed. "fields": from the press until the form's first input is in
+ *   the document; "settled": until the last change of the document once every lookup the open
+ *   sent has been answered (nothing changing for 400 ms). The plain page, at the same moment,
+ *   puts in as many inputs as the app's form showed and sends the requests the app's open sent
+ *   (same addresses, bodies and token), filling one list per reply. Both are pressed with the
+ *   mouse and timed from the press's pointerdown.
+ * - keystroke in a line (the PI form's product lines): with 1, 10 and 30 lines, one digit typed
+ *   into the last line's quantity, from the input event until the next task (what the browser
+ *   can do after the keystroke); the plain page's lines hold as many inputs and recompute the
+ *   line's total and the grand total.
+ * The ratios are taken round by round (app over the plain page of the same round).
+ *
+ * Run: npx tsx bench/forms/run.ts [--rounds 7] [--web <built web dir>] [--kinds pi,payment]
+ */
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+
+import { DEMO_USERS, startDemoServer, type DemoServer } from '../../server/testing/spawnServer';
+import { ourApp } from '../lib/baselines';
+import { failedRow, reasonOf, report, type Row } from '../lib/report';
+import { median, pairRatios, spread } from '../lib/stats';
+
+const args = process.argv.slice(2);
+const opt = (name: string): string | undefined => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const ROUNDS = Number(opt('rounds') ?? 7);
+const LINE_COUNTS = [1, 10, 30];
+const KEY_REPS = 7;
+const GOALS = { open: 3, keystroke30: 2, keystrokeGrowth: 1.2 };
+
+interface FormKind {
+  key: string;
+  /** The form's test id prefix. */
+  prefix: string;
+  open: { tab: string } | { sidebar: string };
+  /** The line a keystroke is timed in, when the form has lines the user adds. */
+  lines?: { add: string; input: (index: number) => string };
+}
+
+const KINDS: FormKind[] = [
+  {
+    key: 'pi',
+    prefix: 'pi',
+    open: { tab: 'PICreationScreen' },
+    lines: { add: 'pi-add-line', input: (i) => `pi-line-${i}-quantity-input` },
+  },
+  { key: 'payment', prefix: 'payment', open: { sidebar: 'payment' } },
+  { key: 'purchase', prefix: 'purchase', open: { tab: 'PurchaseScreen' } },
+  { key: 'expense', prefix: 'expense', open: { sidebar: 'expense' } },
+  { key: 'export', prefix: 'export', open: { sidebar: 'export' } },
+];
+
+declare global {
+  interface Window {
+    __form?: { pressed: number; fields: number; lastChange: number; selector: string };
+    __plainOpen?: (inputs: number, lookups: Lookup[]) => Promise<void>;
+    __plainLines?: (lines: number, inputsPerLine: number) => void;
+    __plainArgs?: [number, Lookup[]];
+  }
+}
+
+interface Lookup {
+  url: string;
+  method: string;
+  body: string | null;
+  headers: Record<string, string>;
+}
+
+// Runs in the page before anything else: notes the press, the first input of the form and the
+// last change of the document.
+function probe() {
+  const f = { pressed: 0, fields: 0, lastChange: 0, selector: '' };
+  window.__form = f;
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      if (f.selector && !f.pressed) f.pressed = performance.now();
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (!f.pressed) return;
+    f.lastChange = performance.now();
+    if (!f.fields && document.querySelector(`${f.selector} input`)) f.fields = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+}
+
+const PLAIN_HTML = `<!doctype html><html><head><meta charset="utf-8"><title>plain</title>
+<meta name="viewport" content="width=device-width"></head><body>
+<button id="open" type="button" style="width:200px;height:48px">Add</button><form id="f"></form><script>
+document.getElementById('open').addEventListener('click', () => window.__plainOpen(...window.__plainArgs));
+window.__plainOpen = async (inputs, lookups) => {
+  const form = document.getElementById('f');
+  const sends = lookups.map((l) => fetch(l.url, { method: l.method, headers: l.headers, body: l.body }));
+  for (let i = 0; i < inputs; i++) {
+    const label = document.createElement('label');
+    label.textContent = 'Field ' + i;
+    const input = document.createElement('input');
+    label.appendChild(input);
+    form.appendChild(label);
+  }
+  await Promise.all(sends.map(async (s) => {
+    const list = await (await s).json();
+    const select = document.createElement('select');
+    for (const item of Array.isArray(list) ? list : Object.values(list || {})) {
+      const o = document.createElement('option');
+      o.textContent = typeof item === 'object' && item ? String(Object.values(item)[1] ?? '') : String(item);
+      select.appendChild(o);
+    }
+    form.appendChild(select);
+  }));
+};
+window.__plainLines = (lines, perLine) => {
+  const form = document.getElementById('f');
+  form.textContent = '';
+  const grand = document.createElement('output');
+  for (let l = 0; l < lines; l++) {
+    const row = document.createElement('div');
+    row.setAttribute('data-testid', 'plain-line-' + l);
+    const inputs = [];
+    for (let i = 0; i < perLine; i++) {
+      const input = document.createElement('input');
+      input.setAttribute('data-testid', 'plain-line-' + l + '-' + i);
+      input.value = '1';
+      inputs.push(input);
+      row.appendChild(input);
+    }
+    const total = document.createElement('output');
+    row.appendChild(total);
+    inputs[0].addEventListener('input', () => {
+      total.textContent = (Number(inputs[0].value) * Number(inputs[1].value)).toFixed(2);
+      let sum = 0;
+      for (const o of form.querySelectorAll('div > output')) sum += Number(o.textContent) || 0;
+      grand.textContent = sum.toFixed(2);
+    });
+    form.appendChild(row);
+  }
+  form.appendChild(grand);
+};
+</script></body></html>`;
+
+async function newPage(browser: Browser, name: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on('pageerror', (e) => console.error(`[${name}] page error: ${e.message}`));
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(probe);
+  return page;
+}
+
+async function clickOnScreen(page: Page, selector: string): Promise<void> {
+  // Screens left behind stay in the document under the current one: click what is on top,
+  // brought into view first (what is on top is found by hit-testing the window).
+  await page
+    .locator(`${selector}:visible`)
+    .last()
+    .scrollIntoViewIfNeeded({ timeout: 5000 })
+    .catch(() => undefined);
+  const at = await page.waitForFunction((sel) => {
+    for (const el of Array.from(document.querySelectorAll(sel))) {
+      const r = el.getBoundingClientRect();
+      const x = r.x + r.width / 2;
+      const y = r.y + r.height / 2;
+      if (r.width > 0 && el.contains(document.elementFromPoint(x, y))) return { x, y };
+    }
+    return null;
+  }, selector);
+  const { x, y } = (await at.jsonValue()) as { x: number; y: number };
+  await page.mouse.click(x, y);
+}
+
+/** Waits until the requests noted have all ended and the document has been still for 400 ms. */
+async function settle(page: Page, pending: Set<Request>): Promise<number> {
+  const until = Date.now() + 20_000;
+  while (pending.size > 0 && Date.now() < until) await page.waitForTimeout(20);
+  await page.waitForFunction(() => performance.now() - window.__form!.lastChange > 400, undefined, {
+    polling: 50,
+    timeout: 20_000,
+  });
+  return page.evaluate(() => window.__form!.lastChange - window.__form!.pressed);
+}
+
+interface AppOpen {
+  fields: number;
+  settled: number;
+  inputs: number;
+  lookups: Lookup[];
+}
+
+async function openAppForm(page: Page, server: DemoServer, kind: FormKind): Promise<AppOpen> {
+  await page.goto(new URL('home', server.baseUrl).href);
+  await page.getByTestId('tab-HomeScreen').waitFor();
+  if ('sidebar' in kind.open) {
+    await clickOnScreen(page, '[data-testid="header-menu"]');
+    await page.getByTestId(`sidebar-${kind.open.sidebar}`).waitFor();
+    await page.waitForTimeout(400);
+    await clickOnScreen(page, `[data-testid="sidebar-${kind.open.sidebar}"]`);
+  } else {
+    await clickOnScreen(page, `[data-testid="tab-${kind.open.tab}"]`);
+  }
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  const pending = new Set<Request>();
+  const lookups: Lookup[] = [];
+  const onRequest = (r: Request) => {
+    if (!r.url().includes('/api/')) return;
+    pending.add(r);
+    lookups.push({
+      url: r.url(),
+      method: r.method(),
+      body: r.postData(),
+      headers: { ...r.headers() },
+    });
+  };
+  const onEnd = (r: Request) => pending.delete(r);
+  page.on('request', onRequest);
+  page.on('requestfinished', onEnd);
+  page.on('requestfailed', onEnd);
+  try {
+    await page.evaluate((sel) => {
+      Object.assign(window.__form!, { pressed: 0, fields: 0, lastChange: 0, selector: sel });
+    }, `[data-testid="${kind.prefix}-form"]`);
+    await clickOnScreen(page, '[data-testid="list-add-button"]');
+    await page.waitForFunction(() => window.__form!.fields > 0, undefined, { timeout: 20_000 });
+    const settled = await settle(page, pending);
+    const { fields, inputs } = await page.evaluate((sel) => {
+      const f = window.__form!;
+      return {
+        fields: f.fields - f.pressed,
+        inputs: Array.from(document.querySelectorAll(sel)).reduce(
+          (n, form) => Math.max(n, form.querySelectorAll('input').length),
+          0,
+        ),
+      };
+    }, `[data-testid="${kind.prefix}-form"]`);
+    return { fields, settled, inputs, lookups };
+  } finally {
+    page.off('request', onRequest);
+    page.off('requestfinished', onEnd);
+    page.off('requestfailed', onEnd);
+  }
+}
+
+async function openPlain(
+  page: Page,
+  server: DemoServer,
+  inputs: number,
+  lookups: Lookup[],
+): Promise<{ fields: number; settled: number }> {
+  await page.goto(`${server.baseUrl}bench-plain`);
+  await page.evaluate(() => {
+    Object.assign(window.__form!, { pressed: 0, fields: 0, lastChange: 0, selector: '#f' });
+  });
+  await page.evaluate(({ n, l }) => (window.__plainArgs = [n, l]), { n: inputs, l: lookups });
+  // Pressed as the app's add button is: the press is noted at its pointerdown.
+  await clickOnScreen(page, '#open');
+  await page.waitForFunction(() => window.__form!.fields > 0, undefined, { timeout: 20_000 });
+  const settled = await settle(page, new Set());
+  const fields = await page.evaluate(() => window.__form!.fields - window.__form!.pressed);
+  return { fields, settled };
+}
+
+/** One digit typed into an input, from the input event until the next task (median of reps). */
+function timeKeystroke(page: Page, selector: string): Promise<{ event: number; task: number }> {
+  return page.evaluate(
+    async ({ sel, reps }) => {
+      const all = Array.from(document.querySelectorAll<HTMLInputElement>(sel));
+      const input = all[all.length - 1];
+      input.scrollIntoView();
+      input.focus();
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const nextTask = () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        });
+      const events: number[] = [];
+      const tasks: number[] = [];
+      for (let i = 0; i < reps; i++) {
+        await new Promise((r) => setTimeout(r, 150));
+        const t0 = performance.now();
+        setValue.call(input, String(2 + (i % 7)));
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        events.push(performance.now() - t0);
+        await nextTask();
+        tasks.push(performance.now() - t0);
+      }
+      const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      return { event: mid(events), task: mid(tasks) };
+    },
+    { sel: selector, reps: KEY_REPS },
+  );
+}
+
+async function appLines(page: Page, kind: FormKind, count: number) {
+  const lines = kind.lines!;
+  for (let i = 0; i < count; i++) {
+    await clickOnScreen(page, `[data-testid="${lines.add}"]`);
+    await page
+      .locator(`[data-testid="${lines.input(i)}"]`)
+      .last()
+      .waitFor();
+  }
+  await page.waitForTimeout(300);
+  // The inputs of one line, for the plain page's lines.
+  const perLine = await page.evaluate(
+    (id) =>
+      document.querySelectorAll(`[data-testid="${id}"] input`).length ||
+      document.querySelectorAll(`[data-testid^="${id}-"] input`).length,
+    lines.input(0).replace(/-quantity-input$/, ''),
+  );
+  return { ...(await timeKeystroke(page, `[data-testid="${lines.input(count - 1)}"]`)), perLine };
+}
+
+async function plainLines(page: Page, server: DemoServer, count: number, perLine: number) {
+  await page.goto(`${server.baseUrl}bench-plain`);
+  await page.evaluate(({ n, p }) => window.__plainLines!(n, p), {
+    n: count,
+    p: Math.max(perLine, 2),
+  });
+  return timeKeystroke(page, `[data-testid="plain-line-${count - 1}-0"]`);
+}
+
+async function measureKind(
+  browser: Browser,
+  server: DemoServer,
+  app: Page,
+  plain: Page,
+  kind: FormKind,
+): Promise<Row[]> {
+  const got = {
+    app: { fields: [] as number[], settled: [] as number[] },
+    plain: { fields: [] as number[], settled: [] as number[] },
+  };
+  const keys = new Map<number, { app: number[]; plain: number[]; appEvent: number[] }>(
+    LINE_COUNTS.map((n) => [n, { app: [], plain: [], appEvent: [] }]),
+  );
+  let inputs = 0;
+  let lookups: Lookup[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const appFirst = r % 2 === 0;
+    const runApp = async () => {
+      const o = await openAppForm(app, server, kind);
+      got.app.fields.push(o.fields);
+      got.app.settled.push(o.settled);
+      inputs = o.inputs;
+      lookups = o.lookups;
+    };
+    const runPlain = async () => {
+      if (!lookups.length && !inputs) await runApp().then(() => undefined);
+      const o = await openPlain(plain, server, inputs, lookups);
+      got.plain.fields.push(o.fields);
+      got.plain.settled.push(o.settled);
+    };
+    if (appFirst || r === 0) {
+      await runApp();
+      await runPlain();
+    } else {
+      await runPlain();
+      await runApp();
+    }
+    if (kind.lines) {
+      for (const n of LINE_COUNTS) {
+        const k = keys.get(n)!;
+        const runA = async () => {
+          await openAppForm(app, server, kind);
+          const t = await appLines(app, kind, n);
+          k.app.push(t.task);
+          k.appEvent.push(t.event);
+          return t.perLine;
+        };
+        let perLine = 7;
+        if (appFirst) {
+          perLine = await runA();
+          k.plain.push((await plainLines(plain, server, n, perLine)).task);
+        } else {
+          k.plain.push((await plainLines(plain, server, n, perLine)).task);
+          await runA();
+        }
+      }
+    }
+  }
+  const bench = 'forms';
+  const k = kind.key;
+  const ms = (xs: number[]) => median(xs).toFixed(1);
+  const rows: Row[] = [
+    {
+      bench,
+      figure: `${k}: cold open to fields, app / plain page`,
+      unit: 'x',
+      value: spread(pairRatios(got.app.fields, got.plain.fields)),
+      goal: GOALS.open,
+      note: `app ${ms(got.app.fields)} ms, plain ${ms(got.plain.fields)} ms; ${inputs} inputs, ${lookups.length} lookups`,
+    },
+    {
+      bench,
+      figure: `${k}: cold open to settled, app / plain page`,
+      unit: 'x',
+      value: spread(pairRatios(got.app.settled, got.plain.settled)),
+      note: `app ${ms(got.app.settled)} ms, plain ${ms(got.plain.settled)} ms`,
+    },
+  ];
+  if (kind.lines) {
+    for (const n of LINE_COUNTS) {
+      const x = keys.get(n)!;
+      rows.push({
+        bench,
+        figure: `${k}: keystroke in a line at ${n} lines, app / plain page`,
+        unit: 'x',
+        value: spread(pairRatios(x.app, x.plain)),
+        goal: n === 30 ? GOALS.keystroke30 : undefined,
+        note: `app ${ms(x.app)} ms (${ms(x.appEvent)} inside the input event), plain ${ms(x.plain)} ms`,
+      });
+    }
+    const one = keys.get(1)!.app;
+    const thirty = keys.get(30)!.app;
+    rows.push({
+      bench,
+      figure: `${k}: keystroke at 30 lines / at 1 line (app)`,
+      unit: 'x',
+      value: spread(pairRatios(thirty, one)),
+      goal: GOALS.keystrokeGrowth,
+      note: `+${((median(thirty) - median(one)) / 29).toFixed(2)} ms a line`,
+    });
+  }
+  return rows;
+}
+
+async function main() {
+  const only = opt('kinds')?.split(',');
+  const kinds = KINDS.filter((k) => !only || only.includes(k.key));
+  const app = ourApp({ web: opt('web'), platforms: ['web'] });
+  const server = await startDemoServer({ webDir: app.web });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const rows: Row[] = [];
+  try {
+    const appPage = await newPage(browser, 'app');
+    await appPage.goto(server.baseUrl);
+    await appPage.getByPlaceholder('Email').fill(DEMO_USERS[0].email);
+    await appPage.getByPlaceholder('Password').fill(DEMO_USERS[0].password);
+    await appPage.getByText('Login', { exact: true }).last().click();
+    await appPage.getByText('Ok', { exact: true }).click();
+    const plainPage = await newPage(browser, 'plain');
+    await plainPage.route(`${server.baseUrl}bench-plain`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: PLAIN_HTML }),
+    );
+    console.log(`${ROUNDS} rounds per form, the app and the plain page taking turns\n`);
+    for (const kind of kinds) {
+      try {
+        rows.push(...(await measureKind(browser, server, appPage, plainPage, kind)));
+      } catch (e) {
+        console.error(`${kind.key}: ${reasonOf(e)}`);
+        rows.push(failedRow('forms', `${kind.key}: every figure`, reasonOf(e)));
+      }
+    }
+    // The export form's shipment lines come from the chosen purchase order; the demo data has
+    // no order of 10 or 30 lines to time a keystroke against.
+    if (kinds.some((k) => k.key === 'export'))
+      rows.push(
+        failedRow(
+          'forms',
+          'export: keystroke in a shipment line at 1 / 10 / 30 lines',
+          'not measured: no purchase order with 10 or 30 lines in the demo data',
+        ),
+      );
+  } catch (e) {
+    rows.push(failedRow('forms', 'every form', reasonOf(e)));
+    throw e;
+  } finally {
+    report(rows);
+    await browser.close();
+    await server.stop();
+    app.cleanup();
+  }
+  const missed = rows.some(
+    (r) => r.failed !== undefined || (r.goal !== undefined && r.value.median > r.goal),
+  );
+  if (missed) process.exitCode = 1;
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
