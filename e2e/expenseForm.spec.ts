@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, onTop, openSidePanel, signIn, test } from './fixtures';
+import { choose, expect, onTop, openSidePanel, signIn, test } from './fixtures';
 
 type Rec = Record<string, unknown>;
 
@@ -40,11 +40,9 @@ function visible(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:visible`);
 }
 
-/** Opens a dropdown of the form and picks the option with this text, searching for it first. */
-async function choose(page: Page, dropdown: string, option: string) {
-  await (await onTop(page, `[data-testid="${dropdown}-field"]`)).click();
-  await page.getByPlaceholder('Search', { exact: true }).fill(option.slice(0, 6));
-  await page.getByText(option, { exact: true }).last().click();
+/** Picks a dropdown's option by its text, searching for its start first. */
+async function chooseShown(page: Page, dropdown: string, option: string) {
+  await choose(page, dropdown, option, { search: option.slice(0, 6) });
   await expect(visible(page, `${dropdown}-field`)).toContainText(option);
 }
 
@@ -72,9 +70,9 @@ test('an expense booked from the expense list reads back in the list and its det
   await expect(total).toHaveValue('0.00');
   await page.screenshot({ path: test.info().outputPath('expense-form-new.png') });
 
-  await choose(page, 'expense-pi', pi.shown);
+  await chooseShown(page, 'expense-pi', pi.shown);
   await expect(visible(page, 'expense-products')).toContainText('Product :');
-  await choose(page, 'expense-invoice', pi.invoice);
+  await chooseShown(page, 'expense-invoice', pi.invoice);
 
   await lines.nth(0).getByTestId('expense-line-amount-input').fill('12.50');
   await lines.nth(1).getByTestId('expense-line-amount-input').fill('7.75');
