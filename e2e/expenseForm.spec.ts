@@ -119,3 +119,40 @@ test('an expense booked from the expense list reads back in the list and its det
     await expect(details.getByText(text, { exact: true }).first()).toBeVisible();
   await expect(details).toContainText('Total: 20.75');
 });
+
+test('one click on the cross removes a line right after typing its name', async ({
+  page,
+  baseUrl,
+}) => {
+  await signIn(page, baseUrl);
+  await openSidePanel(page);
+  await page.getByTestId('sidebar-expense').click();
+  await (await onTop(page, '[data-testid="list-add-round"]')).click();
+  const lines = page.locator('[data-testid="expense-line"]:visible');
+  await expect(lines.first()).toBeVisible();
+  const before = await lines.count();
+
+  await visible(page, 'expense-add-line').click();
+  await expect(lines).toHaveCount(before + 1);
+  const name = lines.nth(0).getByTestId('expense-line-name-input');
+  await expect(name).toBeFocused();
+  await name.fill('Courier');
+  const cross = lines.nth(0).getByTestId('expense-line-remove');
+  const named = (await cross.boundingBox())!;
+  await name.blur();
+  await expect(lines.nth(0)).toContainText('Courier :');
+  await page.screenshot({ path: test.info().outputPath('expense-line-fixed.png') });
+  const fixed = (await cross.boundingBox())!;
+  expect(fixed.y).toBeCloseTo(named.y, 0);
+  expect(fixed.x).toBeCloseTo(named.x, 0);
+
+  // renamed again, then one press where the cross is drawn while the name has the focus:
+  // leaving the name field must not move the cross out from under the pointer
+  await lines.nth(0).getByTestId('expense-line-edit').click();
+  await expect(name).toBeFocused();
+  await page.screenshot({ path: test.info().outputPath('expense-line-named.png') });
+  const at = (await cross.boundingBox())!;
+  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+  await expect(lines).toHaveCount(before);
+  await expect(page.getByText('Courier :')).toHaveCount(0);
+});

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Input } from '../../components';
 import { Colors } from '../../foundation/colors';
-import { SF, SW } from '../../foundation/scaling';
+import { SF, SH, SW } from '../../foundation/scaling';
 import { Style } from '../../foundation/styles';
 import { textOf } from '../../foundation/values';
 import { isAddedLine, type ExpenseLine, type LineChange } from './expenseForm';
@@ -21,9 +21,10 @@ export interface ExpenseLineBoxProps {
  * edit icon on added lines), the remove cross on added lines, and its amount and note.
  */
 export function ExpenseLineBox({ line, labels, onChange, onRemove }: ExpenseLineBoxProps) {
+  const added = isAddedLine(line);
   return (
     <View style={Style.lineBox} testID="expense-line">
-      <View style={Style.lineBoxHeader}>
+      <View style={[Style.lineBoxHeader, styles.header]} testID="expense-line-header">
         {line.editable === true ? (
           <Input
             testID="expense-line-name"
@@ -35,7 +36,10 @@ export function ExpenseLineBox({ line, labels, onChange, onRemove }: ExpenseLine
             containerStyle={styles.nameInput}
           />
         ) : (
-          <View style={styles.nameRow}>
+          <View
+            style={[styles.nameRow, added && styles.nameRowBesideCross]}
+            testID="expense-line-name-row"
+          >
             <Text style={Style.lineBoxTitle} testID="expense-line-title">
               {`${textOf(line.expense_name)} : `}
             </Text>
@@ -52,7 +56,7 @@ export function ExpenseLineBox({ line, labels, onChange, onRemove }: ExpenseLine
             ) : null}
           </View>
         )}
-        {isAddedLine(line) ? (
+        {added ? (
           <Pressable
             testID="expense-line-remove"
             accessibilityRole="button"
@@ -86,8 +90,21 @@ export function ExpenseLineBox({ line, labels, onChange, onRemove }: ExpenseLine
   );
 }
 
+// The height of a text field's frame. On a line with the cross, the name takes it in both of its
+// forms and the cross is centred in a slot of that height at the top of the row: leaving the name
+// field (which a press on the cross does first) then moves nothing, so the press ends where it
+// began and removes the line.
+const NAME_ROW_HEIGHT = SH(48);
+
 const styles = StyleSheet.create({
-  nameRow: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  header: { alignItems: 'flex-start' },
+  nameRow: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+  nameRowBesideCross: { minHeight: NAME_ROW_HEIGHT, alignContent: 'center' },
   nameInput: { flex: 1, width: 'auto' },
-  remove: { marginLeft: SW(8) },
+  remove: { marginLeft: SW(8), height: NAME_ROW_HEIGHT, justifyContent: 'center' },
 });

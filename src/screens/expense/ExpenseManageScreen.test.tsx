@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { RouteName } from '../../navigation';
 import { getProduct_action, getSetting_Action } from '../../data/operations';
@@ -12,6 +13,7 @@ import {
   step,
 } from '../shared/form/testing/formHarness';
 import type { FormParams } from '../shared/form';
+import { Style } from '../../foundation/styles';
 import { ExpenseManageScreen } from './ExpenseManageScreen';
 
 const session = setUpDemoSession();
@@ -240,6 +242,46 @@ describe('a new expense', () => {
     await step(() => void store.dispatch(getSetting_Action()));
     expect(lineTitles()).toEqual(['[Early]', ...presets.map((n) => `${n} : `)]);
     expect(amounts()[0]).toBe('3');
+  });
+});
+
+describe('an added line', () => {
+  // Where the cross sits in its line's name row, as far as it can be known without the name's
+  // own height: a row that centres its children moves the cross whenever the name changes height.
+  function crossPlace() {
+    const line = lines()[0];
+    const row = StyleSheet.flatten(
+      within(line).getByTestId('expense-line-header').props.style,
+    ) as ViewStyle;
+    const cross = StyleSheet.flatten(
+      within(line).getByTestId('expense-line-remove').props.style,
+    ) as ViewStyle;
+    return { align: cross.alignSelf ?? row.alignItems ?? 'stretch', height: cross.height };
+  }
+  // The frame of every text field, the name input's among them.
+  const frameHeight = StyleSheet.flatten(Style.fieldBox).minHeight;
+
+  test('the cross stays put when the name field loses the focus, so one tap removes the line', async () => {
+    await openExpenseForm();
+    const presets = lineTitles();
+    await step(() => fireEvent.press(screen.getByTestId('expense-add-line')));
+    typeInLine(0, 'name', 'Courier');
+    const named = crossPlace();
+    const input = within(lines()[0]).getByTestId('expense-line-name-input');
+    // pinned to the top of the row, in a slot as tall as the name field's frame
+    expect(named).toEqual({ align: 'flex-start', height: frameHeight });
+
+    // a tap on the cross first takes the focus from the name field
+    fireEvent(input, 'blur');
+    expect(lineTitles()[0]).toBe('Courier : ');
+    expect(crossPlace()).toEqual(named);
+    const nameRow = StyleSheet.flatten(
+      within(lines()[0]).getByTestId('expense-line-name-row').props.style,
+    ) as ViewStyle;
+    expect(nameRow.minHeight).toBe(named.height);
+
+    await step(() => fireEvent.press(within(lines()[0]).getByTestId('expense-line-remove')));
+    expect(lineTitles()).toEqual(presets);
   });
 });
 
