@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, onTop, openSidePanel, signIn, test } from './fixtures';
+import { choose, expect, onTop, openSidePanel, signIn, test } from './fixtures';
 
 type Rec = Record<string, unknown>;
 
@@ -40,11 +40,9 @@ function visible(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:visible`);
 }
 
-/** Opens a dropdown of the form and picks the option with this text, searching for it first. */
-async function choose(page: Page, dropdown: string, option: string) {
-  await (await onTop(page, `[data-testid="${dropdown}-field"]`)).click();
-  await page.getByPlaceholder('Search', { exact: true }).fill(option.slice(0, 6));
-  await page.getByText(option, { exact: true }).last().click();
+/** Picks a dropdown's option by its text, searching for its start first. */
+async function chooseShown(page: Page, dropdown: string, option: string) {
+  await choose(page, dropdown, option, { search: option.slice(0, 6) });
   await expect(visible(page, `${dropdown}-field`)).toContainText(option);
 }
 
@@ -72,9 +70,9 @@ test('an expense booked from the expense list reads back in the list and its det
   await expect(total).toHaveValue('0.00');
   await page.screenshot({ path: test.info().outputPath('expense-form-new.png') });
 
-  await choose(page, 'expense-pi', pi.shown);
+  await chooseShown(page, 'expense-pi', pi.shown);
   await expect(visible(page, 'expense-products')).toContainText('Product :');
-  await choose(page, 'expense-invoice', pi.invoice);
+  await chooseShown(page, 'expense-invoice', pi.invoice);
 
   await lines.nth(0).getByTestId('expense-line-amount-input').fill('12.50');
   await lines.nth(1).getByTestId('expense-line-amount-input').fill('7.75');
@@ -120,4 +118,41 @@ test('an expense booked from the expense list reads back in the list and its det
   for (const text of ['Port fees', '0.5', presets[0], '12.50', presets[1], '7.75', 'two lorries'])
     await expect(details.getByText(text, { exact: true }).first()).toBeVisible();
   await expect(details).toContainText('Total: 20.75');
+});
+
+test('one click on the cross removes a line right after typing its name', async ({
+  page,
+  baseUrl,
+}) => {
+  await signIn(page, baseUrl);
+  await openSidePanel(page);
+  await page.getByTestId('sidebar-expense').click();
+  await (await onTop(page, '[data-testid="list-add-round"]')).click();
+  const lines = page.locator('[data-testid="expense-line"]:visible');
+  await expect(lines.first()).toBeVisible();
+  const before = await lines.count();
+
+  await visible(page, 'expense-add-line').click();
+  await expect(lines).toHaveCount(before + 1);
+  const name = lines.nth(0).getByTestId('expense-line-name-input');
+  await expect(name).toBeFocused();
+  await name.fill('Courier');
+  const cross = lines.nth(0).getByTestId('expense-line-remove');
+  const named = (await cross.boundingBox())!;
+  await name.blur();
+  await expect(lines.nth(0)).toContainText('Courier :');
+  await page.screenshot({ path: test.info().outputPath('expense-line-fixed.png') });
+  const fixed = (await cross.boundingBox())!;
+  expect(fixed.y).toBeCloseTo(named.y, 0);
+  expect(fixed.x).toBeCloseTo(named.x, 0);
+
+  // renamed again, then one press where the cross is drawn while the name has the focus:
+  // leaving the name field must not move the cross out from under the pointer
+  await lines.nth(0).getByTestId('expense-line-edit').click();
+  await expect(name).toBeFocused();
+  await page.screenshot({ path: test.info().outputPath('expense-line-named.png') });
+  const at = (await cross.boundingBox())!;
+  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+  await expect(lines).toHaveCount(before);
+  await expect(page.getByText('Courier :')).toHaveCount(0);
 });

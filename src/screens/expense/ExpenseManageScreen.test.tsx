@@ -1,26 +1,19 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { openForm, RouteName } from '../../navigation';
-import { setServerBase } from '../../data/endpoints';
+import { RouteName } from '../../navigation';
 import { getProduct_action, getSetting_Action } from '../../data/operations';
-import {
-  apiPath,
-  heldReply,
-  startLoopback,
-  type CannedReply,
-  type ReceivedRequest,
-} from '../../data/operations/testing/loopback';
-import { createReadyStore } from '../../data/operations/testing/testStore';
 import { measureViews, setUpDemoSession } from '../../testing/demoSession';
+import {
+  choose,
+  holdRequests,
+  quiet,
+  renderForm,
+  sentTo,
+  step,
+} from '../shared/form/testing/formHarness';
+import type { FormParams } from '../shared/form';
+import { Style } from '../../foundation/styles';
 import { ExpenseManageScreen } from './ExpenseManageScreen';
 
 const session = setUpDemoSession();
@@ -34,66 +27,17 @@ afterEach(() => jest.restoreAllMocks());
 type Rec = Record<string, unknown>;
 type Option = { id: string; invoice: string };
 
-const Root = createNativeStackNavigator();
-// A real drawer, as in the app: it keeps the form alive while the list is shown.
-const Drawer = createDrawerNavigator();
-const FormStack = createNativeStackNavigator();
-
-function ListProbe() {
-  return <Text testID="expense-list-probe">list</Text>;
-}
-
-function FormStand() {
-  return (
-    <FormStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-      <FormStack.Screen
-        name={RouteName.EXPENSE_MANAGE_SCREEN_STACK}
-        component={ExpenseManageScreen}
-      />
-    </FormStack.Navigator>
-  );
-}
-
-function DrawerStand() {
-  return (
-    <Drawer.Navigator screenOptions={{ headerShown: false }}>
-      <Drawer.Screen name={RouteName.EXPENSE_SCREEN} component={ListProbe} />
-      <Drawer.Screen name={RouteName.EXPENSE_MANAGE_SCREEN} component={FormStand} />
-    </Drawer.Navigator>
-  );
-}
-
-/** Lets replies land and the screen redraw, inside act. */
-async function pause(ms = 60) {
-  await act(async () => {
-    await new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** The form as the expense list opens it, signed in as the demo user; waits for the PI list. */
+async function openExpenseForm(params: FormParams = {}, opts: { settings?: boolean } = {}) {
+  const opened = await renderForm(ExpenseManageScreen, {
+    params,
+    user: session().user,
+    settings: opts.settings,
   });
-}
-
-/**
- * The form inside the app's route shape (drawer route, single-screen stack), opened from the
- * expense list stand-in the way the list opens it; waits for the PI list.
- */
-async function openExpenseForm(params: Rec = {}, opts: { settings?: boolean } = {}) {
-  const { store } = await createReadyStore();
-  store.dispatch({ type: 'USER_DETAILS', userDetails: session().user });
-  if (opts.settings !== false) await store.dispatch(getSetting_Action());
-  const nav = createNavigationContainerRef<ParamListBase>();
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={nav}>
-        <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Root.Screen name={RouteName.DRAWER_NAVIGATOR} component={DrawerStand} />
-        </Root.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  await waitFor(() =>
+    expect(opened.store.getState().commonReducer.getPiNoList).not.toHaveLength(0),
   );
-  await screen.findByTestId('expense-list-probe');
-  await act(async () => openForm(nav, 'expense', params));
-  await screen.findByTestId('expense-form');
-  await waitFor(() => expect(store.getState().commonReducer.getPiNoList).not.toHaveLength(0));
-  await pause();
-  return { store, nav };
+  return opened;
 }
 
 async function allExpenses(): Promise<Rec[]> {
@@ -123,13 +67,6 @@ async function twoPisWithInvoices() {
     if (found.length === 2) return found;
   }
   throw new Error('the sample company has too few exported PIs');
-}
-
-async function choose(dropdown: 'expense-pi' | 'expense-invoice', shown: string) {
-  fireEvent.press(screen.getByTestId(`${dropdown}-field`));
-  const rows = await screen.findAllByText(shown);
-  fireEvent.press(rows[rows.length - 1]);
-  await pause();
 }
 
 function lines() {
@@ -163,8 +100,7 @@ function piFieldText(): string {
 
 /** The invoices the open invoice dropdown offers (closed again afterwards). */
 async function invoiceOptions(): Promise<string[]> {
-  fireEvent.press(screen.getByTestId('expense-invoice-field'));
-  await pause();
+  await step(() => fireEvent.press(screen.getByTestId('expense-invoice-field')));
   const known = new Set(
     ((await session().api('getallinvoiceno', {})) as Option[]).map((i) => i.invoice),
   );
@@ -172,52 +108,19 @@ async function invoiceOptions(): Promise<string[]> {
     .queryAllByText(/./)
     .map((t) => String(t.props.children))
     .filter((text) => known.has(text));
-  fireEvent.press(screen.getByTestId('expense-invoice-field'));
-  await pause();
+  await step(() => fireEvent.press(screen.getByTestId('expense-invoice-field')));
   return shown;
 }
 
-/**
- * Runs `body` with the client talking to the demo server through a loopback that holds back
- * the replies of the requests `hold` picks until `gate` settles.
- */
-async function behindProxy(
-  hold: (req: ReceivedRequest) => boolean,
-  gate: Promise<unknown>,
-  body: (proxy: Awaited<ReturnType<typeof startLoopback>>) => Promise<void>,
-) {
-  const proxy = await startLoopback(async (req): Promise<CannedReply> => {
-    const res = await fetch(`${session().server.baseUrl}${req.url.replace(/^\//, '')}`, {
-      method: req.method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(req.headers.authorization ? { Authorization: req.headers.authorization } : {}),
-      },
-      body: req.method === 'GET' ? undefined : req.body,
-    });
-    const reply: CannedReply = { status: res.status, body: await res.json() };
-    if (hold(req)) await gate;
-    return reply;
-  });
-  setServerBase(proxy.baseUrl);
-  try {
-    await body(proxy);
-  } finally {
-    setServerBase(session().server.baseUrl);
-    await proxy.stop();
-  }
-}
-
 async function pressBar(id: 'form-submit' | 'form-clear' | 'form-save' | 'form-save-next') {
-  fireEvent.press(screen.getByTestId(id));
+  await step(() => fireEvent.press(screen.getByTestId(id)));
 }
 async function resultMessage(): Promise<string> {
   const message = await screen.findByTestId('form-result-message');
   return String(message.props.children);
 }
 async function pressOk() {
-  fireEvent.press(screen.getByTestId('form-result-button'));
-  await pause();
+  await step(() => fireEvent.press(screen.getByTestId('form-result-button')));
 }
 
 describe('a new expense', () => {
@@ -225,7 +128,7 @@ describe('a new expense', () => {
     const [pi] = await twoPisWithInvoices();
     const presets = await presetNames();
     const before = (await allExpenses()).length;
-    await openExpenseForm();
+    const { visits } = await openExpenseForm();
 
     expect(lineTitles()).toEqual(presets.map((n) => `${n} : `));
     expect(screen.queryAllByTestId('expense-line-remove')).toHaveLength(0);
@@ -259,7 +162,7 @@ describe('a new expense', () => {
     await pressBar('form-submit');
     expect(await resultMessage()).toBe('Expense saved.');
     await pressOk();
-    expect(screen.queryByTestId('expense-list-probe')).toBeNull();
+    expect(visits).toHaveLength(0);
 
     const stored = await allExpenses();
     expect(stored).toHaveLength(before + 1);
@@ -288,7 +191,7 @@ describe('a new expense', () => {
     await openExpenseForm();
     typeInLine(0, 'amount', '5');
     await pressBar('form-submit');
-    await pause(150);
+    await quiet();
     expect(screen.getByTestId('expense-pi-error')).toHaveTextContent('PINO is required');
     expect(screen.queryByTestId('form-result-message')).toBeNull();
     expect(await allExpenses()).toHaveLength(before);
@@ -299,7 +202,7 @@ describe('a new expense', () => {
     const [pi] = await twoPisWithInvoices();
     const before = (await allExpenses()).length;
     const presets = await presetNames();
-    await openExpenseForm();
+    const { visits } = await openExpenseForm();
     await choose('expense-pi', pi.shown);
     fireEvent.press(screen.getByTestId('expense-add-line'));
     typeInLine(0, 'name', 'Bribe');
@@ -310,14 +213,13 @@ describe('a new expense', () => {
     expect(await resultMessage()).toMatch(/amount must be a number/);
     await pressOk();
     expect(await allExpenses()).toHaveLength(before);
-    expect(screen.queryByTestId('expense-list-probe')).toBeNull();
+    expect(visits).toHaveLength(0);
     expect(piFieldText()).toBe(pi.shown);
     expect(lineTitles()).toEqual(['[Bribe]', ...presets.map((n) => `${n} : `)]);
     expect(amounts().slice(0, 2)).toEqual(['a lot', '9']);
     expect(total()).toBe('9.00');
 
     await pressBar('form-clear');
-    await pause();
     expect(lineTitles()).toEqual(presets.map((n) => `${n} : `));
     expect(piFieldText()).toBe('Select item');
   });
@@ -327,10 +229,7 @@ describe('a new expense', () => {
     const { store } = await openExpenseForm({}, { settings: false });
     expect(lines()).toHaveLength(0);
     expect(total()).toBe('0.00');
-    await act(async () => {
-      await store.dispatch(getSetting_Action());
-    });
-    await pause();
+    await step(() => void store.dispatch(getSetting_Action()));
     expect(lineTitles()).toEqual(presets.map((n) => `${n} : `));
   });
 
@@ -340,12 +239,49 @@ describe('a new expense', () => {
     fireEvent.press(screen.getByTestId('expense-add-line'));
     typeInLine(0, 'name', 'Early');
     typeInLine(0, 'amount', '3');
-    await act(async () => {
-      await store.dispatch(getSetting_Action());
-    });
-    await pause();
+    await step(() => void store.dispatch(getSetting_Action()));
     expect(lineTitles()).toEqual(['[Early]', ...presets.map((n) => `${n} : `)]);
     expect(amounts()[0]).toBe('3');
+  });
+});
+
+describe('an added line', () => {
+  // Where the cross sits in its line's name row, as far as it can be known without the name's
+  // own height: a row that centres its children moves the cross whenever the name changes height.
+  function crossPlace() {
+    const line = lines()[0];
+    const row = StyleSheet.flatten(
+      within(line).getByTestId('expense-line-header').props.style,
+    ) as ViewStyle;
+    const cross = StyleSheet.flatten(
+      within(line).getByTestId('expense-line-remove').props.style,
+    ) as ViewStyle;
+    return { align: cross.alignSelf ?? row.alignItems ?? 'stretch', height: cross.height };
+  }
+  // The frame of every text field, the name input's among them.
+  const frameHeight = StyleSheet.flatten(Style.fieldBox).minHeight;
+
+  test('the cross stays put when the name field loses the focus, so one tap removes the line', async () => {
+    await openExpenseForm();
+    const presets = lineTitles();
+    await step(() => fireEvent.press(screen.getByTestId('expense-add-line')));
+    typeInLine(0, 'name', 'Courier');
+    const named = crossPlace();
+    const input = within(lines()[0]).getByTestId('expense-line-name-input');
+    // pinned to the top of the row, in a slot as tall as the name field's frame
+    expect(named).toEqual({ align: 'flex-start', height: frameHeight });
+
+    // a tap on the cross first takes the focus from the name field
+    fireEvent(input, 'blur');
+    expect(lineTitles()[0]).toBe('Courier : ');
+    expect(crossPlace()).toEqual(named);
+    const nameRow = StyleSheet.flatten(
+      within(lines()[0]).getByTestId('expense-line-name-row').props.style,
+    ) as ViewStyle;
+    expect(nameRow.minHeight).toBe(named.height);
+
+    await step(() => fireEvent.press(within(lines()[0]).getByTestId('expense-line-remove')));
+    expect(lineTitles()).toEqual(presets);
   });
 });
 
@@ -381,44 +317,34 @@ describe('the PI and invoice lookups', () => {
 
   test('the newest invoice-list request wins when an older reply arrives last', async () => {
     const [a, b] = await twoPisWithInvoices();
-    const held = heldReply();
-    await behindProxy(
-      (req) => apiPath(req) === 'getallinvoiceno' && JSON.parse(req.body).pi_no === a.id,
-      held.promise,
-      async (proxy) => {
-        const { store } = await openExpenseForm();
-        await choose('expense-pi', a.shown);
-        await choose('expense-pi', b.shown);
-        await waitFor(() =>
-          expect(store.getState().commonReducer.getInvoiceList).toEqual(b.invoices),
-        );
-        const asked = proxy.requests.filter((r) => apiPath(r) === 'getallinvoiceno');
-        expect(asked.map((r) => JSON.parse(r.body).pi_no)).toEqual([a.id, b.id]);
-        held.release({});
-        await pause(200);
-        expect(store.getState().commonReducer.getInvoiceList).toEqual(b.invoices);
-        expect(await invoiceOptions()).toEqual(b.invoices.map((i) => i.invoice));
-      },
+    const { store } = await openExpenseForm();
+    const held = holdRequests(
+      (path, body) => path === 'getallinvoiceno' && JSON.parse(body).pi_no === a.id,
     );
+    const earlier = sentTo('getallinvoiceno').length;
+    await choose('expense-pi', a.shown);
+    await choose('expense-pi', b.shown);
+    await waitFor(() => expect(store.getState().commonReducer.getInvoiceList).toEqual(b.invoices));
+    expect(sentTo('getallinvoiceno').slice(earlier)).toEqual([{ pi_no: a.id }, { pi_no: b.id }]);
+    held[0]();
+    await quiet();
+    expect(store.getState().commonReducer.getInvoiceList).toEqual(b.invoices);
+    expect(await invoiceOptions()).toEqual(b.invoices.map((i) => i.invoice));
   });
 
   test("while a new PI's invoices are on their way, the last PI's are not offered", async () => {
     const [a, b] = await twoPisWithInvoices();
-    const held = heldReply();
-    await behindProxy(
-      (req) => apiPath(req) === 'getallinvoiceno' && JSON.parse(req.body).pi_no === b.id,
-      held.promise,
-      async () => {
-        await openExpenseForm();
-        await choose('expense-pi', a.shown);
-        expect(await invoiceOptions()).toEqual(a.invoices.map((i) => i.invoice));
-        await choose('expense-pi', b.shown);
-        expect(await invoiceOptions()).toEqual([]);
-        held.release({});
-        await pause(200);
-        expect(await invoiceOptions()).toEqual(b.invoices.map((i) => i.invoice));
-      },
+    await openExpenseForm();
+    const held = holdRequests(
+      (path, body) => path === 'getallinvoiceno' && JSON.parse(body).pi_no === b.id,
     );
+    await choose('expense-pi', a.shown);
+    expect(await invoiceOptions()).toEqual(a.invoices.map((i) => i.invoice));
+    await choose('expense-pi', b.shown);
+    expect(await invoiceOptions()).toEqual([]);
+    held[0]();
+    await quiet();
+    expect(await invoiceOptions()).toEqual(b.invoices.map((i) => i.invoice));
   });
 });
 
@@ -429,7 +355,7 @@ describe('editing an expense', () => {
     const shownPi = ((await session().api('getallpino')) as Rec[]).find(
       (p) => p.pi_id === record.pi_id,
     )!;
-    await openExpenseForm({ managetype: 'Edit', pidata: record });
+    const { visits } = await openExpenseForm({ managetype: 'Edit', pidata: record });
 
     expect(piFieldText()).toBe(`${shownPi.pi_no} (${shownPi.name})`);
     await waitFor(() =>
@@ -454,7 +380,7 @@ describe('editing an expense', () => {
     await pressBar('form-save-next');
     expect(await resultMessage()).toMatch(/amount must be a number/);
     await pressOk();
-    expect(screen.queryByTestId('expense-list-probe')).toBeNull();
+    expect(visits).toHaveLength(0);
     expect(amounts()[0]).toBe('twelve');
 
     typeInLine(0, 'amount', '99.99');
@@ -462,7 +388,7 @@ describe('editing an expense', () => {
     await pressBar('form-save-next');
     expect(await resultMessage()).toBe('Expense updated.');
     await pressOk();
-    expect(screen.getByTestId('expense-list-probe')).toBeOnTheScreen();
+    expect(visits[visits.length - 1]).toEqual({ screen: RouteName.EXPENSE_SCREEN });
 
     const stored = (await allExpenses()).find((e) => e.id === record.id)!;
     expect(stored.invoice_id).toBe(record.invoice_id);
@@ -475,18 +401,23 @@ describe('editing an expense', () => {
     const own = await productsOf(record.pi_id);
     const all = ((await session().api('getproducts', { pi_no: '' })) as { data: Rec[] }).data;
     expect(all.length).toBeGreaterThan(own.length);
-    const { store, nav } = await openExpenseForm({ managetype: 'Edit', pidata: record });
+    const params = { managetype: 'Edit', pidata: record };
+    const earlier = sentTo('getproducts').length;
+    const { store, reopen } = await openExpenseForm(params);
     await waitFor(() => expect(shownProducts()).toEqual(own.map((p, i) => `${i + 1}. ${p}`)));
 
-    fireEvent.press(screen.getByTestId('form-back'));
-    await screen.findByTestId('expense-list-probe');
-    await act(async () => {
-      await store.dispatch(getProduct_action());
-    });
+    // another screen (the PI form, kept alive by the drawer) loads every product
+    await step(() => void store.dispatch(getProduct_action()));
     expect(store.getState().commonReducer.getProductList).toHaveLength(all.length);
-
-    await act(async () => openForm(nav, 'expense', { managetype: 'Edit', pidata: record }));
-    await pause(200);
     expect(shownProducts()).toEqual(own.map((p, i) => `${i + 1}. ${p}`));
+
+    await reopen(params);
+    expect(shownProducts()).toEqual(own.map((p, i) => `${i + 1}. ${p}`));
+    // every entry into the edit asks for its PI's lists again
+    expect(sentTo('getproducts').slice(earlier)).toEqual([
+      { pi_no: record.pi_id },
+      { pi_no: '' },
+      { pi_no: record.pi_id },
+    ]);
   });
 });

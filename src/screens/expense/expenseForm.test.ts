@@ -1,15 +1,16 @@
 import {
-  BODY_KEYS,
   SAVE_ORDER,
-  expenseBody,
+  asksForLists,
+  buildBody,
   expenseTotal,
-  expenseReducer,
   failingField,
-  initialExpenseState,
+  initialState,
   presetLines,
-  type ExpenseAction,
+  productNames,
+  reducer,
   type ExpenseLine,
-  type ExpenseState,
+  type FormAction,
+  type FormState,
 } from './expenseForm';
 
 const PRESETS: ExpenseLine[] = [
@@ -27,12 +28,19 @@ const RECORD = {
   ],
 };
 
-function run(actions: ExpenseAction[], from: ExpenseState = initialExpenseState): ExpenseState {
-  return actions.reduce(expenseReducer, from);
+// 'save': what the shared save step does, the check and, when it fails, the "fail" action.
+type Step = FormAction | 'save';
+
+function run(steps: Step[], from: FormState = initialState()): FormState {
+  return steps.reduce((s: FormState, step) => {
+    if (step !== 'save') return reducer(s, step);
+    const failing = failingField(s);
+    return failing ? reducer(s, { type: 'fail', failing }) : s;
+  }, from);
 }
 
-const names = (s: ExpenseState) => s.lines.map((h) => h.line.expense_name);
-const newExpense = (presets: ExpenseLine[] | null = PRESETS): ExpenseAction => ({
+const names = (s: FormState) => s.lines.map((h) => h.line.expense_name);
+const newExpense = (presets: ExpenseLine[] | null = PRESETS): FormAction => ({
   type: 'clear',
   presets,
   entering: true,
@@ -50,7 +58,7 @@ describe('expense form reducer', () => {
     expect(() => run([{ type: 'line', at: 0, change: 'amount', value: '5' }], s)).not.toThrow();
   });
 
-  test.each<[string, ExpenseAction[], string[]]>([
+  test.each<[string, Step[], string[]]>([
     [
       'two added lines: the second above the first, both above the presets',
       [
@@ -126,19 +134,14 @@ describe('expense form reducer', () => {
     expect(added.lines.map((h) => h.line)).toEqual(RECORD.expense);
   });
 
-  test.each<[string, ExpenseAction[], Partial<ExpenseState['values']>, string]>([
+  test.each<[string, Step[], Partial<FormState['values']>, string]>([
     [
       'choosing a PI sets it and clears its message',
-      [{ type: 'check' }, { type: 'choose', field: 'PINO', value: 3 }],
+      ['save', { type: 'choose', field: 'PINO', value: 3 }],
       { PINO: 3 },
       '',
     ],
-    [
-      'a save without a PI shows its message',
-      [{ type: 'check' }],
-      { PINO: '' },
-      'PINO is required',
-    ],
+    ['a save without a PI shows its message', ['save'], { PINO: '' }, 'PINO is required'],
     [
       'another PI takes the chosen invoice away',
       [
@@ -174,33 +177,51 @@ describe('expense form reducer', () => {
     expect(s.errors.PINO).toBe(message);
   });
 
-  test('a PI asks for its products and invoices when it differs from the loaded one', () => {
-    const rounds = (actions: ExpenseAction[], from = run([newExpense()])) =>
-      run(actions, from).loadRound - from.loadRound;
-    expect(rounds([{ type: 'choose', field: 'PINO', value: 3 }])).toBe(1);
-    const chosen = run([newExpense(), { type: 'choose', field: 'PINO', value: 3 }]);
-    expect(rounds([{ type: 'choose', field: 'PINO', value: 3 }], chosen)).toBe(0);
-    expect(rounds([{ type: 'choose', field: 'PINO', value: 4 }], chosen)).toBe(1);
-    // "Clear" keeps the loaded PI, so choosing it again asks nothing ...
+  test('a PI asks for its products and invoices only when it is not the loaded one', () => {
+    const fresh = run([newExpense()]);
+    const chosen = run([{ type: 'choose', field: 'PINO', value: 3 }], fresh);
+    expect(asksForLists(fresh, 3)).toBe(true);
+    expect(asksForLists(fresh, '')).toBe(false);
+    expect(asksForLists(chosen, '3')).toBe(false);
+    expect(asksForLists(chosen, 4)).toBe(true);
+    // "Clear" keeps the loaded PI, so choosing it again asks nothing; a new visit forgets it
+    const cleared = run([{ type: 'clear', presets: PRESETS, entering: false }], chosen);
+    expect(asksForLists(cleared, 3)).toBe(false);
+    expect(asksForLists(run([newExpense()], chosen), 3)).toBe(true);
+  });
+
+  test("a PI's lists are taken only while it is the loaded one, and go with it", () => {
+    const products = [{ id: 1, label: 'Cumin Seeds' }];
+    const invoices = [{ id: 'EX-1', invoice: 'EX-1' }];
+    const answered = run([
+      newExpense(),
+      { type: 'choose', field: 'PINO', value: 3 },
+      { type: 'lists', pi: '3', list: 'products', items: products },
+      { type: 'lists', pi: 3, list: 'invoices', items: invoices },
+    ]);
+    expect(answered.lists).toEqual({ products, invoices });
+    expect(productNames(answered.lists)).toEqual(['Cumin Seeds']);
+    // the same PI again, and "Clear", keep them; another PI, a new visit or an edit drop them
+    expect(run([{ type: 'choose', field: 'PINO', value: 3 }], answered).lists).toBe(answered.lists);
+    const cleared = run([{ type: 'clear', presets: PRESETS, entering: false }], answered);
+    expect(cleared.lists).toBe(answered.lists);
+    for (const away of [
+      { type: 'choose', field: 'PINO', value: 4 },
+      newExpense(),
+      { type: 'fill', record: { ...RECORD, pi_id: 3 } },
+    ] satisfies FormAction[])
+      expect(run([away], answered).lists).toEqual({ products: [], invoices: [] });
+    // an answer for a PI that is no longer the loaded one is dropped
+    const moved = run([{ type: 'choose', field: 'PINO', value: 4 }], answered);
     expect(
-      rounds(
-        [
-          { type: 'clear', presets: PRESETS, entering: false },
-          { type: 'choose', field: 'PINO', value: 3 },
-        ],
-        chosen,
-      ),
-    ).toBe(0);
-    // ... but a new visit forgets it, and an edit always asks, even for the loaded PI
-    expect(rounds([newExpense(), { type: 'choose', field: 'PINO', value: 3 }], chosen)).toBe(1);
-    expect(rounds([{ type: 'fill', record: { ...RECORD, pi_id: 3 } }], chosen)).toBe(1);
-    expect(rounds([{ type: 'fill', record: { ...RECORD, pi_id: null } }], chosen)).toBe(0);
+      run([{ type: 'lists', pi: 3, list: 'invoices', items: invoices }], moved).lists.invoices,
+    ).toEqual([]);
   });
 
   test('clear empties the values and message, keeps the loaded PI, and restores the presets', () => {
     const filled = run([
       newExpense(),
-      { type: 'check' },
+      'save',
       { type: 'choose', field: 'PINO', value: 3 },
       { type: 'choose', field: 'invoice_id', value: 'EX-1' },
       { type: 'addLine' },
@@ -211,10 +232,10 @@ describe('expense form reducer', () => {
     expect(s.errors.PINO).toBe('');
     expect(s.lines.map((h) => h.line)).toEqual(PRESETS);
     expect(s.loadedPi).toBe(3);
-    expect(run([{ type: 'check' }], s).errors.PINO).toBe('PINO is required');
+    expect(run(['save'], s).errors.PINO).toBe('PINO is required');
   });
 
-  test.each<[string, ExpenseAction[], string[]]>([
+  test.each<[string, Step[], string[]]>([
     ['untouched: the presets appear', [], ['Transport', 'Fumigation']],
     [
       'lines added before: the presets go under them',
@@ -271,9 +292,10 @@ describe('the save', () => {
       { type: 'line', at: 0, change: 'amount', value: '12.50' },
       { type: 'addLine' },
       { type: 'line', at: 0, change: 'amount', value: 'abc' },
+      { type: 'choose', field: 'invoice_id', value: 'EX-1' },
     ]);
-    const body = expenseBody(s, 7);
-    expect(Object.keys(body)).toEqual([...BODY_KEYS]);
+    const body = buildBody(s, 7);
+    expect(Object.keys(body)).toEqual(['user_id', 'pi_no', 'expense', 'invoice_id']);
     expect(body).toEqual({
       user_id: 7,
       pi_no: 3,
@@ -282,13 +304,13 @@ describe('the save', () => {
         { expense_name: 'Transport', amount: '12.50', note: '', code: 'T1' },
         { expense_name: 'Labour' },
       ],
-      invoice_id: '',
+      invoice_id: 'EX-1',
     });
   });
 
   test('an edited record sends its lines with their own keys and its invoice', () => {
     const s = run([newExpense(), { type: 'fill', record: RECORD }]);
-    expect(expenseBody(s, '1')).toEqual({
+    expect(buildBody(s, '1')).toEqual({
       user_id: '1',
       pi_no: 4,
       expense: RECORD.expense,

@@ -1,19 +1,22 @@
-import { sumDecimals } from '../../foundation/decimal';
 import type { Filter } from '../../data/operations';
+import { sumDecimals } from '../../foundation/decimal';
 import { PaymentValidator } from '../../foundation/validators';
-import { firstFailing, type Failing } from '../shared/form';
-import { isPlainObject, objectsOf, textOf } from '../../foundation/values';
+import { idOf, isPlainObject, objectsOf, sameId, textOf, type Id } from '../../foundation/values';
+import { firstFailing, type Failing } from '../shared/form/firstFailing';
 
-/** The form's own fields (the lines are held apart). */
-export type ExpenseField = 'PINO' | 'invoice_id';
+/** The keys of the form's texts in the `expense` label group, in screen order. */
+export const LABEL_KEYS = ['PINO', 'invoice_id', 'ExpenseType', 'Amount', 'Note', 'Total'] as const;
 
-/** A chosen id as the server list gave it (1 and "1" both occur); "" while nothing is chosen. */
-export type ChosenId = string | number;
+/** The form's own fields (the lines are held apart); also their keys in the label group. */
+export type FieldId = 'PINO' | 'invoice_id';
 
-/** The fields a save checks, the screen read from the bottom up. */
-export const SAVE_ORDER = ['PINO'] as const satisfies readonly ExpenseField[];
+/** The required fields, which carry a message. */
+export type CheckedField = 'PINO';
 
-/** Keys of the request body, in the order the server reads them. */
+/** The order a save checks the required fields in: the screen read from the bottom up. */
+export const SAVE_ORDER: readonly CheckedField[] = ['PINO'];
+
+/** The keys of the request body, in the order the back office documents them. */
 export const BODY_KEYS = ['user_id', 'pi_no', 'expense', 'invoice_id'] as const;
 
 /**
@@ -29,50 +32,67 @@ export interface HeldLine {
   line: ExpenseLine;
 }
 
-/** What a line change does ({@link ExpenseAction} "line"). */
+/** What a line change does ({@link FormAction} "line"). */
 export type LineChange =
   'expense_name' | 'amount' | 'note' | 'expense_name_blur' | 'expense_name_edit';
 
-export interface ExpenseState {
-  values: Record<ExpenseField, ChosenId>;
-  errors: { PINO: string };
+/** The chosen PI's lists, as its lookups answered them. */
+export interface PiLists {
+  products: readonly Record<string, unknown>[];
+  invoices: readonly Record<string, unknown>[];
+}
+
+export interface FormState {
+  values: Record<FieldId, Id>;
+  errors: Record<CheckedField, string>;
   lines: readonly HeldLine[];
   nextKey: number;
   /** The PI whose products and invoices were asked for last ("" for none). */
-  loadedPi: ChosenId;
-  /** Grows each time the products and invoices of `loadedPi` are to be asked for. */
-  loadRound: number;
+  loadedPi: Id;
+  /** The answers for `loadedPi` that have come in; empty while they are on their way. */
+  lists: PiLists;
   /** A new expense was cleared before the settings came: their preset lines are still owed. */
   presetsOwed: boolean;
 }
 
-export type ExpenseAction =
+export type FormAction =
   /**
    * Start a new expense from the settings' presets (null: no settings held yet). `entering`:
    * the form just gained focus, so the PI loaded on an earlier visit is forgotten; "Clear"
    * keeps it.
    */
   | { type: 'clear'; presets: readonly ExpenseLine[] | null; entering: boolean }
-  /** Fill from the record being edited (always asks for its PI's products and invoices). */
+  /** Fill from the record being edited; its PI's lists are asked for again. */
   | { type: 'fill'; record: Readonly<Record<string, unknown>> }
-  | { type: 'choose'; field: ExpenseField; value: ChosenId }
+  | { type: 'choose'; field: FieldId; value: unknown }
+  | { type: 'fail'; failing: Failing<CheckedField> }
   | { type: 'line'; at: number; change: LineChange; value?: string }
   | { type: 'addLine' }
   | { type: 'removeLine'; at: number }
   /** The settings have arrived: owed preset lines take their place under any added lines. */
   | { type: 'presets'; presets: readonly ExpenseLine[] }
-  /** A save: shows the message of the top-most failing field. */
-  | { type: 'check' };
+  /** A lookup of a PI answered; taken only while that PI is still the loaded one. */
+  | { type: 'lists'; pi: Id; list: keyof PiLists; items: readonly Record<string, unknown>[] };
 
-export const initialExpenseState: ExpenseState = {
-  values: { PINO: '', invoice_id: '' },
-  errors: { PINO: '' },
-  lines: [],
-  nextKey: 0,
-  loadedPi: '',
-  loadRound: 0,
-  presetsOwed: false,
-};
+const NO_LISTS: PiLists = { products: [], invoices: [] };
+const NO_VALUES: Record<FieldId, Id> = { PINO: '', invoice_id: '' };
+const NO_ERRORS: Record<CheckedField, string> = { PINO: '' };
+
+/** A new expense with these lines (null: the settings are not held yet, so they are owed). */
+export function initialState(presets: readonly ExpenseLine[] | null = []): FormState {
+  return hold(
+    {
+      values: NO_VALUES,
+      errors: NO_ERRORS,
+      lines: [],
+      nextKey: 0,
+      loadedPi: '',
+      lists: NO_LISTS,
+      presetsOwed: presets === null,
+    },
+    presets ?? [],
+  );
+}
 
 /** The preset lines of a new expense from the settings record; null until settings are held. */
 export function presetLines(settings: unknown): ExpenseLine[] | null {
@@ -80,29 +100,29 @@ export function presetLines(settings: unknown): ExpenseLine[] | null {
   return objectsOf(settings.expense_type);
 }
 
-/** Message of a field for a save or a choice; "" when it passes. Only the PI is required. */
-export function checkField(field: ExpenseField, value: ChosenId): string {
-  return field === 'PINO' ? PaymentValidator('PINO', value) : '';
+/** The values and lines of an expense record the list handed over, for editing it. */
+export function fillFromRecord(record: Readonly<Record<string, unknown>>) {
+  return {
+    values: { PINO: idOf(record.pi_id), invoice_id: idOf(record.invoice_id) },
+    lines: objectsOf(record.expense),
+  };
 }
 
-/** Whether nothing is chosen. */
-export const isEmptyId = (v: ChosenId) => textOf(v) === '';
-const isEmpty = isEmptyId;
+/** Whether choosing this PI asks for its products and invoices: only a PI not loaded already. */
+export function asksForLists(state: FormState, pi: unknown): boolean {
+  return textOf(pi) !== '' && textOf(pi) !== textOf(state.loadedPi);
+}
 
 /** The field a save stops at, with its message; null when the expense can be sent. */
-export function failingField(state: ExpenseState): Failing<ExpenseField> | null {
-  return firstFailing(SAVE_ORDER, (f) => checkField(f, state.values[f]));
+export function failingField({ values }: FormState): Failing<CheckedField> | null {
+  return firstFailing(SAVE_ORDER, (field) => PaymentValidator(field, values[field]));
 }
 
-/** An id of a record as it came (text or number), or "" for anything else. */
-function idOf(value: unknown): ChosenId {
-  return typeof value === 'string' || typeof value === 'number' ? value : '';
-}
-
-function hold(state: ExpenseState, lines: readonly ExpenseLine[]) {
-  // Store state is frozen, and the lines are edited here: each gets a copy of its own.
+// Lines go in after those held, each with a key of its own; store state is frozen and the lines
+// are edited here, so each gets a copy of its own.
+function hold(state: FormState, lines: readonly ExpenseLine[]): FormState {
   const held = lines.map((line, i) => ({ key: state.nextKey + i, line: { ...line } }));
-  return { held, nextKey: state.nextKey + lines.length };
+  return { ...state, lines: [...state.lines, ...held], nextKey: state.nextKey + lines.length };
 }
 
 function changeLine(line: ExpenseLine, change: LineChange, value: string): ExpenseLine {
@@ -123,55 +143,36 @@ export function isAddedLine(line: ExpenseLine): boolean {
   return Object.prototype.hasOwnProperty.call(line, 'editable');
 }
 
-/** The expense form's values, message, lines and PI loads; pure. */
-export function expenseReducer(state: ExpenseState, action: ExpenseAction): ExpenseState {
+/** The expense form's values, message, lines and the loaded PI's lists; pure. */
+export function reducer(state: FormState, action: FormAction): FormState {
   switch (action.type) {
     case 'clear': {
-      const { held, nextKey } = hold(state, action.presets ?? []);
-      return {
-        ...state,
-        values: initialExpenseState.values,
-        errors: initialExpenseState.errors,
-        lines: held,
-        nextKey,
-        loadedPi: action.entering ? '' : state.loadedPi,
-        presetsOwed: action.presets === null,
-      };
+      const forgotten = action.entering ? { loadedPi: '', lists: NO_LISTS } : {};
+      const fresh = { ...state, values: NO_VALUES, errors: NO_ERRORS, lines: [], ...forgotten };
+      return hold({ ...fresh, presetsOwed: action.presets === null }, action.presets ?? []);
     }
     case 'fill': {
-      const { record } = action;
-      const pi = idOf(record.pi_id);
-      const { held, nextKey } = hold(state, objectsOf(record.expense));
-      return {
-        ...state,
-        values: { PINO: pi, invoice_id: idOf(record.invoice_id) },
-        errors: { PINO: '' },
-        lines: held,
-        nextKey,
-        loadedPi: pi,
-        // The list may hold another PI's products by now (another form loaded them), so
-        // an edit always asks again.
-        loadRound: isEmpty(pi) ? state.loadRound : state.loadRound + 1,
-        presetsOwed: false,
-      };
+      const { values, lines } = fillFromRecord(action.record);
+      const emptied = { ...state, lines: [], errors: NO_ERRORS, presetsOwed: false };
+      // The lists are asked for again (another form may have loaded another PI's meanwhile).
+      return hold({ ...emptied, values, loadedPi: values.PINO, lists: NO_LISTS }, lines);
     }
     case 'choose': {
-      const { field, value } = action;
-      const errors = field === 'PINO' ? { PINO: checkField('PINO', value) } : state.errors;
-      if (field === 'invoice_id') {
-        return { ...state, values: { ...state.values, invoice_id: value }, errors };
+      const value = idOf(action.value);
+      if (action.field === 'invoice_id') {
+        return { ...state, values: { ...state.values, invoice_id: value } };
       }
       // An invoice belongs to one PI: a different PI takes the chosen invoice away.
       const samePi = textOf(value) === textOf(state.values.PINO);
       const values = { PINO: value, invoice_id: samePi ? state.values.invoice_id : '' };
-      const reload = !isEmpty(value) && textOf(value) !== textOf(state.loadedPi);
-      return {
-        ...state,
-        values,
-        errors,
-        loadedPi: value,
-        loadRound: reload ? state.loadRound + 1 : state.loadRound,
-      };
+      const errors = { PINO: PaymentValidator('PINO', value) };
+      // The last PI's lists are not offered for this one while its own are on their way.
+      const lists = textOf(value) === textOf(state.loadedPi) ? state.lists : NO_LISTS;
+      return { ...state, values, errors, loadedPi: value, lists };
+    }
+    case 'fail': {
+      const { field, message } = action.failing;
+      return { ...state, errors: { ...state.errors, [field]: message } };
     }
     case 'line': {
       const { at, change, value = '' } = action;
@@ -196,13 +197,11 @@ export function expenseReducer(state: ExpenseState, action: ExpenseAction): Expe
     }
     case 'presets': {
       if (!state.presetsOwed) return state;
-      const { held, nextKey } = hold(state, action.presets);
-      return { ...state, lines: [...state.lines, ...held], nextKey, presetsOwed: false };
+      return { ...hold(state, action.presets), presetsOwed: false };
     }
-    case 'check': {
-      const failing = failingField(state);
-      if (failing === null) return state;
-      return { ...state, errors: { ...state.errors, [failing.field]: failing.message } };
+    case 'lists': {
+      if (!sameId(action.pi, state.loadedPi)) return state;
+      return { ...state, lists: { ...state.lists, [action.list]: action.items } };
     }
   }
 }
@@ -212,12 +211,17 @@ export function expenseTotal(lines: readonly HeldLine[]): string {
   return sumDecimals(lines.map((h) => h.line.amount));
 }
 
-/** The request body of a create or update, keys in the server's order. */
-export function expenseBody(state: ExpenseState, userId: ChosenId): Filter {
+/** The product names of the loaded PI, as the "Product :" block lists them. */
+export function productNames(lists: PiLists): string[] {
+  return lists.products.map((p) => textOf(p.label));
+}
+
+/** The request body of a create or an update, keys in the order the back office documents. */
+export function buildBody({ values, lines }: FormState, userId: Id): Filter {
   return {
     user_id: userId,
-    pi_no: state.values.PINO,
-    expense: state.lines.map((h) => ({ ...h.line })),
-    invoice_id: state.values.invoice_id,
+    pi_no: values.PINO,
+    expense: lines.map((h) => ({ ...h.line })),
+    invoice_id: values.invoice_id,
   };
 }
