@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { expect, onTop, openSidePanel, signIn, test } from './fixtures';
+import { choose, expect, onTop, openSidePanel, signIn, test } from './fixtures';
 
 function visible(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:visible`);
@@ -16,13 +16,6 @@ async function press(page: Page, testId: string) {
 
 async function fill(page: Page, testId: string, text: string) {
   await visible(page, `${testId}-input`).fill(text);
-}
-
-/** Opens a dropdown and taps the option showing `text`. */
-async function choose(page: Page, testId: string, text: string | RegExp) {
-  const list = page.locator(`[data-testid="${testId}-field flatlist"]`);
-  if (!(await list.isVisible())) await press(page, `${testId}-field`);
-  await list.getByText(text).first().click();
 }
 
 /** Closes a multi-select's list, which stays open after a choice. */
