@@ -140,6 +140,7 @@ test('the doc-stuffing path at its last stage, and a pick past the size limit', 
   await closeList(page, 'export-po_id');
   await press(page, 'export-factorystuffing-option-2');
   await choose(page, 'export-supplier', 'Patel Agro Traders');
+  await press(page, 'export-CfsReachStatus-option-1');
   await press(page, 'export-Unload-option-1');
   await fill(page, 'export-UnloadWeight', '20500');
   await fill(page, 'export-WeighLost', '12');
@@ -173,6 +174,7 @@ test.describe('on a wide window', () => {
     expect(form!.width).toBeLessThanOrEqual(430);
     await page.screenshot({ path: test.info().outputPath('export-wide-factory.png') });
     await press(page, 'export-factorystuffing-option-2');
+    await press(page, 'export-CfsReachStatus-option-1');
     await press(page, 'export-Unload-option-1');
     await expect(visible(page, 'export-unloaded')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('export-wide-doc.png') });

@@ -193,7 +193,11 @@ describe('a new export', () => {
     picksOnce(doc('seal.png', 'image/png', 'seal photo'), doc('door.jpg', '', 'door photo'));
     await tap(store, 'export-stuffing_photo-box');
     expect(shownText('export-stuffing_photo-value')).toBe('2 Item Selected');
-    await tap(store, 'export-PODStatus-option-2');
+    // saved at stuffing: not delivered, and no sail, arrival or destination date set
+    expect(screen.getByTestId('export-PODStatus-option-2').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(shownText('export-SailDate-value')).toBe('');
 
     await tap(store, 'form-submit');
     expect(await resultMessage(store)).toBe('Export saved.');
@@ -210,7 +214,10 @@ describe('a new export', () => {
       stuffing_status: '1',
       container_no: 'MSKU1,MSKU2',
       pod_status: '2',
-      cfs_reach_status: '1',
+      sail_date: '',
+      arrival_date: '',
+      dest_port_date: '',
+      cfs_reach_status: '2',
       unload_status: '2',
     });
     expect(saved!.shipment.map((l: Json) => [l.product_name, l.ship_qty, l.truck_no])).toEqual([
@@ -236,10 +243,11 @@ describe('a new export', () => {
     await type('export-InvoiceNo', 'EXP/T/D1');
     await tap(store, 'export-factorystuffing-option-2');
     expect(screen.queryByTestId('export-factory')).toBeNull();
-    // a new export on the doc path: the CFS reached, not unloaded
-    expect(screen.getByTestId('export-Unload')).toBeTruthy();
-    expect(screen.queryByTestId('export-unloaded')).toBeNull();
+    // a new export on the doc path: the CFS not reached yet
+    expect(screen.queryByTestId('export-Unload')).toBeNull();
     await chooseOption(store, 'export-supplier', 'Patel Agro Traders');
+    await tap(store, 'export-CfsReachStatus-option-1');
+    expect(screen.queryByTestId('export-unloaded')).toBeNull();
     await tap(store, 'export-Unload-option-1');
     await type('export-UnloadWeight', '1180');
     await type('export-WeighLost', '20');

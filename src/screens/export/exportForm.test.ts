@@ -111,7 +111,7 @@ const RECORD = {
 };
 
 describe('a new export', () => {
-  test('starts on the factory path with nothing booked; the doc path with the CFS reached', () => {
+  test('starts on the factory path with nothing booked, reached, sailed or delivered', () => {
     const { values, counts, files, lines } = start();
     expect(values).toMatchObject({
       PINO: '',
@@ -119,14 +119,16 @@ describe('a new export', () => {
       factorystuffing: '1',
       ContainerBooked: '',
       Stuffing: '',
-      PODStatus: '1',
-      CfsReachStatus: '1',
+      PODStatus: '2',
+      CfsReachStatus: '2',
       Unload: '2',
+      // shown only once the stage is said to have happened, so today is a fair start
       StuffingDate: TODAY,
-      SailDate: TODAY,
-      ETADate: TODAY,
-      DestinationPortDate: TODAY,
       Date: TODAY,
+      // events that have not happened when an export is first saved
+      SailDate: '',
+      ETADate: '',
+      DestinationPortDate: '',
     });
     expect(shownParts(values)).toEqual({
       factory: true,
@@ -406,7 +408,7 @@ describe('a save', () => {
 });
 
 describe('the request body', () => {
-  test('a new factory export: every key in order, both paths and the untouched dates', () => {
+  test('a new factory export: every key in order, both paths, unset dates empty', () => {
     const s = run([
       { type: 'choose', field: 'PINO', value: '7' },
       { type: 'choose', field: 'po_id', value: ['12'] },
@@ -431,7 +433,7 @@ describe('the request body', () => {
       user_id: 1,
       pi_no: '7',
       invoice: 'EX/1',
-      cfs_reach_status: '1',
+      cfs_reach_status: '2',
       unload_status: '2',
       unload_date: '2026-05-03T12:00:00.000Z',
       unload_weight: '',
@@ -442,10 +444,11 @@ describe('the request body', () => {
       container_no: '',
       shipping_line: '',
       bl_no: '',
-      sail_date: '2026-05-03T12:00:00.000Z',
-      arrival_date: '2026-05-03T12:00:00.000Z',
-      dest_port_date: '2026-05-03T12:00:00.000Z',
-      pod_status: '1',
+      // never set: no phantom sailing, arrival or delivery
+      sail_date: '',
+      arrival_date: '',
+      dest_port_date: '',
+      pod_status: '2',
       pod_file: [],
       factory_stuffing: '1',
       container_weight: '21000',
@@ -467,6 +470,7 @@ describe('the request body', () => {
       { type: 'type', field: 'InvoiceNo', text: 'EX/2' },
       { type: 'choose', field: 'factorystuffing', value: '2' },
       { type: 'choose', field: 'supplier', value: 'Kisan Seeds Co.' },
+      { type: 'choose', field: 'CfsReachStatus', value: '1' },
       { type: 'choose', field: 'Unload', value: '1' },
       { type: 'date', field: 'Date', day: '2026-04-30' as CalendarDay },
       { type: 'type', field: 'UnloadWeight', text: '20500' },
@@ -486,6 +490,18 @@ describe('the request body', () => {
       cargo_sample: '1',
       container_book_status: '',
       pod_file: [],
+    });
+  });
+
+  test('a sail, arrival or destination date goes once the user has set it', () => {
+    const s = run([
+      { type: 'date', field: 'SailDate', day: '2026-05-10' as CalendarDay },
+      { type: 'date', field: 'DestinationPortDate', day: '2026-06-02' as CalendarDay },
+    ]);
+    expect(buildBody(s, 1)).toMatchObject({
+      sail_date: '2026-05-10T12:00:00.000Z',
+      arrival_date: '',
+      dest_port_date: '2026-06-02T12:00:00.000Z',
     });
   });
 

@@ -194,7 +194,12 @@ const filesOfMode = (edit: boolean): PickedFiles => {
   };
 };
 
-/** A new export: factory path, nothing booked; on the doc path the CFS reached, not unloaded. */
+/**
+ * A new export: factory path, nothing booked, nothing reached or delivered. The sail, arrival
+ * and destination dates stay empty until the user sets them, so an export saved early is not
+ * stored as sailed or arrived; stuffing and unload dates start on today, since their fields show
+ * only once the user says the stage happened.
+ */
 export function emptyValues(today: CalendarDay): ExportValues {
   return {
     PINO: '',
@@ -210,12 +215,12 @@ export function emptyValues(today: CalendarDay): ExportValues {
     ContainerNo: '',
     ShippingLine: '',
     No: '',
-    SailDate: today,
-    ETADate: today,
-    DestinationPortDate: today,
-    PODStatus: '1',
+    SailDate: '',
+    ETADate: '',
+    DestinationPortDate: '',
+    PODStatus: '2',
     supplier: '',
-    CfsReachStatus: '1',
+    CfsReachStatus: '2',
     Unload: '2',
     Date: today,
     UnloadWeight: '',
