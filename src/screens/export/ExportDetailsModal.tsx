@@ -25,6 +25,8 @@ export function ExportDetailsModal({ visible, setModalVisible, data }: DetailsMo
   const row = (key: string, field: string, bold = false) => (
     <DetailRow caption={rowCaption(label(key))} value={value(field)} bold={bold} />
   );
+  // A date the export has not reached yet is stored empty: no row, rather than a bare caption.
+  const dateRow = (key: string, field: string) => (value(field) === '' ? null : row(key, field));
   const yesNo = (key: string, field: string) => (
     <DetailRow caption={rowCaption(label(key))} value={isYes(data?.[field]) ? 'Yes' : 'No'} />
   );
@@ -104,15 +106,15 @@ export function ExportDetailsModal({ visible, setModalVisible, data }: DetailsMo
               {yesNo('Stuffing', 'stuffing_status')}
               {isYes(data?.stuffing_status) ? (
                 <>
-                  {row('StuffingDate', 'stuffing_date')}
+                  {dateRow('StuffingDate', 'stuffing_date')}
                   {row('ContainerNo', 'container_no')}
                   {documents('stuffing_photo', 'stuffing_photo')}
                   {documents('con_weight_slip', 'con_weight_slip')}
                   {row('ShippingLine', 'shipping_line')}
                   {row('No', 'bl_no')}
-                  {row('SailDate', 'sail_date')}
-                  {row('ETADate', 'arrival_date')}
-                  {row('DestinationPortDate', 'dest_port_date')}
+                  {dateRow('SailDate', 'sail_date')}
+                  {dateRow('ETADate', 'arrival_date')}
+                  {dateRow('DestinationPortDate', 'dest_port_date')}
                   <DetailRow
                     caption={rowCaption(label('PODStatus'))}
                     value={isYes(data?.pod_status) ? 'Delivered' : 'Pending'}
@@ -134,7 +136,7 @@ export function ExportDetailsModal({ visible, setModalVisible, data }: DetailsMo
               {yesNo('Unload', 'unload_status')}
               {isYes(data?.unload_status) ? (
                 <>
-                  {row('Date', 'unload_date')}
+                  {dateRow('Date', 'unload_date')}
                   {row('WeighLost', 'lost_weight')}
                   {documents('cfs_weight_slip', 'cfs_weight_slip')}
                   {yesNo('cargo_sample', 'cargo_sample')}
