@@ -236,11 +236,14 @@ function exportLayout(r: Rec, l: Reader): string[] {
   const date = (key: string, field: string) => (v(field) === '' ? [] : [row(key, field)]);
   const docs = (key: string, field: string) =>
     v(field) === '' ? [] : [`${l(key)} :`, ...v(field).split(',')];
-  const shipments = linesOfList(r, 'shipment').flatMap((s, at) => {
+  const lines = linesOfList(r, 'shipment');
+  // a line names its PO only when the export has several
+  const severalPos = new Set(lines.map((s) => reader(s)('po_no'))).size > 1;
+  const shipments = lines.flatMap((s, at) => {
     const sv = reader(s);
     return [
       ...(at > 0 ? ['---'] : []),
-      `${l('po_id')} : ${sv('po_no')}`,
+      ...(severalPos ? [`${l('po_id')} : ${sv('po_no')}`] : []),
       `${l('total_shipped')} : ${sv('total_shipped')}`,
       `${l('product')} : ${sv('product_name')}`,
       `${l('ship_qty')} : ${sv('ship_qty')}`,
@@ -301,6 +304,7 @@ function exportLayout(r: Rec, l: Reader): string[] {
                 ...(unloaded
                   ? [
                       ...date('Date', 'unload_date'),
+                      row('UnloadWeight', 'unload_weight'),
                       row('WeighLost', 'lost_weight'),
                       ...docs('cfs_weight_slip', 'cfs_weight_slip'),
                       yesNo('cargo_sample', 'cargo_sample'),

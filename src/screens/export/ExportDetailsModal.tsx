@@ -39,6 +39,10 @@ export function ExportDetailsModal({ visible, setModalVisible, data }: DetailsMo
       testID={`export-details-${field}`}
     />
   );
+  const shipment = linesOf(data, 'shipment');
+  // The POs of the export head the dialog; a line names its PO only when there are several to
+  // tell apart.
+  const severalPos = new Set(shipment.map((line) => textOf(line.po_no))).size > 1;
   const factory = isYes(data?.factory_stuffing);
   const docPath = textOf(data?.factory_stuffing) === '2' || data?.factory_stuffing === 2;
 
@@ -52,10 +56,12 @@ export function ExportDetailsModal({ visible, setModalVisible, data }: DetailsMo
       {row('PINO', 'pi_no', true)}
       {row('po_id', 'voucher_no', true)}
       <DetailRule />
-      {linesOf(data, 'shipment').map((line, at) => (
+      {shipment.map((line, at) => (
         <Fragment key={at}>
           {at > 0 ? <DetailRule /> : null}
-          <DetailRow caption={rowCaption(label('po_id'))} value={textOf(line.po_no)} bold />
+          {severalPos ? (
+            <DetailRow caption={rowCaption(label('po_id'))} value={textOf(line.po_no)} bold />
+          ) : null}
           <DetailRow
             caption={rowCaption(label('total_shipped'))}
             value={textOf(line.total_shipped)}
@@ -137,6 +143,7 @@ export function ExportDetailsModal({ visible, setModalVisible, data }: DetailsMo
               {isYes(data?.unload_status) ? (
                 <>
                   {dateRow('Date', 'unload_date')}
+                  {row('UnloadWeight', 'unload_weight')}
                   {row('WeighLost', 'lost_weight')}
                   {documents('cfs_weight_slip', 'cfs_weight_slip')}
                   {yesNo('cargo_sample', 'cargo_sample')}
