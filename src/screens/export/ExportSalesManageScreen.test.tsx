@@ -307,6 +307,25 @@ describe('a new export', () => {
     expect(saved!.shipment.map((l: Json) => l.ship_qty)).toEqual(['10', '20', '30']);
   });
 
+  test('every field a save requires carries the mark, the quantity of each line too', async () => {
+    const store = await renderForm();
+    await chooseOption(store, 'export-PINO', piOption('1038'));
+    await chooseOption(store, 'export-po_id', '5035');
+    closeList('export-po_id');
+    const label = (id: string) => screen.getByTestId(`${id}-label`);
+    for (const id of [
+      'export-PINO',
+      'export-po_id',
+      'export-InvoiceNo',
+      'export-line-0-ship_qty',
+    ]) {
+      expect(label(id)).toHaveTextContent(/\*/);
+    }
+    for (const id of ['export-line-0-po_invoice', 'export-containerWeight']) {
+      expect(label(id)).not.toHaveTextContent(/\*/);
+    }
+  });
+
   test('submit checks the top-most field first and both rules of every quantity', async () => {
     const store = await renderForm();
     await tap(store, 'form-submit');

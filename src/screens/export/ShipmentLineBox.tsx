@@ -71,6 +71,7 @@ export function ShipmentLineBox({
       <View style={Style.rowBetween}>
         <Input
           {...typed('ship_qty', labels.ship_qty)}
+          required
           onBlur={onQuantityDone}
           errorMessage={textOf(line.ship_qty_error)}
         />
