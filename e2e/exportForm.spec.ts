@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { expect, onTop, openSidePanel, signIn, test } from './fixtures';
+import { choose as chooseOnTop, expect, onTop, openSidePanel, signIn, test } from './fixtures';
 
 function visible(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:visible`);
@@ -18,11 +18,13 @@ async function fill(page: Page, testId: string, text: string) {
   await visible(page, `${testId}-input`).fill(text);
 }
 
-/** Opens a dropdown and taps the option showing `text`. */
-async function choose(page: Page, testId: string, text: string | RegExp) {
-  const list = page.locator(`[data-testid="${testId}-field flatlist"]`);
-  if (!(await list.isVisible())) await press(page, `${testId}-field`);
-  await list.getByText(text).first().click();
+/**
+ * The fixtures' chooser, once the field is scrolled into view: it finds the field by what is on
+ * top at its place, and the lower dropdowns of this long form start below the window.
+ */
+async function choose(page: Page, testId: string, option: string | RegExp) {
+  await visible(page, `${testId}-field`).first().scrollIntoViewIfNeeded();
+  await chooseOnTop(page, testId, option);
 }
 
 /** Closes a multi-select's list, which stays open after a choice. */
@@ -138,6 +140,7 @@ test('the doc-stuffing path at its last stage, and a pick past the size limit', 
   await closeList(page, 'export-po_id');
   await press(page, 'export-factorystuffing-option-2');
   await choose(page, 'export-supplier', 'Patel Agro Traders');
+  await press(page, 'export-CfsReachStatus-option-1');
   await press(page, 'export-Unload-option-1');
   await fill(page, 'export-UnloadWeight', '20500');
   await fill(page, 'export-WeighLost', '12');
@@ -171,6 +174,7 @@ test.describe('on a wide window', () => {
     expect(form!.width).toBeLessThanOrEqual(430);
     await page.screenshot({ path: test.info().outputPath('export-wide-factory.png') });
     await press(page, 'export-factorystuffing-option-2');
+    await press(page, 'export-CfsReachStatus-option-1');
     await press(page, 'export-Unload-option-1');
     await expect(visible(page, 'export-unloaded')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('export-wide-doc.png') });

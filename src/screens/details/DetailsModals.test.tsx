@@ -232,13 +232,18 @@ function exportLayout(r: Rec, l: Reader): string[] {
   const v = reader(r);
   const row = (key: string, field: string) => `${l(key)} : ${v(field)}`;
   const yesNo = (key: string, field: string) => `${l(key)} : ${v(field) === '1' ? 'Yes' : 'No'}`;
+  // an empty date shows no row
+  const date = (key: string, field: string) => (v(field) === '' ? [] : [row(key, field)]);
   const docs = (key: string, field: string) =>
     v(field) === '' ? [] : [`${l(key)} :`, ...v(field).split(',')];
-  const shipments = linesOfList(r, 'shipment').flatMap((s, at) => {
+  const lines = linesOfList(r, 'shipment');
+  // a line names its PO only when the export has several
+  const severalPos = new Set(lines.map((s) => reader(s)('po_no'))).size > 1;
+  const shipments = lines.flatMap((s, at) => {
     const sv = reader(s);
     return [
       ...(at > 0 ? ['---'] : []),
-      `${l('po_id')} : ${sv('po_no')}`,
+      ...(severalPos ? [`${l('po_id')} : ${sv('po_no')}`] : []),
       `${l('total_shipped')} : ${sv('total_shipped')}`,
       `${l('product')} : ${sv('product_name')}`,
       `${l('ship_qty')} : ${sv('ship_qty')}`,
@@ -272,15 +277,15 @@ function exportLayout(r: Rec, l: Reader): string[] {
                 yesNo('Stuffing', 'stuffing_status'),
                 ...(stuffed
                   ? [
-                      row('StuffingDate', 'stuffing_date'),
+                      ...date('StuffingDate', 'stuffing_date'),
                       row('ContainerNo', 'container_no'),
                       ...docs('stuffing_photo', 'stuffing_photo'),
                       ...docs('con_weight_slip', 'con_weight_slip'),
                       row('ShippingLine', 'shipping_line'),
                       row('No', 'bl_no'),
-                      row('SailDate', 'sail_date'),
-                      row('ETADate', 'arrival_date'),
-                      row('DestinationPortDate', 'dest_port_date'),
+                      ...date('SailDate', 'sail_date'),
+                      ...date('ETADate', 'arrival_date'),
+                      ...date('DestinationPortDate', 'dest_port_date'),
                       `${l('PODStatus')} : ${v('pod_status') === '1' ? 'Delivered' : 'Pending'}`,
                       ...docs('POD', 'pod_file'),
                     ]
@@ -298,7 +303,8 @@ function exportLayout(r: Rec, l: Reader): string[] {
                 yesNo('Unload', 'unload_status'),
                 ...(unloaded
                   ? [
-                      row('Date', 'unload_date'),
+                      ...date('Date', 'unload_date'),
+                      row('UnloadWeight', 'unload_weight'),
                       row('WeighLost', 'lost_weight'),
                       ...docs('cfs_weight_slip', 'cfs_weight_slip'),
                       yesNo('cargo_sample', 'cargo_sample'),

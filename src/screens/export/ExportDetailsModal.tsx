@@ -25,6 +25,8 @@ export function ExportDetailsModal({ visible, setModalVisible, data }: DetailsMo
   const row = (key: string, field: string, bold = false) => (
     <DetailRow caption={rowCaption(label(key))} value={value(field)} bold={bold} />
   );
+  // A date the export has not reached yet is stored empty: no row, rather than a bare caption.
+  const dateRow = (key: string, field: string) => (value(field) === '' ? null : row(key, field));
   const yesNo = (key: string, field: string) => (
     <DetailRow caption={rowCaption(label(key))} value={isYes(data?.[field]) ? 'Yes' : 'No'} />
   );
@@ -37,6 +39,10 @@ export function ExportDetailsModal({ visible, setModalVisible, data }: DetailsMo
       testID={`export-details-${field}`}
     />
   );
+  const shipment = linesOf(data, 'shipment');
+  // The POs of the export head the dialog; a line names its PO only when there are several to
+  // tell apart.
+  const severalPos = new Set(shipment.map((line) => textOf(line.po_no))).size > 1;
   const factory = isYes(data?.factory_stuffing);
   const docPath = textOf(data?.factory_stuffing) === '2' || data?.factory_stuffing === 2;
 
@@ -50,10 +56,12 @@ export function ExportDetailsModal({ visible, setModalVisible, data }: DetailsMo
       {row('PINO', 'pi_no', true)}
       {row('po_id', 'voucher_no', true)}
       <DetailRule />
-      {linesOf(data, 'shipment').map((line, at) => (
+      {shipment.map((line, at) => (
         <Fragment key={at}>
           {at > 0 ? <DetailRule /> : null}
-          <DetailRow caption={rowCaption(label('po_id'))} value={textOf(line.po_no)} bold />
+          {severalPos ? (
+            <DetailRow caption={rowCaption(label('po_id'))} value={textOf(line.po_no)} bold />
+          ) : null}
           <DetailRow
             caption={rowCaption(label('total_shipped'))}
             value={textOf(line.total_shipped)}
@@ -104,15 +112,15 @@ export function ExportDetailsModal({ visible, setModalVisible, data }: DetailsMo
               {yesNo('Stuffing', 'stuffing_status')}
               {isYes(data?.stuffing_status) ? (
                 <>
-                  {row('StuffingDate', 'stuffing_date')}
+                  {dateRow('StuffingDate', 'stuffing_date')}
                   {row('ContainerNo', 'container_no')}
                   {documents('stuffing_photo', 'stuffing_photo')}
                   {documents('con_weight_slip', 'con_weight_slip')}
                   {row('ShippingLine', 'shipping_line')}
                   {row('No', 'bl_no')}
-                  {row('SailDate', 'sail_date')}
-                  {row('ETADate', 'arrival_date')}
-                  {row('DestinationPortDate', 'dest_port_date')}
+                  {dateRow('SailDate', 'sail_date')}
+                  {dateRow('ETADate', 'arrival_date')}
+                  {dateRow('DestinationPortDate', 'dest_port_date')}
                   <DetailRow
                     caption={rowCaption(label('PODStatus'))}
                     value={isYes(data?.pod_status) ? 'Delivered' : 'Pending'}
@@ -134,7 +142,8 @@ export function ExportDetailsModal({ visible, setModalVisible, data }: DetailsMo
               {yesNo('Unload', 'unload_status')}
               {isYes(data?.unload_status) ? (
                 <>
-                  {row('Date', 'unload_date')}
+                  {dateRow('Date', 'unload_date')}
+                  {row('UnloadWeight', 'unload_weight')}
                   {row('WeighLost', 'lost_weight')}
                   {documents('cfs_weight_slip', 'cfs_weight_slip')}
                   {yesNo('cargo_sample', 'cargo_sample')}

@@ -1,17 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
-import { RouteName } from '../../navigation';
 import { setRequestTimeout } from '../../data/client';
-import { getSetting_Action } from '../../data/operations';
-import { createReadyStore } from '../../data/operations/testing/testStore';
-import { saveUserDetails_Action } from '../../data/session';
+import type { createReadyStore } from '../../data/operations/testing/testStore';
 import { pickDocuments, type PickedDocument } from '../../foundation/files';
 import { measureViews, setUpDemoSession } from '../../testing/demoSession';
 import type { FormParams } from '../shared/form';
+import { renderForm as renderExportForm } from '../shared/form/testing/formHarness';
 import { ExportSalesManageScreen } from './ExportSalesManageScreen';
 
 // The phone's document picker is a native piece the test machine lacks: each test says what
@@ -95,29 +90,13 @@ async function serverExports(): Promise<Json[]> {
 const storedExport = async (invoice: string) =>
   (await serverExports()).find((e) => e.invoice === invoice);
 
-/** Renders the form as the drawer opens it, with a stand-in for the export list. */
+/** Renders the form as the drawer opens it, signed in as the demo session's user. */
 async function renderForm(params: FormParams = {}, { labels = true } = {}) {
-  const { store } = await createReadyStore();
-  store.dispatch(saveUserDetails_Action(session().user));
-  if (labels) await store.dispatch(getSetting_Action());
-  const Stack = createNativeStackNavigator();
-  function ListStandIn() {
-    return <Text testID="export-list-stand-in">list</Text>;
-  }
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen
-            name="Form"
-            component={ExportSalesManageScreen as never}
-            initialParams={params}
-          />
-          <Stack.Screen name={RouteName.DRAWER_NAVIGATOR} component={ListStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  const { store } = await renderExportForm(ExportSalesManageScreen, {
+    params,
+    user: session().user,
+    settings: labels,
+  });
   await idle(store);
   return store;
 }
@@ -172,7 +151,7 @@ const inputValue = (testID: string) => screen.getByTestId(`${testID}-input`).pro
 const shownText = (testID: string) =>
   String(screen.getByTestId(testID).props.children ?? '').trim();
 const lineProducts = () =>
-  screen.queryAllByTestId(/^export-line-\d+-product-input$/).map((el) => el.props.value);
+  screen.queryAllByTestId(/^export-line-\d+-product-value$/).map((el) => el.props.children);
 
 /** The PI option text the PI dropdown shows for PI number `piNo`. */
 const piOption = (piNo: string) => new RegExp(`^${piNo} \\(`);
@@ -214,7 +193,11 @@ describe('a new export', () => {
     picksOnce(doc('seal.png', 'image/png', 'seal photo'), doc('door.jpg', '', 'door photo'));
     await tap(store, 'export-stuffing_photo-box');
     expect(shownText('export-stuffing_photo-value')).toBe('2 Item Selected');
-    await tap(store, 'export-PODStatus-option-2');
+    // saved at stuffing: not delivered, and no sail, arrival or destination date set
+    expect(screen.getByTestId('export-PODStatus-option-2').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(shownText('export-SailDate-value')).toBe('');
 
     await tap(store, 'form-submit');
     expect(await resultMessage(store)).toBe('Export saved.');
@@ -231,7 +214,10 @@ describe('a new export', () => {
       stuffing_status: '1',
       container_no: 'MSKU1,MSKU2',
       pod_status: '2',
-      cfs_reach_status: '1',
+      sail_date: '',
+      arrival_date: '',
+      dest_port_date: '',
+      cfs_reach_status: '2',
       unload_status: '2',
     });
     expect(saved!.shipment.map((l: Json) => [l.product_name, l.ship_qty, l.truck_no])).toEqual([
@@ -257,10 +243,11 @@ describe('a new export', () => {
     await type('export-InvoiceNo', 'EXP/T/D1');
     await tap(store, 'export-factorystuffing-option-2');
     expect(screen.queryByTestId('export-factory')).toBeNull();
-    // a new export on the doc path: the CFS reached, not unloaded
-    expect(screen.getByTestId('export-Unload')).toBeTruthy();
-    expect(screen.queryByTestId('export-unloaded')).toBeNull();
+    // a new export on the doc path: the CFS not reached yet
+    expect(screen.queryByTestId('export-Unload')).toBeNull();
     await chooseOption(store, 'export-supplier', 'Patel Agro Traders');
+    await tap(store, 'export-CfsReachStatus-option-1');
+    expect(screen.queryByTestId('export-unloaded')).toBeNull();
     await tap(store, 'export-Unload-option-1');
     await type('export-UnloadWeight', '1180');
     await type('export-WeighLost', '20');
@@ -320,6 +307,25 @@ describe('a new export', () => {
     expect(saved!.shipment.map((l: Json) => l.ship_qty)).toEqual(['10', '20', '30']);
   });
 
+  test('every field a save requires carries the mark, the quantity of each line too', async () => {
+    const store = await renderForm();
+    await chooseOption(store, 'export-PINO', piOption('1038'));
+    await chooseOption(store, 'export-po_id', '5035');
+    closeList('export-po_id');
+    const label = (id: string) => screen.getByTestId(`${id}-label`);
+    for (const id of [
+      'export-PINO',
+      'export-po_id',
+      'export-InvoiceNo',
+      'export-line-0-ship_qty',
+    ]) {
+      expect(label(id)).toHaveTextContent(/\*/);
+    }
+    for (const id of ['export-line-0-po_invoice', 'export-containerWeight']) {
+      expect(label(id)).not.toHaveTextContent(/\*/);
+    }
+  });
+
   test('submit checks the top-most field first and both rules of every quantity', async () => {
     const store = await renderForm();
     await tap(store, 'form-submit');
@@ -350,7 +356,7 @@ describe('PI and purchase orders', () => {
     await type('export-line-0-driver_no', '98765');
     await chooseOption(store, 'export-po_id', '5032');
     expect(
-      screen.queryAllByTestId(/^export-line-\d+-po-input$/).map((el) => el.props.value),
+      screen.queryAllByTestId(/^export-line-\d+-po-value$/).map((el) => el.props.children),
     ).toEqual(['5031', '5032']);
     expect(inputValue('export-line-0-ship_qty')).toBe('100');
     expect(inputValue('export-line-0-driver_no')).toBe('98765');
@@ -361,7 +367,7 @@ describe('PI and purchase orders', () => {
     fireEvent.press(screen.getAllByTestId('export-po_id-chip-remove')[0]);
     await idle(store);
     expect(
-      screen.queryAllByTestId(/^export-line-\d+-po-input$/).map((el) => el.props.value),
+      screen.queryAllByTestId(/^export-line-\d+-po-value$/).map((el) => el.props.children),
     ).toEqual(['5032']);
   });
 
@@ -416,7 +422,7 @@ describe('PI and purchase orders', () => {
       await new Promise((r) => setTimeout(r, 300));
     });
     expect(
-      screen.queryAllByTestId(/^export-line-\d+-po-input$/).map((el) => el.props.value),
+      screen.queryAllByTestId(/^export-line-\d+-po-value$/).map((el) => el.props.children),
     ).toEqual(['5031', '5032']);
   });
 });

@@ -3,22 +3,22 @@ import type { Attachment } from './attachments';
 import {
   QUANTITY_ABOVE_ORDER,
   QUANTITY_REQUIRED,
-  buildExportBody,
-  checkForSave,
+  buildBody,
   checkQuantity,
   countText,
-  exportFormReducer,
-  initialExportState,
+  failingField,
+  initialState,
   mergePoLines,
+  reducer,
   shownParts,
-  type ExportAction,
-  type ExportFormState,
+  type FormAction,
+  type FormState,
+  type ShipmentLine,
 } from './exportForm';
 
 const TODAY = '2026-05-03' as CalendarDay;
-const start = () => initialExportState(TODAY);
-const run = (actions: ExportAction[], from: ExportFormState = start()) =>
-  actions.reduce(exportFormReducer, from);
+const start = () => initialState(TODAY);
+const run = (actions: FormAction[], from: FormState = start()) => actions.reduce(reducer, from);
 
 /** A line as the PO-lines lookup answers it. */
 const reply = (po: string | number, product: string, extra: Record<string, unknown> = {}) => ({
@@ -41,8 +41,8 @@ const file = (name: string, size = 3): Attachment => ({
   text: `data:image/png;base64,${name}`,
 });
 
-// The body keys in the order the back office documents them.
-const BODY_KEYS = [
+// The body keys in the order the back office documents them, written out.
+const DOCUMENTED_KEYS = [
   'user_id',
   'pi_no',
   'invoice',
@@ -111,7 +111,7 @@ const RECORD = {
 };
 
 describe('a new export', () => {
-  test('starts on the factory path with nothing booked; the doc path with the CFS reached', () => {
+  test('starts on the factory path with nothing booked, reached, sailed or delivered', () => {
     const { values, counts, files, lines } = start();
     expect(values).toMatchObject({
       PINO: '',
@@ -119,14 +119,16 @@ describe('a new export', () => {
       factorystuffing: '1',
       ContainerBooked: '',
       Stuffing: '',
-      PODStatus: '1',
-      CfsReachStatus: '1',
+      PODStatus: '2',
+      CfsReachStatus: '2',
       Unload: '2',
+      // shown only once the stage is said to have happened, so today is a fair start
       StuffingDate: TODAY,
-      SailDate: TODAY,
-      ETADate: TODAY,
-      DestinationPortDate: TODAY,
       Date: TODAY,
+      // events that have not happened when an export is first saved
+      SailDate: '',
+      ETADate: '',
+      DestinationPortDate: '',
     });
     expect(shownParts(values)).toEqual({
       factory: true,
@@ -137,7 +139,7 @@ describe('a new export', () => {
       unloaded: false,
     });
     expect(Object.values(counts).map(countText)).toEqual(Array(4).fill('0 Item Selected'));
-    expect(Object.values(files)).toEqual([null, null, null, null]);
+    expect(Object.values(files)).toEqual([[], [], [], []]);
     expect(lines).toEqual([]);
   });
 });
@@ -172,9 +174,9 @@ describe('shown parts', () => {
   test('hiding a branch keeps its values, and numeric codes read as their texts', () => {
     const s = run([
       { type: 'choose', field: 'ContainerBooked', value: 1 },
-      { type: 'type', field: 'freight', value: '900' },
+      { type: 'type', field: 'freight', text: '900' },
       { type: 'choose', field: 'factorystuffing', value: 2 },
-      { type: 'type', field: 'UnloadWeight', value: '20' },
+      { type: 'type', field: 'UnloadWeight', text: '20' },
       { type: 'choose', field: 'factorystuffing', value: '1' },
     ]);
     expect(s.values).toMatchObject({ ContainerBooked: '1', freight: '900', UnloadWeight: '20' });
@@ -185,37 +187,36 @@ describe('shown parts', () => {
 describe('PI and purchase orders', () => {
   const withLines = () =>
     run([
-      { type: 'choosePi', value: 7 },
-      { type: 'choosePos', value: ['12', 13] },
+      { type: 'choose', field: 'PINO', value: 7 },
+      { type: 'choose', field: 'po_id', value: ['12', 13] },
       { type: 'poLines', data: [reply(12, 'Cumin'), reply('13', 'Fennel')] },
-      { type: 'typeLine', index: 0, field: 'ship_qty', value: '40' },
+      { type: 'typeLine', index: 0, field: 'ship_qty', text: '40' },
     ]);
 
-  test('choosing a PI loads its lists once; another PI empties the PO choice and the lines', () => {
-    const first = run([{ type: 'choosePi', value: 7 }]);
-    expect(first).toMatchObject({ loadedPi: '7', piLoads: 1, errors: { PINO: '' } });
-    const again = run([{ type: 'choosePi', value: '7' }], withLines());
-    expect(again.piLoads).toBe(1);
+  test('choosing the same PI keeps the lines; another PI empties the PO choice and the lines', () => {
+    expect(run([{ type: 'choose', field: 'PINO', value: 7 }]).errors.PINO).toBe('');
+    const again = run([{ type: 'choose', field: 'PINO', value: '7' }], withLines());
+    expect(again.values.po_id).toEqual(['12', '13']);
     expect(again.lines).toHaveLength(2);
 
-    const other = run([{ type: 'choosePi', value: 8 }], withLines());
+    const other = run([{ type: 'choose', field: 'PINO', value: 8 }], withLines());
     expect(other.values).toMatchObject({ PINO: '8', po_id: [] });
-    expect(other).toMatchObject({ lines: [], loadedPi: '8', piLoads: 2 });
+    expect(other.lines).toEqual([]);
   });
 
   test('the PO choice is kept as texts and checked; a PO taken out takes its lines', () => {
     const s = withLines();
     expect(s.values.po_id).toEqual(['12', '13']);
-    const fewer = run([{ type: 'choosePos', value: [13] }], s);
+    const fewer = run([{ type: 'choose', field: 'po_id', value: [13] }], s);
     expect(fewer.lines.map((l) => l.product_name)).toEqual(['Fennel']);
-    const none = run([{ type: 'choosePos', value: [] }], s);
+    const none = run([{ type: 'choose', field: 'po_id', value: [] }], s);
     expect(none).toMatchObject({ lines: [], errors: { po_id: 'PO No. is required' } });
   });
 
   test('a reply keeps what was typed in the line of the same PO and product', () => {
     const s = run(
       [
-        { type: 'choosePos', value: ['12', '13', '14'] },
+        { type: 'choose', field: 'po_id', value: ['12', '13', '14'] },
         {
           type: 'poLines',
           data: [reply(12, 'Cumin'), reply(13, 'Fennel'), reply(14, 'Ajwain')],
@@ -232,11 +233,11 @@ describe('PI and purchase orders', () => {
 
   test('a PO with two products keeps each typed value on its own product', () => {
     let s = run([
-      { type: 'choosePos', value: ['12'] },
+      { type: 'choose', field: 'po_id', value: ['12'] },
       { type: 'poLines', data: [reply(12, 'Cumin'), reply(12, 'Fennel')] },
-      { type: 'typeLine', index: 1, field: 'ship_qty', value: '25' },
-      { type: 'typeLine', index: 1, field: 'truck_no', value: 'GJ-9' },
-      { type: 'choosePos', value: ['12', '13'] },
+      { type: 'typeLine', index: 1, field: 'ship_qty', text: '25' },
+      { type: 'typeLine', index: 1, field: 'truck_no', text: 'GJ-9' },
+      { type: 'choose', field: 'po_id', value: ['12', '13'] },
     ]);
     // the reply lists the products in another order this time
     s = run(
@@ -266,7 +267,7 @@ describe('PI and purchase orders', () => {
   test('lines of a PO no longer chosen are dropped from a reply', () => {
     const s = run(
       [
-        { type: 'choosePos', value: ['13'] },
+        { type: 'choose', field: 'po_id', value: ['13'] },
         // a reply to the earlier choice of both POs
         { type: 'poLines', data: [reply(12, 'Cumin'), reply(13, 'Fennel')] },
       ],
@@ -299,12 +300,12 @@ describe('shipment lines', () => {
 
   test('typing marks the line with its position; leaving the quantity checks it', () => {
     const s = run([
-      { type: 'choosePos', value: ['12'] },
+      { type: 'choose', field: 'po_id', value: ['12'] },
       { type: 'poLines', data: [reply(12, 'Cumin'), reply(12, 'Fennel')] },
-      { type: 'typeLine', index: 1, field: 'ship_qty', value: '101' },
-      { type: 'typeLine', index: 1, field: 'po_invoice', value: '77' },
+      { type: 'typeLine', index: 1, field: 'ship_qty', text: '101' },
+      { type: 'typeLine', index: 1, field: 'po_invoice', text: '77' },
       { type: 'checkLine', index: 1 },
-      { type: 'typeLine', index: 5, field: 'ship_qty', value: '1' },
+      { type: 'typeLine', index: 5, field: 'ship_qty', text: '1' },
     ]);
     expect(s.lines[1]).toMatchObject({
       key: 1,
@@ -316,103 +317,123 @@ describe('shipment lines', () => {
   });
 });
 
+/** What a save does with the form: the hook's step of check, show the failure, else build. */
+function save(state: FormState, userId: string | number = 1) {
+  const failing = failingField(state);
+  if (failing === null) return { body: buildBody(state, userId), state };
+  return { body: null, state: reducer(state, { type: 'fail', failing }) };
+}
+
 describe('a save', () => {
   const ready = () =>
     run([
-      { type: 'choosePi', value: '7' },
-      { type: 'choosePos', value: ['12'] },
+      { type: 'choose', field: 'PINO', value: '7' },
+      { type: 'choose', field: 'po_id', value: ['12'] },
       { type: 'poLines', data: [reply(12, 'Cumin')] },
-      { type: 'typeLine', index: 0, field: 'ship_qty', value: '40' },
-      { type: 'type', field: 'InvoiceNo', value: 'EX/1' },
+      { type: 'typeLine', index: 0, field: 'ship_qty', text: '40' },
+      { type: 'type', field: 'InvoiceNo', text: 'EX/1' },
     ]);
 
   test.each([
     ['nothing entered', [], { PINO: 'PINO is required', InvoiceNo: '', po_id: '' }],
     [
       'only the invoice number missing',
-      [{ type: 'type', field: 'InvoiceNo', value: '' }],
+      [{ type: 'type', field: 'InvoiceNo', text: '' }],
       { PINO: '', InvoiceNo: 'Invoice No. is required', po_id: '' },
     ],
     [
       'the PO choice and the invoice missing',
       [
-        { type: 'choosePos', value: [''] },
-        { type: 'type', field: 'InvoiceNo', value: '' },
+        { type: 'choose', field: 'po_id', value: [''] },
+        { type: 'type', field: 'InvoiceNo', text: '' },
       ],
       // the choice itself already showed the PO message
       { PINO: '', InvoiceNo: '', po_id: 'PO No. is required' },
     ],
-  ] as [string, ExportAction[], Record<string, string>][])(
-    'with %s shows only the top-most message',
+  ] as [string, FormAction[], Record<string, string>][])(
+    'with %s shows only the top-most message and sends nothing',
     (_case, actions, errors) => {
       const base = actions.length === 0 ? start() : run(actions, ready());
-      const check = checkForSave(base);
-      expect(check.ok).toBe(false);
-      expect(check.errors).toEqual(errors);
+      const { body, state } = save(base);
+      expect(body).toBeNull();
+      expect(state.errors).toEqual(errors);
     },
   );
+
+  test('walks the required fields from the top: PI, then POs, then the invoice number', () => {
+    // Every save of this walk starts from a form whose messages were never shown.
+    const fresh = (s: FormState) => ({ ...s, errors: start().errors });
+    const message = (s: FormState) => failingField(fresh(s))?.header;
+    let s = start();
+    expect(message(s)).toEqual({ field: 'PINO', message: 'PINO is required' });
+    s = run([{ type: 'choose', field: 'PINO', value: '7' }], s);
+    expect(message(s)).toEqual({ field: 'po_id', message: 'PO No. is required' });
+    s = run([{ type: 'choose', field: 'po_id', value: ['12'] }], s);
+    expect(message(s)).toEqual({ field: 'InvoiceNo', message: 'Invoice No. is required' });
+    s = run([{ type: 'type', field: 'InvoiceNo', text: 'EX/1' }], s);
+    expect(failingField(s)).toBeNull();
+  });
 
   test('applies both quantity rules to every line', () => {
     const s = run(
       [
-        { type: 'choosePos', value: ['12', '13'] },
+        { type: 'choose', field: 'po_id', value: ['12', '13'] },
         { type: 'poLines', data: [reply(12, 'Cumin'), reply(13, 'Fennel'), reply(13, 'Rice')] },
-        { type: 'typeLine', index: 1, field: 'ship_qty', value: '500' },
-        { type: 'typeLine', index: 2, field: 'ship_qty', value: '100' },
+        { type: 'typeLine', index: 1, field: 'ship_qty', text: '500' },
+        { type: 'typeLine', index: 2, field: 'ship_qty', text: '100' },
       ],
       ready(),
     );
-    const check = checkForSave(s);
-    expect(check.ok).toBe(false);
-    expect(check.lines.map((l) => [l.ship_qty, l.ship_qty_error])).toEqual([
+    const { body, state } = save(s);
+    expect(body).toBeNull();
+    expect(state.lines.map((l: ShipmentLine) => [l.ship_qty, l.ship_qty_error])).toEqual([
       ['40', ''],
       ['', QUANTITY_ABOVE_ORDER],
       ['100', ''],
     ]);
-    const shown = run([{ type: 'showChecks', errors: check.errors, lines: check.lines }], s);
-    expect(shown.lines[1].ship_qty_error).toBe(QUANTITY_ABOVE_ORDER);
+    // Only the lines failed: no header message.
+    expect(state.errors).toEqual({ PINO: '', InvoiceNo: '', po_id: '' });
   });
 
-  test('a complete form passes and clears the header messages', () => {
-    const s = run([{ type: 'checkField', field: 'InvoiceNo' }], {
+  test('a complete form is sent, its lines as the check leaves them', () => {
+    const s = run([{ type: 'check', field: 'InvoiceNo' }], {
       ...ready(),
       errors: { PINO: '', InvoiceNo: 'Invoice No. is required', po_id: '' },
     });
     expect(s.errors.InvoiceNo).toBe('');
-    expect(checkForSave(ready())).toMatchObject({
-      ok: true,
-      errors: { PINO: '', InvoiceNo: '', po_id: '' },
-    });
+    expect(save(ready()).body?.shipment).toEqual([
+      { ...reply(12, 'Cumin'), ship_qty: '40', key: 0, ship_qty_error: '' },
+    ]);
   });
 });
 
 describe('the request body', () => {
-  test('a new factory export: every key in order, both paths and the untouched dates', () => {
+  test('a new factory export: every key in order, both paths, unset dates empty', () => {
     const s = run([
-      { type: 'choosePi', value: '7' },
-      { type: 'choosePos', value: ['12'] },
+      { type: 'choose', field: 'PINO', value: '7' },
+      { type: 'choose', field: 'po_id', value: ['12'] },
       { type: 'poLines', data: [reply(12, 'Cumin')] },
-      { type: 'typeLine', index: 0, field: 'ship_qty', value: '40' },
-      { type: 'type', field: 'InvoiceNo', value: 'EX/1' },
-      { type: 'type', field: 'containerWeight', value: '21000' },
+      { type: 'typeLine', index: 0, field: 'ship_qty', text: '40' },
+      { type: 'type', field: 'InvoiceNo', text: 'EX/1' },
+      { type: 'type', field: 'containerWeight', text: '21000' },
       { type: 'choose', field: 'ContainerBooked', value: '1' },
       { type: 'choose', field: 'forwarder', value: 'Seaways Logistics' },
-      { type: 'type', field: 'freight', value: '1200' },
+      { type: 'type', field: 'freight', text: '1200' },
       { type: 'choose', field: 'Stuffing', value: '1' },
       { type: 'date', field: 'StuffingDate', day: '2026-05-01' as CalendarDay },
       { type: 'files', kind: 'stuffing_photo', files: [file('a'), file('b')] },
       // typed on the doc path, then back to the factory path
       { type: 'choose', field: 'factorystuffing', value: '2' },
-      { type: 'type', field: 'WeighLost', value: '3' },
+      { type: 'type', field: 'WeighLost', text: '3' },
       { type: 'choose', field: 'factorystuffing', value: '1' },
     ]);
-    const body = buildExportBody(s, { userId: 1, isEdit: false });
-    expect(Object.keys(body)).toEqual(BODY_KEYS);
+    const body = buildBody(s, 1);
+    expect(Object.keys(body)).toEqual(DOCUMENTED_KEYS);
     expect(body).toEqual({
       user_id: 1,
       pi_no: '7',
       invoice: 'EX/1',
-      cfs_reach_status: '1',
+      cfs_reach_status: '2',
       unload_status: '2',
       unload_date: '2026-05-03T12:00:00.000Z',
       unload_weight: '',
@@ -423,10 +444,11 @@ describe('the request body', () => {
       container_no: '',
       shipping_line: '',
       bl_no: '',
-      sail_date: '2026-05-03T12:00:00.000Z',
-      arrival_date: '2026-05-03T12:00:00.000Z',
-      dest_port_date: '2026-05-03T12:00:00.000Z',
-      pod_status: '1',
+      // never set: no phantom sailing, arrival or delivery
+      sail_date: '',
+      arrival_date: '',
+      dest_port_date: '',
+      pod_status: '2',
       pod_file: [],
       factory_stuffing: '1',
       container_weight: '21000',
@@ -438,24 +460,25 @@ describe('the request body', () => {
       cfs_weight_slip: [],
       cargo_sample: '',
       supplier: '',
-      shipment: [{ ...reply(12, 'Cumin'), ship_qty: '40', key: 0 }],
+      shipment: [{ ...reply(12, 'Cumin'), ship_qty: '40', key: 0, ship_qty_error: '' }],
     });
   });
 
   test('a new doc-stuffing export at its last stage', () => {
     const s = run([
-      { type: 'choosePi', value: '7' },
-      { type: 'type', field: 'InvoiceNo', value: 'EX/2' },
+      { type: 'choose', field: 'PINO', value: '7' },
+      { type: 'type', field: 'InvoiceNo', text: 'EX/2' },
       { type: 'choose', field: 'factorystuffing', value: '2' },
       { type: 'choose', field: 'supplier', value: 'Kisan Seeds Co.' },
+      { type: 'choose', field: 'CfsReachStatus', value: '1' },
       { type: 'choose', field: 'Unload', value: '1' },
       { type: 'date', field: 'Date', day: '2026-04-30' as CalendarDay },
-      { type: 'type', field: 'UnloadWeight', value: '20500' },
+      { type: 'type', field: 'UnloadWeight', text: '20500' },
       { type: 'files', kind: 'cfs_weight_slip', files: [file('slip')] },
       { type: 'choose', field: 'cargo_sample', value: '1' },
     ]);
-    const body = buildExportBody(s, { userId: '3', isEdit: false });
-    expect(Object.keys(body)).toEqual(BODY_KEYS);
+    const body = buildBody(s, '3');
+    expect(Object.keys(body)).toEqual(DOCUMENTED_KEYS);
     expect(body).toMatchObject({
       factory_stuffing: '2',
       supplier: 'Kisan Seeds Co.',
@@ -470,14 +493,26 @@ describe('the request body', () => {
     });
   });
 
+  test('a sail, arrival or destination date goes once the user has set it', () => {
+    const s = run([
+      { type: 'date', field: 'SailDate', day: '2026-05-10' as CalendarDay },
+      { type: 'date', field: 'DestinationPortDate', day: '2026-06-02' as CalendarDay },
+    ]);
+    expect(buildBody(s, 1)).toMatchObject({
+      sail_date: '2026-05-10T12:00:00.000Z',
+      arrival_date: '',
+      dest_port_date: '2026-06-02T12:00:00.000Z',
+    });
+  });
+
   test('an edit sends only the file kinds picked anew', () => {
     const filledState = run([{ type: 'fill', record: RECORD }]);
-    const untouched = buildExportBody(filledState, { userId: 1, isEdit: true });
-    expect(Object.keys(untouched)).toEqual(BODY_KEYS.filter((k) => !FILE_KEYS.includes(k)));
+    const untouched = buildBody(filledState, 1);
+    expect(Object.keys(untouched)).toEqual(DOCUMENTED_KEYS.filter((k) => !FILE_KEYS.includes(k)));
     const repicked = run([{ type: 'files', kind: 'pod_file', files: [file('pod2')] }], filledState);
-    const body = buildExportBody(repicked, { userId: 1, isEdit: true });
+    const body = buildBody(repicked, 1);
     expect(Object.keys(body)).toEqual(
-      BODY_KEYS.filter((k) => !FILE_KEYS.includes(k) || k === 'pod_file'),
+      DOCUMENTED_KEYS.filter((k) => !FILE_KEYS.includes(k) || k === 'pod_file'),
     );
     expect(body.pod_file).toEqual(['data:image/png;base64,pod2']);
   });
@@ -530,20 +565,23 @@ describe('clear and edit fill', () => {
       [5, '40'],
       [6, '10'],
     ]);
-    expect(s).toMatchObject({ loadedPi: '7', piLoads: 1 });
+    // the stored files stay until a kind is picked anew
+    expect(Object.values(s.files)).toEqual([null, null, null, null]);
     // an empty date goes out empty, not as an invalid date
-    expect(buildExportBody(s, { userId: 1, isEdit: true }).sail_date).toBe('');
+    expect(buildBody(s, 1).sail_date).toBe('');
   });
 
-  test('a clear empties everything and forgets the loaded PI, so the same PI loads again', () => {
-    const s = run([
+  test('a clear empties everything; the clear of an edit keeps the stored files', () => {
+    const filledState = run([
       { type: 'fill', record: RECORD },
       { type: 'files', kind: 'pod_file', files: [file('x')] },
-      { type: 'clear', today: TODAY },
     ]);
-    expect(s).toEqual({ ...start(), piLoads: 1 });
-    expect(run([{ type: 'choosePi', value: 7 }], s)).toMatchObject({ loadedPi: '7', piLoads: 2 });
-    expect(run([{ type: 'fill', record: RECORD }], s).piLoads).toBe(2);
+    expect(run([{ type: 'clear', today: TODAY }], filledState)).toEqual(start());
+    const edit = run([{ type: 'clear', today: TODAY, edit: true }], filledState);
+    expect(Object.values(edit.files)).toEqual([null, null, null, null]);
+    expect(Object.keys(buildBody(edit, 1))).toEqual(
+      DOCUMENTED_KEYS.filter((k) => !FILE_KEYS.includes(k)),
+    );
   });
 
   test('a new pick replaces its kind and sets its count', () => {

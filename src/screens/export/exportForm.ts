@@ -2,6 +2,7 @@
  * The export sales form as data: its fields, the pure reducer every change goes through, the
  * checks of a save and the request body. The screen only lays it out and wires it up.
  */
+import type { Filter } from '../../data/operations';
 import {
   defaultDateSelectedFormat,
   toWireDate,
@@ -9,9 +10,49 @@ import {
   type DateField,
 } from '../../foundation/dates';
 import { ExportValidator } from '../../foundation/validators';
-import { objectsOf, sameId, textOf } from '../../foundation/values';
-import { firstFailing } from '../shared/form/firstFailing';
-import { FILE_KINDS, type Attachment, type FileKind, type PickedFiles } from './attachments';
+import { objectsOf, sameId, textOf, type Id } from '../../foundation/values';
+import { firstFailing, type Failing } from '../shared/form/firstFailing';
+import type { Attachment, FileKind, PickedFiles } from './attachments';
+
+/** The keys of the form's texts in the `export` label group, in screen order. */
+export const LABEL_KEYS = [
+  'PINO',
+  'po_id',
+  'InvoiceNo',
+  'containerWeight',
+  'ContainerBooked',
+  'forwarder',
+  'freight',
+  'Stuffing',
+  'StuffingDate',
+  'ContainerNo',
+  'stuffing_photo',
+  'con_weight_slip',
+  'ShippingLine',
+  'No',
+  'SailDate',
+  'ETADate',
+  'DestinationPortDate',
+  'Delivered',
+  'POD',
+  'supplier',
+  'CfsReachStatus',
+  'Unload',
+  'Date',
+  'UnloadWeight',
+  'WeighLost',
+  'cfs_weight_slip',
+  'cargo_sample',
+  'total_shipped',
+  'product',
+  'ship_qty',
+  'po_invoice',
+  'driverNumber',
+  'truckNo',
+] as const;
+
+/** A field of the export form; also its key in the `export` label group. */
+export type FieldId = (typeof LABEL_KEYS)[number];
 
 /** Free-text fields, set as typed. */
 export const TEXT_KEYS = [
@@ -23,7 +64,7 @@ export const TEXT_KEYS = [
   'No',
   'UnloadWeight',
   'WeighLost',
-] as const;
+] as const satisfies readonly FieldId[];
 export type TextKey = (typeof TEXT_KEYS)[number];
 
 /** Yes/No choices, the path, and the two settings dropdowns: each holds one value as text. */
@@ -40,14 +81,14 @@ export const CHOICE_KEYS = [
 ] as const;
 export type ChoiceKey = (typeof CHOICE_KEYS)[number];
 
-/** The five date fields, each a calendar day ("" when none could be read). */
+/** The five date fields, each a calendar day or "" for none. */
 export const DATE_KEYS = [
   'StuffingDate',
   'SailDate',
   'ETADate',
   'DestinationPortDate',
   'Date',
-] as const;
+] as const satisfies readonly FieldId[];
 export type DateKey = (typeof DATE_KEYS)[number];
 
 /** The form's values. Ids and codes are held as texts, so a server sending numbers matches too. */
@@ -60,12 +101,46 @@ export type ExportValues = Record<TextKey, string> &
     po_id: string[];
   };
 
-/** The fields a save requires, each with its message slot. */
-export type HeaderKey = 'PINO' | 'InvoiceNo' | 'po_id';
-export type HeaderErrors = Record<HeaderKey, string>;
+/** The header fields a save requires, each with its message slot. */
+export type CheckedField = 'PINO' | 'InvoiceNo' | 'po_id';
+export type HeaderErrors = Record<CheckedField, string>;
 
 /** The required fields in save order: the screen read from the bottom up. */
-export const SAVE_ORDER: readonly HeaderKey[] = ['InvoiceNo', 'po_id', 'PINO'];
+export const SAVE_ORDER: readonly CheckedField[] = ['InvoiceNo', 'po_id', 'PINO'];
+
+/** The keys of the request body, in the order the back office documents them. */
+export const BODY_KEYS = [
+  'user_id',
+  'pi_no',
+  'invoice',
+  'cfs_reach_status',
+  'unload_status',
+  'unload_date',
+  'unload_weight',
+  'lost_weight',
+  'container_book_status',
+  'stuffing_status',
+  'stuffing_date',
+  'container_no',
+  'shipping_line',
+  'bl_no',
+  'sail_date',
+  'arrival_date',
+  'dest_port_date',
+  'pod_status',
+  'pod_file',
+  'factory_stuffing',
+  'container_weight',
+  'po_id',
+  'forwarder',
+  'freight',
+  'stuffing_photo',
+  'con_weight_slip',
+  'cfs_weight_slip',
+  'cargo_sample',
+  'supplier',
+  'shipment',
+] as const;
 
 /** One shipment line: a line of the PO-lines reply kept whole, with what the user typed. */
 export type ShipmentLine = Record<string, unknown>;
@@ -74,45 +149,57 @@ export type ShipmentLine = Record<string, unknown>;
 export type LineField = 'ship_qty' | 'po_invoice' | 'driver_no' | 'truck_no';
 
 /** Everything the form holds. */
-export interface ExportFormState {
+export interface FormState {
   values: ExportValues;
   errors: HeaderErrors;
   lines: ShipmentLine[];
-  /** Files picked anew per kind; null for a kind the user has not picked (an edit keeps them). */
+  /**
+   * Files per kind; null for a kind an edit has not picked anew, which the save leaves out so
+   * the server keeps the stored files.
+   */
   files: PickedFiles;
   /** The count shown in each upload box; null shows no count. */
   counts: Record<FileKind, string | null>;
-  /** The PI whose products and purchase orders are loaded ("" for none). */
-  loadedPi: string;
-  /** Goes up each time the products and purchase orders of `loadedPi` are to be loaded. */
-  piLoads: number;
 }
 
-export type ExportAction =
-  | { type: 'clear'; today: CalendarDay }
+/** Why a save stopped: the top-most failing header field (if any) and every line checked. */
+export interface ExportFailing {
+  header: Failing<CheckedField> | null;
+  lines: ShipmentLine[];
+}
+
+export type FormAction =
+  | { type: 'clear'; today: CalendarDay; edit?: boolean }
   | { type: 'fill'; record: Record<string, unknown> }
-  | { type: 'type'; field: TextKey; value: string }
-  | { type: 'choose'; field: ChoiceKey; value: unknown }
-  | { type: 'choosePi'; value: unknown }
-  | { type: 'choosePos'; value: readonly unknown[] }
-  | { type: 'checkField'; field: HeaderKey }
+  | { type: 'type'; field: TextKey; text: string }
+  | { type: 'choose'; field: ChoiceKey | 'PINO'; value: unknown }
+  | { type: 'choose'; field: 'po_id'; value: readonly unknown[] }
+  | { type: 'check'; field: CheckedField }
   | { type: 'date'; field: DateKey; day: DateField }
   | { type: 'poLines'; data: unknown }
-  | { type: 'typeLine'; index: number; field: LineField; value: string }
+  | { type: 'typeLine'; index: number; field: LineField; text: string }
   | { type: 'checkLine'; index: number }
   | { type: 'files'; kind: FileKind; files: Attachment[] }
-  | { type: 'showChecks'; errors: HeaderErrors; lines: ShipmentLine[] };
+  | { type: 'fail'; failing: ExportFailing };
 
 const NO_ERRORS: HeaderErrors = { PINO: '', InvoiceNo: '', po_id: '' };
 
-const noFiles = (): PickedFiles => ({
-  stuffing_photo: null,
-  con_weight_slip: null,
-  pod_file: null,
-  cfs_weight_slip: null,
-});
+const filesOfMode = (edit: boolean): PickedFiles => {
+  const start = () => (edit ? null : []);
+  return {
+    stuffing_photo: start(),
+    con_weight_slip: start(),
+    pod_file: start(),
+    cfs_weight_slip: start(),
+  };
+};
 
-/** A new export: factory path, nothing booked; on the doc path the CFS reached, not unloaded. */
+/**
+ * A new export: factory path, nothing booked, nothing reached or delivered. The sail, arrival
+ * and destination dates stay empty until the user sets them, so an export saved early is not
+ * stored as sailed or arrived; stuffing and unload dates start on today, since their fields show
+ * only once the user says the stage happened.
+ */
 export function emptyValues(today: CalendarDay): ExportValues {
   return {
     PINO: '',
@@ -128,12 +215,12 @@ export function emptyValues(today: CalendarDay): ExportValues {
     ContainerNo: '',
     ShippingLine: '',
     No: '',
-    SailDate: today,
-    ETADate: today,
-    DestinationPortDate: today,
-    PODStatus: '1',
+    SailDate: '',
+    ETADate: '',
+    DestinationPortDate: '',
+    PODStatus: '2',
     supplier: '',
-    CfsReachStatus: '1',
+    CfsReachStatus: '2',
     Unload: '2',
     Date: today,
     UnloadWeight: '',
@@ -142,16 +229,17 @@ export function emptyValues(today: CalendarDay): ExportValues {
   };
 }
 
-/** The form of a new export. */
-export function initialExportState(today: CalendarDay): ExportFormState {
+/**
+ * The form of a new export; `edit` for the form an edit starts from while its record is on its
+ * way, whose file kinds stay as stored until picked anew.
+ */
+export function initialState(today: CalendarDay, edit = false): FormState {
   return {
     values: emptyValues(today),
     errors: NO_ERRORS,
     lines: [],
-    files: noFiles(),
+    files: filesOfMode(edit),
     counts: { stuffing_photo: '0', con_weight_slip: '0', pod_file: '0', cfs_weight_slip: '0' },
-    loadedPi: '',
-    piLoads: 0,
   };
 }
 
@@ -175,13 +263,12 @@ export function countText(count: string | null): string {
 }
 
 /** The form filled from an export record of the list (its stored files are not loaded). */
-function filled(record: Record<string, unknown>, previous: ExportFormState): ExportFormState {
+export function fillFromRecord(record: Record<string, unknown>): FormState {
   const t = (key: string) => textOf(record[key]);
   const day = (key: string) => defaultDateSelectedFormat(record[key]);
-  const pi = t('pi_id');
   return {
     values: {
-      PINO: pi,
+      PINO: t('pi_id'),
       InvoiceNo: t('invoice'),
       CfsReachStatus: t('cfs_reach_status'),
       Unload: t('unload_status'),
@@ -208,15 +295,13 @@ function filled(record: Record<string, unknown>, previous: ExportFormState): Exp
     },
     errors: NO_ERRORS,
     lines: objectsOf(record.shipment).map((line) => ({ ...line })),
-    files: noFiles(),
+    files: filesOfMode(true),
     counts: {
       stuffing_photo: storedCount(record.stuffing_photo),
       con_weight_slip: storedCount(record.con_weight_slip),
       pod_file: storedCount(record.pod_file),
       cfs_weight_slip: storedCount(record.cfs_weight_slip),
     },
-    loadedPi: pi,
-    piLoads: pi === '' ? previous.piLoads : previous.piLoads + 1,
   };
 }
 
@@ -281,23 +366,15 @@ function checkedLine(line: ShipmentLine): ShipmentLine {
   return { ...line, ship_qty: value, ship_qty_error: error };
 }
 
-/** What a save's checks found: the messages to show, and whether the save may go. */
-export interface SaveCheck {
-  ok: boolean;
-  errors: HeaderErrors;
-  lines: ShipmentLine[];
-}
-
 /**
- * The checks of a save: the top-most empty required field gets its message (the others keep
- * theirs), and every line gets both quantity rules. Nothing may be sent while any fails.
+ * Why a save cannot go, or null when it can: the top-most empty required field, and every line
+ * with both quantity rules applied (a quantity above the order is emptied).
  */
-export function checkForSave(state: ExportFormState): SaveCheck {
-  const failing = firstFailing(SAVE_ORDER, (field) => ExportValidator(field, state.values[field]));
+export function failingField(state: FormState): ExportFailing | null {
+  const header = firstFailing(SAVE_ORDER, (field) => ExportValidator(field, state.values[field]));
   const lines = state.lines.map(checkedLine);
   const linesOk = lines.every((line) => line.ship_qty_error === '');
-  const errors = failing ? { ...state.errors, [failing.field]: failing.message } : NO_ERRORS;
-  return { ok: failing === null && linesOk, errors, lines };
+  return header === null && linesOk ? null : { header, lines };
 }
 
 /** Which parts of the form show: each stage only while every choice above it is "1". */
@@ -317,43 +394,34 @@ export function shownParts(values: ExportValues) {
 }
 
 /** The reducer of the form: every change makes a new state. */
-export function exportFormReducer(state: ExportFormState, action: ExportAction): ExportFormState {
+export function reducer(state: FormState, action: FormAction): FormState {
   switch (action.type) {
     case 'clear':
-      // The loaded PI is forgotten too, so the next PI chosen or filled loads its own lists.
-      return { ...initialExportState(action.today), piLoads: state.piLoads };
+      return initialState(action.today, action.edit);
     case 'fill':
-      return filled(action.record, state);
+      return fillFromRecord(action.record);
     case 'type':
-      return { ...state, values: { ...state.values, [action.field]: action.value } };
+      return { ...state, values: { ...state.values, [action.field]: action.text } };
     case 'choose':
+      if (action.field === 'po_id') {
+        const ids = action.value.map(textOf).filter((id) => id !== '');
+        return {
+          ...state,
+          values: { ...state.values, po_id: ids },
+          errors: { ...state.errors, po_id: ExportValidator('po_id', ids) },
+          // A PO taken out of the choice takes its lines with it at once.
+          lines: state.lines.filter((line) => ids.some((id) => sameId(id, line.po_id))),
+        };
+      }
+      if (action.field === 'PINO') {
+        const pi = textOf(action.value);
+        const errors = { ...state.errors, PINO: ExportValidator('PINO', pi) };
+        if (pi === state.values.PINO) return { ...state, errors };
+        // Another PI: its orders differ, so the PO choice and the lines go.
+        return { ...state, errors, values: { ...state.values, PINO: pi, po_id: [] }, lines: [] };
+      }
       return { ...state, values: { ...state.values, [action.field]: textOf(action.value) } };
-    case 'choosePi': {
-      const pi = textOf(action.value);
-      const errors = { ...state.errors, PINO: ExportValidator('PINO', pi) };
-      if (pi === state.values.PINO) return { ...state, errors };
-      // Another PI: its orders differ, so the PO choice and the lines go.
-      const load = pi !== '' && pi !== state.loadedPi;
-      return {
-        ...state,
-        errors,
-        values: { ...state.values, PINO: pi, po_id: [] },
-        lines: [],
-        loadedPi: pi === '' ? state.loadedPi : pi,
-        piLoads: load ? state.piLoads + 1 : state.piLoads,
-      };
-    }
-    case 'choosePos': {
-      const ids = action.value.map(textOf).filter((id) => id !== '');
-      return {
-        ...state,
-        values: { ...state.values, po_id: ids },
-        errors: { ...state.errors, po_id: ExportValidator('po_id', ids) },
-        // A PO taken out of the choice takes its lines with it at once.
-        lines: state.lines.filter((line) => ids.some((id) => sameId(id, line.po_id))),
-      };
-    }
-    case 'checkField':
+    case 'check':
       return {
         ...state,
         errors: {
@@ -371,7 +439,7 @@ export function exportFormReducer(state: ExportFormState, action: ExportAction):
       lines[action.index] = {
         ...lines[action.index],
         key: action.index,
-        [action.field]: action.value,
+        [action.field]: action.text,
       };
       return { ...state, lines };
     }
@@ -387,32 +455,28 @@ export function exportFormReducer(state: ExportFormState, action: ExportAction):
         files: { ...state.files, [action.kind]: action.files },
         counts: { ...state.counts, [action.kind]: String(action.files.length) },
       };
-    case 'showChecks':
-      return { ...state, errors: action.errors, lines: action.lines };
+    case 'fail': {
+      const { header, lines } = action.failing;
+      // One message at the top-most failing field, the others kept; a save that fails only on
+      // its lines clears the header's messages.
+      const errors = header ? { ...state.errors, [header.field]: header.message } : NO_ERRORS;
+      return { ...state, errors, lines };
+    }
     default:
       return state;
   }
 }
 
-function filesOf(state: ExportFormState, kind: FileKind, isEdit: boolean): string[] | undefined {
-  const picked = state.files[kind];
-  // An edit leaves out a kind not picked anew, so the server keeps its stored files.
-  if (picked === null) return isEdit ? undefined : [];
-  return picked.map((file) => file.text);
-}
-
 /**
  * The request body of a create or update, keys in the order the back office documents. Every
  * field goes whatever the path and stage, hidden ones with the values they hold; dates as midday
- * UTC of their day ("" for an empty one); a file kind as its list of file texts.
+ * UTC of their day ("" for an empty one); a file kind as its list of file texts, left out while
+ * an edit has not picked it anew; the lines as the save's check leaves them.
  */
-export function buildExportBody(
-  state: ExportFormState,
-  { userId, isEdit }: { userId: unknown; isEdit: boolean },
-): Record<string, unknown> {
+export function buildBody(state: FormState, userId: Id): Filter {
   const v = state.values;
   const wire = (day: DateField) => toWireDate(day) ?? '';
-  const files = (kind: FileKind) => filesOf(state, kind, isEdit);
+  const files = (kind: FileKind) => state.files[kind]?.map((file) => file.text);
   const entries: [string, unknown][] = [
     ['user_id', userId],
     ['pi_no', v.PINO],
@@ -443,10 +507,20 @@ export function buildExportBody(
     ['cfs_weight_slip', files('cfs_weight_slip')],
     ['cargo_sample', v.cargo_sample],
     ['supplier', v.supplier],
-    ['shipment', state.lines.map((line) => ({ ...line }))],
+    ['shipment', state.lines.map(checkedLine)],
   ];
   return Object.fromEntries(entries.filter(([, value]) => value !== undefined));
 }
 
-/** The file kinds, for screens that walk all four. */
-export { FILE_KINDS };
+type Option = Record<string, unknown> & { id: string; name: string };
+
+/** Items of a list with their id and shown name as texts, so ids sent as numbers match too. */
+export function optionsOf(list: unknown, id: string, name: string): Option[] {
+  return objectsOf(list).map((item) => ({
+    ...item,
+    [id]: textOf(item[id]),
+    [name]: textOf(item[name]),
+    id: textOf(item[id]),
+    name: textOf(item[name]),
+  }));
+}
