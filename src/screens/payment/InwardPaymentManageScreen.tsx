@@ -70,6 +70,7 @@ export function InwardPaymentManageScreen({ route }: { route?: { params?: FormPa
   );
 
   const clearFormData = useCallback(() => send({ type: 'clear', today: today() }), [send]);
+  const restore = useCallback((kept: FormState) => send({ type: 'restore', state: kept }), [send]);
 
   // The PI and invoice lists the chosen customer and PI narrow to (an edit, a restored draft).
   const loadChoices = useCallback(
@@ -126,6 +127,7 @@ export function InwardPaymentManageScreen({ route }: { route?: { params?: FormPa
       clearFormData,
       edits,
       readDraft,
+      restore,
     },
     route?.params,
   );

@@ -24,7 +24,6 @@ import { discardDraft, draftModeOf, loadDraft, type DraftPlace } from '../../../
 import { restoredText } from './draftTime';
 import { FORM_KINDS } from './formKinds';
 import { useDraftKeeper } from './useDraftKeeper';
-import type { RestoreAction } from './useFormReducer';
 import { useReplyOnce } from './useReplyOnce';
 
 /** A record as the list hands it to its form. */
@@ -57,8 +56,8 @@ export interface RecordFormConfig<S, X> {
   kind: RecordKind;
   /** The form's reducer state as it is now. */
   state: S;
-  /** The form's reducer dispatch; the save step sends "fail", a kept draft "restore". */
-  send: (action: FailAction<X> | RestoreAction<S>) => void;
+  /** The form's reducer dispatch; the save step sends it a "fail" action. */
+  send: (action: FailAction<X>) => void;
   /** Why the state cannot be saved (the top-most failing field and its message), or null. */
   failingField: (state: S) => X | null;
   /** The request body of a save, keys in the server's order. */
@@ -74,6 +73,8 @@ export interface RecordFormConfig<S, X> {
    */
   edits?: MutableRefObject<number>;
   readDraft?: (kept: unknown) => S | null;
+  /** Puts a kept draft's state back into the form (the reducer's "restore" action). */
+  restore?: (state: S) => void;
   /** Called after a save stopped at a failing field (to bring that field into view). */
   onFailing?: (failing: X) => void;
   /** Settings of every save of this form (a longer time-out for bodies that carry files). */
@@ -146,7 +147,8 @@ export function useRecordForm<S, X>(
   const returnToList = useRef(false);
 
   // Drafts, per user, kind and mode (a new record, or the edit of one record id).
-  const drafting = !('submitFormData' in config) && !!config.edits && !!config.readDraft;
+  const drafting =
+    !('submitFormData' in config) && !!config.edits && !!config.readDraft && !!config.restore;
   const modeKind = entry.isEdit ? 'edit' : 'new';
   const recordId = textOf(entry.record?.id);
   const place = useMemo<DraftPlace | null>(
@@ -189,8 +191,8 @@ export function useRecordForm<S, X>(
         const state = kept ? read(kept.state) : null;
         const now = latest.current;
         if (kept && state === null) void discardDraft(at);
-        if (kept && state !== null && !('submitFormData' in now)) {
-          now.send({ type: 'restore', state });
+        if (kept && state !== null && !('submitFormData' in now) && now.restore) {
+          now.restore(state);
           setRestoredAt(kept.savedAt);
         }
         now.onEnter({ ...entered, draft: state });
