@@ -5,7 +5,11 @@
  */
 export interface DraftStorage {
   get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<void>;
+  /**
+   * Writes a draft. `urgent` when the page or app is going away and the write may not get to
+   * finish: the store then also keeps a quick copy where it can.
+   */
+  set(key: string, value: unknown, opts?: { urgent?: boolean }): Promise<void>;
   remove(key: string): Promise<void>;
   /** Every key the store holds. */
   keys(): Promise<string[]>;

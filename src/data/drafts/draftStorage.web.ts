@@ -4,8 +4,8 @@ import type { DraftStorage } from './draftStorage.types';
 
 // localStorage holds a few megabytes at most; a draft with its attachments can hold twenty, so
 // drafts live in IndexedDB. But a page being reloaded or closed does not wait for an IndexedDB
-// write to finish: the latest draft is also put, at once and synchronously, into localStorage
-// when it is small, and whichever copy is newer is read back.
+// write to finish: a write made on the way out also puts the draft, synchronously, into
+// localStorage when it is small, and whichever copy is newer is read back.
 const QUICK_PREFIX = 'talvenor.draft:';
 const QUICK_MAX_CHARS = 512 * 1024;
 
@@ -60,13 +60,14 @@ export const draftStorage: DraftStorage = {
     if (kept === undefined || savedAt(quick) >= savedAt(kept)) return quick;
     return kept;
   },
-  async set(key, value) {
-    try {
-      const text = JSON.stringify(value);
-      if (text.length <= QUICK_MAX_CHARS) local()?.setItem(QUICK_PREFIX + key, text);
-      else dropQuick(key);
-    } catch {
-      // Full or blocked: IndexedDB still takes the draft.
+  async set(key, value, opts) {
+    if (opts?.urgent) {
+      try {
+        const text = JSON.stringify(value);
+        if (text.length <= QUICK_MAX_CHARS) local()?.setItem(QUICK_PREFIX + key, text);
+      } catch {
+        // Full or blocked: IndexedDB still takes the draft.
+      }
     }
     await set(key, value, drafts());
   },

@@ -68,8 +68,13 @@ export function readDraft(value: unknown): Draft | null {
   return { format: FORMAT, userId, kind: kind as RecordKind, mode, savedAt, state };
 }
 
-/** Writes the draft of a place. */
-export async function saveDraft(place: DraftPlace, state: unknown, now = Date.now()) {
+/** Writes the draft of a place; `urgent` when the page or app is going away. */
+export async function saveDraft(
+  place: DraftPlace,
+  state: unknown,
+  now = Date.now(),
+  opts: { urgent?: boolean } = {},
+) {
   const draft: Draft = {
     format: FORMAT,
     userId: textOf(place.userId),
@@ -78,7 +83,7 @@ export async function saveDraft(place: DraftPlace, state: unknown, now = Date.no
     savedAt: now,
     state,
   };
-  await draftStorage.set(draftKey(place), draft);
+  await draftStorage.set(draftKey(place), draft, opts);
 }
 
 /**

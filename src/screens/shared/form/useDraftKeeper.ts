@@ -25,15 +25,18 @@ export function useDraftKeeper<S>(
 ) {
   const pending = useRef<Pending | null>(null);
 
-  const flush = useCallback(() => {
+  const write = useCallback((urgent: boolean) => {
     const due = pending.current;
     if (!due) return;
     clearTimeout(due.timer);
     pending.current = null;
-    void saveDraft(due.place, due.state).catch(() => {
+    void saveDraft(due.place, due.state, Date.now(), { urgent }).catch(() => {
       // A full or blocked store: the input is still on screen, and the next change tries again.
     });
   }, []);
+  /** Writes what is waiting now (leaving the form, the page or the app). */
+  const flush = useCallback(() => write(true), [write]);
+  const writeLater = useCallback(() => write(false), [write]);
 
   const cancel = useCallback(() => {
     if (pending.current) clearTimeout(pending.current.timer);
@@ -54,8 +57,8 @@ export function useDraftKeeper<S>(
     // A change for another place first writes what was waiting for the old one.
     if (pending.current && pending.current.place !== place) flush();
     if (pending.current) clearTimeout(pending.current.timer);
-    pending.current = { place, state, timer: setTimeout(flush, WRITE_DELAY_MS) };
-  }, [place, state, edits, flush]);
+    pending.current = { place, state, timer: setTimeout(writeLater, WRITE_DELAY_MS) };
+  }, [place, state, edits, flush, writeLater]);
 
   useEffect(() => {
     const sub = AppState.addEventListener('change', (next) => {
