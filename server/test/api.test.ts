@@ -199,6 +199,20 @@ describe('sample data fills what the details dialogs show', () => {
     expect((await t.raw('GET', `/public/${po.po_file_path}`)).status).toBe(200);
   });
 
+  test("a PI document names the PI's own currency", async () => {
+    const pis = (await t.call('POST', '/api/getallsellinvoice', {})).json as Record<string, any>[];
+    const euro = pis.find((p) => p.currency_name === 'EUR');
+    const dollar = pis.find((p) => p.currency_name === 'USD');
+    for (const [pi, code] of [
+      [euro, 'EUR'],
+      [dollar, 'USD'],
+    ] as const) {
+      const text = (await t.raw('GET', `/public/${pi!.pi_file_path}`)).body.toString('latin1');
+      // The PDF text escapes its parentheses.
+      expect(text).toContain(`Total \\(${code}\\): ${pi!.total_amount}`);
+    }
+  });
+
   test("documents are not found from a record's id and number alone, and a save replaces its own", async () => {
     const pi = (await t.call('POST', '/api/getallsellinvoice', YEAR_2026)).json[0];
     const po = (await t.call('POST', '/api/getallpurchase', YEAR_2026)).json[0];

@@ -383,7 +383,8 @@ function writeDocument(db: Db, dataDir: string, piId: number) {
       `Consignee: ${pi.cosignee_name}`,
       `Port: ${pi.port_name}, ${pi.country}`,
       ...pi.product.map((l) => `${l.product_name}: ${l.quantity} x ${l.price} = ${l.total}`),
-      `Total (USD): ${pi.total_amount}`,
+      // The PI's own currency: a PI in EUR is not a total in dollars.
+      `Total (${pi.currency_name || 'no currency'}): ${pi.total_amount}`,
     ]),
   );
   stmt(db, 'UPDATE pis SET pi_file = ?, pi_file_path = ? WHERE id = ?').run(file, rel, piId);
