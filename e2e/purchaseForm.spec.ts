@@ -1,15 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, onTop, openSidePanel, signIn, test } from './fixtures';
+import { choose, expect, onTop, openSidePanel, signIn, test } from './fixtures';
 
 function visible(page: Page, testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]:visible`);
-}
-
-/** Opens a dropdown of the form and picks the row showing `text`. */
-async function choose(field: Locator, page: Page, text: string) {
-  await field.click();
-  await page.getByText(text, { exact: true }).last().click();
 }
 
 async function shot(page: Page, name: string) {
@@ -53,10 +47,10 @@ for (const viewport of [
       );
       await shot(page, 'purchase-error');
 
-      await choose(visible(page, 'purchase-vendor-cat-field'), page, 'Traders');
+      await choose(page, 'purchase-vendor-cat', 'Traders');
       await expect(visible(page, 'purchase-vendor-cat-error')).toHaveCount(0);
-      await choose(visible(page, 'purchase-vendor-field'), page, 'Unjha Spice Traders');
-      await choose(visible(page, 'purchase-address-field'), page, 'Mundra Port Godown 7, Kutch');
+      await choose(page, 'purchase-vendor', 'Unjha Spice Traders', { search: 'Unjha' });
+      await choose(page, 'purchase-address', 'Mundra Port Godown 7, Kutch', { search: 'Mundra' });
       await visible(page, 'purchase-destination-input').fill('Mundra');
       // Dated inside the applied financial year, so the year's purchase list shows it.
       await visible(page, 'purchase-date-box').click();
@@ -66,7 +60,7 @@ for (const viewport of [
 
       await visible(page, 'purchase-add-line').click();
       const line = visible(page, 'purchase-line-0');
-      await choose(line.getByTestId('purchase-line-product-field'), page, product);
+      await choose(page, 'purchase-line-product', product, { search: product });
       await line.getByTestId('purchase-line-quantity-input').fill(String(bought));
       await line.getByTestId('purchase-line-price-input').fill('2.5');
       await expect(line.getByTestId('purchase-line-total-input')).toHaveValue(String(bought * 2.5));

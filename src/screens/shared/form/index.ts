@@ -20,3 +20,4 @@ export { useFormLabels } from './useFormLabels';
 export type { FormParams } from '../../../navigation';
 export { ProductsBlock, type ProductsBlockProps } from './ProductsBlock';
 export { SEARCH, SELECT_ITEM, YES_NO_OPTIONS, type YesNoOption } from './options';
+export { PiDropDown, type PiDropDownProps } from './PiDropDown';
