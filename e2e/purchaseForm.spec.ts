@@ -50,6 +50,8 @@ for (const viewport of [
       await choose(page, 'purchase-vendor-cat', 'Traders');
       await expect(visible(page, 'purchase-vendor-cat-error')).toHaveCount(0);
       await choose(page, 'purchase-vendor', 'Unjha Spice Traders', { search: 'Unjha' });
+      // The shared chooser presses what is on top at the field's place: bring it into view.
+      await visible(page, 'purchase-address-field').scrollIntoViewIfNeeded();
       await choose(page, 'purchase-address', 'Mundra Port Godown 7, Kutch', { search: 'Mundra' });
       await visible(page, 'purchase-destination-input').fill('Mundra');
       // Dated inside the applied financial year, so the year's purchase list shows it.
@@ -60,6 +62,7 @@ for (const viewport of [
 
       await visible(page, 'purchase-add-line').click();
       const line = visible(page, 'purchase-line-0');
+      await line.getByTestId('purchase-line-product-field').scrollIntoViewIfNeeded();
       await choose(page, 'purchase-line-product', product, { search: product });
       await line.getByTestId('purchase-line-quantity-input').fill(String(bought));
       await line.getByTestId('purchase-line-price-input').fill('2.5');
