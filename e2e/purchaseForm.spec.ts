@@ -19,7 +19,7 @@ for (const viewport of [
   test.describe(`at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('a purchase for a pending row lowers what is pending and shows in the list and its details', async ({
+    test('a purchase for a pending row starts with its product and quantity, lowers what is pending and shows in the list and its details', async ({
       page,
       ownServer,
     }) => {
@@ -60,10 +60,11 @@ for (const viewport of [
       await page.getByTestId('purchase-date-picker-ok').click();
       await expect(visible(page, 'purchase-date-value')).toHaveText('15-09-2025');
 
-      await visible(page, 'purchase-add-line').click();
+      // The row's product and its pending quantity are the first line; the user buys less.
       const line = visible(page, 'purchase-line-0');
-      await line.getByTestId('purchase-line-product-field').scrollIntoViewIfNeeded();
-      await choose(page, 'purchase-line-product', product, { search: product });
+      await expect(line.getByTestId('purchase-line-product-field')).toContainText(product);
+      await expect(line.getByTestId('purchase-line-quantity-input')).toHaveValue(left);
+      await expect(visible(page, 'purchase-line-1')).toHaveCount(0);
       await line.getByTestId('purchase-line-quantity-input').fill(String(bought));
       await line.getByTestId('purchase-line-price-input').fill('2.5');
       await expect(line.getByTestId('purchase-line-total-input')).toHaveValue(String(bought * 2.5));

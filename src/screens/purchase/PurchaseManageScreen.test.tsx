@@ -265,6 +265,42 @@ describe('a new purchase', () => {
     expect(errorsShown()).toEqual([]);
   });
 
+  test("opened from a pending row: that row's product and pending quantity fill the first line, which the user can change", async () => {
+    const rows: Json[] = await api('pendingpurchase', {});
+    const row = rows.find((r) => rows.filter((o) => o.pi_id === r.pi_id).length >= 2)!;
+    const voucher = await nextVoucher();
+    await renderForm({
+      piselected: row.pi_id,
+      pendingproduct: row.product_id,
+      pendingquantity: row.quantity,
+    });
+    expect(shown('purchase-pino')).toHaveTextContent(row.pi_no);
+    await waitFor(() =>
+      expect(line(0).getByTestId('purchase-line-product-field')).toHaveTextContent(
+        row.product_name,
+      ),
+    );
+    expect(line(0).getByTestId('purchase-line-quantity-input').props.value).toBe(row.quantity);
+    expect(screen.queryByTestId('purchase-line-1')).toBeNull();
+
+    const bought = String(Math.floor(Number(row.quantity) / 2));
+    typeInLine(0, 'quantity', bought);
+    typeInLine(0, 'price', '3');
+    await choose('purchase-vendor-cat', 'Traders');
+    await choose('purchase-vendor', 'Unjha Spice Traders');
+    await choose('purchase-address', 'Mundra Port Godown 7, Kutch');
+    await waitFor(() => expect(value('purchase-voucher')).toBe(voucher));
+    fireEvent.press(screen.getByTestId('form-submit'));
+    expect(await resultMessage()).toBe('Purchase saved.');
+    const stored = (await purchases()).find((p) => p.voucher_no === voucher)!;
+    expect(stored.product.map((l: Json) => [l.product_id, l.quantity, l.price])).toEqual([
+      [row.product_id, bought, '3'],
+    ]);
+    // The next purchase starts without the row's line.
+    await waitFor(() => expect(value('purchase-voucher')).toBe(String(Number(voucher) + 1)));
+    expect(screen.queryByTestId('purchase-line-0')).toBeNull();
+  });
+
   test('a refused save keeps every field and line, and stores nothing', async () => {
     const pi = await pendingPi();
     const products = await productsOf(pi.pi_id);

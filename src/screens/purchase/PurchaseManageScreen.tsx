@@ -42,11 +42,13 @@ import {
   LABEL_KEYS,
   buildBody,
   failingField,
+  firstLineOf,
   initialState,
   reducer,
   subTotal,
   type ChoiceField,
   type DateFieldName,
+  type FirstLine,
   type LineKind,
   type TypedField,
 } from './purchaseForm';
@@ -99,8 +101,8 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
   );
 
   const clearFormData = useCallback(
-    (pi: Id = '') => {
-      send({ type: 'clear', today: today(), pi });
+    (pi: Id = '', first: FirstLine | null = null) => {
+      send({ type: 'clear', today: today(), pi, first });
       loadVendors('');
       loadProducts(pi);
       // The next voucher number, for a new purchase only.
@@ -127,7 +129,7 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
     ({ isEdit, record, params }: FormEntry) => {
       setPicker((now) => ({ ...now, show: false }));
       if (isEdit && record) storeEditData(record);
-      else clearFormData(idOf(params.piselected));
+      else clearFormData(idOf(params.piselected), firstLineOf(params));
       void dispatch(getallPINoList_Action(false, 'SINGLE'));
       void dispatch(getqualityspec_action());
     },

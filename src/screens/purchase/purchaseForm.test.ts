@@ -3,6 +3,7 @@ import {
   buildBody,
   fillFromRecord,
   failingField,
+  firstLineOf,
   initialState,
   lineTotal,
   newLine,
@@ -106,6 +107,47 @@ describe('reducer', () => {
     expect(Object.values(cleared.errors).every((e) => e === '')).toBe(true);
     expect(cleared.products).toEqual([]);
     expect(run([{ type: 'clear', today: TODAY }], filled).values.PINO).toBe('');
+  });
+
+  test.each([
+    [
+      'a pending row',
+      { piselected: 7, pendingproduct: 11, pendingquantity: '1250.5' },
+      11,
+      '1250.5',
+    ],
+    ['ids as texts', { piselected: '7', pendingproduct: '11', pendingquantity: 40 }, '11', '40'],
+    ['no quantity', { piselected: 7, pendingproduct: 11 }, 11, ''],
+  ])(
+    'a pending purchase (%s) fills the first line with its product and quantity',
+    (_, params, product, quantity) => {
+      const state = run([{ type: 'clear', today: TODAY, pi: 7, first: firstLineOf(params) }]);
+      expect(state.lines).toEqual([{ ...newLine(), key: 0, product_id: product, quantity }]);
+      // The line is the user's to change like any other.
+      const changed = run(
+        [
+          { type: 'editLine', at: 0, kind: 'Quantity', value: '600' },
+          { type: 'editLine', at: 0, kind: 'Price', value: '2' },
+        ],
+        state,
+      );
+      expect(changed.lines[0]).toMatchObject({
+        product_id: product,
+        quantity: '600',
+        total: '1200',
+      });
+    },
+  );
+
+  test.each([
+    ['no product', { piselected: 7, pendingquantity: '10' }],
+    ['no PI', { pendingproduct: 11, pendingquantity: '10' }],
+    ['a product that is no id', { piselected: 7, pendingproduct: { id: 11 } }],
+  ])('parameters with %s give no first line', (_, params) => {
+    expect(firstLineOf(params)).toBeNull();
+    expect(run([{ type: 'clear', today: TODAY, pi: 7, first: firstLineOf(params) }]).lines).toEqual(
+      [],
+    );
   });
 
   test('another PI empties every line product and the offered products; the same PI changes nothing', () => {

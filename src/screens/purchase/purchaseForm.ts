@@ -171,7 +171,7 @@ export interface FormState {
 
 /** What the form can be told. */
 export type FormAction =
-  | { type: 'clear'; today: CalendarDay; pi?: Id }
+  | { type: 'clear'; today: CalendarDay; pi?: Id; first?: FirstLine | null }
   | { type: 'fill'; record: Record<string, unknown>; today: CalendarDay }
   | { type: 'type'; field: TypedField; value: string }
   | { type: 'choose'; field: ChoiceField; value: Id }
@@ -217,9 +217,40 @@ export function startValues(today: CalendarDay, pi: Id = ''): PurchaseValues {
   };
 }
 
-/** A new purchase, for the given PI or none: no lines, no products yet. */
-export function initialState(today: CalendarDay, pi: Id = ''): FormState {
-  return { values: startValues(today, pi), errors: { ...NO_ERRORS }, lines: [], products: [] };
+/** What a pending purchase puts on a new purchase's first line: its product and quantity. */
+export interface FirstLine {
+  product: Id;
+  quantity: string;
+}
+
+/**
+ * The first line the form's parameters ask for: the pending row's product and the kilograms
+ * still to buy; null when they name no product or no PI.
+ */
+export function firstLineOf(params: {
+  piselected?: unknown;
+  pendingproduct?: unknown;
+  pendingquantity?: unknown;
+}): FirstLine | null {
+  const product = idOf(params.pendingproduct);
+  if (textOf(product) === '' || textOf(idOf(params.piselected)) === '') return null;
+  return { product, quantity: textOf(params.pendingquantity) };
+}
+
+/**
+ * A new purchase, for the given PI or none: no products yet, and no lines unless a pending
+ * purchase gives the first one (which the user can change like any other line).
+ */
+export function initialState(
+  today: CalendarDay,
+  pi: Id = '',
+  first: FirstLine | null = null,
+): FormState {
+  const lines =
+    first && pi !== ''
+      ? [editLine(editLine(newLine(), 0, 'Product', first.product), 0, 'Quantity', first.quantity)]
+      : [];
+  return { values: startValues(today, pi), errors: { ...NO_ERRORS }, lines, products: [] };
 }
 
 /** A line the add control appends. */
@@ -390,7 +421,7 @@ function choose(state: FormState, field: ChoiceField, value: Id): FormState {
 export function reducer(state: FormState, action: FormAction): FormState {
   switch (action.type) {
     case 'clear':
-      return initialState(action.today, action.pi);
+      return initialState(action.today, action.pi, action.first);
     case 'fill':
       return {
         values: fillFromRecord(action.record, action.today),
