@@ -1,15 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, onTop, openSidePanel, signIn, test } from './fixtures';
+import { choose, expect, onTop, openSidePanel, signIn, test } from './fixtures';
 
 function visible(page: Page, testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]:visible`);
-}
-
-/** Opens a dropdown of the form and picks the row showing `text`. */
-async function choose(field: Locator, page: Page, text: string) {
-  await field.click();
-  await page.getByText(text, { exact: true }).last().click();
 }
 
 async function shot(page: Page, name: string) {
@@ -25,7 +19,7 @@ for (const viewport of [
   test.describe(`at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('a purchase for a pending row lowers what is pending and shows in the list and its details', async ({
+    test('a purchase for a pending row starts with its product and quantity, lowers what is pending and shows in the list and its details', async ({
       page,
       ownServer,
     }) => {
@@ -53,10 +47,12 @@ for (const viewport of [
       );
       await shot(page, 'purchase-error');
 
-      await choose(visible(page, 'purchase-vendor-cat-field'), page, 'Traders');
+      await choose(page, 'purchase-vendor-cat', 'Traders');
       await expect(visible(page, 'purchase-vendor-cat-error')).toHaveCount(0);
-      await choose(visible(page, 'purchase-vendor-field'), page, 'Unjha Spice Traders');
-      await choose(visible(page, 'purchase-address-field'), page, 'Mundra Port Godown 7, Kutch');
+      await choose(page, 'purchase-vendor', 'Unjha Spice Traders', { search: 'Unjha' });
+      // The shared chooser presses what is on top at the field's place: bring it into view.
+      await visible(page, 'purchase-address-field').scrollIntoViewIfNeeded();
+      await choose(page, 'purchase-address', 'Mundra Port Godown 7, Kutch', { search: 'Mundra' });
       await visible(page, 'purchase-destination-input').fill('Mundra');
       // Dated inside the applied financial year, so the year's purchase list shows it.
       await visible(page, 'purchase-date-box').click();
@@ -64,9 +60,11 @@ for (const viewport of [
       await page.getByTestId('purchase-date-picker-ok').click();
       await expect(visible(page, 'purchase-date-value')).toHaveText('15-09-2025');
 
-      await visible(page, 'purchase-add-line').click();
+      // The row's product and its pending quantity are the first line; the user buys less.
       const line = visible(page, 'purchase-line-0');
-      await choose(line.getByTestId('purchase-line-product-field'), page, product);
+      await expect(line.getByTestId('purchase-line-product-field')).toContainText(product);
+      await expect(line.getByTestId('purchase-line-quantity-input')).toHaveValue(left);
+      await expect(visible(page, 'purchase-line-1')).toHaveCount(0);
       await line.getByTestId('purchase-line-quantity-input').fill(String(bought));
       await line.getByTestId('purchase-line-price-input').fill('2.5');
       await expect(line.getByTestId('purchase-line-total-input')).toHaveValue(String(bought * 2.5));

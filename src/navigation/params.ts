@@ -12,6 +12,10 @@ export interface FormParams {
   details?: unknown;
   /** The PI chosen for a new purchase (home dashboard's pending purchases). */
   piselected?: unknown;
+  /** The product of that pending row, for the new purchase's first line. */
+  pendingproduct?: unknown;
+  /** The quantity (kilograms) still pending for that product, the first line's quantity. */
+  pendingquantity?: unknown;
 }
 
 /** A single-screen stack whose screen takes `P`. */

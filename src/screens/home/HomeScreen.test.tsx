@@ -205,13 +205,17 @@ describe('module cards', () => {
   });
 });
 
-test("a pending row's plus icon opens the purchase form with that PI chosen", async () => {
+test("a pending row's plus icon opens the purchase form with that PI, product and pending quantity", async () => {
   const second = (await pendingRows(YEAR_2))[1];
   await start(YEAR_2);
   const rows = await screen.findAllByTestId('home-pending-row');
   fireEvent.press(within(rows[1]).getByTestId('home-pending-add'));
   expect(await screen.findByTestId('probe')).toHaveTextContent(
-    `${RouteName.PURCHASE_MANAGE_SCREEN_STACK} ${JSON.stringify({ piselected: second.pi_id })}`,
+    `${RouteName.PURCHASE_MANAGE_SCREEN_STACK} ${JSON.stringify({
+      piselected: second.pi_id,
+      pendingproduct: second.product_id,
+      pendingquantity: second.quantity,
+    })}`,
   );
 });
 

@@ -40,6 +40,7 @@ import {
 interface PendingRow {
   pi_id?: unknown;
   pi_no?: unknown;
+  product_id?: unknown;
   product_name?: unknown;
   quantity?: unknown;
 }
@@ -216,7 +217,13 @@ export function HomeScreen() {
                     accessibilityRole="button"
                     accessibilityLabel="Add purchase"
                     hitSlop={8}
-                    onPress={() => openForm(navigation, 'purchase', { piselected: row.pi_id })}
+                    onPress={() =>
+                      openForm(navigation, 'purchase', {
+                        piselected: row.pi_id,
+                        pendingproduct: row.product_id,
+                        pendingquantity: row.quantity,
+                      })
+                    }
                   >
                     <Feather name="plus-circle" size={SF(22)} color={Colors.blue} />
                   </Pressable>

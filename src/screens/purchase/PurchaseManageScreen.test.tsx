@@ -1,18 +1,15 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { RouteName } from '../../navigation';
-import { getSetting_Action } from '../../data/operations';
-import { createReadyStore } from '../../data/operations/testing/testStore';
-import { AuthActionTypes } from '../../data/store';
-import { defaultDateSelectedFormat, setDateFormat } from '../../foundation';
+import { defaultDateSelectedFormat, setDateFormat } from '../../foundation/dates';
 import { measureViews, setUpDemoSession } from '../../testing/demoSession';
 import type { FormParams } from '../shared/form';
+import {
+  choose,
+  holdRequests,
+  renderForm as renderFormScreen,
+} from '../shared/form/testing/formHarness';
 import { PurchaseManageScreen } from './PurchaseManageScreen';
-import { PURCHASE_LABEL_KEYS } from './purchaseForm';
+import { LABEL_KEYS } from './purchaseForm';
 
 // Stand-in for the native date picker: a host element carrying the props it is handed.
 jest.mock('@react-native-community/datetimepicker', () => {
@@ -46,27 +43,13 @@ async function pendingPi(): Promise<{ pi_id: number; pi_no: string }> {
   return { pi_id: row.pi_id, pi_no: row.pi_no };
 }
 
-function ListSpy() {
-  const route = useRoute();
-  return <Text testID="list-spy">{JSON.stringify(route.params ?? {})}</Text>;
-}
-
 /** Renders the form as the drawer opens it, with a spy where the purchase list would be. */
 async function renderForm(params: FormParams, { labels = true } = {}) {
-  const { store } = await createReadyStore();
-  store.dispatch({ type: AuthActionTypes.USER_DETAILS, userDetails: session().user });
-  if (labels) await store.dispatch(getSetting_Action());
-  const Stack = createNativeStackNavigator();
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Form" component={PurchaseManageScreen} initialParams={params} />
-          <Stack.Screen name={RouteName.DRAWER_NAVIGATOR} component={ListSpy} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  const { store } = await renderFormScreen(PurchaseManageScreen, {
+    params,
+    user: session().user,
+    settings: labels,
+  });
   // The loads of the way in: PI numbers and quality specifications on every focus, the PI's
   // products, and an edited record's vendors.
   const record = params.managetype === 'Edit' ? (params.pidata as Json) : null;
@@ -90,9 +73,9 @@ const errorsShown = () =>
     .queryAllByTestId(/^purchase-.*-error$/)
     .map((e) => `${String(e.props.testID)}: ${String(e.props.children)}`);
 
-/** Opens a dropdown (by test id, inside `scope`) and picks the row showing `text`. */
-async function choose(testID: string, text: string, scope = screen as ReturnType<typeof within>) {
-  fireEvent.press(scope.getByTestId(`${testID}-field`));
+/** Opens a dropdown of one purchase line and picks the row showing `text`. */
+async function chooseInLine(at: number, testID: string, text: string) {
+  fireEvent.press(line(at).getByTestId(`${testID}-field`));
   fireEvent.press(await screen.findByText(text, { exact: true }));
 }
 
@@ -154,11 +137,11 @@ describe('a new purchase', () => {
 
     fireEvent.press(screen.getByTestId('purchase-add-line'));
     fireEvent.press(screen.getByTestId('purchase-add-line'));
-    await choose('purchase-line-product', products[0].label, line(0));
+    await chooseInLine(0, 'purchase-line-product', products[0].label);
     typeInLine(0, 'quantity', '1.5');
     typeInLine(0, 'price', '5');
-    await choose('purchase-line-spec', spec.name, line(0));
-    await choose('purchase-line-product', products[1].label, line(1));
+    await chooseInLine(0, 'purchase-line-spec', spec.name);
+    await chooseInLine(1, 'purchase-line-product', products[1].label);
     typeInLine(1, 'price', '2.5');
     typeInLine(1, 'quantity', '1');
     expect(line(0).getByTestId('purchase-line-total-input').props.value).toBe('7.5');
@@ -200,7 +183,7 @@ describe('a new purchase', () => {
     expect(screen.queryByTestId('purchase-line-0')).toBeNull();
     expect(screen.queryByTestId('purchase-products')).toBeNull();
     await closeResult();
-    expect(screen.queryByTestId('list-spy')).toBeNull();
+    expect(screen.queryByTestId('drawer-spy')).toBeNull();
   });
 
   test('the vendors offered are those of the chosen category; another category clears the vendor', async () => {
@@ -245,16 +228,18 @@ describe('a new purchase', () => {
       }),
     );
     fireEvent.press(screen.getByTestId('purchase-add-line'));
-    await choose('purchase-line-product', first[0].label, line(0));
+    await chooseInLine(0, 'purchase-line-product', first[0].label);
     typeInLine(0, 'quantity', '4');
     typeInLine(0, 'price', '2');
 
+    const held = holdRequests((path) => path === 'getproducts');
     await choose('purchase-pino', other!.pi_no);
     // Until the new PI's products arrive, nothing of the old PI is listed or offered.
     expect(screen.getByTestId('purchase-products')).toHaveTextContent('Product :');
     expect(offered('purchase-line-product')).toEqual([]);
     expect(shown('purchase-line-product')).toHaveTextContent('Select item');
     expect(line(0).getByTestId('purchase-line-total-input').props.value).toBe('8');
+    held.forEach((release) => release());
     await waitFor(() =>
       expect(screen.getByTestId('purchase-products')).toHaveTextContent(
         `Product :${second.map((p, at) => `${at + 1}. ${p.label}`).join('')}`,
@@ -280,6 +265,42 @@ describe('a new purchase', () => {
     expect(errorsShown()).toEqual([]);
   });
 
+  test("opened from a pending row: that row's product and pending quantity fill the first line, which the user can change", async () => {
+    const rows: Json[] = await api('pendingpurchase', {});
+    const row = rows.find((r) => rows.filter((o) => o.pi_id === r.pi_id).length >= 2)!;
+    const voucher = await nextVoucher();
+    await renderForm({
+      piselected: row.pi_id,
+      pendingproduct: row.product_id,
+      pendingquantity: row.quantity,
+    });
+    expect(shown('purchase-pino')).toHaveTextContent(row.pi_no);
+    await waitFor(() =>
+      expect(line(0).getByTestId('purchase-line-product-field')).toHaveTextContent(
+        row.product_name,
+      ),
+    );
+    expect(line(0).getByTestId('purchase-line-quantity-input').props.value).toBe(row.quantity);
+    expect(screen.queryByTestId('purchase-line-1')).toBeNull();
+
+    const bought = String(Math.floor(Number(row.quantity) / 2));
+    typeInLine(0, 'quantity', bought);
+    typeInLine(0, 'price', '3');
+    await choose('purchase-vendor-cat', 'Traders');
+    await choose('purchase-vendor', 'Unjha Spice Traders');
+    await choose('purchase-address', 'Mundra Port Godown 7, Kutch');
+    await waitFor(() => expect(value('purchase-voucher')).toBe(voucher));
+    fireEvent.press(screen.getByTestId('form-submit'));
+    expect(await resultMessage()).toBe('Purchase saved.');
+    const stored = (await purchases()).find((p) => p.voucher_no === voucher)!;
+    expect(stored.product.map((l: Json) => [l.product_id, l.quantity, l.price])).toEqual([
+      [row.product_id, bought, '3'],
+    ]);
+    // The next purchase starts without the row's line.
+    await waitFor(() => expect(value('purchase-voucher')).toBe(String(Number(voucher) + 1)));
+    expect(screen.queryByTestId('purchase-line-0')).toBeNull();
+  });
+
   test('a refused save keeps every field and line, and stores nothing', async () => {
     const pi = await pendingPi();
     const products = await productsOf(pi.pi_id);
@@ -297,7 +318,7 @@ describe('a new purchase', () => {
         exact: false,
       }),
     );
-    await choose('purchase-line-product', products[0].label, line(0));
+    await chooseInLine(0, 'purchase-line-product', products[0].label);
     typeInLine(0, 'quantity', '3');
     typeInLine(0, 'price', '4');
 
@@ -420,14 +441,14 @@ describe('editing a purchase', () => {
     fireEvent.press(screen.getByTestId('form-save'));
     expect(await resultMessage()).toBe('Purchase updated.');
     await closeResult();
-    expect(screen.queryByTestId('list-spy')).toBeNull();
+    expect(screen.queryByTestId('drawer-spy')).toBeNull();
     expect(value('purchase-destination')).toBe('Kandla port');
     expect((await purchases()).find((p) => p.id === record.id)!.destination).toBe('Kandla port');
 
     fireEvent.press(screen.getByTestId('form-save-next'));
     expect(await resultMessage()).toBe('Purchase updated.');
     fireEvent.press(screen.getByTestId('form-result-button'));
-    expect(await screen.findByTestId('list-spy')).toBeOnTheScreen();
+    expect(await screen.findByTestId('drawer-spy')).toBeOnTheScreen();
   });
 
   test('a refused "Save & Next" keeps the form and its "Ok" stays on it', async () => {
@@ -437,7 +458,7 @@ describe('editing a purchase', () => {
     fireEvent.press(screen.getByTestId('form-save-next'));
     expect(await resultMessage()).toMatch(/already used/);
     await closeResult();
-    expect(screen.queryByTestId('list-spy')).toBeNull();
+    expect(screen.queryByTestId('drawer-spy')).toBeNull();
     expect(value('purchase-voucher')).toBe(other.voucher_no);
     expect((await purchases()).find((p) => p.id === record.id)!.voucher_no).toBe(record.voucher_no);
   });
@@ -467,6 +488,17 @@ describe('editing a purchase', () => {
     expect(errorsShown()).toEqual(['purchase-date-error: Date is required']);
     expect(screen.queryByTestId('form-result-message')).toBeNull();
 
+    // A dismissed picker changes nothing: the empty date stays empty.
+    fireEvent.press(screen.getByTestId('purchase-date-box'));
+    await act(async () =>
+      screen
+        .getByTestId('purchase-date-picker')
+        .props.onChange({ type: 'dismissed', nativeEvent: {} }, new Date(Date.UTC(2026, 4, 9))),
+    );
+    expect(screen.getByTestId('purchase-date-value')).toHaveTextContent('', { exact: true });
+    fireEvent.press(screen.getByTestId('form-save'));
+    expect(errorsShown()).toEqual(['purchase-date-error: Date is required']);
+
     fireEvent.press(screen.getByTestId('purchase-date-box'));
     await act(async () =>
       screen
@@ -482,6 +514,5 @@ describe('editing a purchase', () => {
 
 test('the server label table holds every label the form reads', async () => {
   const settings = await api('staticsettings');
-  for (const key of PURCHASE_LABEL_KEYS)
-    expect(settings.Strings.purchase[key]).toEqual(expect.any(String));
+  for (const key of LABEL_KEYS) expect(settings.Strings.purchase[key]).toEqual(expect.any(String));
 });

@@ -1,12 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useReducer, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
+import { useCallback, useReducer, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  CreateQuailtySpecification,
-  type CreateQuailtySpecificationProps,
-} from '../shared/form/CreateQuailtySpecification';
 import {
   DateInput,
   DatePicker,
@@ -22,64 +16,48 @@ import {
   getponumber_action,
   getqualityspec_action,
   getvendor_action,
-  type Filter,
+  okValue,
 } from '../../data/operations';
-import { useAppDispatch, useAppSelector, type RootState } from '../../data/store';
-import {
-  Colors,
-  Fonts,
-  SF,
-  SH,
-  SW,
-  Style,
-  dayToPickerDate,
-  pickerDateToDay,
-  setDateFormat,
-  today,
-} from '../../foundation';
-import { isPlainObject, objectsOf, sameId } from '../../foundation/values';
+import { useAppDispatch, useAppSelector } from '../../data/store';
+import { dayToPickerDate, pickedDay, setDateFormat, today } from '../../foundation/dates';
+import { SH } from '../../foundation/scaling';
+import { Style } from '../../foundation/styles';
+import { idOf, sameId, settingsList, textOf, type Id } from '../../foundation/values';
 import {
   AddLineButton,
+  PiDropDown,
+  ProductsBlock,
   RecordFormScreen,
+  SEARCH,
+  YES_NO_OPTIONS,
   useFormLabels,
   useRecordForm,
-  useReplyOnce,
+  type FormEntry,
   type FormParams,
   type FormRecord,
 } from '../shared/form';
+import { CreateQuailtySpecification } from '../shared/form/CreateQuailtySpecification';
+import { PurchaseLineBox } from './PurchaseLineBox';
 import {
-  PURCHASE_LABEL_KEYS,
-  buildPurchaseBody,
+  LABEL_KEYS,
+  buildBody,
   failingField,
-  idOf,
-  initialPurchaseState,
-  optionValue,
-  purchaseReducer,
+  firstLineOf,
+  initialState,
+  reducer,
   subTotal,
   type ChoiceField,
   type DateFieldName,
-  type Id,
+  type FirstLine,
   type LineKind,
-  type PurchaseLine,
   type TypedField,
 } from './purchaseForm';
 
 type Option = Record<string, unknown>;
 
-const YES_NO = [
-  { label: 'Yes', value: '1' },
-  { label: 'No', value: '2' },
-] as const;
-
-/** A list of the server's settings (`getvendorcat`, `getaddress`, `fcl20`, `fcl40`). */
-function settingsList(settings: unknown, key: string): Option[] {
-  return objectsOf(isPlainObject(settings) ? settings[key] : undefined);
-}
-
 interface PickerState {
   show: boolean;
   field: DateFieldName;
-  value: Date;
 }
 
 /**
@@ -89,121 +67,113 @@ interface PickerState {
  */
 export function PurchaseManageScreen({ route }: { route?: { params?: FormParams } }) {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
-  const [state, send] = useReducer(purchaseReducer, undefined, () => initialPurchaseState(today()));
+  const [state, send] = useReducer(reducer, undefined, () => initialState(today()));
   const { values, errors, lines, products } = state;
-  const label = useFormLabels('purchase', PURCHASE_LABEL_KEYS);
+  const label = useFormLabels('purchase', LABEL_KEYS);
 
   const settings = useAppSelector((s) => s.commonReducer.getSettingData);
-  const piField = useAppSelector((s) => s.commonReducer.getPiNoList);
-  const vendorField = useAppSelector((s) => s.commonReducer.getVendorData);
-  const specField = useAppSelector((s) => s.commonReducer.getqQualitySpecification);
-  const piOptions = useMemo(() => objectsOf(piField), [piField]);
-  const vendorOptions = useMemo(() => objectsOf(vendorField), [vendorField]);
-  const specOptions = useMemo(() => objectsOf(specField), [specField]);
-  const categories = useMemo(() => settingsList(settings, 'getvendorcat'), [settings]);
-  const addresses = useMemo(() => settingsList(settings, 'getaddress'), [settings]);
-  const fcl20Options = useMemo(() => settingsList(settings, 'fcl20'), [settings]);
-  const fcl40Options = useMemo(() => settingsList(settings, 'fcl40'), [settings]);
+  const piOptions = useAppSelector((s) => s.commonReducer.getPiNoList);
+  const vendorOptions = useAppSelector((s) => s.commonReducer.getVendorData);
+  const specOptions = useAppSelector((s) => s.commonReducer.getqQualitySpecification);
 
-  const [picker, setPicker] = useState<PickerState>({
-    show: false,
-    field: 'Date',
-    value: dayToPickerDate(''),
-  });
+  const [picker, setPicker] = useState<PickerState>({ show: false, field: 'Date' });
   const [specDialog, setSpecDialog] = useState(false);
 
   // Vendors are offered only for the chosen category; the list of an earlier one is dropped.
-  const loadVendors = (category: Id) => {
-    void dispatch(getvendor_action(true));
-    if (category !== '') void dispatch(getvendor_action(false, category));
-  };
+  const loadVendors = useCallback(
+    (category: Id) => {
+      void dispatch(getvendor_action(true));
+      if (category !== '') void dispatch(getvendor_action(false, category));
+    },
+    [dispatch],
+  );
 
-  const clearFormData = (pi: Id = '') => {
-    send({ type: 'clear', today: today(), pi });
-    loadVendors('');
-    void dispatch(getponumber_action());
-  };
+  // The chosen PI's products; the reducer drops them if the form holds another PI by then.
+  const loadProducts = useCallback(
+    (pi: Id) => {
+      if (pi === '') return;
+      void dispatch(getProduct_action(pi)).then((outcome) => {
+        const list = okValue(outcome);
+        if (list) send({ type: 'products', pi, list });
+      });
+    },
+    [dispatch],
+  );
 
-  const storeEditData = (record: FormRecord) => {
-    send({ type: 'fill', record, today: today() });
-    loadVendors(idOf(record.vendor_cat));
-  };
+  const clearFormData = useCallback(
+    (pi: Id = '', first: FirstLine | null = null) => {
+      send({ type: 'clear', today: today(), pi, first });
+      loadVendors('');
+      loadProducts(pi);
+      // The next voucher number, for a new purchase only.
+      void dispatch(getponumber_action()).then((outcome) => {
+        const reply = okValue(outcome);
+        if (reply && !Array.isArray(reply)) send({ type: 'voucherNumber', reply });
+      });
+    },
+    [dispatch, loadProducts, loadVendors],
+  );
 
-  const submitFormData = (): Filter | null => {
-    const failing = failingField(values);
-    if (failing) {
-      send({ type: 'fail', failing });
-      return null;
-    }
-    return buildPurchaseBody(values, lines, form.userId);
-  };
+  const storeEditData = useCallback(
+    (record: FormRecord) => {
+      send({ type: 'fill', record, today: today() });
+      loadVendors(idOf(record.vendor_cat));
+      loadProducts(idOf(record.pi_id));
+      // A number still on its way for an earlier new purchase must not land in this one.
+      void dispatch(getponumber_action(true));
+    },
+    [dispatch, loadProducts, loadVendors],
+  );
+
+  const onEnter = useCallback(
+    ({ isEdit, record, params }: FormEntry) => {
+      setPicker((now) => ({ ...now, show: false }));
+      if (isEdit && record) storeEditData(record);
+      else clearFormData(idOf(params.piselected), firstLineOf(params));
+      void dispatch(getallPINoList_Action(false, 'SINGLE'));
+      void dispatch(getqualityspec_action());
+    },
+    [clearFormData, dispatch, storeEditData],
+  );
 
   const form = useRecordForm(
     {
       kind: 'purchase',
-      onEnter: (entry) => {
-        if (entry.isEdit && entry.record) storeEditData(entry.record);
-        else clearFormData(idOf(entry.params.piselected));
-        void dispatch(getallPINoList_Action(false, 'SINGLE'));
-        void dispatch(getqualityspec_action());
-      },
+      state,
+      send,
+      failingField,
+      buildBody,
+      onEnter,
       clearFormData: () => clearFormData(),
-      submitFormData,
     },
     route?.params,
   );
 
-  // The next voucher number, for a new purchase only.
-  useReplyOnce(
-    (s) => s.commonReducer.getPoNumberData,
-    (reply) => {
-      if (!form.isEdit) send({ type: 'voucherNumber', reply });
-    },
-    () => dispatch(getponumber_action(true)),
-  );
-
-  // Products of the chosen PI. Each load is numbered; only the newest one's answer is taken.
-  const { pi: productPi, seq: productSeq } = products;
-  useEffect(() => {
-    if (productPi === '') return;
-    void Promise.resolve(dispatch(getProduct_action(productPi))).then(() =>
-      send({
-        type: 'products',
-        seq: productSeq,
-        list: store.getState().commonReducer.getProductList,
-      }),
-    );
-  }, [dispatch, store, productPi, productSeq]);
-
   const dropDownOnchnage = (value: unknown, field: ChoiceField) => {
     const id = idOf(value);
     if (field === 'vendor_cat' && !sameId(id, values.vendor_cat)) loadVendors(id);
+    if (field === 'PINO' && !sameId(id, values.PINO)) loadProducts(id);
     send({ type: 'choose', field, value: id });
   };
 
   const type = (field: TypedField) => (text: string) => send({ type: 'type', field, value: text });
 
-  const inputHandleProduct = (value: unknown, at: number, kind: LineKind) =>
-    send({ type: 'editLine', at, kind, value: idOf(value) });
+  const inputHandleProduct = (value: Id, at: number, kind: LineKind) =>
+    send({ type: 'editLine', at, kind, value });
 
-  const onPressShowDatepicker = (field: DateFieldName) =>
-    setPicker({ show: true, field, value: dayToPickerDate(values[field]) });
+  const onPressShowDatepicker = (field: DateFieldName) => setPicker({ show: true, field });
 
   const DateChange = (event: DatePickerEvent, date?: Date) => {
-    const picked = event.type === 'set' ? pickerDateToDay(date) : '';
-    const day = picked !== '' ? picked : pickerDateToDay(picker.value);
-    setPicker((now) => ({ ...now, show: false, value: dayToPickerDate(day) }));
-    send({ type: 'date', field: picker.field, day });
+    setPicker((now) => ({ ...now, show: false }));
+    const day = pickedDay(event, date);
+    if (day !== null) send({ type: 'date', field: picker.field, day });
   };
 
   const selectOf = (text: string) => `Select ${text}`;
-
-  const specProps: CreateQuailtySpecificationProps = {
-    visible: specDialog,
-    setModalVisible: setSpecDialog,
-    closeVisible: true,
-  };
+  const categories = settingsList(settings, 'getvendorcat');
+  const addresses = settingsList(settings, 'getaddress');
+  const fcl20Options = settingsList(settings, 'fcl20');
+  const fcl40Options = settingsList(settings, 'fcl40');
 
   return (
     <RecordFormScreen
@@ -214,39 +184,29 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
           <DatePicker
             testID="purchase-date-picker"
             show={picker.show}
-            value={picker.value}
+            value={dayToPickerDate(values[picker.field])}
             mode="date"
             dateOnChange={DateChange}
           />
-          <CreateQuailtySpecification {...specProps} />
+          <CreateQuailtySpecification
+            visible={specDialog}
+            setModalVisible={setSpecDialog}
+            closeVisible
+          />
         </>
       }
     >
       <Spacing space={SH(12)} />
-      <DropDown<Option>
+      <PiDropDown
         testID="purchase-pino"
         label={label.PINO}
-        required
-        placeholder="Select item"
-        search
-        searchPlaceholder="Search"
-        data={piOptions}
-        labelField="pi_no"
-        valueField="pi_id"
-        renderItemStatus={false}
-        value={optionValue(piOptions, 'pi_id', values.PINO)}
-        onChange={(item) => dropDownOnchnage(item.pi_id, 'PINO')}
+        options={piOptions}
+        value={values.PINO}
+        onChoose={(pi) => dropDownOnchnage(pi, 'PINO')}
         textError={errors.PINO}
       />
       {values.PINO !== '' ? (
-        <View testID="purchase-products" style={styles.products}>
-          <Text style={styles.productsHeading}>Product :</Text>
-          {products.options.map((product, at) => (
-            <Text key={`${at}-${String(product.id)}`} style={styles.productsText}>
-              {`${at + 1}. ${String(product.label ?? '')}`}
-            </Text>
-          ))}
-        </View>
+        <ProductsBlock testID="purchase-products" names={products.map((p) => textOf(p.label))} />
       ) : null}
       <Spacing space={SH(10)} />
       <DropDown<Option>
@@ -255,12 +215,12 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
         required
         placeholder={selectOf(label.vendor_cat)}
         search
-        searchPlaceholder="Search"
+        searchPlaceholder={SEARCH}
         data={categories}
         labelField="name"
         valueField="id"
         renderItemStatus={false}
-        value={optionValue(categories, 'id', values.vendor_cat)}
+        value={values.vendor_cat}
         onChange={(item) => dropDownOnchnage(item.id, 'vendor_cat')}
         textError={errors.vendor_cat}
       />
@@ -271,12 +231,12 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
         required
         placeholder={selectOf(label.Vendor)}
         search
-        searchPlaceholder="Search"
+        searchPlaceholder={SEARCH}
         data={vendorOptions}
         labelField="name"
         valueField="id"
         renderItemStatus={false}
-        value={optionValue(vendorOptions, 'id', values.Vendor)}
+        value={values.Vendor}
         onChange={(item) => dropDownOnchnage(item.id, 'Vendor')}
         textError={errors.Vendor}
       />
@@ -288,7 +248,7 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
         placeholder={label.VoucherNo}
         value={values.VoucherNo}
         onChangeText={type('VoucherNo')}
-        onBlur={() => send({ type: 'check', field: 'VoucherNo', value: values.VoucherNo })}
+        onBlur={() => send({ type: 'check', field: 'VoucherNo' })}
         errorMessage={errors.VoucherNo}
       />
       <Spacing space={SH(10)} />
@@ -316,7 +276,7 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
       <RadioButton
         testID="purchase-broker"
         title={label.Broker}
-        arrayData={YES_NO}
+        arrayData={YES_NO_OPTIONS}
         value={values.Broker}
         onChangeText={(value) => dropDownOnchnage(value, 'Broker')}
       />
@@ -345,7 +305,7 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
       <RadioButton
         testID="purchase-loading"
         title={label.Loading}
-        arrayData={YES_NO}
+        arrayData={YES_NO_OPTIONS}
         value={values.Loading}
         onChangeText={(value) => dropDownOnchnage(value, 'Loading')}
       />
@@ -377,12 +337,12 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
         required
         placeholder={selectOf(label.del_address)}
         search
-        searchPlaceholder="Search"
+        searchPlaceholder={SEARCH}
         data={addresses}
         labelField="name"
         valueField="id"
         renderItemStatus={false}
-        value={optionValue(addresses, 'id', values.del_address)}
+        value={values.del_address}
         onChange={(item) => dropDownOnchnage(item.id, 'del_address')}
         textError={errors.del_address}
       />
@@ -408,7 +368,7 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
           at={at}
           line={line}
           label={label}
-          productOptions={products.options}
+          productOptions={products}
           specOptions={specOptions}
           onEdit={inputHandleProduct}
           onRemove={() => send({ type: 'removeLine', at })}
@@ -420,12 +380,12 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
         label={label.fcl20}
         placeholder={selectOf(label.fcl20)}
         search
-        searchPlaceholder="Search"
+        searchPlaceholder={SEARCH}
         data={fcl20Options}
         labelField="name"
         valueField="id"
         renderItemStatus={false}
-        value={optionValue(fcl20Options, 'id', values.fcl20)}
+        value={values.fcl20}
         onChange={(item) => dropDownOnchnage(item.id, 'fcl20')}
       />
       <Spacing space={SH(10)} />
@@ -434,12 +394,12 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
         label={label.fcl40}
         placeholder={selectOf(label.fcl40)}
         search
-        searchPlaceholder="Search"
+        searchPlaceholder={SEARCH}
         data={fcl40Options}
         labelField="name"
         valueField="id"
         renderItemStatus={false}
-        value={optionValue(fcl40Options, 'id', values.fcl40)}
+        value={values.fcl40}
         onChange={(item) => dropDownOnchnage(item.id, 'fcl40')}
       />
       {lines.length > 0 ? (
@@ -454,128 +414,8 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
   );
 }
 
-type Labels = Readonly<Record<(typeof PURCHASE_LABEL_KEYS)[number], string>>;
-
-interface PurchaseLineBoxProps {
-  at: number;
-  line: PurchaseLine;
-  label: Labels;
-  productOptions: readonly Option[];
-  specOptions: readonly Option[];
-  onEdit: (value: unknown, at: number, kind: LineKind) => void;
-  onRemove: () => void;
-  onAddSpec: () => void;
-}
-
-/** One purchase line: product and kilograms, amount and total, quality specification. */
-function PurchaseLineBox({
-  at,
-  line,
-  label,
-  productOptions,
-  specOptions,
-  onEdit,
-  onRemove,
-  onAddSpec,
-}: PurchaseLineBoxProps) {
-  const options = productOptions as Option[];
-  const specs = specOptions as Option[];
-  return (
-    <View style={Style.lineBox} testID={`purchase-line-${at}`}>
-      <Pressable
-        testID="purchase-line-remove"
-        accessibilityRole="button"
-        accessibilityLabel="Remove this line"
-        hitSlop={8}
-        style={styles.remove}
-        onPress={onRemove}
-      >
-        <Ionicons name="close-circle-outline" size={SF(24)} color={Colors.theme_backgound_second} />
-      </Pressable>
-      <View style={styles.pair}>
-        <DropDown<Option>
-          testID="purchase-line-product"
-          label={label.Product}
-          placeholder="Select item"
-          search
-          searchPlaceholder="Search Product"
-          data={options}
-          labelField="label"
-          valueField="id"
-          value={optionValue(options, 'id', line.product_id)}
-          onChange={(item) => onEdit(item.id, at, 'Product')}
-          containerStyle={Style.halfWidth}
-        />
-        <Input
-          testID="purchase-line-quantity"
-          title={label.Quantity}
-          placeholder={label.Quantity}
-          inputType="numeric"
-          value={line.quantity}
-          onChangeText={(text) => onEdit(text, at, 'Quantity')}
-          containerStyle={Style.halfWidth}
-        />
-      </View>
-      <Spacing space={SH(8)} />
-      <View style={styles.pair}>
-        <Input
-          testID="purchase-line-price"
-          title={label.Price}
-          placeholder={label.Price}
-          inputType="numeric"
-          value={line.price}
-          onChangeText={(text) => onEdit(text, at, 'Price')}
-          containerStyle={Style.halfWidth}
-        />
-        <Input
-          testID="purchase-line-total"
-          title={label.Total}
-          placeholder={label.Total}
-          disabled
-          value={line.total}
-          containerStyle={Style.halfWidth}
-        />
-      </View>
-      <Spacing space={SH(8)} />
-      <View style={styles.specRow}>
-        <Pressable
-          testID="purchase-line-spec-add"
-          accessibilityRole="button"
-          accessibilityLabel="Create a quality specification"
-          hitSlop={8}
-          style={styles.specAdd}
-          onPress={onAddSpec}
-        >
-          <Ionicons name="add-circle-outline" size={SF(28)} color={Colors.blue} />
-        </Pressable>
-        <DropDown<Option>
-          testID="purchase-line-spec"
-          label={label.note}
-          placeholder={`Select ${label.note}`}
-          search
-          searchPlaceholder="Search"
-          data={specs}
-          labelField="name"
-          valueField="id"
-          renderItemStatus={false}
-          value={optionValue(specs, 'id', line.quality_spec)}
-          onChange={(item) => onEdit(item.id, at, 'quality_spec')}
-          containerStyle={styles.specField}
-        />
-      </View>
-    </View>
-  );
-}
-
 export default PurchaseManageScreen;
 
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  products: { marginTop: SH(8) },
-  productsHeading: { fontFamily: Fonts.Poppins_Bold, fontSize: SF(15), color: Colors.black },
-  productsText: { fontFamily: Fonts.Poppins_Regular, fontSize: SF(14), color: Colors.black },
-  remove: { alignSelf: 'flex-end' },
-  specRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  specAdd: { paddingBottom: SH(10), marginRight: SW(8) },
-  specField: { flex: 1 },
 });

@@ -1,28 +1,34 @@
-import type { CalendarDay } from '../../foundation';
+import type { CalendarDay } from '../../foundation/dates';
 import {
-  buildPurchaseBody,
-  editValues,
+  buildBody,
+  fillFromRecord,
   failingField,
-  initialPurchaseState,
+  firstLineOf,
+  initialState,
   lineTotal,
   newLine,
-  optionValue,
-  purchaseReducer,
+  reducer,
   startValues,
   subTotal,
-  type PurchaseAction,
-  type PurchaseState,
+  type FormAction,
+  type FormState,
+  type PurchaseLine,
   type PurchaseValues,
 } from './purchaseForm';
 
 const TODAY = '2026-07-14' as CalendarDay;
 
-function run(actions: PurchaseAction[], from: PurchaseState = initialPurchaseState(TODAY)) {
-  return actions.reduce(purchaseReducer, from);
+function run(actions: FormAction[], from: FormState = initialState(TODAY)) {
+  return actions.reduce(reducer, from);
+}
+
+/** A state holding these values and lines, as a save reads it. */
+function holding(values: PurchaseValues, lines: PurchaseLine[] = []): FormState {
+  return { ...initialState(TODAY), values, lines };
 }
 
 /** A form with two lines: 5 kg at 20, and 2 kg at 3.5 with a quality specification. */
-function withLines(pi: number | string = 7): PurchaseState {
+function withLines(pi: number | string = 7): FormState {
   return run([
     { type: 'clear', today: TODAY, pi },
     { type: 'addLine' },
@@ -83,31 +89,73 @@ describe('line arithmetic', () => {
 });
 
 describe('reducer', () => {
-  test('clear starts a new purchase for the given PI and asks for its products', () => {
+  test('clear starts a new purchase for the given PI, with none of the old products', () => {
     const filled = run(
       [
         { type: 'choose', field: 'vendor_cat', value: 2 },
         { type: 'type', field: 'VoucherNo', value: '5009' },
-        { type: 'check', field: 'del_address', value: '' },
+        { type: 'check', field: 'del_address' },
         { type: 'date', field: 'Date', day: '2026-01-02' as CalendarDay },
+        { type: 'products', pi: 7, list: [{ id: 11, label: 'Cumin' }] },
       ],
       withLines(),
     );
-    const seq = filled.products.seq;
+    expect(filled.products).toHaveLength(1);
     const cleared = run([{ type: 'clear', today: TODAY, pi: 9 }], filled);
     expect(cleared.values).toEqual(startValues(TODAY, 9));
     expect(cleared.lines).toEqual([]);
     expect(Object.values(cleared.errors).every((e) => e === '')).toBe(true);
-    expect(cleared.products).toEqual({ pi: 9, seq: seq + 1, options: [] });
+    expect(cleared.products).toEqual([]);
     expect(run([{ type: 'clear', today: TODAY }], filled).values.PINO).toBe('');
+  });
+
+  test.each([
+    [
+      'a pending row',
+      { piselected: 7, pendingproduct: 11, pendingquantity: '1250.5' },
+      11,
+      '1250.5',
+    ],
+    ['ids as texts', { piselected: '7', pendingproduct: '11', pendingquantity: 40 }, '11', '40'],
+    ['no quantity', { piselected: 7, pendingproduct: 11 }, 11, ''],
+  ])(
+    'a pending purchase (%s) fills the first line with its product and quantity',
+    (_, params, product, quantity) => {
+      const state = run([{ type: 'clear', today: TODAY, pi: 7, first: firstLineOf(params) }]);
+      expect(state.lines).toEqual([{ ...newLine(), key: 0, product_id: product, quantity }]);
+      // The line is the user's to change like any other.
+      const changed = run(
+        [
+          { type: 'editLine', at: 0, kind: 'Quantity', value: '600' },
+          { type: 'editLine', at: 0, kind: 'Price', value: '2' },
+        ],
+        state,
+      );
+      expect(changed.lines[0]).toMatchObject({
+        product_id: product,
+        quantity: '600',
+        total: '1200',
+      });
+    },
+  );
+
+  test.each([
+    ['no product', { piselected: 7, pendingquantity: '10' }],
+    ['no PI', { pendingproduct: 11, pendingquantity: '10' }],
+    ['a product that is no id', { piselected: 7, pendingproduct: { id: 11 } }],
+  ])('parameters with %s give no first line', (_, params) => {
+    expect(firstLineOf(params)).toBeNull();
+    expect(run([{ type: 'clear', today: TODAY, pi: 7, first: firstLineOf(params) }]).lines).toEqual(
+      [],
+    );
   });
 
   test('another PI empties every line product and the offered products; the same PI changes nothing', () => {
     const loaded = run(
-      [{ type: 'products', seq: withLines().products.seq, list: [{ id: 11, label: 'Cumin' }] }],
+      [{ type: 'products', pi: 7, list: [{ id: 11, label: 'Cumin' }] }],
       withLines(),
     );
-    expect(loaded.products.options).toEqual([{ id: 11, label: 'Cumin' }]);
+    expect(loaded.products).toEqual([{ id: 11, label: 'Cumin' }]);
 
     const other = run([{ type: 'choose', field: 'PINO', value: 8 }], loaded);
     expect(other.values.PINO).toBe(8);
@@ -117,7 +165,7 @@ describe('reducer', () => {
       ['', '5', '20', '100', ''],
       ['', '2', '3.5', '7', 3],
     ]);
-    expect(other.products).toEqual({ pi: 8, seq: loaded.products.seq + 1, options: [] });
+    expect(other.products).toEqual([]);
 
     // The same PI chosen again (as a number or as its text) is no change.
     for (const same of [7, '7']) {
@@ -127,25 +175,21 @@ describe('reducer', () => {
     }
   });
 
-  test('a product answer is taken only for the newest load', () => {
-    const first = run([{ type: 'clear', today: TODAY, pi: 1 }]);
-    const second = run([{ type: 'choose', field: 'PINO', value: 2 }], first);
-    const late = run(
-      [{ type: 'products', seq: first.products.seq, list: [{ id: 1, label: 'of PI 1' }] }],
-      second,
-    );
-    expect(late.products.options).toEqual([]);
+  test('products are taken only for the PI the form holds when they arrive', () => {
+    const second = run([
+      { type: 'clear', today: TODAY, pi: 1 },
+      { type: 'choose', field: 'PINO', value: 2 },
+    ]);
+    const late = run([{ type: 'products', pi: 1, list: [{ id: 1, label: 'of PI 1' }] }], second);
+    expect(late.products).toEqual([]);
     const current = run(
-      [
-        {
-          type: 'products',
-          seq: second.products.seq,
-          list: [{ id: 5, label: 'of PI 2' }, { label: 'no id' }, 'junk'],
-        },
-      ],
+      [{ type: 'products', pi: '2', list: [{ id: 5, label: 'of PI 2' }, { label: 'no id' }] }],
       late,
     );
-    expect(current.products.options).toEqual([{ id: 5, label: 'of PI 2' }]);
+    expect(current.products).toEqual([{ id: 5, label: 'of PI 2' }]);
+    // A load still on its way when the form is cleared offers nothing afterwards.
+    const cleared = run([{ type: 'clear', today: TODAY }], second);
+    expect(run([{ type: 'products', pi: 2, list: [{ id: 5 }] }], cleared).products).toEqual([]);
   });
 
   test('a line of an edited record follows its product in product_name too', () => {
@@ -163,13 +207,13 @@ describe('reducer', () => {
     ).not.toHaveProperty('product_name');
   });
 
-  test.each<[string, PurchaseAction[], Partial<PurchaseValues>, Record<string, string>]>([
+  test.each<[string, FormAction[], Partial<PurchaseValues>, Record<string, string>]>([
     [
       'choosing a vendor category clears the vendor and its message',
       [
+        { type: 'check', field: 'vendor_cat' },
         { type: 'choose', field: 'vendor_cat', value: 1 },
         { type: 'choose', field: 'Vendor', value: 4 },
-        { type: 'check', field: 'vendor_cat', value: '' },
         { type: 'choose', field: 'vendor_cat', value: 2 },
       ],
       { vendor_cat: 2, Vendor: '' },
@@ -188,8 +232,8 @@ describe('reducer', () => {
     [
       'a choice clears the field message',
       [
-        { type: 'check', field: 'Vendor', value: '' },
-        { type: 'check', field: 'del_address', value: '' },
+        { type: 'check', field: 'Vendor' },
+        { type: 'check', field: 'del_address' },
         { type: 'choose', field: 'Vendor', value: 4 },
         { type: 'choose', field: 'del_address', value: 2 },
       ],
@@ -199,7 +243,7 @@ describe('reducer', () => {
     [
       'leaving the voucher number empty shows its message; typing and leaving clears it',
       [
-        { type: 'check', field: 'VoucherNo', value: '' },
+        { type: 'check', field: 'VoucherNo' },
         { type: 'type', field: 'VoucherNo', value: 'V-1' },
       ],
       { VoucherNo: 'V-1' },
@@ -286,7 +330,7 @@ describe('edit fill', () => {
   };
 
   test('values come from the record', () => {
-    expect(editValues(RECORD, TODAY)).toEqual({
+    expect(fillFromRecord(RECORD, TODAY)).toEqual({
       PINO: 7,
       vendor_cat: 2,
       Vendor: 4,
@@ -313,7 +357,7 @@ describe('edit fill', () => {
     ['a brokerage', '1', '1.50', ''],
     ['a name only', '1', '', 'Jignesh'],
   ])('broker with %s reads %s', (_, broker, brokerage, broker_name) => {
-    expect(editValues({ ...RECORD, brokerage, broker_name }, TODAY).Broker).toBe(broker);
+    expect(fillFromRecord({ ...RECORD, brokerage, broker_name }, TODAY).Broker).toBe(broker);
   });
 
   test.each([
@@ -324,7 +368,7 @@ describe('edit fill', () => {
     ['an unreadable purchase date', { purchase_date: '31 Foo 2026' }, '', '2026-03-20'],
     ['no purchase date', { purchase_date: null }, '', '2026-03-20'],
   ])('%s', (_, over, date, due) => {
-    const values = editValues({ ...RECORD, ...over }, TODAY);
+    const values = fillFromRecord({ ...RECORD, ...over }, TODAY);
     expect([values.Date, values.PaymentDueDate]).toEqual([date, due]);
   });
 
@@ -341,7 +385,7 @@ describe('edit fill', () => {
         ProductArrayList: [],
       },
     ]);
-    expect(state.products).toEqual({ pi: 7, seq: withLines().products.seq + 1, options: [] });
+    expect(state.products).toEqual([]);
     expect(
       run([{ type: 'fill', record: { ...RECORD, product: undefined }, today: TODAY }]).lines,
     ).toEqual([]);
@@ -370,7 +414,11 @@ describe('save order', () => {
     };
     const seen: string[] = [];
     let values = empty;
-    for (let failing = failingField(values); failing; failing = failingField(values)) {
+    for (
+      let failing = failingField(holding(values));
+      failing;
+      failing = failingField(holding(values))
+    ) {
       seen.push(failing.message);
       values = { ...values, [failing.field]: ALL_SET[failing.field] };
     }
@@ -386,7 +434,7 @@ describe('save order', () => {
   });
 
   test('only the vendor and the address empty: the vendor is named', () => {
-    expect(failingField({ ...ALL_SET, Vendor: '', del_address: '' })).toEqual({
+    expect(failingField(holding({ ...ALL_SET, Vendor: '', del_address: '' }))).toEqual({
       field: 'Vendor',
       message: 'Vendor is required',
     });
@@ -394,7 +442,7 @@ describe('save order', () => {
 
   test('a failing save sets only its one message and keeps the others', () => {
     const state = run([
-      { type: 'check', field: 'del_address', value: '' },
+      { type: 'check', field: 'del_address' },
       { type: 'fail', failing: { field: 'PINO', message: 'PINO is required' } },
     ]);
     expect(state.errors).toMatchObject({
@@ -428,7 +476,7 @@ describe('request body', () => {
 
   test('keys in the documented order, values field for field', () => {
     const lines = withLines().lines;
-    const body = buildPurchaseBody(values, lines, 11);
+    const body = buildBody(holding(values, lines), 11);
     expect(Object.keys(body)).toEqual([
       'user_id',
       'pi_no',
@@ -490,16 +538,8 @@ describe('request body', () => {
     ['No', '2'],
     ['none chosen', ''],
   ])('with Broker %s the broker details go out empty', (_, Broker) => {
-    const body = buildPurchaseBody({ ...values, Broker }, [], 11);
+    const body = buildBody(holding({ ...values, Broker }), 11);
     expect([body.broker_name, body.brokerage]).toEqual(['', '']);
     expect(body).not.toHaveProperty('Broker');
   });
-});
-
-test('a dropdown shows the option that names the same id, whatever its type', () => {
-  const options = [{ id: 1 }, { id: '2' }];
-  expect(optionValue(options, 'id', '1')).toBe(1);
-  expect(optionValue(options, 'id', 2)).toBe('2');
-  expect(optionValue(options, 'id', 9)).toBe(9);
-  expect(optionValue(options, 'id', '')).toBeNull();
 });

@@ -5,19 +5,44 @@
  */
 import type { Filter } from '../../data/operations';
 import {
-  PurchaseValidator,
   defaultDateSelectedFormat,
-  isMissing,
-  toTwoDecimals,
   toWireDate,
   type CalendarDay,
   type DateField,
-} from '../../foundation';
-import { objectsOf, sameId, textOf } from '../../foundation/values';
-import { firstFailing, type Failing } from '../shared/form';
+} from '../../foundation/dates';
+import { sumDecimals } from '../../foundation/decimal';
+import { PurchaseValidator, isMissing } from '../../foundation/validators';
+import { idOf, objectsOf, sameId, textOf, type Id } from '../../foundation/values';
+import { firstFailing, type Failing } from '../shared/form/firstFailing';
 
-/** An id as an option list or a record gives it; "" while nothing is chosen. */
-export type Id = string | number;
+/** Label keys of the `purchase` group the form reads. */
+export const LABEL_KEYS = [
+  'PINO',
+  'vendor_cat',
+  'Vendor',
+  'VoucherNo',
+  'Date',
+  'PaymentDueDate',
+  'Broker',
+  'BrokerName',
+  'Brokerage',
+  'Loading',
+  'QualityCheckBy',
+  'TermsofPayment',
+  'del_address',
+  'destination',
+  'Product',
+  'Quantity',
+  'Price',
+  'Total',
+  'note',
+  'fcl20',
+  'fcl40',
+  'sub_total',
+] as const;
+
+/** The labels of the form, by key. */
+export type Labels = Readonly<Record<(typeof LABEL_KEYS)[number], string>>;
 
 /** The form's values, keyed as the labels and messages name them. */
 export interface PurchaseValues {
@@ -42,6 +67,9 @@ export interface PurchaseValues {
   fcl20: Id;
   fcl40: Id;
 }
+
+/** A field of the purchase form (not of its lines); also its key in the `purchase` label group. */
+export type FieldId = keyof PurchaseValues;
 
 /** Fields the user types into. */
 export type TypedField =
@@ -71,6 +99,28 @@ export const SAVE_ORDER: readonly CheckedField[] = [
   'vendor_cat',
   'PINO',
 ];
+
+/** The keys of the request body, in the order the back office documents them. */
+export const BODY_KEYS = [
+  'user_id',
+  'pi_no',
+  'vendor',
+  'product',
+  'purchase_date',
+  'broker_name',
+  'brokerage',
+  'loading_status',
+  'quality_checkby',
+  'quality_spec',
+  'voucher_no',
+  'loadingdue_date',
+  'payment_terms',
+  'vendor_cat',
+  'destination',
+  'del_address',
+  'fcl40',
+  'fcl20',
+] as const;
 
 const DATE_MESSAGES: Record<DateFieldName, string> = {
   Date: 'Date is required',
@@ -111,35 +161,25 @@ export interface ProductOption {
   [field: string]: unknown;
 }
 
-/**
- * The products offered on the lines. `seq` counts the loads asked for: a load's answer is taken
- * only while its number is still the newest, so products of a PI chosen earlier never come back.
- */
-export interface ProductState {
-  pi: Id;
-  seq: number;
-  options: ProductOption[];
-}
-
-/** Everything the form holds. */
-export interface PurchaseState {
+/** Everything the form holds; `products` are the chosen PI's, offered on the lines. */
+export interface FormState {
   values: PurchaseValues;
   errors: Record<CheckedField, string>;
   lines: PurchaseLine[];
-  products: ProductState;
+  products: ProductOption[];
 }
 
 /** What the form can be told. */
-export type PurchaseAction =
-  | { type: 'clear'; today: CalendarDay; pi?: Id }
+export type FormAction =
+  | { type: 'clear'; today: CalendarDay; pi?: Id; first?: FirstLine | null }
   | { type: 'fill'; record: Record<string, unknown>; today: CalendarDay }
   | { type: 'type'; field: TypedField; value: string }
   | { type: 'choose'; field: ChoiceField; value: Id }
   | { type: 'date'; field: DateFieldName; day: DateField }
-  | { type: 'check'; field: CheckedField; value: unknown }
+  | { type: 'check'; field: CheckedField }
   | { type: 'fail'; failing: Failing<CheckedField> }
   | { type: 'voucherNumber'; reply: Record<string, unknown> }
-  | { type: 'products'; seq: number; list: unknown }
+  | { type: 'products'; pi: Id; list: readonly Record<string, unknown>[] }
   | { type: 'addLine' }
   | { type: 'removeLine'; at: number }
   | { type: 'editLine'; at: number; kind: LineKind; value: Id };
@@ -177,14 +217,40 @@ export function startValues(today: CalendarDay, pi: Id = ''): PurchaseValues {
   };
 }
 
-/** The state before the first focus. */
-export function initialPurchaseState(today: CalendarDay): PurchaseState {
-  return {
-    values: startValues(today),
-    errors: { ...NO_ERRORS },
-    lines: [],
-    products: { pi: '', seq: 0, options: [] },
-  };
+/** What a pending purchase puts on a new purchase's first line: its product and quantity. */
+export interface FirstLine {
+  product: Id;
+  quantity: string;
+}
+
+/**
+ * The first line the form's parameters ask for: the pending row's product and the kilograms
+ * still to buy; null when they name no product or no PI.
+ */
+export function firstLineOf(params: {
+  piselected?: unknown;
+  pendingproduct?: unknown;
+  pendingquantity?: unknown;
+}): FirstLine | null {
+  const product = idOf(params.pendingproduct);
+  if (textOf(product) === '' || textOf(idOf(params.piselected)) === '') return null;
+  return { product, quantity: textOf(params.pendingquantity) };
+}
+
+/**
+ * A new purchase, for the given PI or none: no products yet, and no lines unless a pending
+ * purchase gives the first one (which the user can change like any other line).
+ */
+export function initialState(
+  today: CalendarDay,
+  pi: Id = '',
+  first: FirstLine | null = null,
+): FormState {
+  const lines =
+    first && pi !== ''
+      ? [editLine(editLine(newLine(), 0, 'Product', first.product), 0, 'Quantity', first.quantity)]
+      : [];
+  return { values: startValues(today, pi), errors: { ...NO_ERRORS }, lines, products: [] };
 }
 
 /** A line the add control appends. */
@@ -222,18 +288,7 @@ export function lineTotal(quantity: unknown, price: unknown): string {
 
 /** The sum of the lines' totals with two decimals; lines without a numeric total add nothing. */
 export function subTotal(lines: readonly { total?: unknown }[]): string {
-  let sum = 0;
-  for (const line of lines) {
-    const text = textOf(line.total);
-    if (!DECIMAL.test(text)) continue;
-    sum += Number(text);
-  }
-  return toTwoDecimals(sum);
-}
-
-/** An id as given, or "" for anything that is not a text or a number. */
-export function idOf(value: unknown): Id {
-  return typeof value === 'string' || typeof value === 'number' ? value : '';
+  return sumDecimals(lines.map((line) => line.total));
 }
 
 /** "No" only for a record without any broker details, "Yes" otherwise. */
@@ -263,7 +318,10 @@ function linesOfRecord(record: Record<string, unknown>): PurchaseLine[] {
 }
 
 /** The form values of an edited record (`storeEditData`). */
-export function editValues(record: Record<string, unknown>, today: CalendarDay): PurchaseValues {
+export function fillFromRecord(
+  record: Record<string, unknown>,
+  today: CalendarDay,
+): PurchaseValues {
   const dueText = textOf(record.loadingdue_date);
   return {
     PINO: idOf(record.pi_id),
@@ -285,11 +343,6 @@ export function editValues(record: Record<string, unknown>, today: CalendarDay):
     fcl20: idOf(record.fcl20),
     fcl40: idOf(record.fcl40),
   };
-}
-
-// A new PI: nothing of the old PI's products may stay offered or chosen.
-function productsFor(state: PurchaseState, pi: Id): ProductState {
-  return { pi, seq: state.products.seq + 1, options: [] };
 }
 
 function withoutProducts(lines: PurchaseLine[]): PurchaseLine[] {
@@ -323,27 +376,28 @@ function editLine(line: PurchaseLine, at: number, kind: LineKind, value: Id): Pu
   return next;
 }
 
-function withError(state: PurchaseState, field: CheckedField, message: string): PurchaseState {
+function withError(state: FormState, field: CheckedField, message: string): FormState {
   return { ...state, errors: { ...state.errors, [field]: message } };
 }
 
 function withValue<K extends keyof PurchaseValues>(
-  state: PurchaseState,
+  state: FormState,
   field: K,
   value: PurchaseValues[K],
-): PurchaseState {
+): FormState {
   return { ...state, values: { ...state.values, [field]: value } };
 }
 
-function choose(state: PurchaseState, field: ChoiceField, value: Id): PurchaseState {
+function choose(state: FormState, field: ChoiceField, value: Id): FormState {
   switch (field) {
     case 'PINO': {
       const checked = withError(state, 'PINO', checkField('PINO', value));
       if (sameId(value, state.values.PINO)) return checked;
+      // A new PI: nothing of the old PI's products may stay offered or chosen.
       return {
         ...withValue(checked, 'PINO', value),
         lines: withoutProducts(state.lines),
-        products: productsFor(state, value),
+        products: [],
       };
     }
     case 'vendor_cat': {
@@ -364,26 +418,17 @@ function choose(state: PurchaseState, field: ChoiceField, value: Id): PurchaseSt
 }
 
 /** The purchase form's reducer. */
-export function purchaseReducer(state: PurchaseState, action: PurchaseAction): PurchaseState {
+export function reducer(state: FormState, action: FormAction): FormState {
   switch (action.type) {
-    case 'clear': {
-      const pi = action.pi ?? '';
+    case 'clear':
+      return initialState(action.today, action.pi, action.first);
+    case 'fill':
       return {
-        values: startValues(action.today, pi),
-        errors: { ...NO_ERRORS },
-        lines: [],
-        products: productsFor(state, pi),
-      };
-    }
-    case 'fill': {
-      const values = editValues(action.record, action.today);
-      return {
-        values,
+        values: fillFromRecord(action.record, action.today),
         errors: { ...NO_ERRORS },
         lines: linesOfRecord(action.record),
-        products: productsFor(state, values.PINO),
+        products: [],
       };
-    }
     case 'type':
       return withValue(state, action.field, action.value);
     case 'choose':
@@ -391,7 +436,7 @@ export function purchaseReducer(state: PurchaseState, action: PurchaseAction): P
     case 'date':
       return withValue(state, action.field, action.day);
     case 'check':
-      return withError(state, action.field, checkField(action.field, action.value));
+      return withError(state, action.field, checkField(action.field, state.values[action.field]));
     case 'fail':
       return withError(state, action.failing.field, action.failing.message);
     case 'voucherNumber': {
@@ -401,12 +446,10 @@ export function purchaseReducer(state: PurchaseState, action: PurchaseAction): P
       return withValue(state, 'VoucherNo', number);
     }
     case 'products': {
-      if (action.seq !== state.products.seq) return state;
-      const options = objectsOf(action.list).filter((item) => idOf(item.id) !== '');
-      return {
-        ...state,
-        products: { ...state.products, options: options as ProductOption[] },
-      };
+      // Products of a PI the form no longer holds (cleared or changed meanwhile) are not offered.
+      if (!sameId(action.pi, state.values.PINO)) return state;
+      const options = action.list.filter((item) => idOf(item.id) !== '');
+      return { ...state, products: options as ProductOption[] };
     }
     case 'addLine':
       return { ...state, lines: [...state.lines, newLine()] };
@@ -424,16 +467,12 @@ export function purchaseReducer(state: PurchaseState, action: PurchaseAction): P
 }
 
 /** The field a save stops at, or null when every checked field holds a value. */
-export function failingField(values: PurchaseValues): Failing<CheckedField> | null {
+export function failingField({ values }: FormState): Failing<CheckedField> | null {
   return firstFailing(SAVE_ORDER, (field) => checkField(field, values[field]));
 }
 
 /** The create and update request body, keys in the order the back office documents. */
-export function buildPurchaseBody(
-  values: PurchaseValues,
-  lines: readonly PurchaseLine[],
-  userId: unknown,
-): Filter {
+export function buildBody({ values, lines }: FormState, userId: Id): Filter {
   // Broker details of a purchase without a broker go out empty, so an edit reads "No" again.
   const broker = values.Broker === '1';
   return {
@@ -456,41 +495,4 @@ export function buildPurchaseBody(
     fcl40: values.fcl40,
     fcl20: values.fcl20,
   };
-}
-
-/** Label keys of the `purchase` group the form reads. */
-export const PURCHASE_LABEL_KEYS = [
-  'PINO',
-  'vendor_cat',
-  'Vendor',
-  'VoucherNo',
-  'Date',
-  'PaymentDueDate',
-  'Broker',
-  'BrokerName',
-  'Brokerage',
-  'Loading',
-  'QualityCheckBy',
-  'TermsofPayment',
-  'del_address',
-  'destination',
-  'Product',
-  'Quantity',
-  'Price',
-  'Total',
-  'note',
-  'fcl20',
-  'fcl40',
-  'sub_total',
-] as const;
-
-/** The value a dropdown should show: the option's own id when it names the same one. */
-export function optionValue<T extends Record<string, unknown>>(
-  options: readonly T[],
-  field: keyof T,
-  value: Id,
-): Id | null {
-  if (value === '') return null;
-  const hit = options.find((option) => sameId(option[field], value));
-  return hit ? idOf(hit[field]) : value;
 }

@@ -23,3 +23,4 @@ export { SEARCH, SELECT_ITEM, YES_NO_OPTIONS, type YesNoOption } from './options
 export { useFormReducer, type RestoreAction } from './useFormReducer';
 export { draftStateLike, matchesShape } from './draftShape';
 export { DISCARD_DRAFT_QUESTION } from './useRecordForm';
+export { PiDropDown, type PiDropDownProps } from './PiDropDown';
