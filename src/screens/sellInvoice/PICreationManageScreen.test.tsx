@@ -1,15 +1,6 @@
 import type { AppThunk } from '../../data/store';
-import {
-  NavigationContainer,
-  StackActions,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { RouteName } from '../../navigation';
 import {
   getAllCustomer_action,
   getbank_action,
@@ -22,10 +13,10 @@ import {
   getshipmentterm_action,
   getUnit_action,
 } from '../../data/operations';
-import { createReadyStore } from '../../data/operations/testing/testStore';
 import { defaultDateSelectedFormat, setDateFormat, today } from '../../foundation/dates';
 import { measureViews, setUpDemoSession } from '../../testing/demoSession';
 import type { FormParams } from '../shared/form';
+import { quiet, renderForm as renderRecordForm } from '../shared/form/testing/formHarness';
 import { PICreationManageScreen } from './PICreationManageScreen';
 
 // The native picker draws nothing under jest: a host element carrying its props stands in.
@@ -41,7 +32,8 @@ beforeEach(measureViews);
 afterEach(() => jest.restoreAllMocks());
 
 type Json = Record<string, any>;
-type AppStore = Awaited<ReturnType<typeof createReadyStore>>['store'];
+type Rendered = Awaited<ReturnType<typeof renderRecordForm>>;
+type AppStore = Rendered['store'];
 
 const api = (path: string, body?: unknown, method?: string) =>
   session().api(path, body, method) as Promise<any>;
@@ -50,27 +42,9 @@ const allPis = (): Promise<Json[]> => api('getallsellinvoice', {});
 const piByNo = async (no: string) => (await allPis()).find((p) => p.pi_no === no) as Json;
 const nextPiNumber = async () => String((await api('pinumber')).pi_number);
 
-const Stack = createNativeStackNavigator();
-const nav = createNavigationContainerRef<Record<string, object | undefined>>();
-
-function Start() {
-  return null;
-}
-
-/** Stands in for the drawer: "Ok" after "Save & Next" lands here. */
-function ListSpy() {
-  return <Text testID="list-spy">list</Text>;
-}
-
-/** Back to the form from the list with new parameters, as the drawer does: the same screen. */
-async function reopen(params: FormParams) {
-  await act(() => nav.dispatch(StackActions.popTo('Form', params)));
-}
-
 /** The start-up loads of the app, so the dropdowns have their lists. */
-async function loadReference(store: AppStore, settings = true) {
+async function loadReference(store: AppStore) {
   const loads: AppThunk<Promise<unknown>>[] = [
-    ...(settings ? [getSetting_Action()] : []),
     getProduct_action(''),
     getAllCustomer_action(),
     getPackage_action(),
@@ -81,39 +55,33 @@ async function loadReference(store: AppStore, settings = true) {
     getpaymentterm_action(),
     getbank_action(),
   ];
-  await Promise.all(loads.map((op) => store.dispatch(op)));
+  await act(() => Promise.all(loads.map((op) => store.dispatch(op))));
 }
 
-/** Renders the form with the real store, signed in, and lets its first loads settle. */
+let rendered: Rendered;
+
+/** Opens the form again with other parameters, as the list does. */
+async function reopen(params: FormParams) {
+  await rendered.reopen(params);
+  await idle(rendered.store);
+}
+
+/** Renders the form with the real store, signed in, with the app's start-up lists loaded. */
 async function renderForm(params?: FormParams, opts: { settings?: boolean } = {}) {
-  const { store } = await createReadyStore();
-  store.dispatch({ type: 'USER_DETAILS', userDetails: session().user });
-  await loadReference(store, opts.settings !== false);
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator
-          initialRouteName="Start"
-          screenOptions={{ headerShown: false, animation: 'none' }}
-        >
-          <Stack.Screen name="Start" component={Start} />
-          <Stack.Screen name="Form" component={PICreationManageScreen} />
-          <Stack.Screen name={RouteName.DRAWER_NAVIGATOR} component={ListSpy} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  // Opened the way the lists open it: by navigating with the parameters (none to create).
-  await waitFor(() => expect(nav.isReady()).toBe(true));
-  await act(() => nav.navigate('Form', params ?? {}));
-  await idle(store);
-  return store;
+  rendered = await renderRecordForm(PICreationManageScreen, {
+    params,
+    settings: opts.settings,
+    user: session().user,
+  });
+  await loadReference(rendered.store);
+  await idle(rendered.store);
+  return rendered.store;
 }
 
 /** Waits until nothing is loading any more. */
 async function idle(store: AppStore) {
+  await quiet();
   await waitFor(() => expect(store.getState().commonReducer.commonLoading).toBe(false));
-  await act(() => new Promise((r) => setTimeout(r, 50)));
 }
 
 const valueOf = (id: string) => screen.getByTestId(`${id}-input`).props.value as string;
@@ -304,7 +272,7 @@ describe('create mode', () => {
     await waitFor(() => expect(valueOf('pi-PINO')).toBe(String(Number(piNo) + 1)));
     expect(screen.queryByTestId('pi-line-0')).toBeNull();
     expect(shows('pi-Name', 'Al Noor Foodstuff Trading LLC')).toBe(false);
-    expect(screen.queryByTestId('list-spy')).toBeNull();
+    expect(screen.queryByTestId('drawer-spy')).toBeNull();
   });
 
   test('a refused create keeps every field and line', async () => {
@@ -599,7 +567,7 @@ describe('edit mode', () => {
     await press('form-save', store);
     expect(await resultMessage()).toBe('Sell invoice updated.');
     await closeResult(store);
-    expect(screen.queryByTestId('list-spy')).toBeNull();
+    expect(screen.queryByTestId('drawer-spy')).toBeNull();
     expect(valueOf('pi-line-1-quantity')).toBe('12');
 
     const saved = await piByNo('1009');
@@ -637,9 +605,7 @@ describe('edit mode', () => {
     );
 
     // editing again shows "No"
-    await act(() => nav.navigate(RouteName.DRAWER_NAVIGATOR));
     await reopen({ managetype: 'Edit', pidata: saved });
-    await idle(store);
     expect(screen.getByTestId('pi-Broker-option-2').props.accessibilityState.checked).toBe(true);
     expect(screen.queryByTestId('pi-Brokerage')).toBeNull();
   });
@@ -653,7 +619,7 @@ describe('edit mode', () => {
     await press('form-save-next', store);
     expect(await resultMessage()).toBe('PI number 1006 is already used by another PI.');
     await closeResult(store);
-    expect(screen.queryByTestId('list-spy')).toBeNull();
+    expect(screen.queryByTestId('drawer-spy')).toBeNull();
     expect(valueOf('pi-PINO')).toBe('1006');
     expect(valueOf('pi-remark')).toBe('changed');
     expect(valueOf('pi-line-0-price')).toBe('1');
@@ -663,7 +629,7 @@ describe('edit mode', () => {
     await press('form-save-next', store);
     expect(await resultMessage()).toBe('Sell invoice updated.');
     await closeResult(store);
-    expect(await screen.findByTestId('list-spy')).toBeOnTheScreen();
+    expect(await screen.findByTestId('drawer-spy')).toBeOnTheScreen();
     expect((await piByNo('1005')).remark).toBe('changed');
   });
 
@@ -672,9 +638,7 @@ describe('edit mode', () => {
     const store = await renderForm({ managetype: 'Edit', pidata: record });
     expect(valueOf('pi-PINO')).toBe('1010');
     const next = await nextPiNumber();
-    await act(() => nav.navigate(RouteName.DRAWER_NAVIGATOR));
     await reopen({});
-    await idle(store);
     await waitFor(() => expect(valueOf('pi-PINO')).toBe(next));
     expect(screen.queryByTestId('pi-line-0')).toBeNull();
     expect(screen.getByTestId('form-submit')).toBeOnTheScreen();

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 
 import { ServerAddress } from '../../data/endpoints';
-import { Strings, downloadFileToUrl, textOf } from '../../foundation';
+import { Strings, textOf } from '../../foundation';
 import {
   DetailHeading,
   DetailPair,
@@ -9,7 +9,6 @@ import {
   DetailRule,
   DetailTotal,
   DetailsFrame,
-  DownloadLink,
   rowCaption,
   useDetailLabels,
 } from '../details/DetailParts';
@@ -29,7 +28,6 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
     <DetailRow caption={caption} value={value(field)} />
   );
   const products = linesOf(data, 'product');
-  const file = value('pi_file');
 
   return (
     <DetailsFrame
@@ -37,15 +35,12 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
       setModalVisible={setModalVisible}
       title={`${Strings.common.sellInvoicelabel} Detail`}
       testID="pi-details"
+      download={{
+        file: value('pi_file'),
+        path: value('pi_file_path'),
+        baseAddress: () => ServerAddress.BASEURL_FILE_PI,
+      }}
     >
-      {file !== '' ? (
-        <DownloadLink
-          testID="pi-details-download"
-          onPress={() =>
-            downloadFileToUrl(ServerAddress.BASEURL_FILE_PI + value('pi_file_path'), file)
-          }
-        />
-      ) : null}
       {row('PINO', 'pi_no', true)}
       {row('Name', 'cosignee_name')}
       {row('notify_party', 'notify_party_name')}

@@ -1,39 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type Dispatch } from 'react';
+import { memo, useRef, type Dispatch } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DropDown, Input, Spacing } from '../../components';
 import { Colors } from '../../foundation/colors';
 import { SF, SH } from '../../foundation/scaling';
 import { Style } from '../../foundation/styles';
-import { textOf } from '../../foundation/values';
-import { choiceOf, type LineEdit, type LinesAction, type ProductLine } from './productLines';
+import { idOf, textOf } from '../../foundation/values';
+import { SEARCH, SELECT_ITEM } from '../shared/form';
+import {
+  type LineEdit,
+  type LineLabels,
+  type LineLists,
+  type LinesAction,
+  type ProductLine,
+} from './productLines';
 
 type Item = Record<string, unknown>;
-
-/** The lists a line's dropdowns offer (each a plain list, however the store holds it). */
-export interface LineLists {
-  units: Item[];
-  packages: Item[];
-  packageTypes: Item[];
-  materials: Item[];
-  qualitySpecs: Item[];
-}
-
-/** The line labels of the server's label table. */
-export interface LineLabels {
-  Product: string;
-  Quantity: string;
-  unit: string;
-  Price: string;
-  Total: string;
-  package: string;
-  packagetype: string;
-  material: string;
-  bags: string;
-  marking: string;
-  quality_spec: string;
-}
 
 /** Settings of {@link ProductLineBox}. */
 export interface ProductLineBoxProps {
@@ -44,6 +27,8 @@ export interface ProductLineBoxProps {
   dispatch: Dispatch<LinesAction>;
   /** Opens the form's quality-specification dialog. */
   onAddQualitySpec: () => void;
+  /** The line's product list closed with the search text it held. */
+  onSearchLeft: (index: number, search: string) => void;
 }
 
 /** One product line's framed box: product and quantity, unit and price, total and package, ... */
@@ -54,13 +39,16 @@ export const ProductLineBox = memo(function ProductLineBox({
   lists,
   dispatch,
   onAddQualitySpec,
+  onSearchLeft,
 }: ProductLineBoxProps) {
   const id = `pi-line-${index}`;
+  // A pick closes the list right after it, before this box has drawn the ended search.
+  const picked = useRef(false);
   const edit = (e: LineEdit) => dispatch({ type: 'editLine', index, edit: e });
   const typed = (field: 'quantity' | 'price' | 'bags' | 'marking') => (text: string) =>
     edit({ field, text });
   const chosen = (field: 'unit' | 'packagetype' | 'material' | 'quality_spec') => (item: Item) =>
-    edit({ field, id: choiceOf(item.id) });
+    edit({ field, id: idOf(item.id) });
   const named = (field: keyof LineLists, key: keyof LineLabels, value: unknown, testID: string) => (
     <DropDown
       testID={testID}
@@ -71,12 +59,11 @@ export const ProductLineBox = memo(function ProductLineBox({
       label={labels[key]}
       placeholder={`Select ${labels[key]}`}
       search
-      searchPlaceholder="Search"
-      value={choiceOf(value)}
+      searchPlaceholder={SEARCH}
+      value={idOf(value)}
       onChange={
         field === 'packages'
-          ? (item: Item) =>
-              edit({ field: 'package', id: choiceOf(item.id), value: textOf(item.value) })
+          ? (item: Item) => edit({ field: 'package', id: idOf(item.id), value: textOf(item.value) })
           : chosen(
               (
                 {
@@ -117,13 +104,22 @@ export const ProductLineBox = memo(function ProductLineBox({
             labelField="label"
             valueField="id"
             label={labels.Product}
-            placeholder="Select item"
+            placeholder={SELECT_ITEM}
             renderInputSearch
             textSearch={line.ProductSearch}
-            onChangeTextSearch={(text) => dispatch({ type: 'searchText', index, text })}
-            onBlur={() => dispatch({ type: 'productListClosed', index })}
+            onChangeTextSearch={(text) => {
+              picked.current = false;
+              dispatch({ type: 'searchText', index, text });
+            }}
+            onBlur={() => {
+              if (!picked.current) onSearchLeft(index, line.ProductSearch);
+              picked.current = false;
+            }}
             value={line.product_name}
-            onChange={(item) => edit({ field: 'product_name', id: item.id })}
+            onChange={(item) => {
+              picked.current = true;
+              edit({ field: 'product_name', id: item.id });
+            }}
           />
         </View>
         <View style={Style.halfWidth}>

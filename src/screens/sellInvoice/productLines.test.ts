@@ -6,6 +6,7 @@ import {
   linesFromRecord,
   linesReducer,
   lineTotal,
+  productToAdd,
   searchProducts,
   type LineEdit,
   type LinesAction,
@@ -282,8 +283,6 @@ describe('product search and add', () => {
     lines: Array.from({ length: lineCount }, () => emptyLine(PRODUCTS)),
     products: PRODUCTS,
     packages: PACKAGES,
-    pending: [],
-    seq: 0,
   });
   const run = (state: LinesState, ...actions: LinesAction[]) => actions.reduce(linesReducer, state);
   const added: ProductOption = { id: 9, label: 'Star Anise' };
@@ -297,15 +296,15 @@ describe('product search and add', () => {
     expect(searchProducts(PRODUCTS, '')).toBe(PRODUCTS);
   });
 
-  test('picking an option after a partial search adds nothing', () => {
+  test('picking an option after a partial search leaves nothing to add', () => {
     const s = run(
       start(),
       { type: 'searchText', index: 0, text: 'bas' },
       { type: 'editLine', index: 0, edit: { field: 'product_name', id: 1 } },
       { type: 'productListClosed', index: 0 },
     );
-    expect(s.pending).toEqual([]);
     expect(s.lines[0]).toMatchObject({ product_name: 1, ProductSearch: '' });
+    expect(productToAdd(PRODUCTS, s.lines[0].ProductSearch)).toBeNull();
   });
 
   test('closing on the exact name of a product (any case, blanks around) chooses it', () => {
@@ -314,22 +313,37 @@ describe('product search and add', () => {
       { type: 'searchText', index: 1, text: '  cumin SEEDS ' },
       { type: 'productListClosed', index: 1 },
     );
-    expect(s.pending).toEqual([]);
     expect(s.lines[1]).toMatchObject({ product_name: 2, ProductSearch: '' });
+    expect(productToAdd(PRODUCTS, '  cumin SEEDS ')).toBeNull();
   });
 
-  test('closing on a name no product has asks for it, then chooses it in that line once', () => {
-    const asked = run(
+  test.each([
+    ['Star Anise', 'Star Anise'],
+    ['  Star Anise ', 'Star Anise'],
+    ['cumin', 'cumin'],
+    ['', null],
+    ['   ', null],
+    ['FENNEL seeds', null],
+  ])('a search of %p asks to add %p', (search, name) => {
+    expect(productToAdd(PRODUCTS, search)).toBe(name);
+  });
+
+  const asked = () =>
+    run(
       start(),
       { type: 'searchText', index: 1, text: 'Star Anise' },
       { type: 'productListClosed', index: 1 },
     );
-    expect(asked.pending).toEqual([{ seq: 1, index: 1, text: 'Star Anise' }]);
-    // closing without a search asks for nothing
-    expect(run(start(), { type: 'productListClosed', index: 0 }).pending).toEqual([]);
+  const stored: LinesAction = {
+    type: 'productAdded',
+    index: 1,
+    name: 'Star Anise',
+    products: after,
+  };
 
-    const done = run(asked, { type: 'productAdded', seq: 1, products: after });
-    expect(done.pending).toEqual([]);
+  test('a stored add is chosen in the line that asked, once', () => {
+    expect(asked().lines[1]).toMatchObject({ product_name: '', ProductSearch: 'Star Anise' });
+    const done = run(asked(), stored);
     expect(done.lines[1]).toMatchObject({ product_name: 9, ProductSearch: '', key: 1 });
     expect(done.lines[1].ProductArrayList).toEqual(after);
     expect(done.lines[0].product_name).toBe('');
@@ -337,57 +351,33 @@ describe('product search and add', () => {
     const later = run(
       done,
       { type: 'editLine', index: 1, edit: { field: 'product_name', id: 3 } },
-      { type: 'productAdded', seq: 1, products: after },
+      stored,
     );
     expect(later.lines[1].product_name).toBe(3);
   });
 
-  test.each<[string, LinesAction[], Partial<ProductLine>]>([
-    [
-      'a failed add (the product list unchanged) leaves the line searching',
-      [{ type: 'productAdded', seq: 1, products: PRODUCTS }],
-      { product_name: '', ProductSearch: 'Star Anise' },
-    ],
+  test.each<[string, LinesAction[], number, Partial<ProductLine>]>([
     [
       'a product picked while the add was on its way stands',
-      [
-        { type: 'editLine', index: 1, edit: { field: 'product_name', id: 3 } },
-        { type: 'productAdded', seq: 1, products: after },
-      ],
+      [{ type: 'editLine', index: 1, edit: { field: 'product_name', id: 3 } }, stored],
+      1,
       { product_name: 3 },
     ],
     [
-      'a removed line drops the pending add',
-      [
-        { type: 'removeLine', index: 0 },
-        { type: 'productAdded', seq: 1, products: after },
-      ],
+      'a line removed meanwhile: the line now in its place is left alone',
+      [{ type: 'removeLine', index: 0 }, stored],
+      0,
       { product_name: '', ProductSearch: 'Star Anise' },
     ],
-  ])('%s', (_, actions, lineZeroOrOne) => {
-    const asked = run(
-      start(),
-      { type: 'searchText', index: 1, text: 'Star Anise' },
-      { type: 'productListClosed', index: 1 },
-    );
-    const s = run(asked, ...actions);
-    expect(s.pending).toEqual([]);
-    const removed = actions.some((a) => a.type === 'removeLine');
-    expect(s.lines[removed ? 0 : 1]).toMatchObject(lineZeroOrOne);
-  });
-
-  test('a pending add whose line is gone does nothing', () => {
-    const asked = run(
-      start(),
-      { type: 'searchText', index: 1, text: 'Star Anise' },
-      { type: 'productListClosed', index: 1 },
-    );
-    const s = run(
-      { ...asked, lines: asked.lines.slice(0, 1) },
-      { type: 'productAdded', seq: 1, products: after },
-    );
-    expect(s.lines).toHaveLength(1);
-    expect(s.lines[0].product_name).toBe('');
+    [
+      'a search changed meanwhile keeps searching',
+      [{ type: 'searchText', index: 1, text: 'Star' }, stored],
+      1,
+      { product_name: '', ProductSearch: 'Star' },
+    ],
+  ])('%s', (_, actions, at, expected) => {
+    const s = run(asked(), ...actions);
+    expect(s.lines[at]).toMatchObject(expected);
   });
 
   test('new product options reach every line through its own search', () => {
@@ -408,8 +398,6 @@ describe('adding and removing lines', () => {
       lines: [],
       products: PRODUCTS,
       packages: PACKAGES,
-      pending: [],
-      seq: 0,
     };
     const three = ['1', '2', '3'].reduce(
       (s, q, i) =>

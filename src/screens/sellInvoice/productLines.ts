@@ -9,20 +9,50 @@ import {
   toTwoDecimals,
   totalBagsCalculation,
 } from '../../foundation/calculations';
-import { objectsOf, sameId, textOf } from '../../foundation/values';
+import { sumDecimals } from '../../foundation/decimal';
+import { idOf, isPlainObject, objectsOf, sameId, textOf, type Id } from '../../foundation/values';
 
-/** A chosen id as the server lists it, or "" while nothing is chosen. */
-export type Choice = string | number;
+/** The labels a line shows, keys of the server's `sellInvoice` group. */
+export const LINE_LABEL_KEYS = [
+  'Product',
+  'Quantity',
+  'unit',
+  'Price',
+  'Total',
+  'package',
+  'packagetype',
+  'material',
+  'bags',
+  'marking',
+  'quality_spec',
+] as const;
+
+/** The line labels of the server's label table. */
+export type LineLabels = Record<(typeof LINE_LABEL_KEYS)[number], string>;
+
+/** The lists a line's dropdowns offer. */
+export interface LineLists {
+  units: Record<string, unknown>[];
+  packages: Record<string, unknown>[];
+  packageTypes: Record<string, unknown>[];
+  materials: Record<string, unknown>[];
+  qualitySpecs: Record<string, unknown>[];
+}
+
+/** The list a reply record holds under `key` (units under `unit`, package types under `type`). */
+export function listInside(reply: unknown, key: string): Record<string, unknown>[] {
+  return objectsOf(isPlainObject(reply) ? reply[key] : undefined);
+}
 
 /** One entry of a line's product dropdown. */
 export interface ProductOption {
-  id: Choice;
+  id: Id;
   label: string;
 }
 
 /** A package as the bag count needs it: its id and its plain name, which is its weight in kg. */
 export interface PackageOption {
-  id: Choice;
+  id: Id;
   value: string;
 }
 
@@ -31,19 +61,19 @@ export interface ProductLine {
   /** The line's position at its last edit; "" until first edited. */
   key: number | '';
   /** The chosen product's id. */
-  product_name: Choice;
+  product_name: Id;
   quantity: string;
   price: string;
   total: string;
-  unit: Choice;
-  package: Choice;
+  unit: Id;
+  package: Id;
   /** The chosen package's plain name, read as its weight in kg for the bag count. */
   packagevalue: string;
-  packagetype: Choice;
-  material: Choice;
+  packagetype: Id;
+  material: Id;
   bags: string;
   marking: string;
-  quality_spec: Choice;
+  quality_spec: Id;
   ProductSearch: string;
   ProductArrayList: ProductOption[];
   ProductError: string;
@@ -55,23 +85,18 @@ export interface ProductLine {
   [serverField: string]: unknown;
 }
 
-/** A choice value from a record: ids and codes as sent, anything else as "". */
-export function choiceOf(value: unknown): Choice {
-  return typeof value === 'string' || typeof value === 'number' ? value : '';
-}
-
 /** The product options of the store's product list (entries without an id are left out). */
 export function productOptions(list: unknown): ProductOption[] {
   return objectsOf(list)
     .filter((p) => textOf(p.id) !== '')
-    .map((p) => ({ id: choiceOf(p.id), label: textOf(p.label) || textOf(p.name) }));
+    .map((p) => ({ id: idOf(p.id), label: textOf(p.label) || textOf(p.name) }));
 }
 
 /** The packages of the store's package list, with the plain name the loader keeps as `value`. */
 export function packageOptions(list: unknown): PackageOption[] {
   return objectsOf(list)
     .filter((p) => textOf(p.id) !== '')
-    .map((p) => ({ id: choiceOf(p.id), value: textOf(p.value) }));
+    .map((p) => ({ id: idOf(p.id), value: textOf(p.value) }));
 }
 
 /** The weight (plain name) of the package with this id; "" when it is not in the list. */
@@ -143,8 +168,8 @@ function weightOf(line: ProductLine, packages: readonly PackageOption[]): string
 /** One edit of a line. */
 export type LineEdit =
   | { field: 'quantity' | 'price' | 'bags' | 'marking'; text: string }
-  | { field: 'product_name' | 'unit' | 'packagetype' | 'material' | 'quality_spec'; id: Choice }
-  | { field: 'package'; id: Choice; value: string };
+  | { field: 'product_name' | 'unit' | 'packagetype' | 'material' | 'quality_spec'; id: Id }
+  | { field: 'package'; id: Id; value: string };
 
 /**
  * What an edit does to the line at `index`: quantity and price recompute the total, quantity and
@@ -205,6 +230,18 @@ export function productNamed(
   return products.find((p) => p.label.trim().toLowerCase() === wanted);
 }
 
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * The name a line's search asks the server to add: its text, when no product has exactly that
+ * name; null when there is nothing to add.
+ */
+export function productToAdd(products: readonly ProductOption[], search: string): string | null {
+  const text = search.trim();
+  if (text === '' || productNamed(products, text)) return null;
+  return text;
+}
+
 /**
  * The lines of a PI being edited, in order: each keeps every field the server sent, takes its
  * product from `product_id`, its package weight from the package list (the server's own
@@ -219,18 +256,18 @@ export function linesFromRecord(
   return objectsOf(record?.product).map((l, index) => ({
     ...l,
     key: index,
-    product_name: choiceOf(l.product_id),
+    product_name: idOf(l.product_id),
     quantity: textOf(l.quantity),
     price: textOf(l.price),
     total: textOf(l.total),
-    unit: choiceOf(l.unit),
-    package: choiceOf(l.package),
+    unit: idOf(l.unit),
+    package: idOf(l.package),
     packagevalue: packageValueOf(packages, l.package) || textOf(l.packagevalue),
-    packagetype: choiceOf(l.packagetype),
-    material: choiceOf(l.material),
+    packagetype: idOf(l.packagetype),
+    material: idOf(l.material),
     bags: textOf(l.bags),
     marking: textOf(l.marking),
-    quality_spec: choiceOf(l.quality_spec),
+    quality_spec: idOf(l.quality_spec),
     ProductSearch: '',
     ProductArrayList: products,
     ProductError: '',
@@ -248,34 +285,20 @@ export interface GrandTotals {
 }
 
 /**
- * The sum of the line totals (lines without one count nothing), two decimals, and that sum at
- * the exchange rate as typed. Full totals are added: 12.5 and 12.5 make 25.00, never 24.
+ * The exact sum of the line totals (lines without one count nothing), two decimals, and that
+ * sum at the exchange rate as typed. Full totals are added: 12.5 and 12.5 make 25.00, never 24.
  */
 export function grandTotals(lines: readonly ProductLine[], exchangeRate: string): GrandTotals {
-  let sum = 0;
-  for (const line of lines) {
-    const total = Number(textOf(line.total).trim() || NaN);
-    if (Number.isFinite(total)) sum += total;
-  }
-  return { dollar: toTwoDecimals(sum), rupee: exchangeTotalvalue(exchangeRate, sum) };
+  const dollar = sumDecimals(lines.map((line) => line.total));
+  return { dollar, rupee: exchangeTotalvalue(exchangeRate, dollar) };
 }
 
-/** A product add on its way to the server, for the line that asked for it. */
-export interface PendingAdd {
-  seq: number;
-  index: number;
-  text: string;
-}
-
-/** The lines with the product options they offer and the product adds still on their way. */
+/** The lines with the product options they offer. */
 export interface LinesState {
   lines: ProductLine[];
   /** The product options, following the store's product list. */
   products: ProductOption[];
   packages: PackageOption[];
-  pending: PendingAdd[];
-  /** The number of the last product add handed out. */
-  seq: number;
 }
 
 /** What the screen does to the lines. */
@@ -286,8 +309,8 @@ export type LinesAction =
   | { type: 'searchText'; index: number; text: string }
   /** The line's product list closed (a pick closes it too, after the pick). */
   | { type: 'productListClosed'; index: number }
-  /** A product add settled; `products` is the product list held after it. */
-  | { type: 'productAdded'; seq: number; products: ProductOption[] }
+  /** The add of `name` asked for by the line at `index` was stored; `products` now hold it. */
+  | { type: 'productAdded'; index: number; name: string; products: ProductOption[] }
   | { type: 'productOptions'; products: ProductOption[] }
   | { type: 'packages'; packages: PackageOption[] };
 
@@ -324,8 +347,7 @@ export function linesReducer(state: LinesState, action: LinesAction): LinesState
       return { ...state, lines: [...state.lines, emptyLine(state.products)] };
     case 'removeLine':
       if (!state.lines[action.index]) return state;
-      // Positions move up, so a pending add no longer knows its line.
-      return { ...state, lines: state.lines.filter((_, i) => i !== action.index), pending: [] };
+      return { ...state, lines: state.lines.filter((_, i) => i !== action.index) };
     case 'editLine': {
       const line = state.lines[action.index];
       if (!line) return state;
@@ -351,21 +373,16 @@ export function linesReducer(state: LinesState, action: LinesAction): LinesState
       // A pick has already ended the search, so only an abandoned search gets here with text.
       if (text === '') return state;
       const known = productNamed(state.products, text);
-      if (known) return choose(state, action.index, known);
-      const seq = state.seq + 1;
-      return { ...state, seq, pending: [...state.pending, { seq, index: action.index, text }] };
+      return known ? choose(state, action.index, known) : state;
     }
     case 'productAdded': {
       const next = withProducts(state, action.products);
-      const add = state.pending.find((p) => p.seq === action.seq);
-      if (!add) return next;
-      const done = { ...next, pending: next.pending.filter((p) => p.seq !== action.seq) };
-      const line = done.lines[add.index];
-      const product = productNamed(action.products, add.text);
-      // Only while the line still searches for that name: a pick made meanwhile stands.
-      if (!line || !product || line.ProductSearch.trim().toLowerCase() !== add.text.toLowerCase())
-        return done;
-      return choose(done, add.index, product);
+      const line = next.lines[action.index];
+      const product = productNamed(action.products, action.name);
+      // Only while the line still searches for that name: a pick made meanwhile stands, and a
+      // line removed meanwhile has handed its place to another.
+      if (!line || !product || !sameName(line.ProductSearch, action.name)) return next;
+      return choose(next, action.index, product);
     }
     case 'productOptions':
       return withProducts(state, action.products);
