@@ -16,7 +16,7 @@ import {
 import { defaultDateSelectedFormat, setDateFormat, today } from '../../foundation/dates';
 import { measureViews, setUpDemoSession } from '../../testing/demoSession';
 import type { FormParams } from '../shared/form';
-import { quiet, renderForm as renderRecordForm } from '../shared/form/testing/formHarness';
+import { quiet, renderForm as renderRecordForm, sentTo } from '../shared/form/testing/formHarness';
 import { PICreationManageScreen } from './PICreationManageScreen';
 
 // The native picker draws nothing under jest: a host element carrying its props stands in.
@@ -332,36 +332,47 @@ describe('create mode', () => {
 });
 
 describe('product lines', () => {
-  test('a name no product has is added on the server and chosen in the line that asked', async () => {
+  test('a new product is added only from its own row, and chosen in the line that asked', async () => {
     const store = await renderForm();
     const products = async () => (await api('getproducts', { pi_no: '' })).data as Json[];
     const before = await products();
     fireEvent.press(screen.getByTestId('pi-add-line'));
     fireEvent.press(screen.getByTestId('pi-add-line'));
 
-    // searching, then picking an existing product adds nothing
+    // a half-typed name offers its matches and the add row; closing the list adds nothing
     fireEvent.press(screen.getByTestId('pi-line-0-product-field'));
     fireEvent.changeText(await screen.findByTestId('pi-line-0-product-search'), 'fenn');
     expect(screen.queryByTestId('Cumin Seeds')).toBeNull();
-    fireEvent.press(screen.getByTestId('Fennel Seeds'));
+    expect(screen.getByTestId('Fennel Seeds')).toBeOnTheScreen();
+    expect(screen.getByTestId('Add "fenn" as a new product')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('pi-line-0-product-field'));
+    await idle(store);
+    expect(sentTo('addproduct')).toEqual([]);
+    expect(shows('pi-line-0-product', 'fenn')).toBe(false);
+    // picking an existing product adds nothing either
+    fireEvent.press(screen.getByTestId('pi-line-0-product-field'));
+    fireEvent.press(await screen.findByTestId('Fennel Seeds'));
     await idle(store);
     expect(shows('pi-line-0-product', 'Fennel Seeds')).toBe(true);
+    expect(sentTo('addproduct')).toEqual([]);
 
-    // a new name: the list closes on it, the server adds it, the line gets it
+    // the add row: the server adds the trimmed name, the line gets it
     fireEvent.press(screen.getByTestId('pi-line-1-product-field'));
     fireEvent.changeText(await screen.findByTestId('pi-line-1-product-search'), ' Star Anise ');
-    fireEvent.press(screen.getByTestId('pi-line-1-product-field'));
+    fireEvent.press(screen.getByTestId('Add "Star Anise" as a new product'));
     await waitFor(() => expect(shows('pi-line-1-product', 'Star Anise')).toBe(true));
+    expect(sentTo('addproduct')).toEqual([{ name: 'Star Anise' }]);
     expect(shows('pi-line-0-product', 'Fennel Seeds')).toBe(true);
     const after = await products();
     expect(after.map((p) => p.name).filter((n) => !before.some((b) => b.name === n))).toEqual([
       'Star Anise',
     ]);
 
-    // the exact name of a product in another letter case chooses it and adds nothing
+    // the exact name of a product in another letter case offers no add row; closing chooses it
     fireEvent.press(screen.getByTestId('pi-add-line'));
     fireEvent.press(screen.getByTestId('pi-line-2-product-field'));
     fireEvent.changeText(await screen.findByTestId('pi-line-2-product-search'), 'cumin SEEDS');
+    expect(screen.queryByTestId('Add "cumin SEEDS" as a new product')).toBeNull();
     fireEvent.press(screen.getByTestId('pi-line-2-product-field'));
     await idle(store);
     expect(shows('pi-line-2-product', 'Cumin Seeds')).toBe(true);

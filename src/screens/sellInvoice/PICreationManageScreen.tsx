@@ -59,7 +59,6 @@ import {
   listInside,
   packageOptions,
   productOptions,
-  productToAdd,
   type LineLists,
 } from './productLines';
 
@@ -139,19 +138,14 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
       send({ type: 'defaultCurrency', currency: defaultCurrency });
   }, [defaultCurrency, form.isEdit]);
 
-  // An abandoned search for a name no product has adds it; once stored, the line that asked
-  // is given it.
-  const onSearchLeft = useCallback(
-    (index: number, search: string) => {
-      send({ type: 'productListClosed', index });
-      const name = productToAdd(products, search);
-      if (name === null) return;
+  // Once the server has stored the new product, the line that asked for it is given it.
+  const onAddProduct = useCallback(
+    (index: number, name: string) =>
       void dispatch(addProduct_action(name)).then((outcome) => {
         if (outcome.kind === 'ok')
           send({ type: 'productAdded', index, name, products: productOptions(outcome.value) });
-      });
-    },
-    [dispatch, products],
+      }),
+    [dispatch],
   );
 
   const onPressShowDatepicker = (field: DateFieldId) => () =>
@@ -289,7 +283,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
           lists={lineLists}
           dispatch={send}
           onAddQualitySpec={openQuality}
-          onSearchLeft={onSearchLeft}
+          onAddProduct={onAddProduct}
         />
       ))}
       {dropdown('fcl40', settingsList(settings, 'fcl40'), { label: 'fcl40' })}

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useRef, type Dispatch } from 'react';
+import { memo, type Dispatch } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DropDown, Input, Spacing } from '../../components';
@@ -14,6 +14,7 @@ import {
   type LineLists,
   type LinesAction,
   type ProductLine,
+  productRows,
 } from './productLines';
 
 type Item = Record<string, unknown>;
@@ -27,8 +28,8 @@ export interface ProductLineBoxProps {
   dispatch: Dispatch<LinesAction>;
   /** Opens the form's quality-specification dialog. */
   onAddQualitySpec: () => void;
-  /** The line's product list closed with the search text it held. */
-  onSearchLeft: (index: number, search: string) => void;
+  /** The user picked the row that adds `name` as a new product for this line. */
+  onAddProduct: (index: number, name: string) => void;
 }
 
 /** One product line's framed box: product and quantity, unit and price, total and package, ... */
@@ -39,11 +40,9 @@ export const ProductLineBox = memo(function ProductLineBox({
   lists,
   dispatch,
   onAddQualitySpec,
-  onSearchLeft,
+  onAddProduct,
 }: ProductLineBoxProps) {
   const id = `pi-line-${index}`;
-  // A pick closes the list right after it, before this box has drawn the ended search.
-  const picked = useRef(false);
   const edit = (e: LineEdit) => dispatch({ type: 'editLine', index, edit: e });
   const typed = (field: 'quantity' | 'price' | 'bags' | 'marking') => (text: string) =>
     edit({ field, text });
@@ -100,26 +99,21 @@ export const ProductLineBox = memo(function ProductLineBox({
         <View style={Style.halfWidth}>
           <DropDown
             testID={`${id}-product`}
-            data={line.ProductArrayList}
+            data={productRows(line)}
             labelField="label"
             valueField="id"
             label={labels.Product}
             placeholder={SELECT_ITEM}
             renderInputSearch
             textSearch={line.ProductSearch}
-            onChangeTextSearch={(text) => {
-              picked.current = false;
-              dispatch({ type: 'searchText', index, text });
-            }}
-            onBlur={() => {
-              if (!picked.current) onSearchLeft(index, line.ProductSearch);
-              picked.current = false;
-            }}
+            onChangeTextSearch={(text) => dispatch({ type: 'searchText', index, text })}
+            onBlur={() => dispatch({ type: 'productListClosed', index })}
             value={line.product_name}
-            onChange={(item) => {
-              picked.current = true;
-              edit({ field: 'product_name', id: item.id });
-            }}
+            onChange={(item) =>
+              item.adds !== undefined
+                ? onAddProduct(index, item.adds)
+                : edit({ field: 'product_name', id: item.id })
+            }
           />
         </View>
         <View style={Style.halfWidth}>

@@ -6,6 +6,7 @@ import {
   linesFromRecord,
   linesReducer,
   lineTotal,
+  productRows,
   productToAdd,
   searchProducts,
   type LineEdit,
@@ -326,6 +327,27 @@ describe('product search and add', () => {
     ['FENNEL seeds', null],
   ])('a search of %p asks to add %p', (search, name) => {
     expect(productToAdd(PRODUCTS, search)).toBe(name);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['a half-typed name', 'fenn', ['Fennel Seeds', 'Add "fenn" as a new product']],
+    ['a name no product has', ' Star Anise ', ['Add "Star Anise" as a new product']],
+    ['an exact name in another case', 'CUMIN seeds ', ['Cumin Seeds']],
+    ['no search', '', PRODUCTS.map((p) => p.label)],
+  ])('the product rows for %s', (_, text, rows) => {
+    const s = run(start(), { type: 'searchText', index: 0, text });
+    expect(productRows(s.lines[0]).map((r) => r.label)).toEqual(rows);
+  });
+
+  test('the add row names what it adds; closing the list adds nothing', () => {
+    const s = run(
+      start(),
+      { type: 'searchText', index: 0, text: ' fenn ' },
+      { type: 'productListClosed', index: 0 },
+    );
+    expect(productRows(s.lines[0]).at(-1)).toMatchObject({ adds: 'fenn' });
+    expect(s.lines[0]).toMatchObject({ product_name: '', ProductSearch: ' fenn ' });
+    expect(s.products).toBe(PRODUCTS);
   });
 
   const asked = () =>

@@ -48,6 +48,8 @@ export function listInside(reply: unknown, key: string): Record<string, unknown>
 export interface ProductOption {
   id: Id;
   label: string;
+  /** Set on the row that adds a new product: the name it adds. */
+  adds?: string;
 }
 
 /** A package as the bag count needs it: its id and its plain name, which is its weight in kg. */
@@ -233,13 +235,28 @@ export function productNamed(
 const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /**
- * The name a line's search asks the server to add: its text, when no product has exactly that
- * name; null when there is nothing to add.
+ * The name a line's search could add as a new product: its text, when no product has exactly
+ * that name; null when there is nothing to add.
  */
 export function productToAdd(products: readonly ProductOption[], search: string): string | null {
   const text = search.trim();
   if (text === '' || productNamed(products, text)) return null;
   return text;
+}
+
+/**
+ * The rows of a line's product dropdown: its matching products and, while no product has
+ * exactly the searched name, a last row that adds it. A new product is only ever added by
+ * picking that row, so a half-typed name never becomes a product.
+ */
+export function productRows(line: ProductLine): ProductOption[] {
+  // Every product with exactly the searched name also contains it, so the line's matches tell.
+  const name = productToAdd(line.ProductArrayList, line.ProductSearch);
+  if (name === null) return line.ProductArrayList;
+  return [
+    ...line.ProductArrayList,
+    { id: `new:${name}`, label: `Add "${name}" as a new product`, adds: name },
+  ];
 }
 
 /**
