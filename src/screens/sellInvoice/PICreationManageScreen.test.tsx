@@ -438,6 +438,20 @@ describe('product lines', () => {
     );
   });
 
+  test('bags count the quantity in the line unit', async () => {
+    await renderForm();
+    fireEvent.press(screen.getByTestId('pi-add-line'));
+    type('pi-line-0-quantity', '12500');
+    await choose('pi-line-0-unit', 'Kg (KGS)');
+    await choose('pi-line-0-package', '25 (25.20)');
+    expect(valueOf('pi-line-0-bags')).toBe('500.00');
+    await choose('pi-line-0-unit', 'Quintal (QTL)');
+    expect(valueOf('pi-line-0-bags')).toBe('50000.00');
+    await choose('pi-line-0-unit', 'MT (Metric Ton)');
+    type('pi-line-0-quantity', '12.5');
+    expect(valueOf('pi-line-0-bags')).toBe('500.00');
+  });
+
   test('removing a middle line moves the later ones up; removing all hides the totals', async () => {
     await renderForm();
     for (const qty of ['1', '2', '3']) {

@@ -59,6 +59,7 @@ import {
   listInside,
   packageOptions,
   productOptions,
+  unitOptions,
   type LineLists,
 } from './productLines';
 
@@ -83,10 +84,11 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
   );
   const products = useMemo(() => productOptions(getProductList), [getProductList]);
   const packages = useMemo(() => packageOptions(getPackageData), [getPackageData]);
+  const units = useMemo(() => unitOptions(lineLists.units), [lineLists.units]);
   const defaultCurrency = firstCurrency(settings);
 
   const [state, send] = useReducer(reducer, undefined, () =>
-    initialState(today(), defaultCurrency, { products, packages, labels }),
+    initialState(today(), defaultCurrency, { products, packages, units, labels }),
   );
   const { values, lines } = state;
 
@@ -94,6 +96,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
   // loaded back after another form held one PI's products, shows up at once.
   useEffect(() => send({ type: 'productOptions', products }), [products]);
   useEffect(() => send({ type: 'packages', packages }), [packages]);
+  useEffect(() => send({ type: 'units', units }), [units]);
   useEffect(() => send({ type: 'labels', labels }), [labels]);
 
   const [picker, setPicker] = useState<{ field: DateFieldId; start: Date } | null>(null);

@@ -21,6 +21,7 @@ import {
   type LinesState,
   type PackageOption,
   type ProductOption,
+  type UnitOption,
 } from './productLines';
 
 /** The labels of the server's `sellInvoice` group that the form and its lines show. */
@@ -203,6 +204,7 @@ function noErrors(): PIErrors {
 export interface Held {
   products?: ProductOption[];
   packages?: PackageOption[];
+  units?: UnitOption[];
   labels?: LabelTable;
 }
 
@@ -210,7 +212,7 @@ export interface Held {
 export function initialState(
   today: CalendarDay,
   currency: Id,
-  { products = [], packages = [], labels = {} }: Held = {},
+  { products = [], packages = [], units = [], labels = {} }: Held = {},
 ): FormState {
   return {
     values: emptyValues(today, currency),
@@ -219,6 +221,7 @@ export function initialState(
     lines: [],
     products,
     packages,
+    units,
   };
 }
 

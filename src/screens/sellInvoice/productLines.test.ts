@@ -6,7 +6,9 @@ import {
   linesFromRecord,
   linesReducer,
   lineTotal,
+  kgPerUnit,
   productRows,
+  unitOptions,
   productToAdd,
   searchProducts,
   type LineEdit,
@@ -27,6 +29,57 @@ const PACKAGES: PackageOption[] = [
   { id: 4, value: '50' },
 ];
 const ctx = { products: PRODUCTS, packages: PACKAGES };
+
+describe('bags by the line unit', () => {
+  // The demo server's units as the unit loader hands them over.
+  const SERVER_UNITS = [
+    { id: 1, name: 'Kg (KGS)', packing_unit: 'KGS' },
+    { id: 2, name: 'MT (Metric Ton)', packing_unit: 'Metric Ton' },
+    { id: 3, name: 'Quintal (QTL)', packing_unit: 'QTL' },
+    { id: 4, name: 'Bale (BL)', packing_unit: 'BL' },
+  ];
+  const units = unitOptions(SERVER_UNITS);
+
+  test.each([
+    [{ name: 'Kg (KGS)', packing_unit: 'KGS' }, 1],
+    [{ name: 'MT (Metric Ton)', packing_unit: 'Metric Ton' }, 1000],
+    [{ name: 'Quintal (QTL)', packing_unit: 'QTL' }, 100],
+    [{ name: 'kgs.' }, 1],
+    [{ name: 'Tonne' }, 1000],
+    [{ name: 'Bale (BL)', packing_unit: 'BL' }, 1000],
+    [undefined, 1000],
+  ])('%j weighs %p kg', (unit, kg) => expect(kgPerUnit(unit)).toBe(kg));
+
+  test.each<[string, number, string, string]>([
+    ['12,500 kg in 25 kg bags', 1, '12500', '500.00'],
+    ['20 metric tons in 50 kg bags', 2, '20', '400.00'],
+    ['30 quintals in 50 kg bags', 3, '30', '60.00'],
+    ['an unknown unit counts metric tons', 4, '2', '40.00'],
+    ['no unit counts metric tons', 0, '2', '40.00'],
+  ])('%s', (_, unit, quantity, bags) => {
+    const line = {
+      ...emptyLine(PRODUCTS),
+      unit: unit || '',
+      packagevalue: unit === 1 ? '25' : '50',
+    };
+    const edited = inputHandleProduct(
+      line,
+      0,
+      { field: 'quantity', text: quantity },
+      {
+        ...ctx,
+        units,
+      },
+    );
+    expect(edited.bags).toBe(bags);
+  });
+
+  test('choosing another unit recounts the bags, typed ones included', () => {
+    const line = { ...emptyLine(PRODUCTS), quantity: '12500', packagevalue: '25', bags: '9' };
+    const edited = inputHandleProduct(line, 0, { field: 'unit', id: 1 }, { ...ctx, units });
+    expect(edited).toMatchObject({ unit: 1, bags: '500.00' });
+  });
+});
 
 describe('line total', () => {
   test.each([
@@ -284,6 +337,7 @@ describe('product search and add', () => {
     lines: Array.from({ length: lineCount }, () => emptyLine(PRODUCTS)),
     products: PRODUCTS,
     packages: PACKAGES,
+    units: [],
   });
   const run = (state: LinesState, ...actions: LinesAction[]) => actions.reduce(linesReducer, state);
   const added: ProductOption = { id: 9, label: 'Star Anise' };
@@ -420,6 +474,7 @@ describe('adding and removing lines', () => {
       lines: [],
       products: PRODUCTS,
       packages: PACKAGES,
+      units: [],
     };
     const three = ['1', '2', '3'].reduce(
       (s, q, i) =>

@@ -52,6 +52,44 @@ export interface ProductOption {
   adds?: string;
 }
 
+/** A unit as the bag count needs it: its id and how many kilograms one of it weighs. */
+export interface UnitOption {
+  id: Id;
+  kg: number;
+}
+
+// Unit names as back offices write them (lower case, no final dot), with their weight in kg.
+const UNIT_KG: readonly [RegExp, number][] = [
+  [/^(kg|kgs|kilo|kilos|kilogram|kilograms)$/, 1],
+  [/^(q|qt|qtl|qtls|quintal|quintals)$/, 100],
+  [/^(mt|mts|t|ton|tons|tonne|tonnes|metric tons?|metric tonnes?)$/, 1000],
+];
+
+/**
+ * The kilograms in one of a unit of the server's unit list, read from its packing unit or its
+ * own name ("Kg (KGS)", "MT (Metric Ton)", "Quintal (QTL)"). A unit the app does not know
+ * counts as a metric ton, as every quantity did before units were read.
+ */
+export function kgPerUnit(unit: Record<string, unknown> | undefined): number {
+  const names = [textOf(unit?.packing_unit), textOf(unit?.name).replace(/\s*\(.*\)\s*$/, '')];
+  for (const name of names) {
+    const plain = name.trim().toLowerCase().replace(/\.$/, '');
+    const known = UNIT_KG.find(([pattern]) => pattern.test(plain));
+    if (known) return known[1];
+  }
+  return 1000;
+}
+
+/** The units of the store's unit list (entries without an id are left out). */
+export function unitOptions(list: readonly Record<string, unknown>[]): UnitOption[] {
+  return list.filter((u) => textOf(u.id) !== '').map((u) => ({ id: idOf(u.id), kg: kgPerUnit(u) }));
+}
+
+/** The kilograms in one of the line's unit; a line without a known unit counts metric tons. */
+function kgOf(units: readonly UnitOption[], id: unknown): number {
+  return units.find((u) => sameId(u.id, id))?.kg ?? 1000;
+}
+
 /** A package as the bag count needs it: its id and its plain name, which is its weight in kg. */
 export interface PackageOption {
   id: Id;
@@ -151,14 +189,15 @@ function usableWeight(weight: string): boolean {
 }
 
 /**
- * The bag count for a quantity (metric tons) in packages of `weight` kg: quantity times 1000
- * over the weight, two decimals. Empty without a quantity; `kept` (what the line holds, perhaps
- * typed by hand) while there is no package weight to count with. Never "Infinity" or "NaN".
+ * The bag count for a quantity of a unit weighing `kg` kilograms (metric tons unless told) in
+ * packages of `weight` kg: the quantity in kg over the weight, two decimals. Empty without a
+ * quantity; `kept` (what the line holds, perhaps typed by hand) while there is no package
+ * weight to count with. Never "Infinity" or "NaN".
  */
-export function lineBags(quantity: string, weight: string, kept: string): string {
+export function lineBags(quantity: string, weight: string, kept: string, kg = 1000): string {
   if (!usableWeight(weight)) return kept;
   if (blank(quantity)) return '';
-  const bags = totalBagsCalculation(quantity, weight);
+  const bags = totalBagsCalculation(quantity, weight, kg);
   return Number.isFinite(Number(bags)) ? bags : '';
 }
 
@@ -174,22 +213,33 @@ export type LineEdit =
   | { field: 'package'; id: Id; value: string };
 
 /**
- * What an edit does to the line at `index`: quantity and price recompute the total, quantity and
- * package the bags; typed bags stay until the next quantity or package change. Choosing a
- * product ends the line's search, so the dropdown offers every product again.
+ * What an edit does to the line at `index`: quantity and price recompute the total; quantity,
+ * unit and package the bags; typed bags stay until the next quantity, unit or package change.
+ * Choosing a product ends the line's search, so the dropdown offers every product again.
  */
 export function inputHandleProduct(
   line: ProductLine,
   index: number,
   edit: LineEdit,
-  ctx: { products: ProductOption[]; packages: readonly PackageOption[] },
+  ctx: {
+    products: ProductOption[];
+    packages: readonly PackageOption[];
+    units?: readonly UnitOption[];
+  },
 ): ProductLine {
   const next: ProductLine = { ...line, key: index };
+  const units = ctx.units ?? [];
+  const bags = () =>
+    lineBags(next.quantity, weightOf(next, ctx.packages), next.bags, kgOf(units, next.unit));
   switch (edit.field) {
     case 'quantity':
       next.quantity = edit.text;
       next.total = lineTotal(edit.text, next.price);
-      next.bags = lineBags(edit.text, weightOf(next, ctx.packages), next.bags);
+      next.bags = bags();
+      break;
+    case 'unit':
+      next.unit = edit.id;
+      next.bags = bags();
       break;
     case 'price':
       next.price = edit.text;
@@ -198,7 +248,7 @@ export function inputHandleProduct(
     case 'package':
       next.package = edit.id;
       next.packagevalue = edit.value;
-      next.bags = lineBags(next.quantity, edit.value, next.bags);
+      next.bags = bags();
       break;
     case 'product_name':
       next.product_name = edit.id;
@@ -316,6 +366,7 @@ export interface LinesState {
   /** The product options, following the store's product list. */
   products: ProductOption[];
   packages: PackageOption[];
+  units: UnitOption[];
 }
 
 /** What the screen does to the lines. */
@@ -329,7 +380,8 @@ export type LinesAction =
   /** The add of `name` asked for by the line at `index` was stored; `products` now hold it. */
   | { type: 'productAdded'; index: number; name: string; products: ProductOption[] }
   | { type: 'productOptions'; products: ProductOption[] }
-  | { type: 'packages'; packages: PackageOption[] };
+  | { type: 'packages'; packages: PackageOption[] }
+  | { type: 'units'; units: UnitOption[] };
 
 function replaceLine(state: LinesState, index: number, line: ProductLine): LinesState {
   const lines = state.lines.slice();
@@ -405,5 +457,7 @@ export function linesReducer(state: LinesState, action: LinesAction): LinesState
       return withProducts(state, action.products);
     case 'packages':
       return { ...state, packages: action.packages };
+    case 'units':
+      return { ...state, units: action.units };
   }
 }
