@@ -139,7 +139,7 @@ test('a PI with two lines is created from the list, shown in its details and edi
   await expect.poll(() => valueOf(page, 'pi-line-1-total')).toBe('7750.25');
   await expect.poll(() => valueOf(page, 'pi-line-1-bags')).toBe('100.00');
   await shotAt(page, 'pi-line-0', 'product-lines');
-  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total ($) : 37150.25');
+  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total (USD) : 37150.25');
   await expect(await top(page, 'pi-total-rupee')).toHaveText('Grand Total (₹) : 3352810.06');
   await shotAt(page, 'pi-totals', 'totals');
 
@@ -181,7 +181,7 @@ test('a PI with two lines is created from the list, shown in its details and edi
     'Hamburger Gewürzhaus GmbH',
     'Cumin Seeds',
     'Long Pepper',
-    'Grand Total ($) : 37150.25',
+    'Grand Total (USD) : 37150.25',
     'Grand Total (₹) : 3352810.06',
     '16 Jun 2025',
   ])
@@ -196,7 +196,7 @@ test('a PI with two lines is created from the list, shown in its details and edi
   await expect.poll(() => valueOf(page, 'pi-line-1-quantity')).toBe('2.5');
   await fill(page, 'pi-line-1-quantity', '5');
   await expect.poll(() => valueOf(page, 'pi-line-1-bags')).toBe('200.00');
-  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total ($) : 44900.50');
+  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total (USD) : 44900.50');
   await tap(page, 'form-save');
   await closeResult(page, 'Sell invoice updated.');
   const edited = await serverPi(ownServer.baseUrl, token, String(piNo));

@@ -149,7 +149,7 @@ function piLayout(r: Rec, l: Reader): string[] {
     row('fob', 'fob'),
     row('freight', 'freight'),
     row('exchangerate', 'conversion_rate'),
-    `Grand Total ($) : ${v('total_amount')}`,
+    `Grand Total${v('currency_name') ? ` (${v('currency_name')})` : ''} : ${v('total_amount')}`,
     `Grand Total (₹) : ${v('total_amount_inr')}`,
   ];
 }
@@ -332,6 +332,15 @@ const cases: Case[] = [
     group: 'sellInvoice',
     source: 'GET_SELL_INVOICE',
     pick: (all) => all.find((r) => linesOfList(r, 'product').length === 2 && r.remark),
+    layout: piLayout,
+  },
+  {
+    name: 'PI in euros',
+    Dialog: PIDetailsModal,
+    testID: 'pi-details',
+    group: 'sellInvoice',
+    source: 'GET_SELL_INVOICE',
+    pick: (all) => all.find((r) => r.currency_name === 'EUR'),
     layout: piLayout,
   },
   {

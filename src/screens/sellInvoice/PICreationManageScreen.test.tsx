@@ -230,7 +230,9 @@ describe('create mode', () => {
     expect(valueOf('pi-line-0-total')).toBe('49010.00');
     expect(valueOf('pi-line-0-bags')).toBe('400.00');
     expect(valueOf('pi-line-1-total')).toBe('0.30');
-    expect(screen.getByTestId('pi-total-dollar').props.children).toBe('Grand Total ($) : 49010.30');
+    expect(screen.getByTestId('pi-total-dollar').props.children).toBe(
+      'Grand Total (USD) : 49010.30',
+    );
     expect(screen.getByTestId('pi-total-rupee').props.children).toBe(
       'Grand Total (₹) : 4092360.05',
     );
@@ -287,7 +289,7 @@ describe('create mode', () => {
     expect(valueOf('pi-exchangerate')).toBe('83.5');
     expect(shows('pi-Name', 'Al Noor Foodstuff Trading LLC')).toBe(true);
     expect(valueOf('pi-line-0-total')).toBe('50.00');
-    expect(screen.getByTestId('pi-total-dollar').props.children).toBe('Grand Total ($) : 50.00');
+    expect(screen.getByTestId('pi-total-dollar').props.children).toBe('Grand Total (USD) : 50.00');
   });
 
   test('choosing a country clears its port and loads its ports; a superseded choice is dropped', async () => {
@@ -424,7 +426,7 @@ describe('product lines', () => {
     ],
     ['a tiny price shows two decimals', {}, [['price', '0.03']], { total: '0.30' }],
   ])('%s', async (_, change, edits, expected) => {
-    const record = {
+    const record: Json = {
       ...(await piByNo('1002')),
       product: [{ ...BASE_LINE, ...change }],
     };
@@ -434,8 +436,20 @@ describe('product lines', () => {
       expect(`${field}: ${valueOf(`pi-line-0-${field}`)}`).toBe(`${field}: ${text}`);
     const dollar = expected.total === '' ? '0.00' : expected.total;
     expect(screen.getByTestId('pi-total-dollar').props.children).toBe(
-      `Grand Total ($) : ${dollar}`,
+      `Grand Total (${record.currency_name}) : ${dollar}`,
     );
+  });
+
+  test("the grand total names the PI's own currency; the rupee total keeps its sign", async () => {
+    await renderForm();
+    fireEvent.press(screen.getByTestId('pi-add-line'));
+    type('pi-line-0-quantity', '2');
+    type('pi-line-0-price', '10.25');
+    type('pi-exchangerate', '90');
+    expect(screen.getByTestId('pi-total-dollar').props.children).toBe('Grand Total (USD) : 20.50');
+    await choose('pi-currency_id', 'EUR');
+    expect(screen.getByTestId('pi-total-dollar').props.children).toBe('Grand Total (EUR) : 20.50');
+    expect(screen.getByTestId('pi-total-rupee').props.children).toBe('Grand Total (₹) : 1845.00');
   });
 
   test('bags count the quantity in the line unit', async () => {
@@ -548,7 +562,7 @@ describe('edit mode', () => {
     for (const field of ['quantity', 'price', 'total', 'bags', 'marking'])
       expect(`${field}: ${valueOf(`pi-line-0-${field}`)}`).toBe(`${field}: ${line[field]}`);
     expect(screen.getByTestId('pi-total-dollar').props.children).toBe(
-      `Grand Total ($) : ${record.total_amount}`,
+      `Grand Total (${record.currency_name}) : ${record.total_amount}`,
     );
     expect(screen.getByTestId('pi-total-rupee').props.children).toBe(
       `Grand Total (₹) : ${record.total_amount_inr}`,

@@ -42,6 +42,7 @@ import { DocumentOption } from './DocumentOption';
 import {
   LABEL_KEYS,
   buildBody,
+  currencyLabel,
   failingField,
   firstCurrency,
   initialState,
@@ -293,7 +294,12 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
       {dropdown('fcl20', settingsList(settings, 'fcl20'), { label: 'fcl20' })}
       {input('fob', { numeric: true })}
       {input('freight', { numeric: true })}
-      {lines.length > 0 ? <PITotals totals={grandTotals(lines, values.exchangerate)} /> : null}
+      {lines.length > 0 ? (
+        <PITotals
+          totals={grandTotals(lines, values.exchangerate)}
+          currency={currencyLabel(settings, values.currency_id)}
+        />
+      ) : null}
       <Spacing space={SH(10)} />
       {input('remark', { multiline: true })}
     </RecordFormScreen>

@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 
 import { ServerAddress } from '../../data/endpoints';
+import { useAppSelector } from '../../data/store';
 import { Strings, textOf } from '../../foundation';
 import {
   DetailHeading,
@@ -13,10 +14,12 @@ import {
   useDetailLabels,
 } from '../details/DetailParts';
 import { linesOf, type DetailsModalProps } from '../details/detailValues';
+import { currencyLabel, grandTotalCaption } from './piForm';
 
 /** Read-only view of one PI as the PI list received it, with the download of its document. */
 export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalProps) {
   const label = useDetailLabels('sellInvoice');
+  const settings = useAppSelector((s) => s.commonReducer.getSettingData);
   const value = (key: string) => textOf(data?.[key]);
   // Ports and documents are stored as ids; the list reply carries their names beside them,
   // and a user needs the name. An id is still better than nothing when no name came.
@@ -28,6 +31,7 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
     <DetailRow caption={caption} value={value(field)} />
   );
   const products = linesOf(data, 'product');
+  const currency = currencyLabel(settings, data?.currency_id) || value('currency_name');
 
   return (
     <DetailsFrame
@@ -109,7 +113,7 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
       {row('fob', 'fob')}
       {row('freight', 'freight')}
       {row('exchangerate', 'conversion_rate')}
-      {fixed('Grand Total ($) : ', 'total_amount')}
+      {fixed(grandTotalCaption(currency), 'total_amount')}
       {fixed('Grand Total (₹) : ', 'total_amount_inr')}
     </DetailsFrame>
   );

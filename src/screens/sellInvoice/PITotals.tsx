@@ -3,14 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../foundation/colors';
 import { Fonts } from '../../foundation/fonts';
 import { SF, SH, SW } from '../../foundation/scaling';
+import { grandTotalCaption } from './piForm';
 import type { GrandTotals } from './productLines';
 
-/** The grand totals box under the product lines. */
-export function PITotals({ totals }: { totals: GrandTotals }) {
+/** The grand totals box under the product lines, the first in the PI's own currency. */
+export function PITotals({ totals, currency }: { totals: GrandTotals; currency: string }) {
   return (
     <View style={styles.totals} testID="pi-totals">
       <Text style={styles.totalText} testID="pi-total-dollar">
-        {`Grand Total ($) : ${totals.dollar}`}
+        {`${grandTotalCaption(currency)}${totals.dollar}`}
       </Text>
       <Text style={styles.totalText} testID="pi-total-rupee">
         {`Grand Total (₹) : ${totals.rupee}`}

@@ -10,7 +10,7 @@ import {
   type DateField,
 } from '../../foundation/dates';
 import { PIValidator, type LabelTable } from '../../foundation/validators';
-import { idOf, settingsList, textOf, type Id } from '../../foundation/values';
+import { idOf, sameId, settingsList, textOf, type Id } from '../../foundation/values';
 import { firstFailing, type Failing } from '../shared/form/firstFailing';
 import {
   LINE_LABEL_KEYS,
@@ -228,6 +228,20 @@ export function initialState(
 /** The id of the settings' first currency, or "" without one. */
 export function firstCurrency(settings: unknown): Id {
   return idOf(settingsList(settings, 'currency')[0]?.id);
+}
+
+/**
+ * How the totals name a currency of the settings' list: its symbol, else its code or name; ""
+ * while it is not listed (nothing chosen, or the settings not yet arrived).
+ */
+export function currencyLabel(settings: unknown, id: unknown): string {
+  const listed = settingsList(settings, 'currency').find((c) => sameId(c.id, id));
+  return listed ? textOf(listed.symbol) || textOf(listed.code) || textOf(listed.name) : '';
+}
+
+/** The caption of the grand total in the PI's own currency. */
+export function grandTotalCaption(currency: string): string {
+  return currency === '' ? 'Grand Total : ' : `Grand Total (${currency}) : `;
 }
 
 /** The line labels out of the form's labels. */
