@@ -46,8 +46,12 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
       }}
     >
       {row('PINO', 'pi_no', true)}
+      {row('pi_date', 'pi_date')}
+      {row('order_no', 'order_no')}
+      {row('order_date', 'order_date')}
       {row('Name', 'cosignee_name')}
       {row('notify_party', 'notify_party_name')}
+      {row('other_notify_party', 'other_notify_name')}
       {row('Country', 'country')}
       {row('Port', 'port_name')}
       {row('pre_carriage', 'pre_carriage')}
@@ -74,7 +78,6 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
       {row('shipment_period', 'shipment_period')}
       {row('shipment_term', 'shipment_term_name')}
       {row('payment_term', 'payment_term_name')}
-      {fixed('Creation Date : ', 'pi_date')}
       {row('CreatedDate', 'created_at')}
       {fixed('Updated At : ', 'updated_at')}
       {row('remark', 'remark')}
@@ -86,6 +89,14 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
           <DetailPair>
             <DetailRow caption={rowCaption(label('Price'))} value={textOf(line.price)} half />
             <DetailRow caption={rowCaption(label('Quantity'))} value={textOf(line.quantity)} half />
+          </DetailPair>
+          <DetailPair>
+            <DetailRow caption={rowCaption(label('unit'))} value={textOf(line.unit_name)} half />
+            <DetailRow
+              caption={rowCaption(label('packagetype'))}
+              value={textOf(line.packagetype_name)}
+              half
+            />
           </DetailPair>
           <DetailPair>
             <DetailRow
@@ -104,6 +115,10 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
             <DetailRow caption="Gross Weight(Kg): " value={textOf(line.gross_weight)} half />
           </DetailPair>
           <DetailRow caption={rowCaption(label('marking'))} value={textOf(line.marking)} />
+          <DetailRow
+            caption={rowCaption(label('quality_spec'))}
+            value={textOf(line.quality_spec_name)}
+          />
           <DetailTotal text={`${label('Total')} : ${textOf(line.total)}`} />
         </Fragment>
       ))}
@@ -112,6 +127,7 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
       {row('fcl40', 'fcl40_name')}
       {row('fob', 'fob')}
       {row('freight', 'freight')}
+      {row('currency', 'currency_name')}
       {row('exchangerate', 'conversion_rate')}
       {fixed(grandTotalCaption(currency), 'total_amount')}
       {fixed('Grand Total (₹) : ', 'total_amount_inr')}
