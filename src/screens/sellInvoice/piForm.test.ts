@@ -260,6 +260,14 @@ describe('reducer transitions', () => {
     expect(s.errors).toMatchObject(errors);
   });
 
+  test('labels that arrive after the form opened name the later messages', () => {
+    const early = run(initialState(TODAY, 1), { type: 'check', field: 'Name' });
+    expect(early.errors.Name).toBe('Name is required');
+    const s = run(early, { type: 'labels', labels: LABELS }, { type: 'check', field: 'Name' });
+    expect(s.errors.Name).toBe('Consignee is required');
+    expect(failingField(s)?.message).toBe('Consignee is required');
+  });
+
   test('the default currency fills a form whose settings came late', () => {
     const s = run(initialState(TODAY, ''), { type: 'defaultCurrency', currency: 3 });
     expect(s.values.currency_id).toBe(3);
