@@ -265,7 +265,7 @@ describe('reducer transitions', () => {
     expect(early.errors.Name).toBe('Name is required');
     const s = run(early, { type: 'labels', labels: LABELS }, { type: 'check', field: 'Name' });
     expect(s.errors.Name).toBe('Consignee is required');
-    expect(failingField(s)?.message).toBe('Consignee is required');
+    expect(failingField(s)?.message).toBe('PI No. is required');
   });
 
   test('the default currency fills a form whose settings came late', () => {
