@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, onTop, openSidePanel, signIn, test } from './fixtures';
+import { choose, expect, onTop, openSidePanel, signIn, test } from './fixtures';
 
 type Json = Record<string, any>;
 
@@ -25,11 +25,14 @@ async function valueOf(page: Page, testId: string): Promise<string> {
   return (await top(page, `${testId}-input`)).inputValue();
 }
 
-/** Opens a dropdown and picks the row that shows `row` (rows carry their text as test id). */
-async function choose(page: Page, testId: string, row: string) {
-  await tap(page, `${testId}-field`);
-  await page.locator(`[data-testid="${row}"]`).last().click();
-  await expect(page.locator(`[data-testid="${row}"]`)).toHaveCount(0);
+/**
+ * Picks a dropdown's option with the shared chooser, once the field is scrolled into view (the
+ * chooser hit-tests the field where it lies, and the PI form is taller than the window).
+ */
+async function pick(page: Page, testId: string, option: string) {
+  await top(page, `${testId}-field`);
+  await choose(page, testId, option);
+  await expect(page.locator(`[data-testid="${testId}-field flatlist"]`)).toHaveCount(0);
 }
 
 async function pickCountry(page: Page, field: string, search: string, code: string) {
@@ -103,36 +106,40 @@ test('a PI with two lines is created from the list, shown in its details and edi
   await page.getByTestId('date-picker-input').fill('2025-06-16');
   await page.getByTestId('date-picker-ok').click();
   await expect(await top(page, 'pi-pi_date-value')).toHaveText('16-06-2025');
-  await choose(page, 'pi-Name', 'Hamburger Gewürzhaus GmbH');
-  await choose(page, 'pi-notify_party', 'Brickwell Wholesale Ltd');
+  await pick(page, 'pi-Name', 'Hamburger Gewürzhaus GmbH');
+  await pick(page, 'pi-notify_party', 'Brickwell Wholesale Ltd');
   await pickCountry(page, 'Country', 'germany', 'DE');
-  await choose(page, 'pi-Port', 'Hamburg');
+  await pick(page, 'pi-Port', 'Hamburg');
   await pickCountry(page, 'loading_country', 'india', 'IN');
-  await choose(page, 'pi-loading_port', 'Mundra');
+  await pick(page, 'pi-loading_port', 'Mundra');
   await fill(page, 'pi-exchangerate', '90.25');
 
   await tap(page, 'pi-add-line');
-  await choose(page, 'pi-line-0-product', 'Cumin Seeds');
+  await pick(page, 'pi-line-0-product', 'Cumin Seeds');
   await fill(page, 'pi-line-0-quantity', '12');
-  await choose(page, 'pi-line-0-unit', 'MT (Metric Ton)');
+  await pick(page, 'pi-line-0-unit', 'MT (Metric Ton)');
   await fill(page, 'pi-line-0-price', '2450');
-  await choose(page, 'pi-line-0-package', '50 (50.40)');
+  await pick(page, 'pi-line-0-package', '50 (50.40)');
   await fill(page, 'pi-line-0-marking', '7');
   await tap(page, 'pi-add-line');
-  // the second line's product is new: typed in its search, added on the server, chosen
+  // the second line's product is new: closing the list on its name adds nothing; its own row
+  // adds it on the server, and the line gets it
   await tap(page, 'pi-line-1-product-field');
   await page.getByTestId('pi-line-1-product-search').fill('Long Pepper');
   await page.keyboard.press('Escape');
+  await expect(page.locator('[data-testid="pi-line-1-product-field flatlist"]')).toHaveCount(0);
+  await expect(await top(page, 'pi-line-1-product')).not.toContainText('Long Pepper');
+  await pick(page, 'pi-line-1-product', 'Add "Long Pepper" as a new product');
   await expect(await top(page, 'pi-line-1-product')).toContainText('Long Pepper');
   await fill(page, 'pi-line-1-quantity', '2.5');
   await fill(page, 'pi-line-1-price', '3100.10');
-  await choose(page, 'pi-line-1-package', '25 (25.20)');
+  await pick(page, 'pi-line-1-package', '25 (25.20)');
   await expect.poll(() => valueOf(page, 'pi-line-0-total')).toBe('29400.00');
   await expect.poll(() => valueOf(page, 'pi-line-0-bags')).toBe('240.00');
   await expect.poll(() => valueOf(page, 'pi-line-1-total')).toBe('7750.25');
   await expect.poll(() => valueOf(page, 'pi-line-1-bags')).toBe('100.00');
   await shotAt(page, 'pi-line-0', 'product-lines');
-  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total ($) : 37150.25');
+  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total (USD) : 37150.25');
   await expect(await top(page, 'pi-total-rupee')).toHaveText('Grand Total (₹) : 3352810.06');
   await shotAt(page, 'pi-totals', 'totals');
 
@@ -174,7 +181,7 @@ test('a PI with two lines is created from the list, shown in its details and edi
     'Hamburger Gewürzhaus GmbH',
     'Cumin Seeds',
     'Long Pepper',
-    'Grand Total ($) : 37150.25',
+    'Grand Total (USD) : 37150.25',
     'Grand Total (₹) : 3352810.06',
     '16 Jun 2025',
   ])
@@ -189,7 +196,7 @@ test('a PI with two lines is created from the list, shown in its details and edi
   await expect.poll(() => valueOf(page, 'pi-line-1-quantity')).toBe('2.5');
   await fill(page, 'pi-line-1-quantity', '5');
   await expect.poll(() => valueOf(page, 'pi-line-1-bags')).toBe('200.00');
-  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total ($) : 44900.50');
+  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total (USD) : 44900.50');
   await tap(page, 'form-save');
   await closeResult(page, 'Sell invoice updated.');
   const edited = await serverPi(ownServer.baseUrl, token, String(piNo));

@@ -43,9 +43,16 @@ export function toTwoDecimals(value: number): string {
   return text === '-0.00' ? '0.00' : text;
 }
 
-/** Bag count of a PI line: quantity times 1000 over the package weight, 2 decimals. */
-export function totalBagsCalculation(quantity: NumericInput, packageWeight: NumericInput): string {
-  return toTwoDecimals((leadingNumber(quantity) * 1000) / leadingNumber(packageWeight));
+/**
+ * Bag count of a PI line: the quantity in kilograms (`kgPerUnit` kg to one unit of the
+ * quantity, metric tons unless told) over the package weight, 2 decimals.
+ */
+export function totalBagsCalculation(
+  quantity: NumericInput,
+  packageWeight: NumericInput,
+  kgPerUnit = 1000,
+): string {
+  return toTwoDecimals((leadingNumber(quantity) * kgPerUnit) / leadingNumber(packageWeight));
 }
 
 /** The amount in the second currency: rate times amount, 2 decimals; empty or absent reads 0. */

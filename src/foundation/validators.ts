@@ -43,7 +43,7 @@ export function Validator(key: string, value: unknown): string | undefined {
 export type LabelTable = Readonly<Record<string, string | undefined>>;
 
 // Field key to the label key its message is built from.
-const PI_LABEL_KEYS: MessageTable = new Map([
+const PI_MESSAGE_LABELS: MessageTable = new Map([
   ['PINO', 'PINO'],
   ['Name', 'Name'],
   ['Country', 'Country'],
@@ -63,7 +63,7 @@ const PI_LABEL_KEYS: MessageTable = new Map([
  * server's labels arrive (or when a label is absent or empty) the label key stands in for it.
  */
 export function PIValidator(key: string, value: unknown, labels?: LabelTable | null): string {
-  const labelKey = PI_LABEL_KEYS.get(key);
+  const labelKey = PI_MESSAGE_LABELS.get(key);
   if (labelKey === undefined || !isMissing(value)) return '';
   const own =
     labels && Object.prototype.hasOwnProperty.call(labels, labelKey) ? labels[labelKey] : undefined;

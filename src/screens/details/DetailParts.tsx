@@ -24,24 +24,44 @@ export function rowCaption(label: string): string {
   return `${label} : `;
 }
 
-/** The framed, scrolling dialog every details view sits in, under its heading. */
+/** A record's stored document: its file name and its path below the kind's file address. */
+export interface StoredDocument {
+  /** The name the file is saved under; "" when the record has no document. */
+  file: string;
+  path: string;
+  /** The kind's file address (read when tapped, so a changed server base is honoured). */
+  baseAddress: () => string;
+}
+
+/**
+ * The framed, scrolling dialog every details view sits in, under its heading; with a stored
+ * document, the "Download Invoice" link comes first.
+ */
 export function DetailsFrame({
   visible,
   setModalVisible,
   title,
   testID,
+  download,
   children,
 }: {
   visible: boolean;
   setModalVisible: (visible: boolean) => void;
   title: string;
   testID: string;
+  download?: StoredDocument;
   children: ReactNode;
 }) {
   return (
     <ModalComponent visible={visible} setModalVisible={setModalVisible} testID={testID}>
       <ScrollView contentContainerStyle={styles.content} testID={`${testID}-scroll`}>
         <Text style={styles.title}>{title}</Text>
+        {download && download.file !== '' ? (
+          <DownloadLink
+            testID={`${testID}-download`}
+            onPress={() => downloadFileToUrl(download.baseAddress() + download.path, download.file)}
+          />
+        ) : null}
         {children}
       </ScrollView>
     </ModalComponent>
@@ -92,7 +112,7 @@ export function DetailRule() {
 }
 
 /** The "Download Invoice" control: a download icon and the link text. */
-export function DownloadLink({ onPress, testID }: { onPress: () => void; testID: string }) {
+function DownloadLink({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
     <Pressable
       testID={testID}

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 
 import { ServerAddress } from '../../data/endpoints';
-import { Strings, downloadFileToUrl, textOf } from '../../foundation';
+import { Strings, textOf } from '../../foundation';
 import {
   DetailHeading,
   DetailPair,
@@ -9,7 +9,6 @@ import {
   DetailRule,
   DetailTotal,
   DetailsFrame,
-  DownloadLink,
   rowCaption,
   useDetailLabels,
 } from '../details/DetailParts';
@@ -22,7 +21,6 @@ export function PurchaseDetailsModal({ visible, setModalVisible, data }: Details
   const row = (key: string, field: string, bold = false) => (
     <DetailRow caption={rowCaption(label(key))} value={value(field)} bold={bold} />
   );
-  const file = value('po_file');
 
   return (
     <DetailsFrame
@@ -30,15 +28,12 @@ export function PurchaseDetailsModal({ visible, setModalVisible, data }: Details
       setModalVisible={setModalVisible}
       title={`${Strings.common.purchaselabel} Detail`}
       testID="purchase-details"
+      download={{
+        file: value('po_file'),
+        path: value('po_file_path'),
+        baseAddress: () => ServerAddress.BASEURL_FILE_PO,
+      }}
     >
-      {file !== '' ? (
-        <DownloadLink
-          testID="purchase-details-download"
-          onPress={() =>
-            downloadFileToUrl(ServerAddress.BASEURL_FILE_PO + value('po_file_path'), file)
-          }
-        />
-      ) : null}
       {row('PINO', 'pi_no', true)}
       {row('vendor_cat', 'vendor_cat_name')}
       {row('Vendor', 'vendor_name')}

@@ -1,15 +1,6 @@
 import type { AppThunk } from '../../data/store';
-import {
-  NavigationContainer,
-  StackActions,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { RouteName } from '../../navigation';
 import {
   getAllCustomer_action,
   getbank_action,
@@ -22,10 +13,10 @@ import {
   getshipmentterm_action,
   getUnit_action,
 } from '../../data/operations';
-import { createReadyStore } from '../../data/operations/testing/testStore';
 import { defaultDateSelectedFormat, setDateFormat, today } from '../../foundation/dates';
 import { measureViews, setUpDemoSession } from '../../testing/demoSession';
 import type { FormParams } from '../shared/form';
+import { quiet, renderForm as renderRecordForm, sentTo } from '../shared/form/testing/formHarness';
 import { PICreationManageScreen } from './PICreationManageScreen';
 
 // The native picker draws nothing under jest: a host element carrying its props stands in.
@@ -41,7 +32,8 @@ beforeEach(measureViews);
 afterEach(() => jest.restoreAllMocks());
 
 type Json = Record<string, any>;
-type AppStore = Awaited<ReturnType<typeof createReadyStore>>['store'];
+type Rendered = Awaited<ReturnType<typeof renderRecordForm>>;
+type AppStore = Rendered['store'];
 
 const api = (path: string, body?: unknown, method?: string) =>
   session().api(path, body, method) as Promise<any>;
@@ -50,27 +42,9 @@ const allPis = (): Promise<Json[]> => api('getallsellinvoice', {});
 const piByNo = async (no: string) => (await allPis()).find((p) => p.pi_no === no) as Json;
 const nextPiNumber = async () => String((await api('pinumber')).pi_number);
 
-const Stack = createNativeStackNavigator();
-const nav = createNavigationContainerRef<Record<string, object | undefined>>();
-
-function Start() {
-  return null;
-}
-
-/** Stands in for the drawer: "Ok" after "Save & Next" lands here. */
-function ListSpy() {
-  return <Text testID="list-spy">list</Text>;
-}
-
-/** Back to the form from the list with new parameters, as the drawer does: the same screen. */
-async function reopen(params: FormParams) {
-  await act(() => nav.dispatch(StackActions.popTo('Form', params)));
-}
-
 /** The start-up loads of the app, so the dropdowns have their lists. */
-async function loadReference(store: AppStore, settings = true) {
+async function loadReference(store: AppStore) {
   const loads: AppThunk<Promise<unknown>>[] = [
-    ...(settings ? [getSetting_Action()] : []),
     getProduct_action(''),
     getAllCustomer_action(),
     getPackage_action(),
@@ -81,39 +55,33 @@ async function loadReference(store: AppStore, settings = true) {
     getpaymentterm_action(),
     getbank_action(),
   ];
-  await Promise.all(loads.map((op) => store.dispatch(op)));
+  await act(() => Promise.all(loads.map((op) => store.dispatch(op))));
 }
 
-/** Renders the form with the real store, signed in, and lets its first loads settle. */
+let rendered: Rendered;
+
+/** Opens the form again with other parameters, as the list does. */
+async function reopen(params: FormParams) {
+  await rendered.reopen(params);
+  await idle(rendered.store);
+}
+
+/** Renders the form with the real store, signed in, with the app's start-up lists loaded. */
 async function renderForm(params?: FormParams, opts: { settings?: boolean } = {}) {
-  const { store } = await createReadyStore();
-  store.dispatch({ type: 'USER_DETAILS', userDetails: session().user });
-  await loadReference(store, opts.settings !== false);
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator
-          initialRouteName="Start"
-          screenOptions={{ headerShown: false, animation: 'none' }}
-        >
-          <Stack.Screen name="Start" component={Start} />
-          <Stack.Screen name="Form" component={PICreationManageScreen} />
-          <Stack.Screen name={RouteName.DRAWER_NAVIGATOR} component={ListSpy} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  // Opened the way the lists open it: by navigating with the parameters (none to create).
-  await waitFor(() => expect(nav.isReady()).toBe(true));
-  await act(() => nav.navigate('Form', params ?? {}));
-  await idle(store);
-  return store;
+  rendered = await renderRecordForm(PICreationManageScreen, {
+    params,
+    settings: opts.settings,
+    user: session().user,
+  });
+  await loadReference(rendered.store);
+  await idle(rendered.store);
+  return rendered.store;
 }
 
 /** Waits until nothing is loading any more. */
 async function idle(store: AppStore) {
+  await quiet();
   await waitFor(() => expect(store.getState().commonReducer.commonLoading).toBe(false));
-  await act(() => new Promise((r) => setTimeout(r, 50)));
 }
 
 const valueOf = (id: string) => screen.getByTestId(`${id}-input`).props.value as string;
@@ -262,7 +230,9 @@ describe('create mode', () => {
     expect(valueOf('pi-line-0-total')).toBe('49010.00');
     expect(valueOf('pi-line-0-bags')).toBe('400.00');
     expect(valueOf('pi-line-1-total')).toBe('0.30');
-    expect(screen.getByTestId('pi-total-dollar').props.children).toBe('Grand Total ($) : 49010.30');
+    expect(screen.getByTestId('pi-total-dollar').props.children).toBe(
+      'Grand Total (USD) : 49010.30',
+    );
     expect(screen.getByTestId('pi-total-rupee').props.children).toBe(
       'Grand Total (₹) : 4092360.05',
     );
@@ -304,7 +274,7 @@ describe('create mode', () => {
     await waitFor(() => expect(valueOf('pi-PINO')).toBe(String(Number(piNo) + 1)));
     expect(screen.queryByTestId('pi-line-0')).toBeNull();
     expect(shows('pi-Name', 'Al Noor Foodstuff Trading LLC')).toBe(false);
-    expect(screen.queryByTestId('list-spy')).toBeNull();
+    expect(screen.queryByTestId('drawer-spy')).toBeNull();
   });
 
   test('a refused create keeps every field and line', async () => {
@@ -319,7 +289,7 @@ describe('create mode', () => {
     expect(valueOf('pi-exchangerate')).toBe('83.5');
     expect(shows('pi-Name', 'Al Noor Foodstuff Trading LLC')).toBe(true);
     expect(valueOf('pi-line-0-total')).toBe('50.00');
-    expect(screen.getByTestId('pi-total-dollar').props.children).toBe('Grand Total ($) : 50.00');
+    expect(screen.getByTestId('pi-total-dollar').props.children).toBe('Grand Total (USD) : 50.00');
   });
 
   test('choosing a country clears its port and loads its ports; a superseded choice is dropped', async () => {
@@ -364,36 +334,47 @@ describe('create mode', () => {
 });
 
 describe('product lines', () => {
-  test('a name no product has is added on the server and chosen in the line that asked', async () => {
+  test('a new product is added only from its own row, and chosen in the line that asked', async () => {
     const store = await renderForm();
     const products = async () => (await api('getproducts', { pi_no: '' })).data as Json[];
     const before = await products();
     fireEvent.press(screen.getByTestId('pi-add-line'));
     fireEvent.press(screen.getByTestId('pi-add-line'));
 
-    // searching, then picking an existing product adds nothing
+    // a half-typed name offers its matches and the add row; closing the list adds nothing
     fireEvent.press(screen.getByTestId('pi-line-0-product-field'));
     fireEvent.changeText(await screen.findByTestId('pi-line-0-product-search'), 'fenn');
     expect(screen.queryByTestId('Cumin Seeds')).toBeNull();
-    fireEvent.press(screen.getByTestId('Fennel Seeds'));
+    expect(screen.getByTestId('Fennel Seeds')).toBeOnTheScreen();
+    expect(screen.getByTestId('Add "fenn" as a new product')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('pi-line-0-product-field'));
+    await idle(store);
+    expect(sentTo('addproduct')).toEqual([]);
+    expect(shows('pi-line-0-product', 'fenn')).toBe(false);
+    // picking an existing product adds nothing either
+    fireEvent.press(screen.getByTestId('pi-line-0-product-field'));
+    fireEvent.press(await screen.findByTestId('Fennel Seeds'));
     await idle(store);
     expect(shows('pi-line-0-product', 'Fennel Seeds')).toBe(true);
+    expect(sentTo('addproduct')).toEqual([]);
 
-    // a new name: the list closes on it, the server adds it, the line gets it
+    // the add row: the server adds the trimmed name, the line gets it
     fireEvent.press(screen.getByTestId('pi-line-1-product-field'));
     fireEvent.changeText(await screen.findByTestId('pi-line-1-product-search'), ' Star Anise ');
-    fireEvent.press(screen.getByTestId('pi-line-1-product-field'));
+    fireEvent.press(screen.getByTestId('Add "Star Anise" as a new product'));
     await waitFor(() => expect(shows('pi-line-1-product', 'Star Anise')).toBe(true));
+    expect(sentTo('addproduct')).toEqual([{ name: 'Star Anise' }]);
     expect(shows('pi-line-0-product', 'Fennel Seeds')).toBe(true);
     const after = await products();
     expect(after.map((p) => p.name).filter((n) => !before.some((b) => b.name === n))).toEqual([
       'Star Anise',
     ]);
 
-    // the exact name of a product in another letter case chooses it and adds nothing
+    // the exact name of a product in another letter case offers no add row; closing chooses it
     fireEvent.press(screen.getByTestId('pi-add-line'));
     fireEvent.press(screen.getByTestId('pi-line-2-product-field'));
     fireEvent.changeText(await screen.findByTestId('pi-line-2-product-search'), 'cumin SEEDS');
+    expect(screen.queryByTestId('Add "cumin SEEDS" as a new product')).toBeNull();
     fireEvent.press(screen.getByTestId('pi-line-2-product-field'));
     await idle(store);
     expect(shows('pi-line-2-product', 'Cumin Seeds')).toBe(true);
@@ -445,7 +426,7 @@ describe('product lines', () => {
     ],
     ['a tiny price shows two decimals', {}, [['price', '0.03']], { total: '0.30' }],
   ])('%s', async (_, change, edits, expected) => {
-    const record = {
+    const record: Json = {
       ...(await piByNo('1002')),
       product: [{ ...BASE_LINE, ...change }],
     };
@@ -455,8 +436,34 @@ describe('product lines', () => {
       expect(`${field}: ${valueOf(`pi-line-0-${field}`)}`).toBe(`${field}: ${text}`);
     const dollar = expected.total === '' ? '0.00' : expected.total;
     expect(screen.getByTestId('pi-total-dollar').props.children).toBe(
-      `Grand Total ($) : ${dollar}`,
+      `Grand Total (${record.currency_name}) : ${dollar}`,
     );
+  });
+
+  test("the grand total names the PI's own currency; the rupee total keeps its sign", async () => {
+    await renderForm();
+    fireEvent.press(screen.getByTestId('pi-add-line'));
+    type('pi-line-0-quantity', '2');
+    type('pi-line-0-price', '10.25');
+    type('pi-exchangerate', '90');
+    expect(screen.getByTestId('pi-total-dollar').props.children).toBe('Grand Total (USD) : 20.50');
+    await choose('pi-currency_id', 'EUR');
+    expect(screen.getByTestId('pi-total-dollar').props.children).toBe('Grand Total (EUR) : 20.50');
+    expect(screen.getByTestId('pi-total-rupee').props.children).toBe('Grand Total (₹) : 1845.00');
+  });
+
+  test('bags count the quantity in the line unit', async () => {
+    await renderForm();
+    fireEvent.press(screen.getByTestId('pi-add-line'));
+    type('pi-line-0-quantity', '12500');
+    await choose('pi-line-0-unit', 'Kg (KGS)');
+    await choose('pi-line-0-package', '25 (25.20)');
+    expect(valueOf('pi-line-0-bags')).toBe('500.00');
+    await choose('pi-line-0-unit', 'Quintal (QTL)');
+    expect(valueOf('pi-line-0-bags')).toBe('50000.00');
+    await choose('pi-line-0-unit', 'MT (Metric Ton)');
+    type('pi-line-0-quantity', '12.5');
+    expect(valueOf('pi-line-0-bags')).toBe('500.00');
   });
 
   test('removing a middle line moves the later ones up; removing all hides the totals', async () => {
@@ -555,7 +562,7 @@ describe('edit mode', () => {
     for (const field of ['quantity', 'price', 'total', 'bags', 'marking'])
       expect(`${field}: ${valueOf(`pi-line-0-${field}`)}`).toBe(`${field}: ${line[field]}`);
     expect(screen.getByTestId('pi-total-dollar').props.children).toBe(
-      `Grand Total ($) : ${record.total_amount}`,
+      `Grand Total (${record.currency_name}) : ${record.total_amount}`,
     );
     expect(screen.getByTestId('pi-total-rupee').props.children).toBe(
       `Grand Total (₹) : ${record.total_amount_inr}`,
@@ -599,7 +606,7 @@ describe('edit mode', () => {
     await press('form-save', store);
     expect(await resultMessage()).toBe('Sell invoice updated.');
     await closeResult(store);
-    expect(screen.queryByTestId('list-spy')).toBeNull();
+    expect(screen.queryByTestId('drawer-spy')).toBeNull();
     expect(valueOf('pi-line-1-quantity')).toBe('12');
 
     const saved = await piByNo('1009');
@@ -637,9 +644,7 @@ describe('edit mode', () => {
     );
 
     // editing again shows "No"
-    await act(() => nav.navigate(RouteName.DRAWER_NAVIGATOR));
     await reopen({ managetype: 'Edit', pidata: saved });
-    await idle(store);
     expect(screen.getByTestId('pi-Broker-option-2').props.accessibilityState.checked).toBe(true);
     expect(screen.queryByTestId('pi-Brokerage')).toBeNull();
   });
@@ -653,7 +658,7 @@ describe('edit mode', () => {
     await press('form-save-next', store);
     expect(await resultMessage()).toBe('PI number 1006 is already used by another PI.');
     await closeResult(store);
-    expect(screen.queryByTestId('list-spy')).toBeNull();
+    expect(screen.queryByTestId('drawer-spy')).toBeNull();
     expect(valueOf('pi-PINO')).toBe('1006');
     expect(valueOf('pi-remark')).toBe('changed');
     expect(valueOf('pi-line-0-price')).toBe('1');
@@ -663,7 +668,7 @@ describe('edit mode', () => {
     await press('form-save-next', store);
     expect(await resultMessage()).toBe('Sell invoice updated.');
     await closeResult(store);
-    expect(await screen.findByTestId('list-spy')).toBeOnTheScreen();
+    expect(await screen.findByTestId('drawer-spy')).toBeOnTheScreen();
     expect((await piByNo('1005')).remark).toBe('changed');
   });
 
@@ -672,9 +677,7 @@ describe('edit mode', () => {
     const store = await renderForm({ managetype: 'Edit', pidata: record });
     expect(valueOf('pi-PINO')).toBe('1010');
     const next = await nextPiNumber();
-    await act(() => nav.navigate(RouteName.DRAWER_NAVIGATOR));
     await reopen({});
-    await idle(store);
     await waitFor(() => expect(valueOf('pi-PINO')).toBe(next));
     expect(screen.queryByTestId('pi-line-0')).toBeNull();
     expect(screen.getByTestId('form-submit')).toBeOnTheScreen();

@@ -1,7 +1,8 @@
 import { Fragment } from 'react';
 
 import { ServerAddress } from '../../data/endpoints';
-import { Strings, downloadFileToUrl, textOf } from '../../foundation';
+import { useAppSelector } from '../../data/store';
+import { Strings, textOf } from '../../foundation';
 import {
   DetailHeading,
   DetailPair,
@@ -9,15 +10,16 @@ import {
   DetailRule,
   DetailTotal,
   DetailsFrame,
-  DownloadLink,
   rowCaption,
   useDetailLabels,
 } from '../details/DetailParts';
 import { linesOf, type DetailsModalProps } from '../details/detailValues';
+import { currencyLabel, grandTotalCaption } from './piForm';
 
 /** Read-only view of one PI as the PI list received it, with the download of its document. */
 export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalProps) {
   const label = useDetailLabels('sellInvoice');
+  const settings = useAppSelector((s) => s.commonReducer.getSettingData);
   const value = (key: string) => textOf(data?.[key]);
   // Ports and documents are stored as ids; the list reply carries their names beside them,
   // and a user needs the name. An id is still better than nothing when no name came.
@@ -29,7 +31,7 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
     <DetailRow caption={caption} value={value(field)} />
   );
   const products = linesOf(data, 'product');
-  const file = value('pi_file');
+  const currency = currencyLabel(settings, data?.currency_id) || value('currency_name');
 
   return (
     <DetailsFrame
@@ -37,18 +39,19 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
       setModalVisible={setModalVisible}
       title={`${Strings.common.sellInvoicelabel} Detail`}
       testID="pi-details"
+      download={{
+        file: value('pi_file'),
+        path: value('pi_file_path'),
+        baseAddress: () => ServerAddress.BASEURL_FILE_PI,
+      }}
     >
-      {file !== '' ? (
-        <DownloadLink
-          testID="pi-details-download"
-          onPress={() =>
-            downloadFileToUrl(ServerAddress.BASEURL_FILE_PI + value('pi_file_path'), file)
-          }
-        />
-      ) : null}
       {row('PINO', 'pi_no', true)}
+      {row('pi_date', 'pi_date')}
+      {row('order_no', 'order_no')}
+      {row('order_date', 'order_date')}
       {row('Name', 'cosignee_name')}
       {row('notify_party', 'notify_party_name')}
+      {row('other_notify_party', 'other_notify_name')}
       {row('Country', 'country')}
       {row('Port', 'port_name')}
       {row('pre_carriage', 'pre_carriage')}
@@ -75,7 +78,6 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
       {row('shipment_period', 'shipment_period')}
       {row('shipment_term', 'shipment_term_name')}
       {row('payment_term', 'payment_term_name')}
-      {fixed('Creation Date : ', 'pi_date')}
       {row('CreatedDate', 'created_at')}
       {fixed('Updated At : ', 'updated_at')}
       {row('remark', 'remark')}
@@ -87,6 +89,14 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
           <DetailPair>
             <DetailRow caption={rowCaption(label('Price'))} value={textOf(line.price)} half />
             <DetailRow caption={rowCaption(label('Quantity'))} value={textOf(line.quantity)} half />
+          </DetailPair>
+          <DetailPair>
+            <DetailRow caption={rowCaption(label('unit'))} value={textOf(line.unit_name)} half />
+            <DetailRow
+              caption={rowCaption(label('packagetype'))}
+              value={textOf(line.packagetype_name)}
+              half
+            />
           </DetailPair>
           <DetailPair>
             <DetailRow
@@ -105,6 +115,10 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
             <DetailRow caption="Gross Weight(Kg): " value={textOf(line.gross_weight)} half />
           </DetailPair>
           <DetailRow caption={rowCaption(label('marking'))} value={textOf(line.marking)} />
+          <DetailRow
+            caption={rowCaption(label('quality_spec'))}
+            value={textOf(line.quality_spec_name)}
+          />
           <DetailTotal text={`${label('Total')} : ${textOf(line.total)}`} />
         </Fragment>
       ))}
@@ -113,8 +127,9 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
       {row('fcl40', 'fcl40_name')}
       {row('fob', 'fob')}
       {row('freight', 'freight')}
+      {row('currency', 'currency_name')}
       {row('exchangerate', 'conversion_rate')}
-      {fixed('Grand Total ($) : ', 'total_amount')}
+      {fixed(grandTotalCaption(currency), 'total_amount')}
       {fixed('Grand Total (₹) : ', 'total_amount_inr')}
     </DetailsFrame>
   );

@@ -6,34 +6,18 @@ import { DropDown, Input, Spacing } from '../../components';
 import { Colors } from '../../foundation/colors';
 import { SF, SH } from '../../foundation/scaling';
 import { Style } from '../../foundation/styles';
-import { textOf } from '../../foundation/values';
-import { choiceOf, type LineEdit, type LinesAction, type ProductLine } from './productLines';
+import { idOf, textOf } from '../../foundation/values';
+import { SEARCH, SELECT_ITEM } from '../shared/form';
+import {
+  type LineEdit,
+  type LineLabels,
+  type LineLists,
+  type LinesAction,
+  type ProductLine,
+  productRows,
+} from './productLines';
 
 type Item = Record<string, unknown>;
-
-/** The lists a line's dropdowns offer (each a plain list, however the store holds it). */
-export interface LineLists {
-  units: Item[];
-  packages: Item[];
-  packageTypes: Item[];
-  materials: Item[];
-  qualitySpecs: Item[];
-}
-
-/** The line labels of the server's label table. */
-export interface LineLabels {
-  Product: string;
-  Quantity: string;
-  unit: string;
-  Price: string;
-  Total: string;
-  package: string;
-  packagetype: string;
-  material: string;
-  bags: string;
-  marking: string;
-  quality_spec: string;
-}
 
 /** Settings of {@link ProductLineBox}. */
 export interface ProductLineBoxProps {
@@ -44,6 +28,8 @@ export interface ProductLineBoxProps {
   dispatch: Dispatch<LinesAction>;
   /** Opens the form's quality-specification dialog. */
   onAddQualitySpec: () => void;
+  /** The user picked the row that adds `name` as a new product for this line. */
+  onAddProduct: (index: number, name: string) => void;
 }
 
 /** One product line's framed box: product and quantity, unit and price, total and package, ... */
@@ -54,13 +40,14 @@ export const ProductLineBox = memo(function ProductLineBox({
   lists,
   dispatch,
   onAddQualitySpec,
+  onAddProduct,
 }: ProductLineBoxProps) {
   const id = `pi-line-${index}`;
   const edit = (e: LineEdit) => dispatch({ type: 'editLine', index, edit: e });
   const typed = (field: 'quantity' | 'price' | 'bags' | 'marking') => (text: string) =>
     edit({ field, text });
   const chosen = (field: 'unit' | 'packagetype' | 'material' | 'quality_spec') => (item: Item) =>
-    edit({ field, id: choiceOf(item.id) });
+    edit({ field, id: idOf(item.id) });
   const named = (field: keyof LineLists, key: keyof LineLabels, value: unknown, testID: string) => (
     <DropDown
       testID={testID}
@@ -71,12 +58,11 @@ export const ProductLineBox = memo(function ProductLineBox({
       label={labels[key]}
       placeholder={`Select ${labels[key]}`}
       search
-      searchPlaceholder="Search"
-      value={choiceOf(value)}
+      searchPlaceholder={SEARCH}
+      value={idOf(value)}
       onChange={
         field === 'packages'
-          ? (item: Item) =>
-              edit({ field: 'package', id: choiceOf(item.id), value: textOf(item.value) })
+          ? (item: Item) => edit({ field: 'package', id: idOf(item.id), value: textOf(item.value) })
           : chosen(
               (
                 {
@@ -113,17 +99,21 @@ export const ProductLineBox = memo(function ProductLineBox({
         <View style={Style.halfWidth}>
           <DropDown
             testID={`${id}-product`}
-            data={line.ProductArrayList}
+            data={productRows(line)}
             labelField="label"
             valueField="id"
             label={labels.Product}
-            placeholder="Select item"
+            placeholder={SELECT_ITEM}
             renderInputSearch
             textSearch={line.ProductSearch}
             onChangeTextSearch={(text) => dispatch({ type: 'searchText', index, text })}
             onBlur={() => dispatch({ type: 'productListClosed', index })}
             value={line.product_name}
-            onChange={(item) => edit({ field: 'product_name', id: item.id })}
+            onChange={(item) =>
+              item.adds !== undefined
+                ? onAddProduct(index, item.adds)
+                : edit({ field: 'product_name', id: item.id })
+            }
           />
         </View>
         <View style={Style.halfWidth}>

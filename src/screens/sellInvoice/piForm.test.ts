@@ -1,16 +1,14 @@
 import { Strings as serverLabels } from '../../../server/src/labels';
 import type { CalendarDay } from '../../foundation/dates';
 import {
-  BODY_KEYS,
-  PI_LABEL_KEYS,
+  LABEL_KEYS,
   buildBody,
   failingField,
-  initialPIState,
-  piReducer,
-  saveOrder,
-  valuesFromRecord,
-  type PIAction,
-  type PIFormState,
+  fillFromRecord,
+  initialState,
+  reducer,
+  type FormAction,
+  type FormState,
   type PIValues,
 } from './piForm';
 import { emptyLine, type ProductOption } from './productLines';
@@ -30,8 +28,14 @@ const LABELS = {
 };
 const PRODUCTS: ProductOption[] = [{ id: 2, label: 'Cumin Seeds' }];
 
-const fresh = () => initialPIState(TODAY, 1, PRODUCTS, []);
-const run = (state: PIFormState, ...actions: PIAction[]) => actions.reduce(piReducer, state);
+const fresh = () => initialState(TODAY, 1, { products: PRODUCTS, labels: LABELS });
+const run = (state: FormState, ...actions: FormAction[]) => actions.reduce(reducer, state);
+/** A form holding these values and lines, with the server's labels. */
+const holding = (values: PIValues, lines: FormState['lines'] = []): FormState => ({
+  ...fresh(),
+  values,
+  lines,
+});
 
 /** A PI record as the list hands it to the form. */
 const RECORD = {
@@ -104,7 +108,7 @@ describe('filling from a record', () => {
       fcl20: 1,
       currency_id: 2,
     };
-    expect(valuesFromRecord(RECORD)).toEqual(expected);
+    expect(fillFromRecord(RECORD)).toEqual(expected);
   });
 
   test.each([
@@ -114,7 +118,7 @@ describe('filling from a record', () => {
     ['1.50', '1'],
     [null, '2'],
   ])('brokerage %p shows Broker %p', (brokerage, broker) => {
-    expect(valuesFromRecord({ ...RECORD, brokerage }).Broker).toBe(broker);
+    expect(fillFromRecord({ ...RECORD, brokerage }).Broker).toBe(broker);
   });
 
   test.each([
@@ -123,30 +127,27 @@ describe('filling from a record', () => {
     [undefined, []],
     ['2, 4,', [2, 4]],
   ])('document text %p gives %p', (document, ids) => {
-    expect(valuesFromRecord({ ...RECORD, document }).document).toEqual(ids);
+    expect(fillFromRecord({ ...RECORD, document }).document).toEqual(ids);
   });
 
-  test('a fill replaces values, lines and messages, and drops pending adds', () => {
+  test('a fill replaces values, lines and messages', () => {
     const before = run(
       fresh(),
       { type: 'addLine' },
-      { type: 'check', field: 'PINO', labels: LABELS },
+      { type: 'check', field: 'PINO' },
       { type: 'searchText', index: 0, text: 'Star Anise' },
-      { type: 'productListClosed', index: 0 },
     );
     expect(before.errors.PINO).toBe('PI No. is required');
-    expect(before.pending).toHaveLength(1);
-    const s = run(before, { type: 'fill', record: RECORD, products: PRODUCTS, packages: [] });
+    const s = run(before, { type: 'fill', record: RECORD });
     expect(s.values.PINO).toBe('1041');
     expect(s.errors.PINO).toBe('');
-    expect(s.pending).toEqual([]);
     expect(s.lines).toHaveLength(1);
     expect(s.lines[0]).toMatchObject({ product_name: 2, bags: '', key: 0 });
   });
 });
 
 describe('reducer transitions', () => {
-  test.each<[string, PIAction[], Partial<PIValues>, Partial<PIFormState['errors']>]>([
+  test.each<[string, FormAction[], Partial<PIValues>, Partial<FormState['errors']>]>([
     [
       'the PI number keeps only digits',
       [{ type: 'type', field: 'PINO', text: 'PI-0042 A' }],
@@ -162,9 +163,9 @@ describe('reducer transitions', () => {
     [
       'leaving an empty required field shows its message; filling and leaving clears it',
       [
-        { type: 'check', field: 'exchangerate', labels: LABELS },
+        { type: 'check', field: 'exchangerate' },
         { type: 'type', field: 'Soldby', text: 'Agent' },
-        { type: 'check', field: 'Soldby', labels: LABELS },
+        { type: 'check', field: 'Soldby' },
       ],
       {},
       { exchangerate: 'Exchange Rate is required', Soldby: '' },
@@ -172,8 +173,8 @@ describe('reducer transitions', () => {
     [
       'choosing a consignee clears its message',
       [
-        { type: 'failing', field: 'Name', message: 'Consignee is required' },
-        { type: 'choose', field: 'Name', value: 5, labels: LABELS },
+        { type: 'fail', failing: { field: 'Name', message: 'Consignee is required' } },
+        { type: 'choose', field: 'Name', value: 5 },
       ],
       { Name: 5 },
       { Name: '' },
@@ -181,10 +182,10 @@ describe('reducer transitions', () => {
     [
       'choosing a country clears its port and message',
       [
-        { type: 'choose', field: 'Port', value: 3, labels: LABELS },
-        { type: 'choose', field: 'loading_port', value: 23, labels: LABELS },
-        { type: 'failing', field: 'Country', message: 'Country is required' },
-        { type: 'country', field: 'Country', name: 'Germany', labels: LABELS },
+        { type: 'choose', field: 'Port', value: 3 },
+        { type: 'choose', field: 'loading_port', value: 23 },
+        { type: 'fail', failing: { field: 'Country', message: 'Country is required' } },
+        { type: 'country', field: 'Country', name: 'Germany' },
       ],
       { Country: 'Germany', Port: '', loading_port: 23 },
       { Country: '' },
@@ -192,10 +193,10 @@ describe('reducer transitions', () => {
     [
       'a loading or discharge country clears only its own port',
       [
-        { type: 'choose', field: 'Port', value: 3, labels: LABELS },
-        { type: 'choose', field: 'loading_port', value: 23, labels: LABELS },
-        { type: 'choose', field: 'discharge_port', value: 4, labels: LABELS },
-        { type: 'country', field: 'discharge_country', name: 'Kenya', labels: LABELS },
+        { type: 'choose', field: 'Port', value: 3 },
+        { type: 'choose', field: 'loading_port', value: 23 },
+        { type: 'choose', field: 'discharge_port', value: 4 },
+        { type: 'country', field: 'discharge_country', name: 'Kenya' },
       ],
       { Port: 3, loading_port: 23, discharge_port: '', discharge_country: 'Kenya' },
       {},
@@ -203,10 +204,10 @@ describe('reducer transitions', () => {
     [
       'Broker "No" hides brokerage and seller with their messages',
       [
-        { type: 'choose', field: 'Broker', value: '1', labels: LABELS },
-        { type: 'check', field: 'Brokerage', labels: LABELS },
-        { type: 'check', field: 'Soldby', labels: LABELS },
-        { type: 'choose', field: 'Broker', value: '2', labels: LABELS },
+        { type: 'choose', field: 'Broker', value: '1' },
+        { type: 'check', field: 'Brokerage' },
+        { type: 'check', field: 'Soldby' },
+        { type: 'choose', field: 'Broker', value: '2' },
       ],
       { Broker: '2' },
       { Brokerage: '', Soldby: '' },
@@ -214,8 +215,8 @@ describe('reducer transitions', () => {
     [
       'container counts are stored without a check',
       [
-        { type: 'choose', field: 'fcl40', value: 2, labels: LABELS },
-        { type: 'choose', field: 'fcl20', value: '', labels: LABELS },
+        { type: 'choose', field: 'fcl40', value: 2 },
+        { type: 'choose', field: 'fcl20', value: '' },
       ],
       { fcl40: 2, fcl20: '' },
       {},
@@ -259,32 +260,41 @@ describe('reducer transitions', () => {
     expect(s.errors).toMatchObject(errors);
   });
 
+  test('labels that arrive after the form opened name the later messages', () => {
+    const early = run(initialState(TODAY, 1), { type: 'check', field: 'Name' });
+    expect(early.errors.Name).toBe('Name is required');
+    const s = run(early, { type: 'labels', labels: LABELS }, { type: 'check', field: 'Name' });
+    expect(s.errors.Name).toBe('Consignee is required');
+    expect(failingField(s)?.message).toBe('PI No. is required');
+  });
+
   test('the default currency fills a form whose settings came late', () => {
-    const s = run(initialPIState(TODAY, ''), { type: 'defaultCurrency', currency: 3 });
+    const s = run(initialState(TODAY, ''), { type: 'defaultCurrency', currency: 3 });
     expect(s.values.currency_id).toBe(3);
   });
 
-  test('clear empties values, messages, lines and pending adds but keeps the options', () => {
+  test('clear empties values, messages and lines but keeps the options and labels', () => {
     const busy = run(
       fresh(),
-      { type: 'fill', record: RECORD, products: PRODUCTS, packages: [] },
-      { type: 'check', field: 'Name', labels: LABELS },
+      { type: 'fill', record: RECORD },
+      { type: 'check', field: 'Name' },
       { type: 'addLine' },
       { type: 'searchText', index: 1, text: 'x' },
       { type: 'productListClosed', index: 1 },
       { type: 'clear', today: TODAY, currency: 4 },
     );
-    expect(busy).toEqual({ ...initialPIState(TODAY, 4, PRODUCTS, []), seq: 0 });
+    expect(busy).toEqual(initialState(TODAY, 4, { products: PRODUCTS, labels: LABELS }));
   });
 });
 
 describe('save checks', () => {
   const filled: PIValues = {
-    ...valuesFromRecord(RECORD),
+    ...fillFromRecord(RECORD),
     Broker: '1',
   };
   const REQUIRED = [
     'PINO',
+    'pi_date',
     'Name',
     'notify_party',
     'Country',
@@ -299,13 +309,14 @@ describe('save checks', () => {
     let values: PIValues = { ...filled };
     for (const f of REQUIRED) values = { ...values, [f]: '' };
     const seen: string[] = [];
-    for (let failing = failingField(values, LABELS); failing;) {
+    for (let failing = failingField(holding(values)); failing;) {
       seen.push(`${failing.field}: ${failing.message}`);
       values = { ...values, [failing.field]: (filled as Record<string, unknown>)[failing.field] };
-      failing = failingField(values, LABELS);
+      failing = failingField(holding(values));
     }
     expect(seen).toEqual([
       'PINO: PI No. is required',
+      'pi_date: PI Date is required',
       'Name: Consignee is required',
       'notify_party: Notify Party is required',
       'Country: Country is required',
@@ -318,34 +329,68 @@ describe('save checks', () => {
   });
 
   test('without a broker, brokerage and seller are not required', () => {
-    expect(saveOrder({ ...filled, Broker: '2' })).not.toContain('Brokerage');
-    expect(failingField({ ...filled, Broker: '2', Soldby: '', Brokerage: '' }, LABELS)).toBeNull();
-    expect(saveOrder({ ...filled, Broker: '' })).not.toContain('Soldby');
+    for (const Broker of ['2', ''] as const)
+      expect(failingField(holding({ ...filled, Broker, Soldby: '', Brokerage: '' }))).toBeNull();
   });
 
   test('an unreadable record date is asked for rather than sent empty', () => {
-    expect(failingField({ ...filled, pi_date: '' }, LABELS)).toEqual({
+    expect(failingField(holding({ ...filled, pi_date: '' }))).toEqual({
       field: 'pi_date',
       message: 'PI Date is required',
     });
   });
 
   test('messages without the server labels name the field', () => {
-    expect(failingField({ ...filled, currency_id: '' }, {})?.message).toBe('currency is required');
+    const unlabelled = { ...holding({ ...filled, currency_id: '' }), labels: {} };
+    expect(failingField(unlabelled)?.message).toBe('currency is required');
   });
 });
 
 describe('request body', () => {
   const values: PIValues = {
-    ...valuesFromRecord(RECORD),
+    ...fillFromRecord(RECORD),
     order_date: '2026-04-30' as CalendarDay,
     pi_date: '2026-05-03' as CalendarDay,
   };
   const lines = [{ ...emptyLine(PRODUCTS), product_name: 2, quantity: '25', key: 0 as const }];
 
   test('keys in the documented order, values field for field', () => {
-    const body = buildBody(values, lines, 1);
-    expect(Object.keys(body)).toEqual([...BODY_KEYS]);
+    const body = buildBody(holding(values, lines), 1);
+    expect(Object.keys(body)).toEqual([
+      'user_id',
+      'pi_no',
+      'name',
+      'country',
+      'port',
+      'sold_by',
+      'brokerage',
+      'product',
+      'conversion_rate',
+      'notify_party',
+      'other_notify',
+      'pi_date',
+      'bank',
+      'shipment_term',
+      'payment_term',
+      'country_code',
+      'fob',
+      'freight',
+      'remark',
+      'order_date',
+      'order_no',
+      'pre_carriage',
+      'receipt_place',
+      'flight_no',
+      'loading_country',
+      'loading_port',
+      'discharge_country',
+      'discharge_port',
+      'document',
+      'shipment_period',
+      'fcl20',
+      'fcl40',
+      'currency_id',
+    ]);
     expect(body).toEqual({
       user_id: 1,
       pi_no: '1041',
@@ -393,11 +438,11 @@ describe('request body', () => {
     ['no documents send an empty text', { document: [] }, { document: '' }],
     ['two documents are joined by a comma', { document: [2, 6] }, { document: '2,6' }],
   ])('%s', (_, change, expected) => {
-    expect(buildBody({ ...values, ...change }, [], '')).toMatchObject(expected);
+    expect(buildBody(holding({ ...values, ...change }), '')).toMatchObject(expected);
   });
 });
 
 test('the demo server labels every field the form shows', () => {
   const group: Record<string, string> = serverLabels.sellInvoice;
-  expect(PI_LABEL_KEYS.filter((key) => !group[key])).toEqual([]);
+  expect(LABEL_KEYS.filter((key) => !group[key])).toEqual([]);
 });

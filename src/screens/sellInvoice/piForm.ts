@@ -10,22 +10,22 @@ import {
   type DateField,
 } from '../../foundation/dates';
 import { PIValidator, type LabelTable } from '../../foundation/validators';
-import { textOf } from '../../foundation/values';
+import { idOf, sameId, settingsList, textOf, type Id } from '../../foundation/values';
 import { firstFailing, type Failing } from '../shared/form/firstFailing';
 import {
-  choiceOf,
+  LINE_LABEL_KEYS,
   linesFromRecord,
   linesReducer,
-  type Choice,
+  type LineLabels,
   type LinesAction,
   type LinesState,
   type PackageOption,
-  type ProductLine,
   type ProductOption,
+  type UnitOption,
 } from './productLines';
 
 /** The labels of the server's `sellInvoice` group that the form and its lines show. */
-export const PI_LABEL_KEYS = [
+export const LABEL_KEYS = [
   'PINO',
   'pi_date',
   'order_no',
@@ -69,6 +69,9 @@ export const PI_LABEL_KEYS = [
   'marking',
   'quality_spec',
 ] as const;
+
+/** A label key of the form's group. */
+export type LabelKey = (typeof LABEL_KEYS)[number];
 
 /** Free-text fields (and the numeric ones, which take whatever the keyboard gives). */
 export const TEXT_FIELDS = [
@@ -115,16 +118,19 @@ export type CountryField = keyof typeof COUNTRY_PORTS;
 
 export type DateFieldId = 'pi_date' | 'order_date';
 
+/** A field of the PI form's header, by its key in the form's values. */
+export type FieldId = keyof PIValues;
+
 /** Every value of the form. */
 export type PIValues = Record<TextField, string> &
-  Record<Exclude<ChoiceField, 'Broker'>, Choice> &
+  Record<Exclude<ChoiceField, 'Broker'>, Id> &
   Record<CountryField, string> & {
     /** "1" Yes, "2" No, "" while neither is chosen. */
     Broker: '' | '1' | '2';
     pi_date: DateField;
     order_date: DateField;
     /** The chosen document ids. */
-    document: Choice[];
+    document: Id[];
   };
 
 /** Fields with a message slot. */
@@ -146,13 +152,15 @@ export type CheckedField = (typeof CHECKED_FIELDS)[number];
 export type PIErrors = Record<CheckedField, string>;
 
 /** The whole state of the form. */
-export interface PIFormState extends LinesState {
+export interface FormState extends LinesState {
   values: PIValues;
   errors: PIErrors;
+  /** The server's texts of the form's labels, which the field messages name. */
+  labels: LabelTable;
 }
 
 /** The values of a new PI: dated today, in the first currency the settings offer. */
-export function emptyValues(today: CalendarDay, currency: Choice): PIValues {
+export function emptyValues(today: CalendarDay, currency: Id): PIValues {
   return {
     PINO: '',
     Name: '',
@@ -192,22 +200,53 @@ function noErrors(): PIErrors {
   return Object.fromEntries(CHECKED_FIELDS.map((f) => [f, ''])) as PIErrors;
 }
 
+/** What a cleared form keeps: the options and labels that came from the server. */
+export interface Held {
+  products?: ProductOption[];
+  packages?: PackageOption[];
+  units?: UnitOption[];
+  labels?: LabelTable;
+}
+
 /** A form with nothing entered. */
-export function initialPIState(
+export function initialState(
   today: CalendarDay,
-  currency: Choice,
-  products: ProductOption[] = [],
-  packages: PackageOption[] = [],
-): PIFormState {
+  currency: Id,
+  { products = [], packages = [], units = [], labels = {} }: Held = {},
+): FormState {
   return {
     values: emptyValues(today, currency),
     errors: noErrors(),
+    labels,
     lines: [],
     products,
     packages,
-    pending: [],
-    seq: 0,
+    units,
   };
+}
+
+/** The id of the settings' first currency, or "" without one. */
+export function firstCurrency(settings: unknown): Id {
+  return idOf(settingsList(settings, 'currency')[0]?.id);
+}
+
+/**
+ * How the totals name a currency of the settings' list: its symbol, else its code or name; ""
+ * while it is not listed (nothing chosen, or the settings not yet arrived).
+ */
+export function currencyLabel(settings: unknown, id: unknown): string {
+  const listed = settingsList(settings, 'currency').find((c) => sameId(c.id, id));
+  return listed ? textOf(listed.symbol) || textOf(listed.code) || textOf(listed.name) : '';
+}
+
+/** The caption of the grand total in the PI's own currency. */
+export function grandTotalCaption(currency: string): string {
+  return currency === '' ? 'Grand Total : ' : `Grand Total (${currency}) : `;
+}
+
+/** The line labels out of the form's labels. */
+export function lineLabelsOf(labels: Readonly<Record<LabelKey, string>>): LineLabels {
+  return Object.fromEntries(LINE_LABEL_KEYS.map((k) => [k, labels[k]])) as LineLabels;
 }
 
 /** No brokerage, or a brokerage of zero, means the PI went without a broker. */
@@ -217,7 +256,7 @@ function brokerOf(brokerage: string): PIValues['Broker'] {
 }
 
 /** The document ids of a record's "1,3" text; nothing for an empty or missing text. */
-function documentIds(text: string): Choice[] {
+function documentIds(text: string): Id[] {
   return text
     .split(',')
     .map((part) => part.trim())
@@ -226,104 +265,93 @@ function documentIds(text: string): Choice[] {
 }
 
 /** The form's values for a PI record as the list hands it over. */
-export function valuesFromRecord(record: Record<string, unknown>): PIValues {
+export function fillFromRecord(record: Record<string, unknown>): PIValues {
   const brokerage = textOf(record.brokerage);
   return {
     PINO: textOf(record.pi_no),
-    Name: choiceOf(record.name),
+    Name: idOf(record.name),
     Country: textOf(record.country),
-    Port: choiceOf(record.port),
+    Port: idOf(record.port),
     Soldby: textOf(record.sold_by),
     Broker: brokerOf(brokerage),
     Brokerage: brokerage,
     exchangerate: textOf(record.conversion_rate),
-    notify_party: choiceOf(record.notify_party),
-    other_notify_party: choiceOf(record.other_notify),
+    notify_party: idOf(record.notify_party),
+    other_notify_party: idOf(record.other_notify),
     pi_date: defaultDateSelectedFormat(record.pi_date),
-    bank: choiceOf(record.bank),
-    shipment_term: choiceOf(record.shipment_term),
-    payment_term: choiceOf(record.payment_term),
+    bank: idOf(record.bank),
+    shipment_term: idOf(record.shipment_term),
+    payment_term: idOf(record.payment_term),
     remark: textOf(record.remark),
     fob: textOf(record.fob),
     freight: textOf(record.freight),
     order_no: textOf(record.order_no),
     order_date: defaultDateSelectedFormat(record.order_date),
-    pre_carriage: choiceOf(record.pre_carriage),
+    pre_carriage: idOf(record.pre_carriage),
     receipt_place: textOf(record.receipt_place),
     flight_no: textOf(record.flight_no),
     loading_country: textOf(record.loading_country),
-    loading_port: choiceOf(record.loading_port),
+    loading_port: idOf(record.loading_port),
     discharge_country: textOf(record.discharge_country),
-    discharge_port: choiceOf(record.discharge_port),
+    discharge_port: idOf(record.discharge_port),
     shipment_period: textOf(record.shipment_period),
     document: documentIds(textOf(record.document)),
-    fcl40: choiceOf(record.fcl40),
-    fcl20: choiceOf(record.fcl20),
-    currency_id: choiceOf(record.currency_id),
+    fcl40: idOf(record.fcl40),
+    fcl20: idOf(record.fcl20),
+    currency_id: idOf(record.currency_id),
   };
 }
 
 /** What the screen does to the form. */
-export type PIAction =
-  | { type: 'clear'; today: CalendarDay; currency: Choice }
-  | {
-      type: 'fill';
-      record: Record<string, unknown>;
-      products: ProductOption[];
-      packages: PackageOption[];
-    }
+export type FormAction =
+  | { type: 'clear'; today: CalendarDay; currency: Id }
+  | { type: 'fill'; record: Record<string, unknown> }
   | { type: 'type'; field: TextField; text: string }
-  | { type: 'choose'; field: ChoiceField; value: Choice; labels: LabelTable }
-  | { type: 'country'; field: CountryField; name: string; labels: LabelTable }
+  | { type: 'choose'; field: ChoiceField; value: unknown }
+  | { type: 'country'; field: CountryField; name: string }
   | { type: 'date'; field: DateFieldId; day: DateField }
-  | { type: 'documents'; ids: Choice[] }
+  | { type: 'documents'; ids: Id[] }
   /** A field left after editing. */
-  | { type: 'check'; field: CheckedField; labels: LabelTable }
+  | { type: 'check'; field: CheckedField }
   /** The message a save stopped at. */
-  | { type: 'failing'; field: CheckedField; message: string }
+  | { type: 'fail'; failing: Failing<CheckedField> }
+  | { type: 'labels'; labels: LabelTable }
   | { type: 'piNumber'; value: string }
-  | { type: 'defaultCurrency'; currency: Choice }
+  | { type: 'defaultCurrency'; currency: Id }
   | LinesAction;
 
 const isChecked = (field: string): field is CheckedField =>
   (CHECKED_FIELDS as readonly string[]).includes(field);
 
-function checked(
-  state: PIFormState,
-  values: PIValues,
-  field: string,
-  labels: LabelTable,
-): PIErrors {
+function checked(state: FormState, values: PIValues, field: string): PIErrors {
   if (!isChecked(field)) return state.errors;
-  return { ...state.errors, [field]: PIValidator(field, values[field], labels) };
+  return { ...state.errors, [field]: PIValidator(field, values[field], state.labels) };
 }
 
 /** The PI form's reducer. */
-export function piReducer(state: PIFormState, action: PIAction): PIFormState {
+export function reducer(state: FormState, action: FormAction): FormState {
   switch (action.type) {
     case 'clear':
-      return initialPIState(action.today, action.currency, state.products, state.packages);
+      return initialState(action.today, action.currency, state);
     case 'fill':
       // A message from before belongs to other input; the record's values stand unchecked.
       return {
         ...state,
-        values: valuesFromRecord(action.record),
+        values: fillFromRecord(action.record),
         errors: noErrors(),
-        lines: linesFromRecord(action.record, action.products, action.packages),
-        products: action.products,
-        packages: action.packages,
-        pending: [],
+        lines: linesFromRecord(action.record, state.products, state.packages),
       };
     case 'type': {
       const text = action.field === 'PINO' ? filterOnlyNumericValue(action.text) : action.text;
       return { ...state, values: { ...state.values, [action.field]: text } };
     }
     case 'choose': {
-      const values = { ...state.values, [action.field]: action.value } as PIValues;
+      const value = action.field === 'Broker' ? textOf(action.value) : idOf(action.value);
+      const values = { ...state.values, [action.field]: value } as PIValues;
       // fcl40 and fcl20 have no message slot, so choosing them checks nothing.
-      let errors = checked(state, values, action.field, action.labels);
+      let errors = checked(state, values, action.field);
       // Hidden with "No": their messages go with them.
-      if (action.field === 'Broker' && action.value !== '1')
+      if (action.field === 'Broker' && value !== '1')
         errors = { ...errors, Soldby: '', Brokerage: '' };
       return { ...state, values, errors };
     }
@@ -333,16 +361,20 @@ export function piReducer(state: PIFormState, action: PIAction): PIFormState {
         [action.field]: action.name,
         [COUNTRY_PORTS[action.field]]: '',
       };
-      return { ...state, values, errors: checked(state, values, action.field, action.labels) };
+      return { ...state, values, errors: checked(state, values, action.field) };
     }
     case 'date':
       return { ...state, values: { ...state.values, [action.field]: action.day } };
     case 'documents':
       return { ...state, values: { ...state.values, document: action.ids } };
     case 'check':
-      return { ...state, errors: checked(state, state.values, action.field, action.labels) };
-    case 'failing':
-      return { ...state, errors: { ...state.errors, [action.field]: action.message } };
+      return { ...state, errors: checked(state, state.values, action.field) };
+    case 'fail': {
+      const { field, message } = action.failing;
+      return { ...state, errors: { ...state.errors, [field]: message } };
+    }
+    case 'labels':
+      return { ...state, labels: action.labels };
     case 'piNumber':
       // The number comes a moment after the form was cleared; a number typed by then stands.
       if (state.values.PINO !== '' || action.value === '') return state;
@@ -357,28 +389,33 @@ export function piReducer(state: PIFormState, action: PIAction): PIFormState {
   }
 }
 
-/** The required fields a save checks, the screen read from the bottom up. */
-export function saveOrder(values: PIValues): CheckedField[] {
-  return [
-    'exchangerate',
-    'currency_id',
-    ...(values.Broker === '1' ? (['Soldby', 'Brokerage'] as const) : []),
-    'Port',
-    'Country',
-    'notify_party',
-    'Name',
-    // Always held, except when an edited record's date could not be read.
-    'pi_date',
-    'PINO',
-  ];
-}
+/**
+ * The required fields a save checks, the screen read from the bottom up. Seller and brokerage
+ * count only while Broker is "Yes" (hidden otherwise).
+ */
+export const SAVE_ORDER: readonly CheckedField[] = [
+  'exchangerate',
+  'currency_id',
+  'Soldby',
+  'Brokerage',
+  'Port',
+  'Country',
+  'notify_party',
+  'Name',
+  // Always held, except when an edited record's date could not be read.
+  'pi_date',
+  'PINO',
+];
+
+const BROKER_ONLY: readonly CheckedField[] = ['Soldby', 'Brokerage'];
 
 /** The top-most required field that is empty, with its message; null when all are filled. */
-export function failingField(values: PIValues, labels: LabelTable): Failing<CheckedField> | null {
-  return firstFailing(saveOrder(values), (field) => PIValidator(field, values[field], labels));
+export function failingField({ values, labels }: FormState): Failing<CheckedField> | null {
+  const order = SAVE_ORDER.filter((f) => values.Broker === '1' || !BROKER_ONLY.includes(f));
+  return firstFailing(order, (field) => PIValidator(field, values[field], labels));
 }
 
-/** The keys of the create and update body, in the order they are sent. */
+/** The keys of the create and update body, in the order the back office documents them. */
 export const BODY_KEYS = [
   'user_id',
   'pi_no',
@@ -422,11 +459,7 @@ export type PIBody = Record<(typeof BODY_KEYS)[number], unknown>;
  * The request body. Without a broker, brokerage and seller go out empty, so what was typed
  * before "No" was chosen is not stored (and the next edit shows "No" again).
  */
-export function buildBody(
-  values: PIValues,
-  lines: readonly ProductLine[],
-  userId: string | number,
-): PIBody {
+export function buildBody({ values, lines }: FormState, userId: Id): PIBody {
   const broker = values.Broker === '1';
   return {
     user_id: userId,

@@ -6,6 +6,10 @@ import {
   linesFromRecord,
   linesReducer,
   lineTotal,
+  kgPerUnit,
+  productRows,
+  unitOptions,
+  productToAdd,
   searchProducts,
   type LineEdit,
   type LinesAction,
@@ -25,6 +29,57 @@ const PACKAGES: PackageOption[] = [
   { id: 4, value: '50' },
 ];
 const ctx = { products: PRODUCTS, packages: PACKAGES };
+
+describe('bags by the line unit', () => {
+  // The demo server's units as the unit loader hands them over.
+  const SERVER_UNITS = [
+    { id: 1, name: 'Kg (KGS)', packing_unit: 'KGS' },
+    { id: 2, name: 'MT (Metric Ton)', packing_unit: 'Metric Ton' },
+    { id: 3, name: 'Quintal (QTL)', packing_unit: 'QTL' },
+    { id: 4, name: 'Bale (BL)', packing_unit: 'BL' },
+  ];
+  const units = unitOptions(SERVER_UNITS);
+
+  test.each([
+    [{ name: 'Kg (KGS)', packing_unit: 'KGS' }, 1],
+    [{ name: 'MT (Metric Ton)', packing_unit: 'Metric Ton' }, 1000],
+    [{ name: 'Quintal (QTL)', packing_unit: 'QTL' }, 100],
+    [{ name: 'kgs.' }, 1],
+    [{ name: 'Tonne' }, 1000],
+    [{ name: 'Bale (BL)', packing_unit: 'BL' }, 1000],
+    [undefined, 1000],
+  ])('%j weighs %p kg', (unit, kg) => expect(kgPerUnit(unit)).toBe(kg));
+
+  test.each<[string, number, string, string]>([
+    ['12,500 kg in 25 kg bags', 1, '12500', '500.00'],
+    ['20 metric tons in 50 kg bags', 2, '20', '400.00'],
+    ['30 quintals in 50 kg bags', 3, '30', '60.00'],
+    ['an unknown unit counts metric tons', 4, '2', '40.00'],
+    ['no unit counts metric tons', 0, '2', '40.00'],
+  ])('%s', (_, unit, quantity, bags) => {
+    const line = {
+      ...emptyLine(PRODUCTS),
+      unit: unit || '',
+      packagevalue: unit === 1 ? '25' : '50',
+    };
+    const edited = inputHandleProduct(
+      line,
+      0,
+      { field: 'quantity', text: quantity },
+      {
+        ...ctx,
+        units,
+      },
+    );
+    expect(edited.bags).toBe(bags);
+  });
+
+  test('choosing another unit recounts the bags, typed ones included', () => {
+    const line = { ...emptyLine(PRODUCTS), quantity: '12500', packagevalue: '25', bags: '9' };
+    const edited = inputHandleProduct(line, 0, { field: 'unit', id: 1 }, { ...ctx, units });
+    expect(edited).toMatchObject({ unit: 1, bags: '500.00' });
+  });
+});
 
 describe('line total', () => {
   test.each([
@@ -282,8 +337,7 @@ describe('product search and add', () => {
     lines: Array.from({ length: lineCount }, () => emptyLine(PRODUCTS)),
     products: PRODUCTS,
     packages: PACKAGES,
-    pending: [],
-    seq: 0,
+    units: [],
   });
   const run = (state: LinesState, ...actions: LinesAction[]) => actions.reduce(linesReducer, state);
   const added: ProductOption = { id: 9, label: 'Star Anise' };
@@ -297,15 +351,15 @@ describe('product search and add', () => {
     expect(searchProducts(PRODUCTS, '')).toBe(PRODUCTS);
   });
 
-  test('picking an option after a partial search adds nothing', () => {
+  test('picking an option after a partial search leaves nothing to add', () => {
     const s = run(
       start(),
       { type: 'searchText', index: 0, text: 'bas' },
       { type: 'editLine', index: 0, edit: { field: 'product_name', id: 1 } },
       { type: 'productListClosed', index: 0 },
     );
-    expect(s.pending).toEqual([]);
     expect(s.lines[0]).toMatchObject({ product_name: 1, ProductSearch: '' });
+    expect(productToAdd(PRODUCTS, s.lines[0].ProductSearch)).toBeNull();
   });
 
   test('closing on the exact name of a product (any case, blanks around) chooses it', () => {
@@ -314,22 +368,58 @@ describe('product search and add', () => {
       { type: 'searchText', index: 1, text: '  cumin SEEDS ' },
       { type: 'productListClosed', index: 1 },
     );
-    expect(s.pending).toEqual([]);
     expect(s.lines[1]).toMatchObject({ product_name: 2, ProductSearch: '' });
+    expect(productToAdd(PRODUCTS, '  cumin SEEDS ')).toBeNull();
   });
 
-  test('closing on a name no product has asks for it, then chooses it in that line once', () => {
-    const asked = run(
+  test.each([
+    ['Star Anise', 'Star Anise'],
+    ['  Star Anise ', 'Star Anise'],
+    ['cumin', 'cumin'],
+    ['', null],
+    ['   ', null],
+    ['FENNEL seeds', null],
+  ])('a search of %p asks to add %p', (search, name) => {
+    expect(productToAdd(PRODUCTS, search)).toBe(name);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['a half-typed name', 'fenn', ['Fennel Seeds', 'Add "fenn" as a new product']],
+    ['a name no product has', ' Star Anise ', ['Add "Star Anise" as a new product']],
+    ['an exact name in another case', 'CUMIN seeds ', ['Cumin Seeds']],
+    ['no search', '', PRODUCTS.map((p) => p.label)],
+  ])('the product rows for %s', (_, text, rows) => {
+    const s = run(start(), { type: 'searchText', index: 0, text });
+    expect(productRows(s.lines[0]).map((r) => r.label)).toEqual(rows);
+  });
+
+  test('the add row names what it adds; closing the list adds nothing', () => {
+    const s = run(
+      start(),
+      { type: 'searchText', index: 0, text: ' fenn ' },
+      { type: 'productListClosed', index: 0 },
+    );
+    expect(productRows(s.lines[0]).at(-1)).toMatchObject({ adds: 'fenn' });
+    expect(s.lines[0]).toMatchObject({ product_name: '', ProductSearch: ' fenn ' });
+    expect(s.products).toBe(PRODUCTS);
+  });
+
+  const asked = () =>
+    run(
       start(),
       { type: 'searchText', index: 1, text: 'Star Anise' },
       { type: 'productListClosed', index: 1 },
     );
-    expect(asked.pending).toEqual([{ seq: 1, index: 1, text: 'Star Anise' }]);
-    // closing without a search asks for nothing
-    expect(run(start(), { type: 'productListClosed', index: 0 }).pending).toEqual([]);
+  const stored: LinesAction = {
+    type: 'productAdded',
+    index: 1,
+    name: 'Star Anise',
+    products: after,
+  };
 
-    const done = run(asked, { type: 'productAdded', seq: 1, products: after });
-    expect(done.pending).toEqual([]);
+  test('a stored add is chosen in the line that asked, once', () => {
+    expect(asked().lines[1]).toMatchObject({ product_name: '', ProductSearch: 'Star Anise' });
+    const done = run(asked(), stored);
     expect(done.lines[1]).toMatchObject({ product_name: 9, ProductSearch: '', key: 1 });
     expect(done.lines[1].ProductArrayList).toEqual(after);
     expect(done.lines[0].product_name).toBe('');
@@ -337,57 +427,33 @@ describe('product search and add', () => {
     const later = run(
       done,
       { type: 'editLine', index: 1, edit: { field: 'product_name', id: 3 } },
-      { type: 'productAdded', seq: 1, products: after },
+      stored,
     );
     expect(later.lines[1].product_name).toBe(3);
   });
 
-  test.each<[string, LinesAction[], Partial<ProductLine>]>([
-    [
-      'a failed add (the product list unchanged) leaves the line searching',
-      [{ type: 'productAdded', seq: 1, products: PRODUCTS }],
-      { product_name: '', ProductSearch: 'Star Anise' },
-    ],
+  test.each<[string, LinesAction[], number, Partial<ProductLine>]>([
     [
       'a product picked while the add was on its way stands',
-      [
-        { type: 'editLine', index: 1, edit: { field: 'product_name', id: 3 } },
-        { type: 'productAdded', seq: 1, products: after },
-      ],
+      [{ type: 'editLine', index: 1, edit: { field: 'product_name', id: 3 } }, stored],
+      1,
       { product_name: 3 },
     ],
     [
-      'a removed line drops the pending add',
-      [
-        { type: 'removeLine', index: 0 },
-        { type: 'productAdded', seq: 1, products: after },
-      ],
+      'a line removed meanwhile: the line now in its place is left alone',
+      [{ type: 'removeLine', index: 0 }, stored],
+      0,
       { product_name: '', ProductSearch: 'Star Anise' },
     ],
-  ])('%s', (_, actions, lineZeroOrOne) => {
-    const asked = run(
-      start(),
-      { type: 'searchText', index: 1, text: 'Star Anise' },
-      { type: 'productListClosed', index: 1 },
-    );
-    const s = run(asked, ...actions);
-    expect(s.pending).toEqual([]);
-    const removed = actions.some((a) => a.type === 'removeLine');
-    expect(s.lines[removed ? 0 : 1]).toMatchObject(lineZeroOrOne);
-  });
-
-  test('a pending add whose line is gone does nothing', () => {
-    const asked = run(
-      start(),
-      { type: 'searchText', index: 1, text: 'Star Anise' },
-      { type: 'productListClosed', index: 1 },
-    );
-    const s = run(
-      { ...asked, lines: asked.lines.slice(0, 1) },
-      { type: 'productAdded', seq: 1, products: after },
-    );
-    expect(s.lines).toHaveLength(1);
-    expect(s.lines[0].product_name).toBe('');
+    [
+      'a search changed meanwhile keeps searching',
+      [{ type: 'searchText', index: 1, text: 'Star' }, stored],
+      1,
+      { product_name: '', ProductSearch: 'Star' },
+    ],
+  ])('%s', (_, actions, at, expected) => {
+    const s = run(asked(), ...actions);
+    expect(s.lines[at]).toMatchObject(expected);
   });
 
   test('new product options reach every line through its own search', () => {
@@ -408,8 +474,7 @@ describe('adding and removing lines', () => {
       lines: [],
       products: PRODUCTS,
       packages: PACKAGES,
-      pending: [],
-      seq: 0,
+      units: [],
     };
     const three = ['1', '2', '3'].reduce(
       (s, q, i) =>

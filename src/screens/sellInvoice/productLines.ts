@@ -9,20 +9,90 @@ import {
   toTwoDecimals,
   totalBagsCalculation,
 } from '../../foundation/calculations';
-import { objectsOf, sameId, textOf } from '../../foundation/values';
+import { sumDecimals } from '../../foundation/decimal';
+import { idOf, isPlainObject, objectsOf, sameId, textOf, type Id } from '../../foundation/values';
 
-/** A chosen id as the server lists it, or "" while nothing is chosen. */
-export type Choice = string | number;
+/** The labels a line shows, keys of the server's `sellInvoice` group. */
+export const LINE_LABEL_KEYS = [
+  'Product',
+  'Quantity',
+  'unit',
+  'Price',
+  'Total',
+  'package',
+  'packagetype',
+  'material',
+  'bags',
+  'marking',
+  'quality_spec',
+] as const;
+
+/** The line labels of the server's label table. */
+export type LineLabels = Record<(typeof LINE_LABEL_KEYS)[number], string>;
+
+/** The lists a line's dropdowns offer. */
+export interface LineLists {
+  units: Record<string, unknown>[];
+  packages: Record<string, unknown>[];
+  packageTypes: Record<string, unknown>[];
+  materials: Record<string, unknown>[];
+  qualitySpecs: Record<string, unknown>[];
+}
+
+/** The list a reply record holds under `key` (units under `unit`, package types under `type`). */
+export function listInside(reply: unknown, key: string): Record<string, unknown>[] {
+  return objectsOf(isPlainObject(reply) ? reply[key] : undefined);
+}
 
 /** One entry of a line's product dropdown. */
 export interface ProductOption {
-  id: Choice;
+  id: Id;
   label: string;
+  /** Set on the row that adds a new product: the name it adds. */
+  adds?: string;
+}
+
+/** A unit as the bag count needs it: its id and how many kilograms one of it weighs. */
+export interface UnitOption {
+  id: Id;
+  kg: number;
+}
+
+// Unit names as back offices write them (lower case, no final dot), with their weight in kg.
+const UNIT_KG: readonly [RegExp, number][] = [
+  [/^(kg|kgs|kilo|kilos|kilogram|kilograms)$/, 1],
+  [/^(q|qt|qtl|qtls|quintal|quintals)$/, 100],
+  [/^(mt|mts|t|ton|tons|tonne|tonnes|metric tons?|metric tonnes?)$/, 1000],
+];
+
+/**
+ * The kilograms in one of a unit of the server's unit list, read from its packing unit or its
+ * own name ("Kg (KGS)", "MT (Metric Ton)", "Quintal (QTL)"). A unit the app does not know
+ * counts as a metric ton, as every quantity did before units were read.
+ */
+export function kgPerUnit(unit: Record<string, unknown> | undefined): number {
+  const names = [textOf(unit?.packing_unit), textOf(unit?.name).replace(/\s*\(.*\)\s*$/, '')];
+  for (const name of names) {
+    const plain = name.trim().toLowerCase().replace(/\.$/, '');
+    const known = UNIT_KG.find(([pattern]) => pattern.test(plain));
+    if (known) return known[1];
+  }
+  return 1000;
+}
+
+/** The units of the store's unit list (entries without an id are left out). */
+export function unitOptions(list: readonly Record<string, unknown>[]): UnitOption[] {
+  return list.filter((u) => textOf(u.id) !== '').map((u) => ({ id: idOf(u.id), kg: kgPerUnit(u) }));
+}
+
+/** The kilograms in one of the line's unit; a line without a known unit counts metric tons. */
+function kgOf(units: readonly UnitOption[], id: unknown): number {
+  return units.find((u) => sameId(u.id, id))?.kg ?? 1000;
 }
 
 /** A package as the bag count needs it: its id and its plain name, which is its weight in kg. */
 export interface PackageOption {
-  id: Choice;
+  id: Id;
   value: string;
 }
 
@@ -31,19 +101,19 @@ export interface ProductLine {
   /** The line's position at its last edit; "" until first edited. */
   key: number | '';
   /** The chosen product's id. */
-  product_name: Choice;
+  product_name: Id;
   quantity: string;
   price: string;
   total: string;
-  unit: Choice;
-  package: Choice;
+  unit: Id;
+  package: Id;
   /** The chosen package's plain name, read as its weight in kg for the bag count. */
   packagevalue: string;
-  packagetype: Choice;
-  material: Choice;
+  packagetype: Id;
+  material: Id;
   bags: string;
   marking: string;
-  quality_spec: Choice;
+  quality_spec: Id;
   ProductSearch: string;
   ProductArrayList: ProductOption[];
   ProductError: string;
@@ -55,23 +125,18 @@ export interface ProductLine {
   [serverField: string]: unknown;
 }
 
-/** A choice value from a record: ids and codes as sent, anything else as "". */
-export function choiceOf(value: unknown): Choice {
-  return typeof value === 'string' || typeof value === 'number' ? value : '';
-}
-
 /** The product options of the store's product list (entries without an id are left out). */
 export function productOptions(list: unknown): ProductOption[] {
   return objectsOf(list)
     .filter((p) => textOf(p.id) !== '')
-    .map((p) => ({ id: choiceOf(p.id), label: textOf(p.label) || textOf(p.name) }));
+    .map((p) => ({ id: idOf(p.id), label: textOf(p.label) || textOf(p.name) }));
 }
 
 /** The packages of the store's package list, with the plain name the loader keeps as `value`. */
 export function packageOptions(list: unknown): PackageOption[] {
   return objectsOf(list)
     .filter((p) => textOf(p.id) !== '')
-    .map((p) => ({ id: choiceOf(p.id), value: textOf(p.value) }));
+    .map((p) => ({ id: idOf(p.id), value: textOf(p.value) }));
 }
 
 /** The weight (plain name) of the package with this id; "" when it is not in the list. */
@@ -124,14 +189,15 @@ function usableWeight(weight: string): boolean {
 }
 
 /**
- * The bag count for a quantity (metric tons) in packages of `weight` kg: quantity times 1000
- * over the weight, two decimals. Empty without a quantity; `kept` (what the line holds, perhaps
- * typed by hand) while there is no package weight to count with. Never "Infinity" or "NaN".
+ * The bag count for a quantity of a unit weighing `kg` kilograms (metric tons unless told) in
+ * packages of `weight` kg: the quantity in kg over the weight, two decimals. Empty without a
+ * quantity; `kept` (what the line holds, perhaps typed by hand) while there is no package
+ * weight to count with. Never "Infinity" or "NaN".
  */
-export function lineBags(quantity: string, weight: string, kept: string): string {
+export function lineBags(quantity: string, weight: string, kept: string, kg = 1000): string {
   if (!usableWeight(weight)) return kept;
   if (blank(quantity)) return '';
-  const bags = totalBagsCalculation(quantity, weight);
+  const bags = totalBagsCalculation(quantity, weight, kg);
   return Number.isFinite(Number(bags)) ? bags : '';
 }
 
@@ -143,26 +209,37 @@ function weightOf(line: ProductLine, packages: readonly PackageOption[]): string
 /** One edit of a line. */
 export type LineEdit =
   | { field: 'quantity' | 'price' | 'bags' | 'marking'; text: string }
-  | { field: 'product_name' | 'unit' | 'packagetype' | 'material' | 'quality_spec'; id: Choice }
-  | { field: 'package'; id: Choice; value: string };
+  | { field: 'product_name' | 'unit' | 'packagetype' | 'material' | 'quality_spec'; id: Id }
+  | { field: 'package'; id: Id; value: string };
 
 /**
- * What an edit does to the line at `index`: quantity and price recompute the total, quantity and
- * package the bags; typed bags stay until the next quantity or package change. Choosing a
- * product ends the line's search, so the dropdown offers every product again.
+ * What an edit does to the line at `index`: quantity and price recompute the total; quantity,
+ * unit and package the bags; typed bags stay until the next quantity, unit or package change.
+ * Choosing a product ends the line's search, so the dropdown offers every product again.
  */
 export function inputHandleProduct(
   line: ProductLine,
   index: number,
   edit: LineEdit,
-  ctx: { products: ProductOption[]; packages: readonly PackageOption[] },
+  ctx: {
+    products: ProductOption[];
+    packages: readonly PackageOption[];
+    units?: readonly UnitOption[];
+  },
 ): ProductLine {
   const next: ProductLine = { ...line, key: index };
+  const units = ctx.units ?? [];
+  const bags = () =>
+    lineBags(next.quantity, weightOf(next, ctx.packages), next.bags, kgOf(units, next.unit));
   switch (edit.field) {
     case 'quantity':
       next.quantity = edit.text;
       next.total = lineTotal(edit.text, next.price);
-      next.bags = lineBags(edit.text, weightOf(next, ctx.packages), next.bags);
+      next.bags = bags();
+      break;
+    case 'unit':
+      next.unit = edit.id;
+      next.bags = bags();
       break;
     case 'price':
       next.price = edit.text;
@@ -171,7 +248,7 @@ export function inputHandleProduct(
     case 'package':
       next.package = edit.id;
       next.packagevalue = edit.value;
-      next.bags = lineBags(next.quantity, edit.value, next.bags);
+      next.bags = bags();
       break;
     case 'product_name':
       next.product_name = edit.id;
@@ -205,6 +282,33 @@ export function productNamed(
   return products.find((p) => p.label.trim().toLowerCase() === wanted);
 }
 
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * The name a line's search could add as a new product: its text, when no product has exactly
+ * that name; null when there is nothing to add.
+ */
+export function productToAdd(products: readonly ProductOption[], search: string): string | null {
+  const text = search.trim();
+  if (text === '' || productNamed(products, text)) return null;
+  return text;
+}
+
+/**
+ * The rows of a line's product dropdown: its matching products and, while no product has
+ * exactly the searched name, a last row that adds it. A new product is only ever added by
+ * picking that row, so a half-typed name never becomes a product.
+ */
+export function productRows(line: ProductLine): ProductOption[] {
+  // Every product with exactly the searched name also contains it, so the line's matches tell.
+  const name = productToAdd(line.ProductArrayList, line.ProductSearch);
+  if (name === null) return line.ProductArrayList;
+  return [
+    ...line.ProductArrayList,
+    { id: `new:${name}`, label: `Add "${name}" as a new product`, adds: name },
+  ];
+}
+
 /**
  * The lines of a PI being edited, in order: each keeps every field the server sent, takes its
  * product from `product_id`, its package weight from the package list (the server's own
@@ -219,18 +323,18 @@ export function linesFromRecord(
   return objectsOf(record?.product).map((l, index) => ({
     ...l,
     key: index,
-    product_name: choiceOf(l.product_id),
+    product_name: idOf(l.product_id),
     quantity: textOf(l.quantity),
     price: textOf(l.price),
     total: textOf(l.total),
-    unit: choiceOf(l.unit),
-    package: choiceOf(l.package),
+    unit: idOf(l.unit),
+    package: idOf(l.package),
     packagevalue: packageValueOf(packages, l.package) || textOf(l.packagevalue),
-    packagetype: choiceOf(l.packagetype),
-    material: choiceOf(l.material),
+    packagetype: idOf(l.packagetype),
+    material: idOf(l.material),
     bags: textOf(l.bags),
     marking: textOf(l.marking),
-    quality_spec: choiceOf(l.quality_spec),
+    quality_spec: idOf(l.quality_spec),
     ProductSearch: '',
     ProductArrayList: products,
     ProductError: '',
@@ -248,34 +352,21 @@ export interface GrandTotals {
 }
 
 /**
- * The sum of the line totals (lines without one count nothing), two decimals, and that sum at
- * the exchange rate as typed. Full totals are added: 12.5 and 12.5 make 25.00, never 24.
+ * The exact sum of the line totals (lines without one count nothing), two decimals, and that
+ * sum at the exchange rate as typed. Full totals are added: 12.5 and 12.5 make 25.00, never 24.
  */
 export function grandTotals(lines: readonly ProductLine[], exchangeRate: string): GrandTotals {
-  let sum = 0;
-  for (const line of lines) {
-    const total = Number(textOf(line.total).trim() || NaN);
-    if (Number.isFinite(total)) sum += total;
-  }
-  return { dollar: toTwoDecimals(sum), rupee: exchangeTotalvalue(exchangeRate, sum) };
+  const dollar = sumDecimals(lines.map((line) => line.total));
+  return { dollar, rupee: exchangeTotalvalue(exchangeRate, dollar) };
 }
 
-/** A product add on its way to the server, for the line that asked for it. */
-export interface PendingAdd {
-  seq: number;
-  index: number;
-  text: string;
-}
-
-/** The lines with the product options they offer and the product adds still on their way. */
+/** The lines with the product options they offer. */
 export interface LinesState {
   lines: ProductLine[];
   /** The product options, following the store's product list. */
   products: ProductOption[];
   packages: PackageOption[];
-  pending: PendingAdd[];
-  /** The number of the last product add handed out. */
-  seq: number;
+  units: UnitOption[];
 }
 
 /** What the screen does to the lines. */
@@ -286,10 +377,11 @@ export type LinesAction =
   | { type: 'searchText'; index: number; text: string }
   /** The line's product list closed (a pick closes it too, after the pick). */
   | { type: 'productListClosed'; index: number }
-  /** A product add settled; `products` is the product list held after it. */
-  | { type: 'productAdded'; seq: number; products: ProductOption[] }
+  /** The add of `name` asked for by the line at `index` was stored; `products` now hold it. */
+  | { type: 'productAdded'; index: number; name: string; products: ProductOption[] }
   | { type: 'productOptions'; products: ProductOption[] }
-  | { type: 'packages'; packages: PackageOption[] };
+  | { type: 'packages'; packages: PackageOption[] }
+  | { type: 'units'; units: UnitOption[] };
 
 function replaceLine(state: LinesState, index: number, line: ProductLine): LinesState {
   const lines = state.lines.slice();
@@ -324,8 +416,7 @@ export function linesReducer(state: LinesState, action: LinesAction): LinesState
       return { ...state, lines: [...state.lines, emptyLine(state.products)] };
     case 'removeLine':
       if (!state.lines[action.index]) return state;
-      // Positions move up, so a pending add no longer knows its line.
-      return { ...state, lines: state.lines.filter((_, i) => i !== action.index), pending: [] };
+      return { ...state, lines: state.lines.filter((_, i) => i !== action.index) };
     case 'editLine': {
       const line = state.lines[action.index];
       if (!line) return state;
@@ -351,25 +442,22 @@ export function linesReducer(state: LinesState, action: LinesAction): LinesState
       // A pick has already ended the search, so only an abandoned search gets here with text.
       if (text === '') return state;
       const known = productNamed(state.products, text);
-      if (known) return choose(state, action.index, known);
-      const seq = state.seq + 1;
-      return { ...state, seq, pending: [...state.pending, { seq, index: action.index, text }] };
+      return known ? choose(state, action.index, known) : state;
     }
     case 'productAdded': {
       const next = withProducts(state, action.products);
-      const add = state.pending.find((p) => p.seq === action.seq);
-      if (!add) return next;
-      const done = { ...next, pending: next.pending.filter((p) => p.seq !== action.seq) };
-      const line = done.lines[add.index];
-      const product = productNamed(action.products, add.text);
-      // Only while the line still searches for that name: a pick made meanwhile stands.
-      if (!line || !product || line.ProductSearch.trim().toLowerCase() !== add.text.toLowerCase())
-        return done;
-      return choose(done, add.index, product);
+      const line = next.lines[action.index];
+      const product = productNamed(action.products, action.name);
+      // Only while the line still searches for that name: a pick made meanwhile stands, and a
+      // line removed meanwhile has handed its place to another.
+      if (!line || !product || !sameName(line.ProductSearch, action.name)) return next;
+      return choose(next, action.index, product);
     }
     case 'productOptions':
       return withProducts(state, action.products);
     case 'packages':
       return { ...state, packages: action.packages };
+    case 'units':
+      return { ...state, units: action.units };
   }
 }
