@@ -17,6 +17,8 @@ import {
   getpinumber_action,
   getqualityspec_action,
 } from '../../data/operations';
+import { shallowEqual } from 'react-redux';
+
 import { useAppDispatch, useAppSelector } from '../../data/store';
 import {
   dayToPickerDate,
@@ -68,7 +70,27 @@ import {
 export function PICreationManageScreen({ route }: { route?: { params?: FormParams } }) {
   const dispatch = useAppDispatch();
   const labels = useFormLabels('sellInvoice', LABEL_KEYS);
-  const held = useAppSelector((s) => s.commonReducer);
+  // Only the lists the form shows: a change anywhere else in the slice (another kind's list, a
+  // save's reply) must not redraw the whole form.
+  const held = useAppSelector(
+    ({ commonReducer: c }) => ({
+      getSettingData: c.getSettingData,
+      getUnitData: c.getUnitData,
+      getPackageData: c.getPackageData,
+      getPackageTypeData: c.getPackageTypeData,
+      getMaterialData: c.getMaterialData,
+      getqQualitySpecification: c.getqQualitySpecification,
+      getProductList: c.getProductList,
+      getCustomerData: c.getCustomerData,
+      getPortData: c.getPortData,
+      getLoadingPortData: c.getLoadingPortData,
+      getDischargePortData: c.getDischargePortData,
+      getBankData: c.getBankData,
+      getShipmentTermData: c.getShipmentTermData,
+      getPaymentTermData: c.getPaymentTermData,
+    }),
+    shallowEqual,
+  );
   const settings = held.getSettingData;
   const { getUnitData, getPackageData, getPackageTypeData } = held;
   const { getMaterialData, getqQualitySpecification, getProductList } = held;
