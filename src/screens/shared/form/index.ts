@@ -11,7 +11,6 @@ export {
   type FormRecord,
   type RecordForm,
   type FailAction,
-  type LegacyRecordFormConfig,
   type RecordFormConfig,
   type ResultDialogState,
 } from './useRecordForm';

@@ -81,18 +81,6 @@ export interface RecordFormConfig<S, X> {
   saveOptions?: SaveOptions;
 }
 
-/**
- * The older form of the settings, where the screen ran the check itself.
- * @deprecated Only while the forms move to {@link RecordFormConfig}; removed once none uses it.
- */
-export interface LegacyRecordFormConfig<S = unknown> {
-  kind: RecordKind;
-  onEnter: (entry: FormEntry<S>) => void;
-  clearFormData: () => void;
-  submitFormData: () => Filter | null;
-  saveOptions?: SaveOptions;
-}
-
 /** The result dialog of a save. */
 export interface ResultDialogState {
   visible: boolean;
@@ -120,7 +108,7 @@ export function formEntry(kind: RecordKind, params: FormParams | undefined): For
  * successful create, and "Ok" leading to the list only after a successful "Save & Next".
  */
 export function useRecordForm<S, X>(
-  config: RecordFormConfig<S, X> | LegacyRecordFormConfig<S>,
+  config: RecordFormConfig<S, X>,
   params: FormParams | undefined,
 ) {
   const { kind } = config;
@@ -147,8 +135,7 @@ export function useRecordForm<S, X>(
   const returnToList = useRef(false);
 
   // Drafts, per user, kind and mode (a new record, or the edit of one record id).
-  const drafting =
-    !('submitFormData' in config) && !!config.edits && !!config.readDraft && !!config.restore;
+  const drafting = !!config.edits && !!config.readDraft && !!config.restore;
   const modeKind = entry.isEdit ? 'edit' : 'new';
   const recordId = textOf(entry.record?.id);
   const place = useMemo<DraftPlace | null>(
@@ -162,11 +149,7 @@ export function useRecordForm<S, X>(
   useLayoutEffect(() => {
     placeRef.current = place;
   });
-  const keeper = useDraftKeeper(
-    place,
-    'submitFormData' in config ? null : config.state,
-    'submitFormData' in config ? undefined : config.edits,
-  );
+  const keeper = useDraftKeeper(place, config.state, config.edits);
   /** When the draft now in the form was written; null when the form holds none restored. */
   const [restoredAt, setRestoredAt] = useState<number | null>(null);
   const [askDiscard, setAskDiscard] = useState(false);
@@ -180,7 +163,7 @@ export function useRecordForm<S, X>(
       const current = latest.current;
       const at = placeRef.current;
       setRestoredAt(null);
-      if ('submitFormData' in current || !current.readDraft || !at) {
+      if (!current.readDraft || !at) {
         current.onEnter(entered);
         return keeper.flush;
       }
@@ -191,7 +174,7 @@ export function useRecordForm<S, X>(
         const state = kept ? read(kept.state) : null;
         const now = latest.current;
         if (kept && state === null) void discardDraft(at);
-        if (kept && state !== null && !('submitFormData' in now) && now.restore) {
+        if (kept && state !== null && now.restore) {
           now.restore(state);
           setRestoredAt(kept.savedAt);
         }
@@ -214,7 +197,7 @@ export function useRecordForm<S, X>(
         keeper.discard(placeRef.current);
         setRestoredAt(null);
         const current = latest.current;
-        if (!('submitFormData' in current) && current.edits) current.edits.current = 0;
+        if (current.edits) current.edits.current = 0;
         if (!entryRef.current.isEdit) current.clearFormData();
       }
     },
@@ -229,20 +212,13 @@ export function useRecordForm<S, X>(
       if (isSaveInFlight(getState, kind)) return;
       // Check, show the failure, else build the body: the same step for every form.
       const current = latest.current;
-      let body: Filter;
-      if ('submitFormData' in current) {
-        const built = current.submitFormData();
-        if (built === null) return;
-        body = built;
-      } else {
-        const failing = current.failingField(current.state);
-        if (failing !== null) {
-          current.send({ type: 'fail', failing });
-          current.onFailing?.(failing);
-          return;
-        }
-        body = current.buildBody(current.state, userIdRef.current);
+      const failing = current.failingField(current.state);
+      if (failing !== null) {
+        current.send({ type: 'fail', failing });
+        current.onFailing?.(failing);
+        return;
       }
+      const body = current.buildBody(current.state, userIdRef.current);
       const { isEdit, record } = entryRef.current;
       const options = current.saveOptions ?? {};
       if (isEdit) dispatch(update(false, body, (record?.id ?? '') as RecordId, options));
@@ -262,10 +238,7 @@ export function useRecordForm<S, X>(
     }
   }, [dialog.success, goToList]);
 
-  const hasDraft = () => {
-    const current = latest.current;
-    return !('submitFormData' in current) && (current.edits?.current ?? 0) > 0;
-  };
+  const hasDraft = () => (latest.current.edits?.current ?? 0) > 0;
 
   /** Drops the draft and starts the mode afresh: a new form empty, an edit from its record. */
   const discardDraftNow = useCallback(() => {
@@ -273,7 +246,7 @@ export function useRecordForm<S, X>(
     setRestoredAt(null);
     setAskDiscard(false);
     const current = latest.current;
-    if (!('submitFormData' in current) && current.edits) current.edits.current = 0;
+    if (current.edits) current.edits.current = 0;
     if (entryRef.current.isEdit)
       current.onEnter({ ...(entryRef.current as FormEntry<S>), draft: null });
     else current.clearFormData();
