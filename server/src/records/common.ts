@@ -1,4 +1,6 @@
+import { out } from '../body';
 import { Db, stmt } from '../db';
+import { documentPath, fileNamePart, makePdf, removePublic, writePublic } from '../files';
 
 /**
  * Which records a list or lookup asks for: all, one financial year's days, or one record;
@@ -69,4 +71,65 @@ export function num(v: unknown): number {
   if (typeof v === 'number') return v;
   if (typeof v !== 'string' || !/^-?\d+(\.\d+)?$/.test(v.trim())) return NaN;
   return Number(v);
+}
+
+/** A record with lines and a document of its own (a PI, a purchase). */
+export interface DocumentedKind<L> {
+  table: 'pis' | 'purchases';
+  /** The public folder of its documents and the prefix of their names. */
+  folder: 'pi' | 'po';
+  prefix: 'PI' | 'PO';
+  fileColumn: 'pi_file' | 'po_file';
+  pathColumn: 'pi_file_path' | 'po_file_path';
+  writeLines: (db: Db, id: number, lines: L) => void;
+}
+
+/** Inserts a record and its lines (and writes its document) in one transaction; returns its id. */
+export function createWithLines<L>(
+  db: Db,
+  kind: DocumentedKind<L>,
+  read: () => { columns: Record<string, unknown>; productLines: L },
+  userId: number | null,
+  stamp: string,
+  document: ((id: number) => void) | null,
+): number {
+  return db.transaction(() => {
+    const { columns, productLines } = read();
+    const id = insertRow(db, kind.table, {
+      ...columns,
+      user_id: userId,
+      created_at: stamp,
+      updated_at: stamp,
+    });
+    kind.writeLines(db, id, productLines);
+    document?.(id);
+    return id;
+  })();
+}
+
+/**
+ * Writes a record's document (a small PDF named after its number, under a secret folder part)
+ * and records its name and path. A new number gives the document a new name; the old file goes.
+ */
+export function replaceDocument<L>(
+  db: Db,
+  dataDir: string,
+  kind: DocumentedKind<L>,
+  id: number,
+  number: unknown,
+  lines: string[],
+): void {
+  const row = stmt(db, `SELECT ${kind.pathColumn} AS p FROM ${kind.table} WHERE id = ?`).get(
+    id,
+  ) as {
+    p: unknown;
+  };
+  const before = out(row.p);
+  const file = `${kind.prefix}-${fileNamePart(out(number))}.pdf`;
+  const rel = writePublic(dataDir, documentPath(kind.folder, id, file, before), makePdf(lines));
+  stmt(
+    db,
+    `UPDATE ${kind.table} SET ${kind.fileColumn} = ?, ${kind.pathColumn} = ? WHERE id = ?`,
+  ).run(file, rel, id);
+  if (before !== '' && before !== rel) removePublic(dataDir, [before]);
 }

@@ -18,8 +18,18 @@ import {
   text,
 } from '../body';
 import { CURRENCIES, FCL20, FCL40, PI_DOCUMENTS, PRE_CARRIAGE, nameOf } from '../settings';
-import { documentPath, fileNamePart, makePdf, removePublic, writePublic } from '../files';
-import { Scope, groupBy, insertRow, num, optId, scopeWhere, updateRow } from './common';
+import {
+  Scope,
+  createWithLines,
+  insertRow,
+  groupBy,
+  num,
+  optId,
+  replaceDocument,
+  scopeWhere,
+  updateRow,
+  type DocumentedKind,
+} from './common';
 
 /** Fields of a PI as lists and details receive it. */
 export const PI_FIELDS = [
@@ -367,29 +377,27 @@ function writeLines(db: Db, piId: number, productLines: Record<string, unknown>[
   for (const l of productLines) insertRow(db, 'pi_lines', { pi_id: piId, ...l });
 }
 
+const PI_KIND: DocumentedKind<Parameters<typeof writeLines>[2]> = {
+  table: 'pis',
+  folder: 'pi',
+  prefix: 'PI',
+  fileColumn: 'pi_file',
+  pathColumn: 'pi_file_path',
+  writeLines,
+};
+
 /** Writes the PI document (a small PDF) and records its name and path. */
 function writeDocument(db: Db, dataDir: string, piId: number) {
-  const before = out(
-    (stmt(db, 'SELECT pi_file_path AS p FROM pis WHERE id = ?').get(piId) as { p: unknown }).p,
-  );
   const pi = getPi(db, piId)!;
-  const file = `PI-${fileNamePart(pi.pi_no)}.pdf`;
-  const rel = writePublic(
-    dataDir,
-    documentPath('pi', piId, file, before),
-    makePdf([
-      `Proforma Invoice ${pi.pi_no}`,
-      `Date: ${pi.pi_date}`,
-      `Consignee: ${pi.cosignee_name}`,
-      `Port: ${pi.port_name}, ${pi.country}`,
-      ...pi.product.map((l) => `${l.product_name}: ${l.quantity} x ${l.price} = ${l.total}`),
-      // The PI's own currency: a PI in EUR is not a total in dollars.
-      `Total (${pi.currency_name || 'no currency'}): ${pi.total_amount}`,
-    ]),
-  );
-  stmt(db, 'UPDATE pis SET pi_file = ?, pi_file_path = ? WHERE id = ?').run(file, rel, piId);
-  // A new number gives the document a new name; the old file goes.
-  if (before !== '' && before !== rel) removePublic(dataDir, [before]);
+  replaceDocument(db, dataDir, PI_KIND, piId, pi.pi_no, [
+    `Proforma Invoice ${pi.pi_no}`,
+    `Date: ${pi.pi_date}`,
+    `Consignee: ${pi.cosignee_name}`,
+    `Port: ${pi.port_name}, ${pi.country}`,
+    ...pi.product.map((l) => `${l.product_name}: ${l.quantity} x ${l.price} = ${l.total}`),
+    // The PI's own currency: a PI in EUR is not a total in dollars.
+    `Total (${pi.currency_name || 'no currency'}): ${pi.total_amount}`,
+  ]);
 }
 
 /** Creates a PI from the form's body; returns its id. */
@@ -401,18 +409,14 @@ export function createPi(
   stamp = nowIso(),
   opts: { document?: boolean } = {},
 ): number {
-  return db.transaction(() => {
-    const { columns, productLines } = readBody(db, body, null);
-    const id = insertRow(db, 'pis', {
-      ...columns,
-      user_id: userId,
-      created_at: stamp,
-      updated_at: stamp,
-    });
-    writeLines(db, id, productLines);
-    if (opts.document !== false) writeDocument(db, dataDir, id);
-    return id;
-  })();
+  return createWithLines(
+    db,
+    PI_KIND,
+    () => readBody(db, body, null),
+    userId,
+    stamp,
+    opts.document !== false ? (id) => writeDocument(db, dataDir, id) : null,
+  );
 }
 
 /** Replaces a PI's fields and lines. */

@@ -17,8 +17,18 @@ import {
   text,
 } from '../body';
 import { ADDRESSES, FCL20, FCL40, nameOf } from '../settings';
-import { documentPath, fileNamePart, makePdf, removePublic, writePublic } from '../files';
-import { Scope, groupBy, insertRow, num, optId, scopeWhere, updateRow } from './common';
+import {
+  Scope,
+  createWithLines,
+  insertRow,
+  groupBy,
+  num,
+  optId,
+  replaceDocument,
+  scopeWhere,
+  updateRow,
+  type DocumentedKind,
+} from './common';
 
 /** Fields of a purchase as lists and details receive it. */
 export const PURCHASE_FIELDS = [
@@ -274,26 +284,25 @@ function writeLines(
   }
 }
 
+const PURCHASE_KIND: DocumentedKind<Parameters<typeof writeLines>[2]> = {
+  table: 'purchases',
+  folder: 'po',
+  prefix: 'PO',
+  fileColumn: 'po_file',
+  pathColumn: 'po_file_path',
+  writeLines,
+};
+
+/** Writes the purchase-order document (a small PDF) and records its name and path. */
 function writeDocument(db: Db, dataDir: string, id: number) {
-  const before = out(
-    (stmt(db, 'SELECT po_file_path AS p FROM purchases WHERE id = ?').get(id) as { p: unknown }).p,
-  );
   const p = getPurchase(db, id)!;
-  const file = `PO-${fileNamePart(p.voucher_no)}.pdf`;
-  const rel = writePublic(
-    dataDir,
-    documentPath('po', id, file, before),
-    makePdf([
-      `Purchase Order ${p.voucher_no}`,
-      `PI: ${p.pi_no}   Date: ${p.purchase_date}`,
-      `Vendor: ${p.vendor_name} (${p.vendor_cat_name})`,
-      ...p.product.map((l) => `${l.product_name}: ${l.quantity} kg x ${l.price} = ${l.total}`),
-      `Total: ${p.total_amount}`,
-    ]),
-  );
-  stmt(db, 'UPDATE purchases SET po_file = ?, po_file_path = ? WHERE id = ?').run(file, rel, id);
-  // A new number gives the document a new name; the old file goes.
-  if (before !== '' && before !== rel) removePublic(dataDir, [before]);
+  replaceDocument(db, dataDir, PURCHASE_KIND, id, p.voucher_no, [
+    `Purchase Order ${p.voucher_no}`,
+    `PI: ${p.pi_no}   Date: ${p.purchase_date}`,
+    `Vendor: ${p.vendor_name} (${p.vendor_cat_name})`,
+    ...p.product.map((l) => `${l.product_name}: ${l.quantity} kg x ${l.price} = ${l.total}`),
+    `Total: ${p.total_amount}`,
+  ]);
 }
 
 /** Records a purchase; returns its id. */
@@ -305,18 +314,14 @@ export function createPurchase(
   stamp = nowIso(),
   opts: { document?: boolean } = {},
 ): number {
-  return db.transaction(() => {
-    const { columns, productLines } = readBody(db, body, null);
-    const id = insertRow(db, 'purchases', {
-      ...columns,
-      user_id: userId,
-      created_at: stamp,
-      updated_at: stamp,
-    });
-    writeLines(db, id, productLines);
-    if (opts.document !== false) writeDocument(db, dataDir, id);
-    return id;
-  })();
+  return createWithLines(
+    db,
+    PURCHASE_KIND,
+    () => readBody(db, body, null),
+    userId,
+    stamp,
+    opts.document !== false ? (id) => writeDocument(db, dataDir, id) : null,
+  );
 }
 
 /** Replaces a purchase's fields and lines. */

@@ -23,6 +23,7 @@ import {
   TableStyle,
   setDateFormatYear,
 } from '../../foundation';
+import { isPlainObject } from '../../foundation/values';
 import { openForm, openList, type Navigates } from '../../navigation';
 import { useCommonLabel } from '../shared/useCommonLabel';
 import { visibleModules, type HomeModule } from './homeModules';
@@ -45,9 +46,7 @@ interface PendingRow {
   quantity?: unknown;
 }
 
-function isPendingRow(value: unknown): value is PendingRow {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isPendingRow: (value: unknown) => value is PendingRow = isPlainObject;
 
 const cell = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
