@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { choose as chooseOnTop, expect, onTop, openSidePanel, signIn, test } from './fixtures';
+import { choose, expect, onTop, openSidePanel, signIn, test } from './fixtures';
 
 function visible(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:visible`);
@@ -16,15 +16,6 @@ async function press(page: Page, testId: string) {
 
 async function fill(page: Page, testId: string, text: string) {
   await visible(page, `${testId}-input`).fill(text);
-}
-
-/**
- * The fixtures' chooser, once the field is scrolled into view: it finds the field by what is on
- * top at its place, and the lower dropdowns of this long form start below the window.
- */
-async function choose(page: Page, testId: string, option: string | RegExp) {
-  await visible(page, `${testId}-field`).first().scrollIntoViewIfNeeded();
-  await chooseOnTop(page, testId, option);
 }
 
 /** Closes a multi-select's list, which stays open after a choice. */

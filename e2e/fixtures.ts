@@ -114,9 +114,9 @@ function markOnTop(page: Page, selector: string): Promise<number> {
 }
 
 /**
- * Opens the dropdown with test id `testId` (the one on top, as the drawer keeps visited screens
- * in the page), types `search` into its search box when given, and picks the first option that
- * shows `option` (a whole text, or a pattern).
+ * Opens the dropdown with test id `testId` (scrolled into view first, then the one on top, as
+ * the drawer keeps visited screens in the page), types `search` into its search box when given,
+ * and picks the first option that shows `option` (a whole text, or a pattern).
  */
 export async function choose(
   page: Page,

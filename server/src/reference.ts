@@ -104,7 +104,7 @@ export function years(db: Db) {
   return (
     stmt(
       db,
-      'SELECT id, label, start_date, end_date FROM years ORDER BY start_date',
+      'SELECT id, label, start_date, end_date FROM years ORDER BY start_date DESC',
     ).all() as Record<string, unknown>[]
   ).map((y) => ({ value: y.id, label: y.label, start_date: y.start_date, end_date: y.end_date }));
 }

@@ -37,14 +37,14 @@ describe('a spawned server seeded with the lists fixture', () => {
     'getallpurchase',
     'getallexpense',
     'getallexport',
-  ])('%s gives 25, 10 and 0 records for the three years', async (list) => {
+  ])('%s gives 0, 10 and 25 records for the three years, newest first', async (list) => {
     const { token } = await server.signIn();
     const years = (await (
       await fetch(`${server.baseUrl}api/getyeardata`, {
         headers: { authorization: `Bearer ${token}` },
       })
     ).json()) as any[];
-    expect(years.map((y) => y.label)).toEqual(['2024-25', '2025-26', '2026-27']);
+    expect(years.map((y) => y.label)).toEqual(['2026-27', '2025-26', '2024-25']);
     const counts = [];
     for (const y of years) {
       const body = {
@@ -55,7 +55,7 @@ describe('a spawned server seeded with the lists fixture', () => {
       };
       counts.push((await post(`api/${list}`, body, token)).json.length);
     }
-    expect(counts).toEqual([25, 10, 0]);
+    expect(counts).toEqual([0, 10, 25]);
   });
 
   test('every demo user signs in with the permissions it is listed with', async () => {

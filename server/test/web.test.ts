@@ -50,5 +50,5 @@ test('an empty fixture gives empty lists and keeps the reference data', async ()
   expect((await t.call('GET', '/api/getcustomer')).json.length).toBe(12);
   expect(
     (await t.call('GET', '/api/getyeardata')).json.map((y: { label: string }) => y.label),
-  ).toEqual(['2025-26', '2026-27']);
+  ).toEqual(['2026-27', '2025-26']);
 });

@@ -137,14 +137,14 @@ const dates = () => [
 ];
 
 describe('year selection', () => {
-  test('first start takes the first year of the list, stores it and loads its pending rows', async () => {
-    const expected = await pendingOf(YEAR_1);
+  test('first start takes the first year the server lists (its newest), stores it and loads its pending rows', async () => {
+    const expected = await pendingOf(YEAR_2);
     const store = await start();
     await waitFor(() => expect(shownPending()).toEqual(expected));
-    expect(store.getState().commonReducer.storeYearData).toEqual(YEAR_1);
-    expect(dates()).toEqual(['01-04-2025', '31-03-2026']);
+    expect(store.getState().commonReducer.storeYearData).toEqual(YEAR_2);
+    expect(dates()).toEqual(['01-04-2026', '31-03-2027']);
     expect(screen.getByText('Pending Purchase')).toBeOnTheScreen();
-    expect(screen.getByTestId('home-year-field')).toHaveTextContent('2025-26');
+    expect(screen.getByTestId('home-year-field')).toHaveTextContent('2026-27');
   });
 
   test('a year stored on the phone is kept, not replaced by the first', async () => {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { storeYearData_action } from '../../data/operations';
 import { RouteName } from '../../navigation';
 import { measureViews, setUpDemoSession } from '../../testing/demoSession';
 import {
@@ -95,6 +96,44 @@ describe('create', () => {
     await press('form-result-button');
     expect(amount().props.value).toBe('');
     expect(field('payment-customer')).not.toHaveTextContent(/Al\ Noor/);
+  });
+
+  test.each<[string, string, string | null]>([
+    [
+      'outside the applied year says which year holds it',
+      '2025-26',
+      'This record is dated in 2026-27. Choose that year on Home to see it in the list.',
+    ],
+    ['inside the applied year adds nothing', '2026-27', null],
+  ])('a payment saved with a date %s', async (_what, applied, hint) => {
+    const { store } = await renderForm(InwardPaymentManageScreen);
+    const years = (await session().api('getyeardata')) as Record<string, any>[];
+    const year = years.find((y) => y.label === applied)!;
+    store.dispatch(
+      storeYearData_action({
+        year: year.value,
+        year_name: year.label,
+        start_date: year.start_date,
+        end_date: year.end_date,
+      }),
+    );
+    await choose('payment-pi', AL_NOOR_PI);
+    fireEvent.changeText(amount(), '15');
+    await step(() => fireEvent.press(screen.getByTestId('payment-date')));
+    const picker = screen.getByTestId('payment-date-picker');
+    await step(() =>
+      picker.props.onChange({ type: 'set', nativeEvent: {} }, new Date(Date.UTC(2026, 9, 2))),
+    );
+    await choose('payment-through', 'Cash');
+    await press('form-submit');
+    const shown = await screen.findByTestId('form-result-message');
+    await waitFor(() =>
+      expect(shown.props.children).toBe(hint ? `Payment saved.\n${hint}` : 'Payment saved.'),
+    );
+    if (!hint) {
+      await quiet();
+      expect(screen.getByTestId('form-result-message').props.children).toBe('Payment saved.');
+    }
   });
 
   test('an invoice chosen first fills in its customer and PI', async () => {

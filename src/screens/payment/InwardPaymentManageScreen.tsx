@@ -128,6 +128,7 @@ export function InwardPaymentManageScreen({ route }: { route?: { params?: FormPa
       edits,
       readDraft,
       restore,
+      datedBy: 'payment_date',
     },
     route?.params,
   );

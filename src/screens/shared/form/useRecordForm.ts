@@ -9,6 +9,7 @@ import {
 } from 'react';
 
 import {
+  getYearData_action,
   isSaveInFlight,
   type Filter,
   type RecordId,
@@ -22,6 +23,7 @@ import { idOf, isPlainObject, textOf, type Id } from '../../../foundation/values
 import { openList, type FormParams, type RecordKind } from '../../../navigation';
 import { discardDraft, draftModeOf, loadDraft, type DraftPlace } from '../../../data/drafts';
 import { restoredText } from './draftTime';
+import { isOutsideYear, yearHint } from './yearHint';
 import { FORM_KINDS } from './formKinds';
 import { useDraftKeeper } from './useDraftKeeper';
 import { useReplyOnce } from './useReplyOnce';
@@ -75,6 +77,11 @@ export interface RecordFormConfig<S, X> {
   readDraft?: (kept: unknown) => S | null;
   /** Puts a kept draft's state back into the form (the reducer's "restore" action). */
   restore?: (state: S) => void;
+  /**
+   * The body key of the date the record's list is filtered by (`pi_date`, `payment_date`): a
+   * record saved with a date outside the applied year gets a line saying where to find it.
+   */
+  datedBy?: string;
   /** Called after a save stopped at a failing field (to bring that field into view). */
   onFailing?: (failing: X) => void;
   /** Settings of every save of this form (a longer time-out for bodies that carry files). */
@@ -133,6 +140,7 @@ export function useRecordForm<S, X>(
 
   const [dialog, setDialog] = useState<ResultDialogState>(CLOSED);
   const returnToList = useRef(false);
+  const sentBody = useRef<Filter | null>(null);
 
   // Drafts, per user, kind and mode (a new record, or the edit of one record id).
   const drafting = !!config.edits && !!config.readDraft && !!config.restore;
@@ -191,6 +199,20 @@ export function useRecordForm<S, X>(
       const given = textOf(reply.message);
       const message = given !== '' || success ? given : Strings.common.wrongErrorMessage;
       setDialog({ visible: true, message, success });
+      const key = latest.current.datedBy;
+      const day = key ? sentBody.current?.[key] : undefined;
+      if (success && isOutsideYear(day, getState().commonReducer.storeYearData)) {
+        // The list shows the applied year only: say where the record went, once the years are in.
+        void Promise.resolve(dispatch(getYearData_action()))
+          .catch(() => [])
+          .then((years) =>
+            setDialog((shown) =>
+              shown.visible && shown.message === message
+                ? { ...shown, message: `${message}\n${yearHint(day, years)}` }
+                : shown,
+            ),
+          );
+      }
       // A refusal keeps everything the user entered, and its draft; a stored record needs
       // neither, and only a stored record empties a new form.
       if (success) {
@@ -219,6 +241,7 @@ export function useRecordForm<S, X>(
         return;
       }
       const body = current.buildBody(current.state, userIdRef.current);
+      sentBody.current = body;
       const { isEdit, record } = entryRef.current;
       const options = current.saveOptions ?? {};
       if (isEdit) dispatch(update(false, body, (record?.id ?? '') as RecordId, options));

@@ -27,9 +27,10 @@ export function chosenYear(y: ServerYear): YearSelection {
   return { year: y.value, year_name: y.label, start_date: y.start_date, end_date: y.end_date };
 }
 
-/** Reads the demo server's financial years. */
+/** Reads the demo server's financial years, oldest first (the server lists the newest first). */
 export async function serverYears(api: (path: string) => Promise<unknown>): Promise<ServerYear[]> {
-  return (await api('getyeardata')) as ServerYear[];
+  const years = (await api('getyeardata')) as ServerYear[];
+  return [...years].sort((a, b) => a.start_date.localeCompare(b.start_date));
 }
 
 /** Resolves when the store's list field is next replaced, with the new value. */
