@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type {
   KeyboardTypeOptions,
   NativeSyntheticEvent,
@@ -98,6 +98,7 @@ export function Input({
   }, [onBlur, onEndEditing, text]);
   // The frame shows where the typing goes: the browser's own focus ring is turned off below.
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput | null>(null);
   return (
     <View style={[styles.container, containerStyle]} testID={testID}>
       <FieldLabel title={title} required={required} style={titleStyle} testID={`${testID}-label`} />
@@ -112,6 +113,10 @@ export function Input({
       >
         {leftIcon ? <View style={styles.icon}>{leftIcon}</View> : null}
         <TextInput
+          ref={(node) => {
+            input.current = node;
+            if (webEmail) markEmailKeyboard(node);
+          }}
           testID={`${testID}-input`}
           style={[styles.text, multiline && styles.textMultiline, inputStyle]}
           placeholder={placeholder}
@@ -128,7 +133,6 @@ export function Input({
           }}
           onEndEditing={IS_WEB ? undefined : onEndEditing}
           keyboardType={webEmail ? undefined : inputType}
-          ref={webEmail ? markEmailKeyboard : undefined}
           secureTextEntry={secureTextEntry}
           multiline={multiline}
           editable={!disabled}
@@ -140,7 +144,12 @@ export function Input({
         />
         {rightIcon ? <View style={styles.icon}>{rightIcon}</View> : null}
       </View>
-      <FieldError message={errorMessage} style={Style.inputError} testID={`${testID}-error`} />
+      <FieldError
+        message={errorMessage}
+        style={Style.inputError}
+        testID={`${testID}-error`}
+        focus={() => input.current?.focus()}
+      />
     </View>
   );
 }

@@ -33,3 +33,4 @@ export { Loader, type LoaderProps } from './Loader';
 export { LoadMoreFooter, type LoadMoreFooterProps } from './LoadMoreFooter';
 export { ModalComponent, type ModalComponentProps } from './ModalComponent';
 export { SweetAlertModal, type SweetAlertModalProps } from './SweetAlertModal';
+export { FailureFocusContext, useFailureFocus, type FailureFocus } from './failureFocus';

@@ -119,6 +119,8 @@ describe('create', () => {
     );
     await choose('payment-pi', AL_NOOR_PI);
     fireEvent.changeText(amount(), '15');
+    // The system picker's own deprecation notes are not this test's business.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     await step(() => fireEvent.press(screen.getByTestId('payment-date')));
     const picker = screen.getByTestId('payment-date-picker');
     await step(() =>

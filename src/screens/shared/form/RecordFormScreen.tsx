@@ -1,7 +1,14 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, type View } from 'react-native';
 
-import { Container, Loader, SweetAlertModal } from '../../../components';
+import {
+  Container,
+  FailureFocusContext,
+  Loader,
+  SweetAlertModal,
+  type FailureFocus,
+} from '../../../components';
+import { SH } from '../../../foundation/scaling';
 import { IS_IOS } from '../../../foundation/platform';
 import { Style } from '../../../foundation/styles';
 import { DraftBar } from './DraftBar';
@@ -23,6 +30,36 @@ export interface RecordFormScreenProps {
  * the keyboard, the bottom bar, the busy overlay and the save's result dialog.
  */
 export function RecordFormScreen({ form, children, overlays, testID }: RecordFormScreenProps) {
+  const scroll = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const offers = useRef<{ y: number; focus?: () => void }[]>([]);
+
+  // The save's message stands at the top-most failing field: scroll there and focus it, so a
+  // failure below or above the screen is never out of sight.
+  const failureFocus = useMemo<FailureFocus>(
+    () => ({
+      round: form.failRound,
+      offer: (y, focus) => {
+        offers.current.push({ y, focus });
+        if (offers.current.length > 1) return;
+        setTimeout(() => {
+          const [top] = offers.current.sort((a, b) => a.y - b.y);
+          offers.current = [];
+          if (!top) return;
+          const view = scroll.current as unknown as View | null;
+          if (!view?.measureInWindow) return;
+          view.measureInWindow((_x, scrollY) => {
+            // The message sits under its control: leave room for the label and the box above.
+            const target = offset.current + top.y - scrollY - SH(120);
+            scroll.current?.scrollTo({ y: Math.max(0, target), animated: true });
+            top.focus?.();
+          });
+        }, 0);
+      },
+    }),
+    [form.failRound],
+  );
+
   return (
     <Container testID={testID}>
       {form.draftNotice !== null ? (
@@ -30,12 +67,19 @@ export function RecordFormScreen({ form, children, overlays, testID }: RecordFor
       ) : null}
       <KeyboardAvoidingView style={styles.fill} behavior={IS_IOS ? 'padding' : undefined}>
         <ScrollView
+          ref={scroll}
+          onScroll={(e) => {
+            offset.current = e.nativeEvent.contentOffset.y;
+          }}
+          scrollEventThrottle={32}
           testID={`${testID}-scroll`}
           style={styles.fill}
           contentContainerStyle={Style.contentContainer}
           keyboardShouldPersistTaps="handled"
         >
-          {children}
+          <FailureFocusContext.Provider value={failureFocus}>
+            {children}
+          </FailureFocusContext.Provider>
         </ScrollView>
         <FormBottomBar
           isEdit={form.isEdit}

@@ -24,6 +24,9 @@ export function useDraftKeeper<S>(
   edits: MutableRefObject<number> | undefined,
 ) {
   const pending = useRef<Pending | null>(null);
+  // The user's change count the last write was started for: a lookup answer arriving later
+  // changes the state but not the count, and rewriting the draft for it would only move its time.
+  const seen = useRef(0);
 
   const write = useCallback((urgent: boolean) => {
     const due = pending.current;
@@ -53,12 +56,23 @@ export function useDraftKeeper<S>(
   );
 
   useEffect(() => {
-    if (!place || !edits || edits.current === 0) return;
+    if (!place || !edits) return;
     // A change for another place first writes what was waiting for the old one.
     if (pending.current && pending.current.place !== place) flush();
-    if (pending.current) clearTimeout(pending.current.timer);
+    if (pending.current) {
+      // A write is on its way: it takes the newest state, whoever changed it.
+      pending.current.state = state;
+      if (edits.current === seen.current) return;
+      clearTimeout(pending.current.timer);
+    } else if (edits.current === 0 || edits.current === seen.current) return;
+    seen.current = edits.current;
     pending.current = { place, state, timer: setTimeout(writeLater, WRITE_DELAY_MS) };
   }, [place, state, edits, flush, writeLater]);
+
+  /** The form now holds what is kept (a draft just restored): nothing to write until it changes. */
+  const settle = useCallback(() => {
+    if (edits) seen.current = edits.current;
+  }, [edits]);
 
   useEffect(() => {
     const sub = AppState.addEventListener('change', (next) => {
@@ -78,5 +92,5 @@ export function useDraftKeeper<S>(
     };
   }, [flush]);
 
-  return { flush, discard };
+  return { flush, discard, settle };
 }

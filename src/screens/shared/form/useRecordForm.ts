@@ -158,9 +158,12 @@ export function useRecordForm<S, X>(
     placeRef.current = place;
   });
   const keeper = useDraftKeeper(place, config.state, config.edits);
+  const { flush: flushDraft, settle: settleDraft } = keeper;
   /** When the draft now in the form was written; null when the form holds none restored. */
   const [restoredAt, setRestoredAt] = useState<number | null>(null);
   const [askDiscard, setAskDiscard] = useState(false);
+  // Raised once per save that stopped at a field: the frame brings that field into view.
+  const [failRound, setFailRound] = useState(0);
   const focusRound = useRef(0);
 
   useFocusEffect(
@@ -173,7 +176,7 @@ export function useRecordForm<S, X>(
       setRestoredAt(null);
       if (!current.readDraft || !at) {
         current.onEnter(entered);
-        return keeper.flush;
+        return flushDraft;
       }
       const read = current.readDraft;
       void loadDraft(at).then((kept) => {
@@ -184,12 +187,13 @@ export function useRecordForm<S, X>(
         if (kept && state === null) void discardDraft(at);
         if (kept && state !== null && now.restore) {
           now.restore(state);
+          settleDraft();
           setRestoredAt(kept.savedAt);
         }
         now.onEnter({ ...entered, draft: state });
       });
-      return keeper.flush;
-    }, [kind, params, keeper.flush]),
+      return flushDraft;
+    }, [kind, params, flushDraft, settleDraft]),
   );
 
   useReplyOnce(
@@ -237,6 +241,7 @@ export function useRecordForm<S, X>(
       const failing = current.failingField(current.state);
       if (failing !== null) {
         current.send({ type: 'fail', failing });
+        setFailRound((n) => n + 1);
         current.onFailing?.(failing);
         return;
       }
@@ -277,6 +282,8 @@ export function useRecordForm<S, X>(
 
   return {
     isEdit: entry.isEdit,
+    /** How many saves stopped at a field so far. */
+    failRound,
     /** The restored draft's bar text ("Draft from 14:32 restored"); null when none shows. */
     draftNotice: restoredAt === null ? null : restoredText(restoredAt),
     /** Whether "Clear" is asking "Discard this draft?". */
