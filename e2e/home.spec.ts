@@ -10,28 +10,28 @@ test('choosing a year changes the header and the pending purchases only on Apply
   });
   await signIn(page, baseUrl);
   const header = page.locator('[data-testid="header-year"]:visible');
-  // A first start takes the first year of the list.
-  await expect(header).toHaveText('2025-26');
-  await expect(page.getByTestId('home-start-date')).toContainText('01-04-2025');
+  // A first start takes the first year of the list, the newest.
+  await expect(header).toHaveText('2026-27');
+  await expect(page.getByTestId('home-start-date')).toContainText('01-04-2026');
   await expect.poll(() => pendingBodies.length).toBeGreaterThan(0);
   const firstRows = await page.getByTestId('home-pending-row').allInnerTexts();
 
   await page.getByTestId('home-year-field').click();
-  await page.getByText('2026-27', { exact: true }).last().click();
+  await page.getByText('2025-26', { exact: true }).last().click();
   // Only the working copy changed: the dates follow, the header does not.
-  await expect(page.getByTestId('home-start-date')).toContainText('01-04-2026');
-  await expect(page.getByTestId('home-end-date')).toContainText('31-03-2027');
-  await expect(header).toHaveText('2025-26');
+  await expect(page.getByTestId('home-start-date')).toContainText('01-04-2025');
+  await expect(page.getByTestId('home-end-date')).toContainText('31-03-2026');
+  await expect(header).toHaveText('2026-27');
 
   const before = pendingBodies.length;
   await page.getByTestId('home-apply').click();
-  await expect(header).toHaveText('2026-27');
+  await expect(header).toHaveText('2025-26');
   await expect.poll(() => pendingBodies.length).toBe(before + 1);
   expect(pendingBodies[before]).toEqual({
-    year: 2,
-    year_name: '2026-27',
-    start_date: '2026-04-01',
-    end_date: '2027-03-31',
+    year: 1,
+    year_name: '2025-26',
+    start_date: '2025-04-01',
+    end_date: '2026-03-31',
   });
   await expect
     .poll(async () => (await page.getByTestId('home-pending-row').allInnerTexts()).join('|'))

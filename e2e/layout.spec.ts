@@ -72,10 +72,10 @@ for (const size of SIZES) {
         );
         expect(cursor, `cursor at ${dx},${dy} of the year box`).toBe('pointer');
         await page.mouse.click(x, y);
-        const option = page.getByText('2026-27', { exact: true });
+        const option = page.getByText('2025-26', { exact: true });
         await expect(option, `a press at ${dx},${dy} of the year box opens it`).toBeVisible();
         // Choosing the year already chosen closes the list and changes nothing.
-        await page.getByText('2025-26', { exact: true }).last().click();
+        await page.getByText('2026-27', { exact: true }).last().click();
         await expect(option).toBeHidden();
       }
 

@@ -39,10 +39,10 @@ async function listJson(baseUrl: string, path: string, token: string) {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify({
-      year: 1,
-      year_name: '2025-26',
-      start_date: '2025-04-01',
-      end_date: '2026-03-31',
+      year: 2,
+      year_name: '2026-27',
+      start_date: '2026-04-01',
+      end_date: '2027-03-31',
     }),
   });
   return (await res.json()) as Record<string, unknown>[];

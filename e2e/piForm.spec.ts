@@ -101,11 +101,11 @@ test('a PI with two lines is created from the list, shown in its details and edi
   await expect(await top(page, 'pi-Name-error')).toHaveText('Name is required');
   await shot(page, 'error');
 
-  // the PI date falls in the year the list shows (2025-26)
+  // the PI date falls in the year the list shows (2026-27, the newest, which a first run applies)
   await tap(page, 'pi-pi_date-box');
-  await page.getByTestId('date-picker-input').fill('2025-06-16');
+  await page.getByTestId('date-picker-input').fill('2026-06-16');
   await page.getByTestId('date-picker-ok').click();
-  await expect(await top(page, 'pi-pi_date-value')).toHaveText('16-06-2025');
+  await expect(await top(page, 'pi-pi_date-value')).toHaveText('16-06-2026');
   await pick(page, 'pi-Name', 'Hamburger Gewürzhaus GmbH');
   await pick(page, 'pi-notify_party', 'Brickwell Wholesale Ltd');
   await pickCountry(page, 'Country', 'germany', 'DE');
@@ -157,7 +157,7 @@ test('a PI with two lines is created from the list, shown in its details and edi
     port_name: 'Hamburg',
     loading_country: 'India',
     loading_port_name: 'Mundra',
-    pi_date: '16 Jun 2025',
+    pi_date: '16 Jun 2026',
     conversion_rate: '90.25',
     total_amount: '37150.25',
     total_amount_inr: '3352810.06',
@@ -183,7 +183,7 @@ test('a PI with two lines is created from the list, shown in its details and edi
     'Long Pepper',
     'Grand Total (USD) : 37150.25',
     'Grand Total (₹) : 3352810.06',
-    '16 Jun 2025',
+    '16 Jun 2026',
   ])
     await expect(details.getByText(text, { exact: false }).first()).toBeVisible();
   await page.locator('[data-testid$="-details-close"]:visible').first().click();

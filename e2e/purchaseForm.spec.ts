@@ -56,9 +56,9 @@ for (const viewport of [
       await visible(page, 'purchase-destination-input').fill('Mundra');
       // Dated inside the applied financial year, so the year's purchase list shows it.
       await visible(page, 'purchase-date-box').click();
-      await page.getByTestId('purchase-date-picker-input').fill('2025-09-15');
+      await page.getByTestId('purchase-date-picker-input').fill('2026-09-15');
       await page.getByTestId('purchase-date-picker-ok').click();
-      await expect(visible(page, 'purchase-date-value')).toHaveText('15-09-2025');
+      await expect(visible(page, 'purchase-date-value')).toHaveText('15-09-2026');
 
       // The row's product and its pending quantity are the first line; the user buys less.
       const line = visible(page, 'purchase-line-0');
@@ -104,7 +104,7 @@ for (const viewport of [
       await expect(details).toContainText(voucherNo);
       await expect(details).toContainText('Unjha Spice Traders');
       await expect(details).toContainText(product);
-      await expect(details).toContainText('15 Sep 2025');
+      await expect(details).toContainText('15 Sep 2026');
       await expect(details).toContainText(`Sub Total : ${(bought * 2.5).toFixed(2)}`);
       await shot(page, 'purchase-details');
     });
