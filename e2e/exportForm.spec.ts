@@ -98,7 +98,14 @@ test('an export with two photos picked in the browser, then one downloaded from 
   await press(page, 'form-result-button');
   await expect(visible(page, 'export-stuffing_photo')).toBeHidden();
 
-  // the export list, its new record's details and one of the photos
+  // the export list of its PI's year (2025-26; a first run applies the newest), its new
+  // record's details and one of the photos
+  await openSidePanel(page);
+  await page.getByTestId('sidebar-home').click();
+  await (await onTop(page, '[data-testid="home-year-field"]')).click();
+  await page.getByText('2025-26', { exact: true }).last().click();
+  await (await onTop(page, '[data-testid="home-apply"]')).click();
+  await expect(page.locator('[data-testid="header-year"]:visible')).toHaveText('2025-26');
   await openSidePanel(page);
   await page.getByTestId('sidebar-export').click();
   await page.getByPlaceholder('Search...').last().fill(invoice);

@@ -125,8 +125,25 @@ export async function choose(
   opts: { search?: string } = {},
 ) {
   const list = page.locator(`[data-testid="${testId}-field flatlist"]`);
-  if (!(await list.isVisible()))
-    await (await onTop(page, `[data-testid="${testId}-field"]`)).click();
+  if (!(await list.isVisible())) {
+    const field = `[data-testid="${testId}-field"]`;
+    // A long form's lower fields start below the window, where nothing counts as on top. The
+    // screens kept underneath hold the same field: bring each into view until one is on top.
+    const shown = page.locator(`${field}:visible`);
+    for (let at = 0; at < (await shown.count()); at += 1) {
+      await shown.nth(at).scrollIntoViewIfNeeded();
+      // A form may still be sliding in or scrolling: give each a moment to come on top.
+      const onTopNow = await expect
+        .poll(() => markOnTop(page, field), { timeout: 2_000 })
+        .toBeGreaterThan(0)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (onTopNow) break;
+    }
+    await (await onTop(page, field)).first().click();
+  }
   if (opts.search !== undefined) await page.getByPlaceholder('Search').last().fill(opts.search);
   await list
     .getByText(option, { exact: typeof option === 'string' })
