@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
@@ -15,6 +16,7 @@ import {
 import type { FormParams } from '../shared/form';
 import { Style } from '../../foundation/styles';
 import { ExpenseManageScreen } from './ExpenseManageScreen';
+import { initialState } from './expenseForm';
 
 const session = setUpDemoSession();
 
@@ -28,11 +30,15 @@ type Rec = Record<string, unknown>;
 type Option = { id: string; invoice: string };
 
 /** The form as the expense list opens it, signed in as the demo user; waits for the PI list. */
-async function openExpenseForm(params: FormParams = {}, opts: { settings?: boolean } = {}) {
+async function openExpenseForm(
+  params: FormParams = {},
+  opts: { settings?: boolean; keepDrafts?: boolean } = {},
+) {
   const opened = await renderForm(ExpenseManageScreen, {
     params,
     user: session().user,
     settings: opts.settings,
+    keepDrafts: opts.keepDrafts,
   });
   await waitFor(() =>
     expect(opened.store.getState().commonReducer.getPiNoList).not.toHaveLength(0),
@@ -219,7 +225,13 @@ describe('a new expense', () => {
     expect(amounts().slice(0, 2)).toEqual(['a lot', '9']);
     expect(total()).toBe('9.00');
 
+    // "Clear" asks before it throws the input away: "No" keeps it, "Yes" empties the form
     await pressBar('form-clear');
+    expect(await screen.findByText('Discard this draft?')).toBeOnTheScreen();
+    await step(() => fireEvent.press(screen.getByTestId('form-discard-cancel')));
+    expect(amounts().slice(0, 2)).toEqual(['a lot', '9']);
+    await pressBar('form-clear');
+    await step(() => fireEvent.press(screen.getByTestId('form-discard-button')));
     expect(lineTitles()).toEqual(presets.map((n) => `${n} : `));
     expect(piFieldText()).toBe('Select item');
   });
@@ -419,5 +431,137 @@ describe('editing an expense', () => {
       { pi_no: '' },
       { pi_no: record.pi_id },
     ]);
+  });
+});
+
+describe('drafts', () => {
+  const draftKeys = async () =>
+    (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('talvenor.draft:'));
+  const invoiceShown = () =>
+    within(screen.getByTestId('expense-invoice-field'))
+      .queryAllByText(/./)
+      .map((t) => String(t.props.children));
+  const bar = () => screen.queryByTestId('draft-bar');
+
+  /** A PI chosen, an added line named and priced, a preset line priced and noted. */
+  async function halfFill(pi: { shown: string }) {
+    await choose('expense-pi', pi.shown);
+    await step(() => fireEvent.press(screen.getByTestId('expense-add-line')));
+    typeInLine(0, 'name', 'Port fees');
+    await step(() => fireEvent(within(lines()[0]).getByTestId('expense-line-name-input'), 'blur'));
+    typeInLine(0, 'amount', '40');
+    typeInLine(1, 'amount', '12.50');
+    typeInLine(1, 'note', 'two lorries');
+  }
+  async function expectHalfFilled(pi: { shown: string; products: string[] }, presets: string[]) {
+    await waitFor(() => expect(bar()).toBeOnTheScreen());
+    expect(screen.getByTestId('draft-bar-text')).toHaveTextContent(
+      /^Draft from \d\d:\d\d restored$/,
+    );
+    expect(piFieldText()).toBe(pi.shown);
+    expect(lineTitles()).toEqual(['Port fees : ', ...presets.map((n) => `${n} : `)]);
+    expect(amounts().slice(0, 2)).toEqual(['40', '12.50']);
+    expect(String(within(lines()[1]).getByTestId('expense-line-note-input').props.value)).toBe(
+      'two lorries',
+    );
+    expect(total()).toBe('52.50');
+    // the PI's products are asked for again and shown
+    await waitFor(() =>
+      expect(shownProducts()).toEqual(pi.products.map((p, i) => `${i + 1}. ${p}`)),
+    );
+  }
+
+  test('a half-filled expense comes back after leaving the form and after a restart', async () => {
+    const [a] = await twoPisWithInvoices();
+    const presets = await presetNames();
+    const { reopen } = await openExpenseForm();
+    await halfFill(a);
+    await reopen({});
+    await expectHalfFilled(a, presets);
+    // the restored PI's invoices are asked for again, so its invoice can still be chosen
+    expect(await invoiceOptions()).toEqual(a.invoices.map((i) => i.invoice));
+    await choose('expense-invoice', a.invoices[0].invoice);
+
+    screen.unmount();
+    const earlier = sentTo('getproducts').length;
+    const earlierInvoices = sentTo('getallinvoiceno').length;
+    await openExpenseForm({}, { keepDrafts: true });
+    await expectHalfFilled(a, presets);
+    expect(invoiceShown()).toContain(a.invoices[0].invoice);
+    expect(sentTo('getproducts').slice(earlier)).toContainEqual({ pi_no: a.id });
+    expect(sentTo('getallinvoiceno').slice(earlierInvoices)).toContainEqual({ pi_no: a.id });
+  });
+
+  test('an edit draft is offered only for its own record', async () => {
+    const [r1, r2] = await allExpenses();
+    const own = (await productsOf(r1.pi_id)).map((p, i) => `${i + 1}. ${p}`);
+    const { reopen } = await openExpenseForm({ managetype: 'Edit', pidata: r1 });
+    await waitFor(() => expect(amounts()[0]).toBe(String((r1.expense as Rec[])[0].amount)));
+    typeInLine(0, 'amount', '77.70');
+
+    // a new expense and another record's edit are modes of their own
+    await reopen({});
+    expect(bar()).toBeNull();
+    expect(amounts().every((x) => x === '')).toBe(true);
+    await reopen({ managetype: 'Edit', pidata: r2 });
+    await waitFor(() => expect(amounts()).toEqual((r2.expense as Rec[]).map((l) => l.amount)));
+    expect(bar()).toBeNull();
+
+    await reopen({ managetype: 'Edit', pidata: r1 });
+    await waitFor(() => expect(amounts()[0]).toBe('77.70'));
+    expect(bar()).toBeOnTheScreen();
+    await waitFor(() => expect(shownProducts()).toEqual(own));
+
+    // the lists that arrived while the other record was open are not the user's changes
+    await reopen({ managetype: 'Edit', pidata: r2 });
+    await waitFor(() => expect(amounts()).toEqual((r2.expense as Rec[]).map((l) => l.amount)));
+    expect(bar()).toBeNull();
+  });
+
+  test('a refused save keeps the draft; a stored expense leaves none', async () => {
+    const [a] = await twoPisWithInvoices();
+    const presets = await presetNames();
+    const { reopen } = await openExpenseForm();
+    await halfFill(a);
+    typeInLine(0, 'amount', 'a lot');
+    await pressBar('form-submit');
+    expect(await resultMessage()).toMatch(/amount must be a number/);
+    await pressOk();
+    await reopen({});
+    await waitFor(() => expect(amounts()[0]).toBe('a lot'));
+    expect(bar()).toBeOnTheScreen();
+
+    typeInLine(0, 'amount', '40');
+    await pressBar('form-submit');
+    expect(await resultMessage()).toBe('Expense saved.');
+    await pressOk();
+    await reopen({});
+    expect(bar()).toBeNull();
+    expect(lineTitles()).toEqual(presets.map((n) => `${n} : `));
+    expect(await draftKeys()).toEqual([]);
+  });
+
+  test('a draft that does not fit the form is dropped and the form starts empty', async () => {
+    const presets = await presetNames();
+    await AsyncStorage.clear();
+    const key = `talvenor.draft:${String(session().user.id)}|expense|new`;
+    // The shape of the form at large, but a line that is no line.
+    const state = { ...initialState(), lines: [{ key: 0, line: 'Port fees' }], nextKey: 1 };
+    await AsyncStorage.setItem(
+      key,
+      JSON.stringify({
+        format: 1,
+        userId: String(session().user.id),
+        kind: 'expense',
+        mode: { kind: 'new' },
+        savedAt: Date.now(),
+        state,
+      }),
+    );
+    await openExpenseForm({}, { keepDrafts: true });
+    expect(bar()).toBeNull();
+    expect(lineTitles()).toEqual(presets.map((n) => `${n} : `));
+    expect(piFieldText()).toBe('Select item');
+    await waitFor(async () => expect(await draftKeys()).not.toContain(key));
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { DropDown, Input, Spacing } from '../../components';
 import { getallPINoList_Action } from '../../data/operations';
@@ -12,6 +12,7 @@ import {
   SEARCH,
   SELECT_ITEM,
   useFormLabels,
+  useFormReducer,
   useRecordForm,
   type FormEntry,
   type FormParams,
@@ -19,6 +20,7 @@ import {
 import { ExpenseLineBox } from './ExpenseLineBox';
 import {
   LABEL_KEYS,
+  QUIET_ACTIONS,
   asksForLists,
   buildBody,
   expenseTotal,
@@ -26,7 +28,9 @@ import {
   initialState,
   presetLines,
   productNames,
+  readDraft,
   reducer,
+  type FormState,
 } from './expenseForm';
 import { askPiLists } from './piLists';
 
@@ -35,31 +39,47 @@ type Item = Record<string, unknown>;
 /** The expense form: create, or edit the expense the list handed over. */
 export function ExpenseManageScreen({ route }: { route?: { params?: FormParams } }) {
   const dispatch = useAppDispatch();
-  const [state, send] = useReducer(reducer, undefined, () => initialState());
+  const [state, send, edits] = useFormReducer(reducer, () => initialState(), QUIET_ACTIONS);
   const settings = useAppSelector((s) => s.commonReducer.getSettingData);
   const piList = useAppSelector((s) => s.commonReducer.getPiNoList);
   const label = useFormLabels('expense', LABEL_KEYS);
 
   const clearFormData = useCallback(
     () => send({ type: 'clear', presets: presetLines(settings), entering: false }),
-    [settings],
+    [send, settings],
   );
+  const restore = useCallback((kept: FormState) => send({ type: 'restore', state: kept }), [send]);
 
   const onEnter = useCallback(
-    ({ isEdit, record }: FormEntry) => {
+    ({ isEdit, record, draft }: FormEntry<FormState>) => {
       dispatch(getallPINoList_Action(false));
-      if (isEdit && record) {
+      if (draft) {
+        // The draft is in the form already, without its PI's lists: those are asked for again.
+        const pi = draft.values.PINO;
+        if (textOf(pi) !== '') askPiLists(dispatch, send, pi);
+      } else if (isEdit && record) {
         send({ type: 'fill', record });
         // Asked again on every entry: another form may have loaded another PI's lists.
         const pi = idOf(record.pi_id);
         if (textOf(pi) !== '') askPiLists(dispatch, send, pi);
       } else send({ type: 'clear', presets: presetLines(settings), entering: true });
     },
-    [dispatch, settings],
+    [dispatch, send, settings],
   );
 
   const form = useRecordForm(
-    { kind: 'expense', state, send, failingField, buildBody, onEnter, clearFormData },
+    {
+      kind: 'expense',
+      state,
+      send,
+      failingField,
+      buildBody,
+      onEnter,
+      clearFormData,
+      edits,
+      readDraft,
+      restore,
+    },
     route?.params,
   );
 
@@ -68,7 +88,7 @@ export function ExpenseManageScreen({ route }: { route?: { params?: FormParams }
   useEffect(() => {
     const presets = presetLines(settings);
     if (presetsOwed && presets !== null) send({ type: 'presets', presets });
-  }, [settings, presetsOwed]);
+  }, [send, settings, presetsOwed]);
 
   const choosePi = (item: Item) => {
     const pi = idOf(item.pi_id);

@@ -7,6 +7,7 @@ import {
   initialState,
   presetLines,
   productNames,
+  readDraft,
   reducer,
   type ExpenseLine,
   type FormAction,
@@ -316,5 +317,76 @@ describe('the save', () => {
       expense: RECORD.expense,
       invoice_id: 'EX-7',
     });
+  });
+});
+
+describe('drafts', () => {
+  // A half-filled expense as the form would keep it: a PI with its lists in, an added line
+  // named and priced above the presets, one preset priced.
+  const kept = (): FormState =>
+    JSON.parse(
+      JSON.stringify(
+        run([
+          newExpense(),
+          { type: 'choose', field: 'PINO', value: 3 },
+          { type: 'lists', pi: 3, list: 'products', items: [{ id: 1, label: 'Cumin Seeds' }] },
+          { type: 'choose', field: 'invoice_id', value: 'EX-1' },
+          { type: 'addLine' },
+          { type: 'line', at: 0, change: 'expense_name', value: 'Port fees' },
+          { type: 'line', at: 0, change: 'expense_name_blur' },
+          { type: 'line', at: 0, change: 'amount', value: '40' },
+          { type: 'line', at: 1, change: 'note', value: 'truck' },
+        ]),
+      ),
+    ) as FormState;
+
+  test('a kept expense reads back whole, its lists left to be asked for again', () => {
+    const state = readDraft(kept())!;
+    expect(state).not.toBeNull();
+    expect(state.values).toEqual({ PINO: 3, invoice_id: 'EX-1' });
+    expect(state.lines).toEqual(kept().lines);
+    expect(state.nextKey).toBe(kept().nextKey);
+    expect(state.lists).toEqual({ products: [], invoices: [] });
+    // restored, the form takes its PI's answers and goes on as before
+    const restored = run([
+      newExpense(),
+      { type: 'restore', state },
+      { type: 'lists', pi: 3, list: 'invoices', items: [{ id: 'EX-1', invoice: 'EX-1' }] },
+      { type: 'addLine' },
+    ]);
+    expect(restored.lists.invoices).toEqual([{ id: 'EX-1', invoice: 'EX-1' }]);
+    expect(names(restored)).toEqual(['', 'Port fees', 'Transport', 'Fumigation']);
+    expect(new Set(restored.lines.map((h) => h.key)).size).toBe(restored.lines.length);
+  });
+
+  test('a PI forgotten by "Clear" is not the loaded one once restored', () => {
+    const cleared = run([{ type: 'clear', presets: PRESETS, entering: false }], kept());
+    expect(cleared.loadedPi).toBe(3);
+    const state = readDraft(JSON.parse(JSON.stringify(cleared)))!;
+    expect(state.loadedPi).toBe('');
+    expect(asksForLists(state, 3)).toBe(true);
+  });
+
+  const damaged = (change: (s: any) => void) => {
+    const s: any = kept();
+    change(s);
+    return s;
+  };
+  test.each<[string, unknown]>([
+    ['not a record', 'lines'],
+    ['no lines', damaged((s) => delete s.lines)],
+    ['a line that is not a record', damaged((s) => s.lines.push({ key: 99, line: 'Transport' }))],
+    ['a line without its key', damaged((s) => delete s.lines[0].key)],
+    ['a key that is a text', damaged((s) => (s.lines[0].key = '0'))],
+    ['an amount that is a record', damaged((s) => (s.lines[1].line.amount = { v: 1 }))],
+    ['a name that is a list', damaged((s) => (s.lines[0].line.expense_name = ['x']))],
+    ['an "editable" that is a text', damaged((s) => (s.lines[0].line.editable = 'yes'))],
+    ['two lines with one key', damaged((s) => (s.lines[1].key = s.lines[0].key))],
+    ['a key the next line would take again', damaged((s) => (s.nextKey = 0))],
+    ['a next key that is a text', damaged((s) => (s.nextKey = '9'))],
+    ['a PI that is a record', damaged((s) => (s.values.PINO = { id: 3 }))],
+    ['no message record', damaged((s) => delete s.errors)],
+  ])('%s is not a draft of this form', (_what, state) => {
+    expect(readDraft(state)).toBeNull();
   });
 });

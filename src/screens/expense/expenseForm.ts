@@ -2,6 +2,7 @@ import type { Filter } from '../../data/operations';
 import { sumDecimals } from '../../foundation/decimal';
 import { PaymentValidator } from '../../foundation/validators';
 import { idOf, isPlainObject, objectsOf, sameId, textOf, type Id } from '../../foundation/values';
+import { draftStateLike } from '../shared/form/draftShape';
 import { firstFailing, type Failing } from '../shared/form/firstFailing';
 
 /** The keys of the form's texts in the `expense` label group, in screen order. */
@@ -72,7 +73,12 @@ export type FormAction =
   /** The settings have arrived: owed preset lines take their place under any added lines. */
   | { type: 'presets'; presets: readonly ExpenseLine[] }
   /** A lookup of a PI answered; taken only while that PI is still the loaded one. */
-  | { type: 'lists'; pi: Id; list: keyof PiLists; items: readonly Record<string, unknown>[] };
+  | { type: 'lists'; pi: Id; list: keyof PiLists; items: readonly Record<string, unknown>[] }
+  /** Put a kept draft back, as {@link readDraft} read it. */
+  | { type: 'restore'; state: FormState };
+
+/** The actions that are not the user's: they never make the form a draft worth keeping. */
+export const QUIET_ACTIONS: readonly FormAction['type'][] = ['fail', 'presets', 'lists'];
 
 const NO_LISTS: PiLists = { products: [], invoices: [] };
 const NO_VALUES: Record<FieldId, Id> = { PINO: '', invoice_id: '' };
@@ -146,6 +152,8 @@ export function isAddedLine(line: ExpenseLine): boolean {
 /** The expense form's values, message, lines and the loaded PI's lists; pure. */
 export function reducer(state: FormState, action: FormAction): FormState {
   switch (action.type) {
+    case 'restore':
+      return action.state;
     case 'clear': {
       const forgotten = action.entering ? { loadedPi: '', lists: NO_LISTS } : {};
       const fresh = { ...state, values: NO_VALUES, errors: NO_ERRORS, lines: [], ...forgotten };
@@ -204,6 +212,31 @@ export function reducer(state: FormState, action: FormAction): FormState {
       return { ...state, lists: { ...state.lists, [action.list]: action.items } };
     }
   }
+}
+
+// A line as the form holds it: its key, and a record whose shown members are texts or numbers.
+function isHeldLine(held: unknown): held is HeldLine {
+  if (!isPlainObject(held) || !Number.isSafeInteger(held.key)) return false;
+  const { line } = held;
+  if (!isPlainObject(line)) return false;
+  const shown = ['expense_name', 'amount', 'note'].every(
+    (k) => line[k] === undefined || typeof line[k] === 'string' || typeof line[k] === 'number',
+  );
+  return shown && (line.editable === undefined || typeof line.editable === 'boolean');
+}
+
+/**
+ * A kept draft's state, when it fits this form: lines shaped like lines, each key its own and
+ * below the next one. The PI's products and invoices are the server's and are asked for again,
+ * so the state comes back with none, waiting for those of its PI.
+ */
+export function readDraft(kept: unknown): FormState | null {
+  const state = draftStateLike(initialState(), kept);
+  if (!state || !state.lines.every(isHeldLine)) return null;
+  const keys = state.lines.map((h) => h.key);
+  if (!Number.isSafeInteger(state.nextKey) || new Set(keys).size !== keys.length) return null;
+  if (keys.some((key) => key >= state.nextKey)) return null;
+  return { ...state, loadedPi: state.values.PINO, lists: NO_LISTS };
 }
 
 /** The total of the lines' amounts with two decimals, summed exactly. */
