@@ -564,7 +564,9 @@ describe('attachments', () => {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });
+    // The form holds the user's choices: "Clear" asks first.
     fireEvent.press(screen.getByTestId('form-clear'));
+    await tap(store, 'form-discard-button');
     await tap(store, 'export-ContainerBooked-option-1');
     await tap(store, 'export-Stuffing-option-1');
     await act(async () => {

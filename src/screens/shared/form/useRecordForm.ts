@@ -75,6 +75,11 @@ export interface RecordFormConfig<S, X> {
   readDraft?: (kept: unknown) => S | null;
   /** Puts a kept draft's state back into the form (the reducer's "restore" action). */
   restore?: (state: S) => void;
+  /**
+   * What of the state the draft keeps, when not the state itself (a form whose files are kept
+   * beside the draft); `readDraft` turns it back. Must not change between renders.
+   */
+  draftOf?: (state: S) => unknown;
   /** Called after a save stopped at a failing field (to bring that field into view). */
   onFailing?: (failing: X) => void;
   /** Settings of every save of this form (a longer time-out for bodies that carry files). */
@@ -162,9 +167,15 @@ export function useRecordForm<S, X>(
   useLayoutEffect(() => {
     placeRef.current = place;
   });
+  const formState = 'submitFormData' in config ? null : config.state;
+  const draftOf = 'submitFormData' in config ? undefined : config.draftOf;
+  const kept = useMemo(
+    () => (draftOf && formState !== null ? draftOf(formState) : formState),
+    [draftOf, formState],
+  );
   const keeper = useDraftKeeper(
     place,
-    'submitFormData' in config ? null : config.state,
+    kept,
     'submitFormData' in config ? undefined : config.edits,
   );
   /** When the draft now in the form was written; null when the form holds none restored. */
