@@ -87,11 +87,7 @@ const draftName = (userId: Id, isEdit: boolean, id: unknown) =>
  */
 export function ExportSalesManageScreen({ route }: { route?: { params?: FormParams } }) {
   const dispatch = useAppDispatch();
-  const [state, send, edits] = useFormReducer(
-    reducer,
-    () => initialState(today()),
-    QUIET_ACTIONS,
-  );
+  const [state, send, edits] = useFormReducer(reducer, () => initialState(today()), QUIET_ACTIONS);
   const [tracker] = useState(createPickTracker);
   const [reading, setReading] = useState(0);
   const [dateField, setDateField] = useState<DateKey | null>(null);
@@ -139,7 +135,7 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
     send({ type: 'clear', today: today() });
     // A PO-lines reply still on its way belongs to the form just emptied.
     dispatch(getPaymentPoData_action(true));
-  }, [dispatch, tracker]);
+  }, [dispatch, send, tracker]);
 
   const storeEditData = useCallback(
     (record: FormRecord) => {
@@ -148,7 +144,7 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
       const pi = textOf(record.pi_id);
       if (pi !== '') loadPi(pi, record.id);
     },
-    [loadPi, tracker],
+    [loadPi, send, tracker],
   );
 
   const restore = useCallback((kept: FormState) => send({ type: 'restore', state: kept }), [send]);

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { fileText } from '../../foundation/files';
+import { fileText } from '../../foundation/files/fileText';
 import type { Attachment } from './attachments';
 
 // The picker's copies sit in the cache folder, which the system empties when it likes, and a

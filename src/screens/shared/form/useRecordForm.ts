@@ -173,11 +173,7 @@ export function useRecordForm<S, X>(
     () => (draftOf && formState !== null ? draftOf(formState) : formState),
     [draftOf, formState],
   );
-  const keeper = useDraftKeeper(
-    place,
-    kept,
-    'submitFormData' in config ? undefined : config.edits,
-  );
+  const keeper = useDraftKeeper(place, kept, 'submitFormData' in config ? undefined : config.edits);
   /** When the draft now in the form was written; null when the form holds none restored. */
   const [restoredAt, setRestoredAt] = useState<number | null>(null);
   const [askDiscard, setAskDiscard] = useState(false);
