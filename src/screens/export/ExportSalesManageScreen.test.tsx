@@ -1,18 +1,23 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { setRequestTimeout } from '../../data/client';
+import { draftKey } from '../../data/drafts';
 import type { createReadyStore } from '../../data/operations/testing/testStore';
 import { pickDocuments, type PickedDocument } from '../../foundation/files';
 import { measureViews, setUpDemoSession } from '../../testing/demoSession';
 import type { FormParams } from '../shared/form';
 import { renderForm as renderExportForm } from '../shared/form/testing/formHarness';
 import { ExportSalesManageScreen } from './ExportSalesManageScreen';
+import { documentFiles, resetFiles } from './testing/fakeFileSystem';
 
 // The phone's document picker is a native piece the test machine lacks: each test says what
 // the user picks.
 jest.mock('../../foundation/files', () => ({ pickDocuments: jest.fn() }));
 const pick = pickDocuments as jest.Mock;
+// Its file system is too: the drafts' copies go to a real folder of the test machine.
+jest.mock('expo-file-system', () => jest.requireActual('./testing/fakeFileSystem').module);
 
 jest.setTimeout(60_000);
 
@@ -29,6 +34,7 @@ beforeEach(() => {
   measureViews();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   pick.mockReset();
+  resetFiles();
 });
 afterEach(() => {
   globalThis.fetch = realFetch;
@@ -92,13 +98,14 @@ const storedExport = async (invoice: string) =>
 
 /** Renders the form as the drawer opens it, signed in as the demo session's user. */
 async function renderForm(params: FormParams = {}, { labels = true } = {}) {
-  const { store } = await renderExportForm(ExportSalesManageScreen, {
-    params,
-    user: session().user,
-    settings: labels,
-  });
-  await idle(store);
-  return store;
+  return (await openForm({ params, settings: labels })).store;
+}
+
+/** The same, with the harness's `reopen`; `keepDrafts` for a restart of the app. */
+async function openForm(opts: { params?: FormParams; settings?: boolean; keepDrafts?: boolean }) {
+  const shown = await renderExportForm(ExportSalesManageScreen, { user: session().user, ...opts });
+  await idle(shown.store);
+  return shown;
 }
 
 type Store = Awaited<ReturnType<typeof createReadyStore>>['store'];
@@ -430,7 +437,11 @@ describe('PI and purchase orders', () => {
 describe('editing an export', () => {
   test('fills a record at a later stage; a save without new files keeps the stored ones', async () => {
     const record = (await serverExports()).find(
-      (e) => e.factory_stuffing === '1' && e.stuffing_status === '1' && e.stuffing_photo !== '',
+      (e) =>
+        e.factory_stuffing === '1' &&
+        e.stuffing_status === '1' &&
+        e.stuffing_photo !== '' &&
+        e.sail_date !== '',
     )!;
     expect(record).toBeTruthy();
     const store = await renderForm({ managetype: 'Edit', details: record });
@@ -564,7 +575,9 @@ describe('attachments', () => {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });
+    // The form holds the user's choices: "Clear" asks first.
     fireEvent.press(screen.getByTestId('form-clear'));
+    await tap(store, 'form-discard-button');
     await tap(store, 'export-ContainerBooked-option-1');
     await tap(store, 'export-Stuffing-option-1');
     await act(async () => {
@@ -602,5 +615,187 @@ describe('the save', () => {
     await type('export-InvoiceNo', 'EXP/T/N1');
     await tap(store, 'form-submit');
     expect(await resultMessage(store)).toBe('Export saved.');
+  });
+});
+
+describe('drafts', () => {
+  const PHOTO = 'stuffing photo bytes';
+  const newDraftKey = () =>
+    `talvenor.draft:${draftKey({ userId: String(session().user.id), kind: 'export', mode: { kind: 'new' } })}`;
+
+  /** PI, one PO with its line typed in, the invoice, two stages and a stuffing photo. */
+  async function halfFill(store: Store) {
+    await chooseOption(store, 'export-PINO', piOption('1034'));
+    await chooseOption(store, 'export-po_id', '5031');
+    closeList('export-po_id');
+    await type('export-line-0-ship_qty', '100');
+    await type('export-line-0-driver_no', '98765');
+    await type('export-InvoiceNo', 'EXP/T/DR1');
+    await tap(store, 'export-ContainerBooked-option-1');
+    await tap(store, 'export-Stuffing-option-1');
+    await type('export-ContainerNo', 'MSKU7');
+    picksOnce(doc('seal.png', 'image/png', PHOTO));
+    await tap(store, 'export-stuffing_photo-box');
+  }
+
+  async function expectRestored() {
+    await waitFor(() => expect(inputValue('export-InvoiceNo')).toBe('EXP/T/DR1'));
+    expect(within(screen.getByTestId('export-PINO')).getByText(piOption('1034'))).toBeTruthy();
+    expect(screen.getAllByTestId('export-po_id-chip-text').map((c) => c.props.children)).toEqual([
+      '5031',
+    ]);
+    expect(lineProducts()).toEqual(['Sesame Seeds (Hulled)']);
+    expect(inputValue('export-line-0-ship_qty')).toBe('100');
+    expect(inputValue('export-line-0-driver_no')).toBe('98765');
+    expect(inputValue('export-ContainerNo')).toBe('MSKU7');
+    expect(shownText('export-stuffing_photo-value')).toBe('1 Item Selected');
+    expect(shownText('draft-bar-text')).toMatch(/^Draft from \d\d:\d\d restored$/);
+  }
+
+  test('a half-filled export with a line and a photo comes back after leaving and after a restart', async () => {
+    const { store, reopen } = await openForm({});
+    await halfFill(store);
+    // The photo is copied into the app's documents; the draft holds the copy, not its text.
+    expect(documentFiles()).toHaveLength(1);
+    await reopen({});
+    await idle(store);
+    await expectRestored();
+    const kept = (await AsyncStorage.getItem(newDraftKey())) ?? '';
+    expect(kept).toContain('seal.png');
+    expect(kept).not.toContain(Buffer.from(PHOTO).toString('base64'));
+
+    screen.unmount();
+    const again = await openForm({ keepDrafts: true });
+    await expectRestored();
+    // The restored PI's products and orders are asked for again: a second PO can be chosen.
+    expect(screen.getByText(/^\d\. Sesame Seeds/)).toBeTruthy();
+    await chooseOption(again.store, 'export-po_id', '5032');
+    closeList('export-po_id');
+    expect(
+      screen.queryAllByTestId(/^export-line-\d+-po-value$/).map((el) => el.props.children),
+    ).toEqual(['5031', '5032']);
+    expect(inputValue('export-line-0-ship_qty')).toBe('100');
+    await type('export-line-1-ship_qty', '5');
+
+    // The photo is read back from its copy: the save carries its bytes.
+    await tap(again.store, 'form-submit');
+    expect(await resultMessage(again.store)).toBe('Export saved.');
+    const saved = await storedExport('EXP/T/DR1');
+    expect(saved!.shipment.map((l: Json) => l.ship_qty)).toEqual(['100', '5']);
+    const [photo] = saved!.stuffing_photo_path.split(',');
+    const bytes = await (await realFetch(`${session().server.baseUrl}public/${photo}`)).text();
+    expect(bytes).toBe(PHOTO);
+    // A stored export leaves neither its draft nor its copied files.
+    await waitFor(async () => expect(await AsyncStorage.getItem(newDraftKey())).toBeNull());
+    expect(documentFiles()).toEqual([]);
+    await closeResult(again.store);
+    await again.reopen({});
+    await idle(again.store);
+    expect(inputValue('export-InvoiceNo')).toBe('');
+    expect(screen.queryByTestId('draft-bar')).toBeNull();
+  });
+
+  test('a refused save keeps the draft and its files', async () => {
+    const { store, reopen } = await openForm({});
+    await halfFill(store);
+    const taken = (await serverExports())[0].invoice as string;
+    await type('export-InvoiceNo', taken);
+    await tap(store, 'form-submit');
+    expect(await resultMessage(store)).toMatch(/already used/);
+    await closeResult(store);
+    await reopen({});
+    await idle(store);
+    await waitFor(() => expect(inputValue('export-InvoiceNo')).toBe(taken));
+    expect(shownText('export-stuffing_photo-value')).toBe('1 Item Selected');
+    expect(screen.getByTestId('draft-bar')).toBeTruthy();
+    expect(documentFiles()).toHaveLength(1);
+  });
+
+  test('an edit draft is offered only for its record', async () => {
+    const [first, second] = (await serverExports()).filter((e) => e.factory_stuffing === '1');
+    const { store, reopen } = await openForm({ params: { managetype: 'Edit', details: first } });
+    await waitFor(() => expect(inputValue('export-InvoiceNo')).toBe(first.invoice));
+    await type('export-ContainerNo', 'EDITED1');
+
+    await reopen({ managetype: 'Edit', details: second });
+    await idle(store);
+    await waitFor(() => expect(inputValue('export-InvoiceNo')).toBe(second.invoice));
+    expect(screen.queryByTestId('draft-bar')).toBeNull();
+    await reopen({});
+    await idle(store);
+    expect(inputValue('export-InvoiceNo')).toBe('');
+    expect(screen.queryByTestId('draft-bar')).toBeNull();
+
+    await reopen({ managetype: 'Edit', details: first });
+    await idle(store);
+    await waitFor(() => expect(inputValue('export-ContainerNo')).toBe('EDITED1'));
+    expect(inputValue('export-InvoiceNo')).toBe(first.invoice);
+    expect(screen.getByTestId('draft-bar')).toBeTruthy();
+  });
+
+  const good = (state: Json) => ({
+    format: 1,
+    userId: String(session().user.id),
+    kind: 'export',
+    mode: { kind: 'new' },
+    savedAt: Date.now(),
+    state,
+  });
+  const FILES = { stuffing_photo: [], con_weight_slip: [], pod_file: [], cfs_weight_slip: [] };
+  const COUNTS = { stuffing_photo: '0', con_weight_slip: '0', pod_file: '0', cfs_weight_slip: '0' };
+  const values = {
+    PINO: '',
+    po_id: [],
+    InvoiceNo: 'EXP/T/BAD',
+    factorystuffing: '1',
+    containerWeight: '',
+    ContainerBooked: '',
+    forwarder: '',
+    freight: '',
+    Stuffing: '',
+    StuffingDate: '',
+    ContainerNo: '',
+    ShippingLine: '',
+    No: '',
+    SailDate: '',
+    ETADate: '',
+    DestinationPortDate: '',
+    PODStatus: '2',
+    supplier: '',
+    CfsReachStatus: '2',
+    Unload: '2',
+    Date: '',
+    UnloadWeight: '',
+    WeighLost: '',
+    cargo_sample: '',
+  };
+  const base = { values, errors: { PINO: '', InvoiceNo: '', po_id: '' }, lines: [] };
+  test.each<[string, Json]>([
+    ['a date that is no calendar day', { ...base, values: { ...values, SailDate: '31/02' } }],
+    ['a line without its PO', { ...base, lines: [{ product_name: 'x', ship_qty: '1' }] }],
+    ['a line quantity that is a record', { ...base, lines: [{ po_id: '1', ship_qty: {} }] }],
+    ['a PO choice of records', { ...base, values: { ...values, po_id: [{ id: 1 }] } }],
+    ['a file without its text', { ...base, files: { ...FILES, pod_file: [{ name: 'a' }] } }],
+    ['no files at all', { ...base, files: undefined }],
+    ['a missing field', { ...base, values: { ...values, InvoiceNo: undefined } }],
+  ])('a draft with %s is dropped and the form starts empty', async (_what, state) => {
+    const full = { files: FILES, counts: COUNTS, ...state };
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem(newDraftKey(), JSON.stringify(good(full)));
+    await openForm({ keepDrafts: true });
+    expect(inputValue('export-InvoiceNo')).toBe('');
+    expect(screen.queryByTestId('draft-bar')).toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getItem(newDraftKey())).toBeNull());
+  });
+
+  test('a draft of the same shape is taken (the table above fails for its faults only)', async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem(
+      newDraftKey(),
+      JSON.stringify(good({ ...base, files: FILES, counts: COUNTS })),
+    );
+    await openForm({ keepDrafts: true });
+    await waitFor(() => expect(inputValue('export-InvoiceNo')).toBe('EXP/T/BAD'));
+    expect(screen.getByTestId('draft-bar')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -20,12 +20,13 @@ import {
   getProduct_action,
   type SaveOptions,
 } from '../../data/operations';
+import { draftKey, draftModeOf } from '../../data/drafts';
 import { useAppDispatch, useAppSelector } from '../../data/store';
 import { showAlert } from '../../foundation/alert';
 import { dayToPickerDate, pickedDay, setDateFormat, today } from '../../foundation/dates';
 import { SH } from '../../foundation/scaling';
 import { Style } from '../../foundation/styles';
-import { settingsList, textOf } from '../../foundation/values';
+import { settingsList, textOf, type Id } from '../../foundation/values';
 import {
   ProductsBlock,
   RecordFormScreen,
@@ -33,23 +34,29 @@ import {
   SELECT_ITEM,
   YES_NO_OPTIONS,
   useFormLabels,
+  useFormReducer,
   useRecordForm,
   type FormEntry,
   type FormParams,
   type FormRecord,
 } from '../shared/form';
 import { attachedBytes, createPickTracker, pickAttachments, type FileKind } from './attachments';
+import { dropCopies, dropFiles, keepCopies } from './draftFiles';
 import {
   LABEL_KEYS,
+  QUIET_ACTIONS,
   buildBody,
   countText,
+  draftOf,
   failingField,
   initialState,
   optionsOf,
+  readDraft,
   reducer,
   shownParts,
   type ChoiceKey,
   type DateKey,
+  type FormState,
   type TextKey,
 } from './exportForm';
 import { PoOptionRow } from './PoOptionRow';
@@ -65,6 +72,14 @@ const PATHS: RadioOption[] = [
 
 const space = () => <Spacing space={SH(10)} />;
 
+/** The message of a pick whose files could not be kept with the draft. */
+export const NOT_KEPT_MESSAGE =
+  'A picked file could not be kept on the device for this draft. Nothing was attached.';
+
+// The name of a mode's draft, which its copied files are kept under.
+const draftName = (userId: Id, isEdit: boolean, id: unknown) =>
+  draftKey({ userId, kind: 'export', mode: draftModeOf(isEdit, id) });
+
 /**
  * The export sales form: one shipment of a PI's purchase orders, by factory stuffing or doc
  * stuffing, with its stages, dates and attached documents. Create mode without parameters, edit
@@ -72,7 +87,7 @@ const space = () => <Spacing space={SH(10)} />;
  */
 export function ExportSalesManageScreen({ route }: { route?: { params?: FormParams } }) {
   const dispatch = useAppDispatch();
-  const [state, send] = useReducer(reducer, undefined, () => initialState(today()));
+  const [state, send, edits] = useFormReducer(reducer, () => initialState(today()), QUIET_ACTIONS);
   const [tracker] = useState(createPickTracker);
   const [reading, setReading] = useState(0);
   const [dateField, setDateField] = useState<DateKey | null>(null);
@@ -81,6 +96,9 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
   useLayoutEffect(() => {
     filesNow.current = state.files;
   });
+  // The draft the form's files are copied for; set on entering, read by picks and clears.
+  const draftNow = useRef('');
+  const userNow = useRef<Id>('');
 
   const labels = useFormLabels('export', LABEL_KEYS);
   const settings = useAppSelector((s) => s.commonReducer.getSettingData);
@@ -113,10 +131,11 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
 
   const clearFormData = useCallback(() => {
     tracker.invalidate();
+    dropCopies(draftNow.current);
     send({ type: 'clear', today: today() });
     // A PO-lines reply still on its way belongs to the form just emptied.
     dispatch(getPaymentPoData_action(true));
-  }, [dispatch, tracker]);
+  }, [dispatch, send, tracker]);
 
   const storeEditData = useCallback(
     (record: FormRecord) => {
@@ -125,12 +144,25 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
       const pi = textOf(record.pi_id);
       if (pi !== '') loadPi(pi, record.id);
     },
-    [loadPi, tracker],
+    [loadPi, send, tracker],
   );
 
+  const restore = useCallback((kept: FormState) => send({ type: 'restore', state: kept }), [send]);
+
   const onEnter = useCallback(
-    ({ isEdit, record }: FormEntry) => {
+    ({ isEdit, record, draft }: FormEntry<FormState>) => {
       tracker.invalidate();
+      draftNow.current = draftName(userNow.current, isEdit, record?.id);
+      if (draft) {
+        // The draft is in the form already: the PI list, and the products and orders of the
+        // restored PI, as an edit's fill asks for them.
+        dispatch(getallPIExportList_Action(true));
+        void dispatch(getallPIExportList_Action(false, isEdit ? { export_id: record?.id } : {}));
+        if (draft.values.PINO !== '') loadPi(draft.values.PINO, isEdit ? record?.id : undefined);
+        return;
+      }
+      // No draft of this mode: copies left by one that could not be read go too.
+      dropCopies(draftNow.current);
       send({ type: 'clear', today: today(), edit: isEdit });
       dispatch(getPaymentPoData_action(true));
       dispatch(getallPIExportList_Action(true));
@@ -144,7 +176,7 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
         },
       );
     },
-    [dispatch, storeEditData, tracker],
+    [dispatch, loadPi, send, storeEditData, tracker],
   );
 
   const form = useRecordForm(
@@ -156,11 +188,18 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
       buildBody,
       onEnter,
       clearFormData,
+      edits,
+      readDraft,
+      restore,
+      draftOf,
       saveOptions: EXPORT_SAVE_OPTIONS,
     },
     route?.params,
   );
   const { isEdit, record } = form;
+  useLayoutEffect(() => {
+    userNow.current = form.userId;
+  });
   const exportId = isEdit ? record?.id : undefined;
   const { values, errors, lines, counts } = state;
 
@@ -204,11 +243,20 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
       );
       // Cleared, refilled or picked again meanwhile: these files belong to no record shown now.
       if (!tracker.isCurrent(ticket)) return;
-      if (outcome.kind === 'picked') send({ type: 'files', kind, files: outcome.files });
-      else if (outcome.kind === 'canceled') showAlert('', 'Canceled');
+      if (outcome.kind === 'picked') {
+        let files;
+        try {
+          files = keepCopies(outcome.files, draftNow.current);
+        } catch {
+          showAlert('', NOT_KEPT_MESSAGE);
+          return;
+        }
+        dropFiles(filesNow.current[kind]);
+        send({ type: 'files', kind, files });
+      } else if (outcome.kind === 'canceled') showAlert('', 'Canceled');
       else showAlert('', outcome.message);
     },
-    [tracker],
+    [send, tracker],
   );
 
   const parts = shownParts(values);

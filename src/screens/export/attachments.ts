@@ -26,6 +26,8 @@ export interface Attachment {
   size: number;
   /** "data:<type>;base64,<content>", the form it travels in. */
   text: string;
+  /** On phones, the draft's own copy of the file in the app's documents. */
+  uri?: string;
 }
 
 /** The files picked anew per kind; null for a kind not picked anew (an edit then keeps its files). */

@@ -1,20 +1,27 @@
 import type { CalendarDay } from '../../foundation/dates';
 import type { Attachment } from './attachments';
+import { dropCopies, dropFiles, keepCopies } from './draftFiles';
 import {
   QUANTITY_ABOVE_ORDER,
   QUANTITY_REQUIRED,
   buildBody,
   checkQuantity,
   countText,
+  draftOf,
   failingField,
   initialState,
   mergePoLines,
+  readDraft,
   reducer,
   shownParts,
   type FormAction,
   type FormState,
   type ShipmentLine,
 } from './exportForm';
+import { documentFiles } from './testing/fakeFileSystem';
+
+// The phone's file system is a native module jest lacks: a real folder stands in for it.
+jest.mock('expo-file-system', () => jest.requireActual('./testing/fakeFileSystem').module);
 
 const TODAY = '2026-05-03' as CalendarDay;
 const start = () => initialState(TODAY);
@@ -591,5 +598,41 @@ describe('clear and edit fill', () => {
     ]);
     expect(s.files.con_weight_slip?.map((f) => f.name)).toEqual(['d']);
     expect(countText(s.counts.con_weight_slip)).toBe('1 Item Selected');
+  });
+});
+
+describe('drafts', () => {
+  const file = (name: string, extra: Partial<Attachment> = {}): Attachment => ({
+    name,
+    type: 'text/plain',
+    size: 2,
+    text: `data:text/plain;base64,${Buffer.from(name).toString('base64')}`,
+    ...extra,
+  });
+
+  test('a state and its draft: the phone keeps the copies for the texts, and reads them back', () => {
+    const [copied] = keepCopies([file('ab')], 'test|export|new');
+    const state: FormState = {
+      ...start(),
+      files: { stuffing_photo: [copied], con_weight_slip: null, pod_file: [], cfs_weight_slip: [] },
+      counts: { stuffing_photo: '1', con_weight_slip: '3', pod_file: '0', cfs_weight_slip: '0' },
+    };
+    const kept = JSON.parse(JSON.stringify(draftOf(state)));
+    expect(kept.files.stuffing_photo[0]).toEqual({ ...copied, text: '' });
+    // A kind an edit has not picked anew stays so, with its stored count.
+    expect(readDraft(kept)).toEqual(state);
+
+    // A copy gone meanwhile: the file is left out, and its count says so.
+    dropFiles([copied]);
+    const back = readDraft(kept);
+    expect(back?.files.stuffing_photo).toEqual([]);
+    expect(back?.counts.stuffing_photo).toBe('0');
+    dropCopies('test|export|new');
+    expect(documentFiles()).toEqual([]);
+  });
+
+  test('a restore puts the kept state back whole', () => {
+    const kept = run([{ type: 'type', field: 'InvoiceNo', text: 'X' }]);
+    expect(reducer(start(), { type: 'restore', state: kept })).toBe(kept);
   });
 });

@@ -5,14 +5,17 @@
 import type { Filter } from '../../data/operations';
 import {
   defaultDateSelectedFormat,
+  isCalendarDay,
   toWireDate,
   type CalendarDay,
   type DateField,
 } from '../../foundation/dates';
 import { ExportValidator } from '../../foundation/validators';
-import { objectsOf, sameId, textOf, type Id } from '../../foundation/values';
+import { isPlainObject, objectsOf, sameId, textOf, type Id } from '../../foundation/values';
+import { draftStateLike } from '../shared/form/draftShape';
 import { firstFailing, type Failing } from '../shared/form/firstFailing';
-import type { Attachment, FileKind, PickedFiles } from './attachments';
+import { FILE_KINDS, type Attachment, type FileKind, type PickedFiles } from './attachments';
+import { keptFile, restoredFile } from './draftFiles';
 
 /** The keys of the form's texts in the `export` label group, in screen order. */
 export const LABEL_KEYS = [
@@ -180,7 +183,16 @@ export type FormAction =
   | { type: 'typeLine'; index: number; field: LineField; text: string }
   | { type: 'checkLine'; index: number }
   | { type: 'files'; kind: FileKind; files: Attachment[] }
-  | { type: 'fail'; failing: ExportFailing };
+  | { type: 'fail'; failing: ExportFailing }
+  | { type: 'restore'; state: FormState };
+
+/** The actions that are not the user's: they never make the form a draft worth keeping. */
+export const QUIET_ACTIONS: readonly FormAction['type'][] = [
+  'check',
+  'checkLine',
+  'fail',
+  'poLines',
+];
 
 const NO_ERRORS: HeaderErrors = { PINO: '', InvoiceNo: '', po_id: '' };
 
@@ -400,6 +412,8 @@ export function reducer(state: FormState, action: FormAction): FormState {
       return initialState(action.today, action.edit);
     case 'fill':
       return fillFromRecord(action.record);
+    case 'restore':
+      return action.state;
     case 'type':
       return { ...state, values: { ...state.values, [action.field]: action.text } };
     case 'choose':
@@ -523,4 +537,82 @@ export function optionsOf(list: unknown, id: string, name: string): Option[] {
     id: textOf(item[id]),
     name: textOf(item[name]),
   }));
+}
+
+const LINE_FIELDS: readonly string[] = [
+  'ship_qty',
+  'po_invoice',
+  'driver_no',
+  'truck_no',
+  'ship_qty_error',
+];
+
+const isText = (value: unknown) => typeof value === 'string' || typeof value === 'number';
+
+// A line as the PO-lines reply gives it: its PO, and texts (or nothing) where the user types.
+function isLine(value: unknown): boolean {
+  if (!isPlainObject(value) || !isText(value.po_id) || textOf(value.po_id) === '') return false;
+  return LINE_FIELDS.every((field) => value[field] === undefined || isText(value[field]));
+}
+
+function isAttachment(value: unknown): value is Attachment {
+  if (!isPlainObject(value)) return false;
+  const { name, type, size, text, uri } = value;
+  return (
+    typeof name === 'string' &&
+    typeof type === 'string' &&
+    typeof size === 'number' &&
+    Number.isFinite(size) &&
+    size >= 0 &&
+    typeof text === 'string' &&
+    (uri === undefined || typeof uri === 'string')
+  );
+}
+
+/**
+ * The files of a kept draft, read back: each kind null (an edit keeps its stored files) or a
+ * list of files, a file whose copy is gone left out; undefined when the files do not fit.
+ */
+function restoredFiles(kept: unknown): PickedFiles | undefined {
+  if (!isPlainObject(kept)) return undefined;
+  const files = {} as PickedFiles;
+  for (const kind of FILE_KINDS) {
+    const list = kept[kind];
+    if (list === null) files[kind] = null;
+    else if (Array.isArray(list) && list.every(isAttachment)) {
+      files[kind] = list.map(restoredFile).filter((f): f is Attachment => f !== null);
+    } else return undefined;
+  }
+  return files;
+}
+
+/**
+ * A kept draft's state, when it fits this form: dates calendar days or "", the PO choice ids,
+ * lines shaped like PO lines, files as a pick leaves them. Null when it does not fit.
+ */
+export function readDraft(kept: unknown): FormState | null {
+  const sample = { ...initialState('' as CalendarDay), files: undefined, counts: undefined };
+  const state = draftStateLike(sample, kept) as FormState | null;
+  if (!state) return null;
+  const { values, lines } = state;
+  if (!DATE_KEYS.every((key) => values[key] === '' || isCalendarDay(values[key]))) return null;
+  if (!values.po_id.every((id) => typeof id === 'string')) return null;
+  if (!lines.every(isLine)) return null;
+  const files = restoredFiles(state.files);
+  if (!files || !isPlainObject(state.counts)) return null;
+  const counts = {} as FormState['counts'];
+  for (const kind of FILE_KINDS) {
+    const count: unknown = state.counts[kind];
+    if (count !== null && typeof count !== 'string') return null;
+    // A kind picked anew shows what came back; one an edit has not touched, its stored count.
+    counts[kind] = files[kind] === null ? count : String(files[kind].length);
+  }
+  return { ...state, files, counts };
+}
+
+/** The state as its draft keeps it: on phones the files' copies stand for their texts. */
+export function draftOf(state: FormState): unknown {
+  const files = {} as PickedFiles;
+  for (const kind of FILE_KINDS) files[kind] = state.files[kind]?.map(keptFile) ?? null;
+  return { ...state, files };
 }

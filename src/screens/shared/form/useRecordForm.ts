@@ -82,6 +82,11 @@ export interface RecordFormConfig<S, X> {
    * record saved with a date outside the applied year gets a line saying where to find it.
    */
   datedBy?: string;
+  /**
+   * What of the state the draft keeps, when not the state itself (a form whose files are kept
+   * beside the draft); `readDraft` turns it back. Must not change between renders.
+   */
+  draftOf?: (state: S) => unknown;
   /** Called after a save stopped at a failing field (to bring that field into view). */
   onFailing?: (failing: X) => void;
   /** Settings of every save of this form (a longer time-out for bodies that carry files). */
@@ -157,7 +162,9 @@ export function useRecordForm<S, X>(
   useLayoutEffect(() => {
     placeRef.current = place;
   });
-  const keeper = useDraftKeeper(place, config.state, config.edits);
+  const { state: formState, draftOf } = config;
+  const kept = useMemo(() => (draftOf ? draftOf(formState) : formState), [draftOf, formState]);
+  const keeper = useDraftKeeper(place, kept, config.edits);
   const { flush: flushDraft, settle: settleDraft } = keeper;
   /** When the draft now in the form was written; null when the form holds none restored. */
   const [restoredAt, setRestoredAt] = useState<number | null>(null);
