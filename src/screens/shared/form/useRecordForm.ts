@@ -75,6 +75,12 @@ export interface RecordFormConfig<S, X> {
   readDraft?: (kept: unknown) => S | null;
   /** Puts a kept draft's state back into the form (the reducer's "restore" action). */
   restore?: (state: S) => void;
+  /**
+   * Whether this entry takes the kept draft of its mode (default: always). An entry that asks
+   * for something else (a form opened for another record than the draft's) starts as it asks;
+   * the draft is then left as it is, and this entry keeps none, so it cannot overwrite it.
+   */
+  takesDraft?: (entry: FormEntry<S>, draft: S) => boolean;
   /** Called after a save stopped at a failing field (to bring that field into view). */
   onFailing?: (failing: X) => void;
   /** Settings of every save of this form (a longer time-out for bodies that carry files). */
@@ -158,12 +164,17 @@ export function useRecordForm<S, X>(
         : null,
     [drafting, userId, kind, modeKind, recordId],
   );
-  const placeRef = useRef(place);
+  // Decided once this focus's draft has been read: until then the entry before it holds.
+  const [heldBack, setHeldBack] = useState(false);
+  const keptPlace = heldBack ? null : place;
+  const loadPlaceRef = useRef(place);
+  const placeRef = useRef(keptPlace);
   useLayoutEffect(() => {
-    placeRef.current = place;
+    loadPlaceRef.current = place;
+    placeRef.current = keptPlace;
   });
   const keeper = useDraftKeeper(
-    place,
+    keptPlace,
     'submitFormData' in config ? null : config.state,
     'submitFormData' in config ? undefined : config.edits,
   );
@@ -178,9 +189,10 @@ export function useRecordForm<S, X>(
       const round = ++focusRound.current;
       const entered = formEntry(kind, params) as FormEntry<S>;
       const current = latest.current;
-      const at = placeRef.current;
+      const at = loadPlaceRef.current;
       setRestoredAt(null);
       if ('submitFormData' in current || !current.readDraft || !at) {
+        setHeldBack(false);
         current.onEnter(entered);
         return keeper.flush;
       }
@@ -191,6 +203,15 @@ export function useRecordForm<S, X>(
         const state = kept ? read(kept.state) : null;
         const now = latest.current;
         if (kept && state === null) void discardDraft(at);
+        const declined =
+          state !== null &&
+          !('submitFormData' in now) &&
+          now.takesDraft?.(entered, state) === false;
+        setHeldBack(declined);
+        if (declined) {
+          now.onEnter(entered);
+          return;
+        }
         if (kept && state !== null && !('submitFormData' in now) && now.restore) {
           now.restore(state);
           setRestoredAt(kept.savedAt);
