@@ -1,15 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { defaultDateSelectedFormat, setDateFormat } from '../../foundation/dates';
+import { defaultDateSelectedFormat, setDateFormat, today } from '../../foundation/dates';
 import { measureViews, setUpDemoSession } from '../../testing/demoSession';
 import type { FormParams } from '../shared/form';
 import {
   choose,
   holdRequests,
   renderForm as renderFormScreen,
+  step,
 } from '../shared/form/testing/formHarness';
 import { PurchaseManageScreen } from './PurchaseManageScreen';
-import { LABEL_KEYS } from './purchaseForm';
+import { LABEL_KEYS, initialState } from './purchaseForm';
 
 // Stand-in for the native date picker: a host element carrying the props it is handed.
 jest.mock('@react-native-community/datetimepicker', () => {
@@ -44,12 +46,14 @@ async function pendingPi(): Promise<{ pi_id: number; pi_no: string }> {
 }
 
 /** Renders the form as the drawer opens it, with a spy where the purchase list would be. */
-async function renderForm(params: FormParams, { labels = true } = {}) {
-  const { store } = await renderFormScreen(PurchaseManageScreen, {
+async function renderForm(params: FormParams, { labels = true, keepDrafts = false } = {}) {
+  const rendered = await renderFormScreen(PurchaseManageScreen, {
     params,
     user: session().user,
     settings: labels,
+    keepDrafts,
   });
+  const { store } = rendered;
   // The loads of the way in: PI numbers and quality specifications on every focus, the PI's
   // products, and an edited record's vendors.
   const record = params.managetype === 'Edit' ? (params.pidata as Json) : null;
@@ -62,7 +66,7 @@ async function renderForm(params: FormParams, { labels = true } = {}) {
     if (record) expect(filled(s.getVendorData)).toBe(true);
     if (pi !== undefined) expect(screen.getByTestId('purchase-products')).toHaveTextContent(/1\. /);
   });
-  return store;
+  return rendered;
 }
 
 const value = (testID: string) => screen.getByTestId(`${testID}-input`).props.value;
@@ -509,6 +513,185 @@ describe('editing a purchase', () => {
     fireEvent.press(screen.getByTestId('form-save'));
     expect(await resultMessage()).toBe('Purchase updated.');
     expect((await purchases()).find((p) => p.id === record.id)!.purchase_date).toBe('09 May 2026');
+  });
+});
+
+describe('drafts', () => {
+  const DRAFT_KEY = () => `talvenor.draft:${String(session().user.id)}|purchase|new`;
+  const bar = () => screen.queryByTestId('draft-bar');
+
+  /** PI, vendor category and vendor, broker, destination and one line: about half a purchase. */
+  async function halfFill(pi: { pi_no: string }, product: string) {
+    await choose('purchase-pino', pi.pi_no);
+    await waitFor(() =>
+      expect(screen.getByTestId('purchase-products')).toHaveTextContent(product, { exact: false }),
+    );
+    await choose('purchase-vendor-cat', 'Traders');
+    await choose('purchase-vendor', 'Unjha Spice Traders');
+    await step(() => fireEvent.press(screen.getByTestId('purchase-broker-option-1')));
+    fireEvent.changeText(screen.getByTestId('purchase-broker-name-input'), 'Jignesh');
+    fireEvent.changeText(screen.getByTestId('purchase-destination-input'), 'Mundra');
+    await step(() => fireEvent.press(screen.getByTestId('purchase-add-line')));
+    await chooseInLine(0, 'purchase-line-product', product);
+    typeInLine(0, 'quantity', '3');
+    typeInLine(0, 'price', '4');
+  }
+
+  /** Every field and the line of {@link halfFill}, with the restored bar. */
+  async function expectRestored(pi: { pi_no: string }, product: string, voucher: string) {
+    // The names show once the re-sent lookups have answered: the vendors and the PI's products.
+    await waitFor(() => expect(shown('purchase-vendor')).toHaveTextContent('Unjha Spice Traders'));
+    await waitFor(() => expect(shown('purchase-line-product')).toHaveTextContent(product));
+    expect(shown('purchase-pino')).toHaveTextContent(pi.pi_no);
+    expect(shown('purchase-vendor-cat')).toHaveTextContent('Traders');
+    expect(value('purchase-voucher')).toBe(voucher);
+    expect(value('purchase-broker-name')).toBe('Jignesh');
+    expect(value('purchase-destination')).toBe('Mundra');
+    expect(line(0).getByTestId('purchase-line-quantity-input').props.value).toBe('3');
+    expect(line(0).getByTestId('purchase-line-total-input').props.value).toBe('12');
+    expect(screen.getByTestId('purchase-sub-total')).toHaveTextContent('12.00', { exact: false });
+    expect(screen.getByTestId('draft-bar-text')).toHaveTextContent(
+      /^Draft from \d\d:\d\d restored$/,
+    );
+  }
+
+  test('a half-filled purchase with a line comes back after leaving and after a restart, its vendor and line product still to be chosen', async () => {
+    const pi = await pendingPi();
+    const products = await productsOf(pi.pi_id);
+    const voucher = await nextVoucher();
+    const { reopen } = await renderForm({});
+    await waitFor(() => expect(value('purchase-voucher')).toBe(voucher));
+    await halfFill(pi, products[0].label);
+
+    await reopen({});
+    await expectRestored(pi, products[0].label, voucher);
+
+    screen.unmount();
+    await renderForm({}, { keepDrafts: true });
+    await expectRestored(pi, products[0].label, voucher);
+    // A fresh start holds no lists: the category's vendors and the PI's products were asked for.
+    await choose('purchase-vendor', 'Shree Ram Trading Co.');
+    await chooseInLine(0, 'purchase-line-product', products[1].label);
+    expect(shown('purchase-vendor')).toHaveTextContent('Shree Ram Trading Co.');
+    expect(shown('purchase-line-product')).toHaveTextContent(products[1].label);
+    expect(offered('purchase-line-product')).toEqual(products.map((p) => p.label));
+  });
+
+  test('an edit draft is offered only for the record it was made for', async () => {
+    const [record, other] = await purchases();
+    const { reopen } = await renderForm({ managetype: 'Edit', pidata: record });
+    await waitFor(() => expect(shown('purchase-vendor')).toHaveTextContent(record.vendor_name));
+    fireEvent.changeText(screen.getByTestId('purchase-destination-input'), 'Edited draft');
+
+    await reopen({});
+    expect(value('purchase-destination')).toBe('');
+    expect(bar()).toBeNull();
+    await reopen({ managetype: 'Edit', pidata: other });
+    await waitFor(() => expect(value('purchase-voucher')).toBe(other.voucher_no));
+    expect(value('purchase-destination')).toBe(other.destination);
+    expect(bar()).toBeNull();
+
+    await reopen({ managetype: 'Edit', pidata: record });
+    await waitFor(() => expect(value('purchase-destination')).toBe('Edited draft'));
+    expect(value('purchase-voucher')).toBe(record.voucher_no);
+    await waitFor(() => expect(shown('purchase-vendor')).toHaveTextContent(record.vendor_name));
+    expect(bar()).toBeOnTheScreen();
+  });
+
+  test('a refused save keeps the draft; a stored purchase leaves none', async () => {
+    const pi = await pendingPi();
+    const products = await productsOf(pi.pi_id);
+    const taken = (await purchases())[0].voucher_no as string;
+    const voucher = await nextVoucher();
+    const { reopen } = await renderForm({});
+    await halfFill(pi, products[0].label);
+    await choose('purchase-address', 'Mundra Port Godown 7, Kutch');
+    fireEvent.changeText(screen.getByTestId('purchase-voucher-input'), taken);
+    fireEvent.press(screen.getByTestId('form-submit'));
+    expect(await resultMessage()).toMatch(/already used/);
+    await closeResult();
+
+    await reopen({});
+    await waitFor(() => expect(value('purchase-voucher')).toBe(taken));
+    await waitFor(() =>
+      expect(shown('purchase-line-product')).toHaveTextContent(products[0].label),
+    );
+    expect(shown('purchase-address')).toHaveTextContent('Mundra Port Godown 7, Kutch');
+    expect(bar()).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByTestId('purchase-voucher-input'), voucher);
+    fireEvent.press(screen.getByTestId('form-submit'));
+    expect(await resultMessage()).toBe('Purchase saved.');
+    await closeResult();
+    expect(bar()).toBeNull();
+    await reopen({});
+    await waitFor(() => expect(value('purchase-voucher')).toBe(String(Number(voucher) + 1)));
+    expect(shown('purchase-pino')).toHaveTextContent('Select item');
+    expect(screen.queryByTestId('purchase-line-0')).toBeNull();
+    expect(bar()).toBeNull();
+    expect(await AsyncStorage.getItem(DRAFT_KEY())).toBeNull();
+  });
+
+  test("a pending row for another PI starts from the row and leaves the new purchase's draft as it was", async () => {
+    const pi = await pendingPi();
+    const products = await productsOf(pi.pi_id);
+    const voucher = await nextVoucher();
+    const rows: Json[] = await api('pendingpurchase', {});
+    const row = rows.find((r) => r.pi_id !== pi.pi_id)!;
+    const { reopen } = await renderForm({});
+    await waitFor(() => expect(value('purchase-voucher')).toBe(voucher));
+    await halfFill(pi, products[0].label);
+
+    const fromRow = {
+      piselected: row.pi_id,
+      pendingproduct: row.product_id,
+      pendingquantity: row.quantity,
+    };
+    await reopen(fromRow);
+    await waitFor(() => expect(shown('purchase-line-product')).toHaveTextContent(row.product_name));
+    expect(shown('purchase-pino')).toHaveTextContent(row.pi_no);
+    expect(line(0).getByTestId('purchase-line-quantity-input').props.value).toBe(row.quantity);
+    expect(value('purchase-destination')).toBe('');
+    expect(bar()).toBeNull();
+    // What the user does with the row's purchase, a store included, does not touch the draft.
+    typeInLine(0, 'price', '2');
+    await choose('purchase-vendor-cat', 'Processors');
+    await choose('purchase-vendor', 'Patidar Cleaning Works');
+    await choose('purchase-address', 'Kandla SEZ Shed 22, Gandhidham');
+    fireEvent.press(screen.getByTestId('form-submit'));
+    expect(await resultMessage()).toBe('Purchase saved.');
+    await closeResult();
+    fireEvent.changeText(screen.getByTestId('purchase-destination-input'), 'Kandla');
+
+    await reopen({});
+    await expectRestored(pi, products[0].label, voucher);
+    // A row for the draft's own PI takes the draft: it is the purchase the user began for it.
+    await reopen({ piselected: pi.pi_id });
+    await expectRestored(pi, products[0].label, voucher);
+  });
+
+  test('a draft that does not fit is dropped and the form starts empty', async () => {
+    await AsyncStorage.setItem(
+      DRAFT_KEY(),
+      JSON.stringify({
+        format: 1,
+        userId: String(session().user.id),
+        kind: 'purchase',
+        mode: { kind: 'new' },
+        savedAt: Date.now(),
+        state: {
+          ...initialState(today()),
+          values: { ...initialState(today()).values, destination: 'Old build' },
+          lines: [{ product: 11, qty: '3' }],
+        },
+      }),
+    );
+    await renderForm({}, { keepDrafts: true });
+    await waitFor(async () => expect(await AsyncStorage.getItem(DRAFT_KEY())).toBeNull());
+    expect(value('purchase-destination')).toBe('');
+    expect(screen.queryByTestId('purchase-line-0')).toBeNull();
+    expect(bar()).toBeNull();
+    await waitFor(() => expect(value('purchase-voucher')).not.toBe(''));
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -31,6 +31,7 @@ import {
   SEARCH,
   YES_NO_OPTIONS,
   useFormLabels,
+  useFormReducer,
   useRecordForm,
   type FormEntry,
   type FormParams,
@@ -40,15 +41,18 @@ import { CreateQuailtySpecification } from '../shared/form/CreateQuailtySpecific
 import { PurchaseLineBox } from './PurchaseLineBox';
 import {
   LABEL_KEYS,
+  QUIET_ACTIONS,
   buildBody,
   failingField,
   firstLineOf,
   initialState,
+  readDraft,
   reducer,
   subTotal,
   type ChoiceField,
   type DateFieldName,
   type FirstLine,
+  type FormState,
   type LineKind,
   type TypedField,
 } from './purchaseForm';
@@ -61,13 +65,22 @@ interface PickerState {
 }
 
 /**
+ * Whether an entry takes the new purchase's draft. One opened from a pending row asks for that
+ * row's PI: a draft for another PI then waits, untouched, for a plain "new" entry.
+ */
+function presetAllows({ params }: FormEntry<FormState>, draft: FormState): boolean {
+  const pi = idOf(params.piselected);
+  return textOf(pi) === '' || sameId(pi, draft.values.PINO);
+}
+
+/**
  * The purchase form: a purchase for a PI from a vendor, with its purchase lines. Opened empty
  * from the purchase list, for a PI from the home dashboard's pending purchases (`piselected`),
  * or with a list row to edit (`managetype` "Edit", `pidata`).
  */
 export function PurchaseManageScreen({ route }: { route?: { params?: FormParams } }) {
   const dispatch = useAppDispatch();
-  const [state, send] = useReducer(reducer, undefined, () => initialState(today()));
+  const [state, send, edits] = useFormReducer(reducer, () => initialState(today()), QUIET_ACTIONS);
   const { values, errors, lines, products } = state;
   const label = useFormLabels('purchase', LABEL_KEYS);
 
@@ -97,7 +110,17 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
         if (list) send({ type: 'products', pi, list });
       });
     },
-    [dispatch],
+    [dispatch, send],
+  );
+
+  // The next voucher number, for a new purchase only; the reducer keeps one the user typed.
+  const askVoucherNumber = useCallback(
+    () =>
+      void dispatch(getponumber_action()).then((outcome) => {
+        const reply = okValue(outcome);
+        if (reply && !Array.isArray(reply)) send({ type: 'voucherNumber', reply });
+      }),
+    [dispatch, send],
   );
 
   const clearFormData = useCallback(
@@ -105,13 +128,9 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
       send({ type: 'clear', today: today(), pi, first });
       loadVendors('');
       loadProducts(pi);
-      // The next voucher number, for a new purchase only.
-      void dispatch(getponumber_action()).then((outcome) => {
-        const reply = okValue(outcome);
-        if (reply && !Array.isArray(reply)) send({ type: 'voucherNumber', reply });
-      });
+      askVoucherNumber();
     },
-    [dispatch, loadProducts, loadVendors],
+    [askVoucherNumber, loadProducts, loadVendors, send],
   );
 
   const storeEditData = useCallback(
@@ -122,18 +141,34 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
       // A number still on its way for an earlier new purchase must not land in this one.
       void dispatch(getponumber_action(true));
     },
-    [dispatch, loadProducts, loadVendors],
+    [dispatch, loadProducts, loadVendors, send],
+  );
+
+  const restore = useCallback((kept: FormState) => send({ type: 'restore', state: kept }), [send]);
+
+  // The draft already in the form: only the lists its choices need are asked for again.
+  const storeDraft = useCallback(
+    (draft: FormState, isEdit: boolean) => {
+      loadVendors(draft.values.vendor_cat);
+      loadProducts(draft.values.PINO);
+      // A restored purchase keeps its own voucher number; one still on its way for an earlier
+      // entry must not land in it. A new one that never got a number asks for one.
+      void dispatch(getponumber_action(true));
+      if (!isEdit && draft.values.VoucherNo === '') askVoucherNumber();
+    },
+    [askVoucherNumber, dispatch, loadProducts, loadVendors],
   );
 
   const onEnter = useCallback(
-    ({ isEdit, record, params }: FormEntry) => {
+    ({ isEdit, record, params, draft }: FormEntry<FormState>) => {
       setPicker((now) => ({ ...now, show: false }));
-      if (isEdit && record) storeEditData(record);
+      if (draft) storeDraft(draft, isEdit);
+      else if (isEdit && record) storeEditData(record);
       else clearFormData(idOf(params.piselected), firstLineOf(params));
       void dispatch(getallPINoList_Action(false, 'SINGLE'));
       void dispatch(getqualityspec_action());
     },
-    [clearFormData, dispatch, storeEditData],
+    [clearFormData, dispatch, storeDraft, storeEditData],
   );
 
   const form = useRecordForm(
@@ -145,6 +180,10 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
       buildBody,
       onEnter,
       clearFormData: () => clearFormData(),
+      edits,
+      readDraft,
+      restore,
+      takesDraft: presetAllows,
     },
     route?.params,
   );

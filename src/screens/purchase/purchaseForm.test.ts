@@ -7,6 +7,7 @@ import {
   initialState,
   lineTotal,
   newLine,
+  readDraft,
   reducer,
   startValues,
   subTotal,
@@ -541,5 +542,79 @@ describe('request body', () => {
     const body = buildBody(holding({ ...values, Broker }), 11);
     expect([body.broker_name, body.brokerage]).toEqual(['', '']);
     expect(body).not.toHaveProperty('Broker');
+  });
+});
+
+describe('drafts', () => {
+  /** A state as the device keeps it: through JSON, as every draft store does. */
+  const kept = (state: unknown) => JSON.parse(JSON.stringify(state)) as Record<string, any>;
+  const half = (): FormState => ({
+    ...run(
+      [
+        { type: 'choose', field: 'vendor_cat', value: 2 },
+        { type: 'type', field: 'destination', value: 'Mundra' },
+        { type: 'date', field: 'PaymentDueDate', day: '2026-08-01' as CalendarDay },
+      ],
+      withLines(),
+    ),
+    products: [{ id: 11, label: 'Cumin' }],
+  });
+
+  test('a kept draft comes back field for field and line for line, without the old products', () => {
+    const state = half();
+    const read = readDraft(kept(state));
+    expect(read).toEqual({ ...state, products: [] });
+    // Put back, the lines go on as they were left: a changed quantity recounts its total.
+    const next = run(
+      [
+        { type: 'restore', state: read! },
+        { type: 'editLine', at: 1, kind: 'Quantity', value: '4' },
+      ],
+      initialState(TODAY),
+    );
+    expect(next.lines.map((l) => l.total)).toEqual(['100', '14']);
+    expect(next.values.destination).toBe('Mundra');
+  });
+
+  test("an edited record's lines, which carry the record's own fields, are read back", () => {
+    const record = {
+      pi_id: 7,
+      purchase_date: '05 Mar 2026',
+      product: [{ id: 90, product_id: 11 }],
+    };
+    const state = run([{ type: 'fill', today: TODAY, record }]);
+    expect(readDraft(kept(state))?.lines).toEqual(state.lines);
+  });
+
+  const unfit: [string, (s: Record<string, any>) => unknown][] = [
+    ['not a record', () => 'values'],
+    ['no lines', (s) => ({ ...s, lines: undefined })],
+    ['lines not a list', (s) => ({ ...s, lines: { 0: s.lines[0] } })],
+    ['a line that is not a record', (s) => ({ ...s, lines: [s.lines[0], 'Cumin'] })],
+    [
+      'a line without its quantity',
+      (s) => ({ ...s, lines: [{ ...s.lines[0], quantity: undefined }] }),
+    ],
+    [
+      'a line quantity that is a record',
+      (s) => ({ ...s, lines: [{ ...s.lines[0], quantity: {} }] }),
+    ],
+    ['a missing value', (s) => ({ ...s, values: { ...s.values, Vendor: undefined } })],
+    [
+      'a date that is not a calendar day',
+      (s) => ({ ...s, values: { ...s.values, Date: '14-07-2026' } }),
+    ],
+    ['an impossible day', (s) => ({ ...s, values: { ...s.values, PaymentDueDate: '2026-02-30' } })],
+    ['a date as a number', (s) => ({ ...s, values: { ...s.values, Date: 20260714 } })],
+    ['no errors', (s) => ({ ...s, errors: undefined })],
+  ];
+  test.each(unfit)('a draft with %s does not fit', (_, damage) => {
+    expect(readDraft(damage(kept(half())))).toBeNull();
+  });
+
+  test('empty dates fit: an edited record whose date could not be read', () => {
+    const state = kept(half());
+    state.values.Date = '';
+    expect(readDraft(state)?.values.Date).toBe('');
   });
 });

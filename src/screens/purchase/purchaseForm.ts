@@ -6,6 +6,7 @@
 import type { Filter } from '../../data/operations';
 import {
   defaultDateSelectedFormat,
+  isCalendarDay,
   toWireDate,
   type CalendarDay,
   type DateField,
@@ -13,6 +14,7 @@ import {
 import { sumDecimals } from '../../foundation/decimal';
 import { PurchaseValidator, isMissing } from '../../foundation/validators';
 import { idOf, objectsOf, sameId, textOf, type Id } from '../../foundation/values';
+import { draftStateLike, matchesShape } from '../shared/form/draftShape';
 import { firstFailing, type Failing } from '../shared/form/firstFailing';
 
 /** Label keys of the `purchase` group the form reads. */
@@ -182,7 +184,16 @@ export type FormAction =
   | { type: 'products'; pi: Id; list: readonly Record<string, unknown>[] }
   | { type: 'addLine' }
   | { type: 'removeLine'; at: number }
-  | { type: 'editLine'; at: number; kind: LineKind; value: Id };
+  | { type: 'editLine'; at: number; kind: LineKind; value: Id }
+  | { type: 'restore'; state: FormState };
+
+/** The actions that are not the user's: they never make the form a draft worth keeping. */
+export const QUIET_ACTIONS: readonly FormAction['type'][] = [
+  'check',
+  'fail',
+  'voucherNumber',
+  'products',
+];
 
 const NO_ERRORS: Record<CheckedField, string> = {
   PINO: '',
@@ -422,6 +433,8 @@ export function reducer(state: FormState, action: FormAction): FormState {
   switch (action.type) {
     case 'clear':
       return initialState(action.today, action.pi, action.first);
+    case 'restore':
+      return action.state;
     case 'fill':
       return {
         values: fillFromRecord(action.record, action.today),
@@ -464,6 +477,34 @@ export function reducer(state: FormState, action: FormAction): FormState {
         ),
       };
   }
+}
+
+// What every line holds, whether the add control made it or an edited record gave it.
+const LINE_SHAPE = {
+  key: '',
+  product_id: '',
+  quantity: '',
+  price: '',
+  total: '',
+  quality_spec: '',
+  ProductError: '',
+  QuantityError: '',
+  PriceError: '',
+  ProductArrayList: [],
+};
+
+/**
+ * A kept draft's state, when it fits this form: dates are calendar days or none, and every line
+ * is shaped like a line. The PI's products are a lookup's answer, not the user's input: they are
+ * not taken from the draft but asked for again, so a changed PI offers what it sells now.
+ */
+export function readDraft(kept: unknown): FormState | null {
+  const state = draftStateLike(initialState('' as CalendarDay), kept);
+  if (!state) return null;
+  const dates: unknown[] = [state.values.Date, state.values.PaymentDueDate];
+  if (!dates.every((day) => day === '' || isCalendarDay(day))) return null;
+  if (!state.lines.every((line) => matchesShape(LINE_SHAPE, line))) return null;
+  return { ...state, products: [] };
 }
 
 /** The field a save stops at, or null when every checked field holds a value. */

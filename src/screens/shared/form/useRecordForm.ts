@@ -87,6 +87,12 @@ export interface RecordFormConfig<S, X> {
    * beside the draft); `readDraft` turns it back. Must not change between renders.
    */
   draftOf?: (state: S) => unknown;
+  /**
+   * Whether this entry takes the kept draft of its mode (default: always). An entry that asks
+   * for something else (a form opened for another record than the draft's) starts as it asks;
+   * the draft is then left as it is, and this entry keeps none, so it cannot overwrite it.
+   */
+  takesDraft?: (entry: FormEntry<S>, draft: S) => boolean;
   /** Called after a save stopped at a failing field (to bring that field into view). */
   onFailing?: (failing: X) => void;
   /** Settings of every save of this form (a longer time-out for bodies that carry files). */
@@ -158,13 +164,18 @@ export function useRecordForm<S, X>(
         : null,
     [drafting, userId, kind, modeKind, recordId],
   );
-  const placeRef = useRef(place);
+  // Decided once this focus's draft has been read: until then the entry before it holds.
+  const [heldBack, setHeldBack] = useState(false);
+  const keptPlace = heldBack ? null : place;
+  const loadPlaceRef = useRef(place);
+  const placeRef = useRef(keptPlace);
   useLayoutEffect(() => {
-    placeRef.current = place;
+    loadPlaceRef.current = place;
+    placeRef.current = keptPlace;
   });
   const { state: formState, draftOf } = config;
   const kept = useMemo(() => (draftOf ? draftOf(formState) : formState), [draftOf, formState]);
-  const keeper = useDraftKeeper(place, kept, config.edits);
+  const keeper = useDraftKeeper(keptPlace, kept, config.edits);
   const { flush: flushDraft, settle: settleDraft } = keeper;
   /** When the draft now in the form was written; null when the form holds none restored. */
   const [restoredAt, setRestoredAt] = useState<number | null>(null);
@@ -179,9 +190,10 @@ export function useRecordForm<S, X>(
       const round = ++focusRound.current;
       const entered = formEntry(kind, params) as FormEntry<S>;
       const current = latest.current;
-      const at = placeRef.current;
+      const at = loadPlaceRef.current;
       setRestoredAt(null);
       if (!current.readDraft || !at) {
+        setHeldBack(false);
         current.onEnter(entered);
         return flushDraft;
       }
@@ -192,6 +204,12 @@ export function useRecordForm<S, X>(
         const state = kept ? read(kept.state) : null;
         const now = latest.current;
         if (kept && state === null) void discardDraft(at);
+        const declined = state !== null && now.takesDraft?.(entered, state) === false;
+        setHeldBack(declined);
+        if (declined) {
+          now.onEnter(entered);
+          return;
+        }
         if (kept && state !== null && now.restore) {
           now.restore(state);
           settleDraft();
