@@ -310,8 +310,10 @@ describe('create mode', () => {
     expect(ports.map((p) => p.port).sort()).toEqual(['Amsterdam', 'Rotterdam']);
     // the loading port was not touched
     expect(shows('pi-loading_port', 'Mundra')).toBe(true);
-    // "Clear" empties the form and every port list
+    // "Clear" asks first, then empties the form and every port list
     await press('form-clear', store);
+    expect(screen.getByText('Discard this draft?')).toBeOnTheScreen();
+    await press('form-discard-button', store);
     expect(store.getState().commonReducer.getPortData).toEqual([]);
     expect(store.getState().commonReducer.getLoadingPortData).toEqual([]);
     expect(shows('pi-Country', 'Netherlands')).toBe(false);
