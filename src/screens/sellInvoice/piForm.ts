@@ -328,7 +328,9 @@ export type FormAction =
 
 /**
  * The actions that are not the user's (answers and lists from the server, the save's checks):
- * they never make the form a draft worth keeping.
+ * they never make the form a draft worth keeping. A product list also reports closing when its
+ * line goes away (a cleared form); whatever a close picks follows a search the user typed, which
+ * counted already.
  */
 export const QUIET_ACTIONS: readonly FormAction['type'][] = [
   'check',
@@ -340,6 +342,7 @@ export const QUIET_ACTIONS: readonly FormAction['type'][] = [
   'packages',
   'units',
   'productAdded',
+  'productListClosed',
 ];
 
 const isChecked = (field: string): field is CheckedField =>
