@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { AppThunk } from '../../data/store';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -13,11 +15,14 @@ import {
   getshipmentterm_action,
   getUnit_action,
 } from '../../data/operations';
+import { saveDraft } from '../../data/drafts';
 import { defaultDateSelectedFormat, setDateFormat, today } from '../../foundation/dates';
 import { measureViews, setUpDemoSession } from '../../testing/demoSession';
 import type { FormParams } from '../shared/form';
 import { quiet, renderForm as renderRecordForm, sentTo } from '../shared/form/testing/formHarness';
 import { PICreationManageScreen } from './PICreationManageScreen';
+import { initialState } from './piForm';
+import { emptyLine } from './productLines';
 
 // The native picker draws nothing under jest: a host element carrying its props stands in.
 jest.mock('@react-native-community/datetimepicker', () => {
@@ -67,10 +72,14 @@ async function reopen(params: FormParams) {
 }
 
 /** Renders the form with the real store, signed in, with the app's start-up lists loaded. */
-async function renderForm(params?: FormParams, opts: { settings?: boolean } = {}) {
+async function renderForm(
+  params?: FormParams,
+  opts: { settings?: boolean; keepDrafts?: boolean } = {},
+) {
   rendered = await renderRecordForm(PICreationManageScreen, {
     params,
     settings: opts.settings,
+    keepDrafts: opts.keepDrafts,
     user: session().user,
   });
   await loadReference(rendered.store);
@@ -310,8 +319,10 @@ describe('create mode', () => {
     expect(ports.map((p) => p.port).sort()).toEqual(['Amsterdam', 'Rotterdam']);
     // the loading port was not touched
     expect(shows('pi-loading_port', 'Mundra')).toBe(true);
-    // "Clear" empties the form and every port list
+    // "Clear" asks first, then empties the form and every port list
     await press('form-clear', store);
+    expect(screen.getByText('Discard this draft?')).toBeOnTheScreen();
+    await press('form-discard-button', store);
     expect(store.getState().commonReducer.getPortData).toEqual([]);
     expect(store.getState().commonReducer.getLoadingPortData).toEqual([]);
     expect(shows('pi-Country', 'Netherlands')).toBe(false);
@@ -687,5 +698,169 @@ describe('edit mode', () => {
     await closeResult(store);
     expect((await piByNo(next)).cosignee_name).toBe('Al Noor Foodstuff Trading LLC');
     expect((await piByNo('1010')).updated_at).toBe(record.updated_at);
+  });
+});
+
+describe('drafts', () => {
+  const barText = () => screen.getByTestId('draft-bar-text');
+
+  /** A new PI half filled: header fields, an order date and two product lines. */
+  async function halfFilled(store: AppStore) {
+    await choose('pi-Name', 'Al Noor Foodstuff Trading LLC');
+    await pickCountry('Country', 'united arab', 'AE');
+    await idle(store);
+    await choose('pi-Port', 'Jebel Ali');
+    await pickCountry('loading_country', 'india', 'IN');
+    await idle(store);
+    type('pi-exchangerate', '83.5');
+    type('pi-remark', 'half done');
+    fireEvent.press(screen.getByTestId('pi-order_date-box'));
+    act(() =>
+      screen
+        .getByTestId('date-picker')
+        .props.onChange({ type: 'set' }, new Date(Date.UTC(2026, 3, 30))),
+    );
+    await fillLine(0, { product: 'Cumin Seeds', qty: '20', price: '2450.5' });
+    fireEvent.changeText(screen.getByTestId('pi-line-0-marking-input'), '12');
+    await fillLine(1, { product: 'Fennel Seeds', qty: '0.1', price: '3' });
+    await idle(store);
+  }
+
+  async function expectRestored(piNo: string) {
+    await waitFor(() => expect(valueOf('pi-remark')).toBe('half done'));
+    expect(valueOf('pi-PINO')).toBe(piNo);
+    expect(valueOf('pi-exchangerate')).toBe('83.5');
+    expect(screen.getByTestId('pi-order_date-value').props.children).toBe('30-04-2026');
+    for (const [id, text] of [
+      ['pi-Name', 'Al Noor Foodstuff Trading LLC'],
+      ['pi-Country', 'United Arab Emirates'],
+      ['pi-Port', 'Jebel Ali'],
+      ['pi-loading_country', 'India'],
+      ['pi-line-0-product', 'Cumin Seeds'],
+      ['pi-line-0-unit', 'MT (Metric Ton)'],
+      ['pi-line-0-package', '50 (50.40)'],
+      ['pi-line-1-product', 'Fennel Seeds'],
+    ])
+      expect(`${id}: ${shows(id, text)}`).toBe(`${id}: true`);
+    const line = (i: number) =>
+      ['quantity', 'price', 'total', 'bags', 'marking'].map((f) => valueOf(`pi-line-${i}-${f}`));
+    expect([line(0), line(1)]).toEqual([
+      ['20', '2450.5', '49010.00', '400.00', '12'],
+      ['0.1', '3', '0.30', '2.00', ''],
+    ]);
+    expect(screen.queryByTestId('pi-line-2')).toBeNull();
+    expect(screen.getByTestId('pi-total-dollar').props.children).toBe(
+      'Grand Total (USD) : 49010.30',
+    );
+    expect(barText()).toHaveTextContent(/^Draft from \d\d:\d\d restored$/);
+  }
+
+  test('a half-filled PI with two lines comes back after leaving and after a restart, its ports asked again', async () => {
+    let store = await renderForm();
+    const piNo = valueOf('pi-PINO');
+    await halfFilled(store);
+    await reopen({});
+    await expectRestored(piNo);
+
+    screen.unmount();
+    store = await renderForm(undefined, { keepDrafts: true });
+    await expectRestored(piNo);
+    // A fresh store holds no ports: those of the draft's countries were asked for again.
+    await choose('pi-loading_port', 'Mundra');
+    expect(shows('pi-loading_port', 'Mundra')).toBe(true);
+    expect(store.getState().commonReducer.getDischargePortData).toEqual([]);
+  });
+
+  test('an edit draft is offered only for its own record', async () => {
+    const [edited, other] = await Promise.all([piByNo('1013'), piByNo('1005')]);
+    await renderForm({ managetype: 'Edit', pidata: edited });
+    type('pi-remark', 'edited, not saved');
+    type('pi-line-0-quantity', '3');
+
+    await reopen({ managetype: 'Edit', pidata: other });
+    expect(valueOf('pi-remark')).toBe(other.remark);
+    expect(screen.queryByTestId('draft-bar')).toBeNull();
+    await reopen({});
+    expect(valueOf('pi-remark')).toBe('');
+    expect(screen.queryByTestId('draft-bar')).toBeNull();
+
+    await reopen({ managetype: 'Edit', pidata: edited });
+    await waitFor(() => expect(valueOf('pi-remark')).toBe('edited, not saved'));
+    expect(valueOf('pi-line-0-quantity')).toBe('3');
+    expect(valueOf('pi-PINO')).toBe('1013');
+    expect(screen.getByTestId('form-save')).toBeOnTheScreen();
+    expect(barText()).toBeOnTheScreen();
+  });
+
+  test('a refused save keeps the draft; a stored PI leaves none', async () => {
+    const store = await renderForm();
+    await fillRequired();
+    await fillLine(0, { product: 'Cumin Seeds', qty: '5', price: '10' });
+    type('pi-PINO', '1001'); // a sample PI has it
+    await press('form-submit', store);
+    expect(await resultMessage()).toBe('PI number 1001 is already used by another PI.');
+    await closeResult(store);
+    await reopen({});
+    await waitFor(() => expect(valueOf('pi-PINO')).toBe('1001'));
+    expect(valueOf('pi-line-0-total')).toBe('50.00');
+    expect(barText()).toBeOnTheScreen();
+
+    const next = await nextPiNumber();
+    type('pi-PINO', next);
+    await press('form-submit', store);
+    expect(await resultMessage()).toBe('Sell invoice saved.');
+    await closeResult(store);
+    await reopen({});
+    await waitFor(() => expect(valueOf('pi-PINO')).toBe(String(Number(next) + 1)));
+    expect(screen.queryByTestId('pi-line-0')).toBeNull();
+    expect(screen.queryByTestId('draft-bar')).toBeNull();
+  });
+
+  // A draft as a new PI's form holds it, with one line; each case below spoils one part.
+  const kept = () => {
+    const state = initialState(today(), 1);
+    return {
+      ...state,
+      values: { ...state.values, PINO: '9950', remark: 'kept' },
+      lines: [{ ...emptyLine([]), quantity: '7' }],
+    };
+  };
+  const KEY = () => `talvenor.draft:${session().user.id}|sellInvoice|new`;
+
+  test.each<[string, boolean, (() => unknown) | string]>([
+    ['a draft of this form', true, kept],
+    ['a line that is not a line', false, () => ({ ...kept(), lines: [{ product_name: 1 }] })],
+    [
+      'a PI date that is no calendar day',
+      false,
+      () => ({ ...kept(), values: { ...kept().values, pi_date: '31-04-2026' } }),
+    ],
+    [
+      'a Broker mark the form does not have',
+      false,
+      () => ({ ...kept(), values: { ...kept().values, Broker: 'maybe' } }),
+    ],
+    ['values missing', false, () => ({ ...kept(), values: { PINO: '9950' } })],
+    ['a text cut short', false, '{"format":1,"userId":'],
+  ])('%s: restored %s', async (_, fits, draft) => {
+    await AsyncStorage.clear();
+    const place = { userId: session().user.id as number, kind: 'sellInvoice' as const };
+    if (typeof draft === 'string') await AsyncStorage.setItem(KEY(), draft);
+    else await saveDraft({ ...place, mode: { kind: 'new' } }, draft());
+    expect(await AsyncStorage.getAllKeys()).toContain(KEY());
+    const next = await nextPiNumber();
+    await renderForm(undefined, { keepDrafts: true });
+    if (fits) {
+      await waitFor(() => expect(valueOf('pi-remark')).toBe('kept'));
+      expect(valueOf('pi-PINO')).toBe('9950');
+      expect(valueOf('pi-line-0-quantity')).toBe('7');
+      expect(barText()).toBeOnTheScreen();
+      return;
+    }
+    expect(valueOf('pi-PINO')).toBe(next);
+    expect(valueOf('pi-remark')).toBe('');
+    expect(screen.queryByTestId('pi-line-0')).toBeNull();
+    expect(screen.queryByTestId('draft-bar')).toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getAllKeys()).not.toContain(KEY()));
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import {
   CountryPicker,
@@ -35,6 +35,7 @@ import {
   SEARCH,
   YES_NO_OPTIONS,
   useFormLabels,
+  useFormReducer,
   useRecordForm,
   type FormEntry,
   type FormParams,
@@ -43,19 +44,22 @@ import { CreateQuailtySpecification } from '../shared/form/CreateQuailtySpecific
 import { DocumentOption } from './DocumentOption';
 import {
   LABEL_KEYS,
+  QUIET_ACTIONS,
   buildBody,
   currencyLabel,
   failingField,
   firstCurrency,
   initialState,
   lineLabelsOf,
+  readDraft,
   reducer,
   type CountryField,
   type DateFieldId,
+  type FormState,
 } from './piForm';
 import { piFields } from './piFields';
 import { PITotals } from './PITotals';
-import { loadPorts_action, recordCountries } from './portLoads';
+import { draftCountries, loadPorts_action, recordCountries } from './portLoads';
 import { ProductLineBox } from './ProductLineBox';
 import {
   grandTotals,
@@ -110,17 +114,19 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
   const units = useMemo(() => unitOptions(lineLists.units), [lineLists.units]);
   const defaultCurrency = firstCurrency(settings);
 
-  const [state, send] = useReducer(reducer, undefined, () =>
-    initialState(today(), defaultCurrency, { products, packages, units, labels }),
+  const [state, send, edits] = useFormReducer(
+    reducer,
+    () => initialState(today(), defaultCurrency, { products, packages, units, labels }),
+    QUIET_ACTIONS,
   );
   const { values, lines } = state;
 
   // The lines offer the store's products as they are now: a product added from a line, or
   // loaded back after another form held one PI's products, shows up at once.
-  useEffect(() => send({ type: 'productOptions', products }), [products]);
-  useEffect(() => send({ type: 'packages', packages }), [packages]);
-  useEffect(() => send({ type: 'units', units }), [units]);
-  useEffect(() => send({ type: 'labels', labels }), [labels]);
+  useEffect(() => send({ type: 'productOptions', products }), [products, send]);
+  useEffect(() => send({ type: 'packages', packages }), [packages, send]);
+  useEffect(() => send({ type: 'units', units }), [units, send]);
+  useEffect(() => send({ type: 'labels', labels }), [labels, send]);
 
   const [picker, setPicker] = useState<{ field: DateFieldId; start: Date } | null>(null);
   // Where the picker opens on an empty field: the day it last gave on this screen.
@@ -136,11 +142,18 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
       if (outcome.kind === 'ok' && isPlainObject(outcome.value))
         send({ type: 'piNumber', value: textOf(outcome.value.pi_number) });
     });
-  }, [dispatch, defaultCurrency]);
+  }, [dispatch, defaultCurrency, send]);
+
+  const restore = useCallback((kept: FormState) => send({ type: 'restore', state: kept }), [send]);
 
   const onEnter = useCallback(
-    ({ isEdit, record }: FormEntry) => {
-      if (isEdit && record) {
+    ({ isEdit, record, draft }: FormEntry<FormState>) => {
+      if (draft) {
+        // The draft is in the form already, its own PI number too: a number still on its way
+        // is dropped, and only the ports of its three countries are asked for again.
+        dispatch(getpinumber_action(true));
+        void dispatch(loadPorts_action(draftCountries(draft.values)));
+      } else if (isEdit && record) {
         // A PI number still on its way for an earlier new PI is not this record's.
         dispatch(getpinumber_action(true));
         send({ type: 'fill', record });
@@ -150,11 +163,22 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
       // Other forms leave one PI's products in the store; the lines offer every product.
       dispatch(getProduct_action(''));
     },
-    [clearFormData, dispatch],
+    [clearFormData, dispatch, send],
   );
 
   const form = useRecordForm(
-    { kind: 'sellInvoice', state, send, failingField, buildBody, onEnter, clearFormData },
+    {
+      kind: 'sellInvoice',
+      state,
+      send,
+      failingField,
+      buildBody,
+      onEnter,
+      clearFormData,
+      edits,
+      readDraft,
+      restore,
+    },
     route?.params,
   );
 
@@ -162,7 +186,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
   useEffect(() => {
     if (!form.isEdit && defaultCurrency !== '')
       send({ type: 'defaultCurrency', currency: defaultCurrency });
-  }, [defaultCurrency, form.isEdit]);
+  }, [defaultCurrency, form.isEdit, send]);
 
   // Once the server has stored the new product, the line that asked for it is given it.
   const onAddProduct = useCallback(
@@ -171,7 +195,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
         if (outcome.kind === 'ok')
           send({ type: 'productAdded', index, name, products: productOptions(outcome.value) });
       }),
-    [dispatch],
+    [dispatch, send],
   );
 
   const onPressShowDatepicker = (field: DateFieldId) => () =>

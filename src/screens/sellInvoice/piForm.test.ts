@@ -285,6 +285,25 @@ describe('reducer transitions', () => {
     );
     expect(busy).toEqual(initialState(TODAY, 4, { products: PRODUCTS, labels: LABELS }));
   });
+
+  test("restore takes the draft's input but the lists and labels the form holds now", () => {
+    const drafted = run(
+      fresh(),
+      { type: 'fill', record: RECORD },
+      { type: 'addLine' },
+      { type: 'searchText', index: 1, text: 'ses' },
+    );
+    const stale = { ...drafted, labels: { PINO: 'Old' }, products: [], packages: [], units: [] };
+    const now: ProductOption[] = [...PRODUCTS, { id: 7, label: 'Sesame Seeds' }];
+    const held = { ...fresh(), products: now, units: [{ id: 2, kg: 1000 }] };
+    const s = run(held, { type: 'restore', state: stale });
+    expect(s.values).toEqual(drafted.values);
+    expect(s.lines.map((l) => l.ProductSearch)).toEqual(drafted.lines.map((l) => l.ProductSearch));
+    expect(s.labels).toBe(LABELS);
+    expect({ products: s.products, units: s.units }).toEqual({ products: now, units: held.units });
+    // each line searches the products held now
+    expect(s.lines.map((l) => l.ProductArrayList)).toEqual([now, [now[1]]]);
+  });
 });
 
 describe('save checks', () => {

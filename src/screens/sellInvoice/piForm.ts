@@ -5,17 +5,21 @@
 import { filterOnlyNumericValue } from '../../foundation/calculations';
 import {
   defaultDateSelectedFormat,
+  isCalendarDay,
   toWireDate,
   type CalendarDay,
   type DateField,
 } from '../../foundation/dates';
 import { PIValidator, type LabelTable } from '../../foundation/validators';
 import { idOf, sameId, settingsList, textOf, type Id } from '../../foundation/values';
+import { draftStateLike, matchesShape } from '../shared/form/draftShape';
 import { firstFailing, type Failing } from '../shared/form/firstFailing';
 import {
   LINE_LABEL_KEYS,
+  emptyLine,
   linesFromRecord,
   linesReducer,
+  searchProducts,
   type LineLabels,
   type LinesAction,
   type LinesState,
@@ -160,7 +164,7 @@ export interface FormState extends LinesState {
 }
 
 /** The values of a new PI: dated today, in the first currency the settings offer. */
-export function emptyValues(today: CalendarDay, currency: Id): PIValues {
+export function emptyValues(today: DateField, currency: Id): PIValues {
   return {
     PINO: '',
     Name: '',
@@ -210,7 +214,7 @@ export interface Held {
 
 /** A form with nothing entered. */
 export function initialState(
-  today: CalendarDay,
+  today: DateField,
   currency: Id,
   { products = [], packages = [], units = [], labels = {} }: Held = {},
 ): FormState {
@@ -318,7 +322,28 @@ export type FormAction =
   | { type: 'labels'; labels: LabelTable }
   | { type: 'piNumber'; value: string }
   | { type: 'defaultCurrency'; currency: Id }
+  /** A kept draft put back. */
+  | { type: 'restore'; state: FormState }
   | LinesAction;
+
+/**
+ * The actions that are not the user's (answers and lists from the server, the save's checks):
+ * they never make the form a draft worth keeping. A product list also reports closing when its
+ * line goes away (a cleared form); whatever a close picks follows a search the user typed, which
+ * counted already.
+ */
+export const QUIET_ACTIONS: readonly FormAction['type'][] = [
+  'check',
+  'fail',
+  'labels',
+  'piNumber',
+  'defaultCurrency',
+  'productOptions',
+  'packages',
+  'units',
+  'productAdded',
+  'productListClosed',
+];
 
 const isChecked = (field: string): field is CheckedField =>
   (CHECKED_FIELDS as readonly string[]).includes(field);
@@ -333,6 +358,22 @@ export function reducer(state: FormState, action: FormAction): FormState {
   switch (action.type) {
     case 'clear':
       return initialState(action.today, action.currency, state);
+    case 'restore': {
+      // The draft's copies of the server's lists may be stale (a product added since, labels
+      // changed): the form keeps the ones it holds now, and each line searches those again.
+      const { products, packages, units, labels } = state;
+      return {
+        ...action.state,
+        products,
+        packages,
+        units,
+        labels,
+        lines: action.state.lines.map((line) => ({
+          ...line,
+          ProductArrayList: searchProducts(products, line.ProductSearch),
+        })),
+      };
+    }
     case 'fill':
       // A message from before belongs to other input; the record's values stand unchecked.
       return {
@@ -387,6 +428,24 @@ export function reducer(state: FormState, action: FormAction): FormState {
       return lines === state ? state : { ...state, ...lines };
     }
   }
+}
+
+const LINE_SAMPLE = emptyLine([]);
+const isId = (value: unknown) => typeof value === 'string' || typeof value === 'number';
+const isDay = (value: unknown) => value === '' || isCalendarDay(value);
+
+/**
+ * A kept draft's state, when it fits this form: shaped like a new PI, its dates calendar days or
+ * none, Broker one of its marks, the documents ids and every line shaped like a line.
+ */
+export function readDraft(kept: unknown): FormState | null {
+  const state = draftStateLike(initialState('', ''), kept);
+  if (!state) return null;
+  const { values, lines } = state;
+  if (!isDay(values.pi_date) || !isDay(values.order_date)) return null;
+  if (!['', '1', '2'].includes(values.Broker)) return null;
+  if (!values.document.every(isId)) return null;
+  return lines.every((line) => matchesShape(LINE_SAMPLE, line)) ? state : null;
 }
 
 /**

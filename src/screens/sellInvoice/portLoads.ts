@@ -1,7 +1,7 @@
 import { commonLoading_Action, getPort_action } from '../../data/operations';
 import type { AppThunk } from '../../data/store';
 import { textOf } from '../../foundation/values';
-import { COUNTRY_PORTS, type CountryField } from './piForm';
+import { COUNTRY_PORTS, type CountryField, type PIValues } from './piForm';
 
 /** A country field with the country whose ports its port list should offer. */
 export type PortRequest = readonly [CountryField, string];
@@ -30,4 +30,9 @@ export function recordCountries(record: Record<string, unknown>): PortRequest[] 
     field,
     textOf(record[field === 'Country' ? 'country' : field]),
   ]);
+}
+
+/** The three country fields of the form's values, for a restored draft's port loads. */
+export function draftCountries(values: PIValues): PortRequest[] {
+  return (Object.keys(COUNTRY_PORTS) as CountryField[]).map((field) => [field, values[field]]);
 }
