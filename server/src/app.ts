@@ -40,6 +40,7 @@ import { createExpense, deleteExpense, listExpenses, updateExpense } from './rec
 import { createExport, deleteExport, listExports, poLines, updateExport } from './records/export';
 import { DemoUser, seedDatabase } from './seed';
 import type { Scope } from './records/common';
+import { endpointOfRoute, refusalOf } from '../../contract/validate';
 
 /** Options of one server instance. */
 export interface AppOptions {
@@ -63,6 +64,8 @@ export interface BuiltApp {
   db: Db;
   /** Demo sign-ins seeded into a fresh database (empty when it was already seeded). */
   seeded: DemoUser[];
+  /** Every route served, as method and path (the interface tests hold them to the document). */
+  routes: { method: string; url: string }[];
 }
 
 declare module 'fastify' {
@@ -127,6 +130,10 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const idle = tokenIdleSeconds(env);
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: bodyLimit(env) });
+  const routes: BuiltApp['routes'] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of ([] as string[]).concat(r.method)) routes.push({ method, url: r.url });
+  });
   app.decorateRequest('user', null);
   app.decorateRequest('arrivedAt', '');
   app.addHook('onRequest', async (req) => {
@@ -243,7 +250,16 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     }
     req.user = user;
   };
-  const guard = { preHandler: [signedIn, requirePermission] };
+  // The body's members and their kinds are checked against the interface's own schemas, the
+  // ones the OpenAPI document is written from, so the two cannot say different things; what
+  // needs the database (an id that names a row, a duplicate number) is the handlers' to check.
+  const fitsInterface = async (req: FastifyRequest) => {
+    const endpoint = endpointOfRoute(req.method, req.routeOptions.url ?? '');
+    if (!endpoint?.request) return;
+    const why = refusalOf(endpoint.request, req.body ?? {});
+    if (why !== null) throw new Refusal(why);
+  };
+  const guard = { preHandler: [signedIn, requirePermission, fitsInterface] };
   // A write whose client has already given up is not carried out: the user was told it failed
   // and may have saved again since. The connection is dropped without an answer.
   const stillWanted = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -251,7 +267,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     reply.hijack();
     req.raw.socket?.destroy();
   };
-  const writeGuard = { preHandler: [signedIn, requirePermission, stillWanted] };
+  const writeGuard = { preHandler: [signedIn, requirePermission, fitsInterface, stillWanted] };
   const body = (req: FastifyRequest): Body => asBody(req.body);
   const idParam = (req: FastifyRequest, what: string): number => {
     const raw = (req.params as { id: string }).id;
@@ -514,5 +530,5 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     });
   }
 
-  return { app, db, seeded };
+  return { app, db, seeded, routes };
 }
