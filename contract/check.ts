@@ -36,21 +36,26 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 /** What the answer says about the interface: "valid" or what differs. */
 function judge(endpoint: Endpoint, status: number, type: string, text: string): [string, unknown] {
   let reply: unknown;
+  let parsed = true;
   try {
     reply = text.trim() === '' ? undefined : JSON.parse(text);
   } catch {
-    const shown = text
-      .replace(/<[^>]*>/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim()
-      .slice(0, 60);
-    return [`not JSON (${type || 'no content type'}): "${shown}"`, undefined];
+    parsed = false;
   }
+  const shown = `"${text
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 60)}"`;
   if (status < 200 || status > 299) {
-    const message =
-      isRecord(reply) && typeof reply.message === 'string' ? `: ${reply.message}` : '';
+    const message = !parsed
+      ? `: ${shown}`
+      : isRecord(reply) && typeof reply.message === 'string'
+        ? `: ${reply.message}`
+        : '';
     return [`HTTP ${status} where 200 was expected (the app shows its error)${message}`, reply];
   }
+  if (!parsed) return [`not JSON (${type || 'no content type'}): ${shown}`, undefined];
   if (reply === undefined) return ['empty body where JSON was expected', reply];
   if (!/json/i.test(type))
     return [`content type "${type}" where application/json was expected`, reply];

@@ -24,7 +24,7 @@ export function validatorOf(schema: Schema): ValidateFunction {
   return v;
 }
 
-const ajvAll = new Ajv2020({ allErrors: true, strict: false });
+const ajvAll = new Ajv2020({ allErrors: true, verbose: true, strict: false });
 ajvAll.addSchema({ $id: 'talvenor', components: { schemas: NAMED } }, 'talvenor');
 const compiledAll = new Map<Schema, ValidateFunction>();
 
