@@ -40,6 +40,7 @@ import { createExpense, deleteExpense, listExpenses, updateExpense } from './rec
 import { createExport, deleteExport, listExports, poLines, updateExport } from './records/export';
 import { DemoUser, seedDatabase } from './seed';
 import type { Scope } from './records/common';
+import { API_DOCS_PAGE } from './apiDocs';
 import { endpointOfRoute, refusalOf } from '../../contract/validate';
 
 /** Options of one server instance. */
@@ -56,6 +57,8 @@ export interface AppOptions {
   env?: Record<string, string | undefined>;
   /** Log requests (off in tests). */
   logger?: boolean;
+  /** The interface reference page served at /api/docs (default: the one `ensureApiDocs` builds). */
+  docsPage?: string;
 }
 
 /** A built server with its database. */
@@ -279,6 +282,18 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const ok = (message: string, data: unknown) => ({ status: 'success', message, data });
   const userId = (req: FastifyRequest) => req.user?.id ?? null;
   const dataDir = opts.dataDir;
+
+  // The interface's reference page, for a company's developers: open, like the document it shows.
+  app.get('/api/docs', async (_req, reply) => {
+    const page = opts.docsPage ?? API_DOCS_PAGE;
+    if (!fs.existsSync(page))
+      return reply.code(404).send({
+        status: 'error',
+        message:
+          'The reference page is not built yet: it is built when the server starts (it needs the dev dependencies); reload in a moment. The document itself is contract/openapi.yaml.',
+      });
+    return reply.type('text/html; charset=utf-8').send(fs.createReadStream(page));
+  });
 
   // --- sign-in and the settings the login screen shows (open) ---
   await registerSignIn(app, db, ttl, ok, scryptParams(env));

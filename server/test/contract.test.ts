@@ -1,9 +1,12 @@
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { parse } from 'yaml';
 import { DOCUMENT, documentText } from '../../contract/build';
 import { ENDPOINTS, Schema } from '../../contract/schema';
 import { differences, refusalOf } from '../../contract/validate';
 import { EndpointPaths } from '../../src/data/endpointPaths';
+import { docsOutdated, ensureApiDocs } from '../src/apiDocs';
 import { makeApp, TestApp } from './helpers';
 
 let t: TestApp;
@@ -141,5 +144,41 @@ describe('the demo server checks bodies with the same schemas', () => {
     expect(refusalOf(schemaOf('createpayment'), { ...payment, pi_no: 999999 })).toBeNull();
     const r = await t.call('POST', '/api/createpayment', { ...payment, pi_no: 999999 });
     expect(r.json).toEqual({ status: 'error', message: 'PI: no entry with id 999999.' });
+  });
+});
+
+describe('the reference page at /api/docs', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvenor-docs-'));
+  const page = path.join(dir, 'api.html');
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('is built from the document, with its scripts inside, and served', async () => {
+    expect(await ensureApiDocs(page)).toBe(true);
+    const html = fs.readFileSync(page, 'utf8');
+    expect(html).toContain('Talvenor back office interface');
+    expect(html).toContain('getallsellinvoice');
+    // opens without a network: no script or style is fetched from elsewhere
+    expect(html).not.toMatch(/<(script|link)[^>]+(src|href)="https?:/);
+    expect(docsOutdated(page)).toBe(false);
+    const served = await makeApp({ docsPage: page });
+    try {
+      const r = await served.raw('GET', '/api/docs');
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(r.body.toString('utf8')).toBe(html);
+    } finally {
+      await served.close();
+    }
+  }, 60_000);
+
+  test('answers 404 with what to do while it is not built', async () => {
+    const served = await makeApp({ docsPage: path.join(dir, 'missing.html') });
+    try {
+      const r = await served.call('GET', '/api/docs', undefined, null);
+      expect(r.status).toBe(404);
+      expect(r.json.message).toMatch(/not built yet.*contract\/openapi\.yaml/);
+    } finally {
+      await served.close();
+    }
   });
 });
