@@ -90,7 +90,7 @@ function operation(e: Endpoint, examples: Examples): Schema {
     operationId: e.key || 'LOGOUT',
     summary: e.summary,
     tags: [tagOf(e)],
-    ...(e.open ? { security: [] } : {}),
+    ...(e.open ? { security: e.optionalToken ? [{ bearer: [] }, {}] : [] } : {}),
     ...(e.path.includes('{id}')
       ? {
           parameters: [
@@ -108,7 +108,7 @@ function operation(e: Endpoint, examples: Examples): Schema {
     ...(e.request
       ? {
           requestBody: {
-            required: e.path !== 'logout',
+            required: !e.optionalToken,
             content: {
               'application/json': {
                 schema: e.request,
@@ -129,7 +129,7 @@ function operation(e: Endpoint, examples: Examples): Schema {
 export function buildDocument(examples: Examples): Schema {
   const paths: Record<string, Schema> = {};
   for (const e of ENDPOINTS) {
-    const p = `/${e.path}`;
+    const p = `/api/${e.path}`;
     paths[p] = { ...(paths[p] ?? {}), [e.method]: operation(e, examples) };
   }
   return {
@@ -139,7 +139,7 @@ export function buildDocument(examples: Examples): Schema {
       version: '1.0.0',
       summary: "The REST interface the Talvenor app speaks to a company's back office.",
       description: [
-        "Every address is the back office's root address followed by `api/` and the path. Bodies are JSON with",
+        "Every address is the back office's root address followed by the path (`/api/...`). Bodies are JSON with",
         '`Content-Type: application/json`; a GET or DELETE carries that header and no body.',
         '',
         'Sign in with `login`; send the `data.token` of its answer as `Authorization: Bearer <token>` with every',

@@ -92,7 +92,8 @@ export async function runCheck(opts: CheckOptions): Promise<CheckResult> {
       'Content-Type': 'application/json',
       Accept: 'application/json',
     };
-    if (token && !endpoint.open) headers.Authorization = `Bearer ${token}`;
+    if (token && (!endpoint.open || endpoint.optionalToken))
+      headers.Authorization = `Bearer ${token}`;
     const started = performance.now();
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);

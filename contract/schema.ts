@@ -627,6 +627,8 @@ export interface Endpoint {
   summary: string;
   /** Answered without a sign-in token. */
   open?: boolean;
+  /** Open, but the app sends its token when it holds one (the session to end). */
+  optionalToken?: boolean;
   /** Request body (POST and PUT). */
   request?: Schema;
   /** The body of the 200 reply the app reads. */
@@ -703,6 +705,8 @@ export const ENDPOINTS: Endpoint[] = [
     path: 'logout',
     summary: 'End the session of the token sent (any failure is ignored by the app)',
     open: true,
+    optionalToken: true,
+    request: body({}),
     reply: { type: 'object', properties: { status: { type: 'string' } } },
   },
   {

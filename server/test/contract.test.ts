@@ -37,7 +37,9 @@ describe('the document and its sources', () => {
 
   test("every endpoint of the app's catalogue is in the document, with nothing else but logout", () => {
     const catalogue = Object.values(EndpointPaths).sort();
-    const inDocument = Object.keys(documented.paths).map((p) => p.slice(1).replace('/{id}', ''));
+    const inDocument = Object.keys(documented.paths).map((p) =>
+      p.replace(/^\/api\//, '').replace('/{id}', ''),
+    );
     expect(inDocument.filter((p) => p !== 'logout').sort()).toEqual(catalogue);
   });
 
@@ -54,7 +56,7 @@ describe('the document and its sources', () => {
     let seen = 0;
     for (const [p, ops] of Object.entries(documented.paths))
       for (const [method, op] of Object.entries(ops)) {
-        const e = ENDPOINTS.find((x) => `/${x.path}` === p && x.method === method)!;
+        const e = ENDPOINTS.find((x) => `/api/${x.path}` === p && x.method === method)!;
         const example = op.responses['200'].content?.['application/json'].example;
         if (example === undefined) continue;
         seen++;
