@@ -29,14 +29,14 @@ function freePort(): Promise<number> {
   });
 }
 
-function startPrism(upstream: string, port: number): Promise<ChildProcess> {
+function startPrism(upstream: string, port: number, document: string): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [
         PRISM,
         'proxy',
-        DOCUMENT,
+        document,
         upstream,
         '--errors',
         '--port',
@@ -76,10 +76,13 @@ function startPrism(upstream: string, port: number): Promise<ChildProcess> {
  * not part of the interface). A request or reply that breaks the document is answered by
  * Prism with an error (so the app shows its error dialog) and recorded for the test to fail on.
  */
-export async function behindContract(server: DemoServer): Promise<CheckedServer> {
+export async function behindContract(
+  server: DemoServer,
+  document = DOCUMENT,
+): Promise<CheckedServer> {
   const upstream = new URL(server.baseUrl);
   const prismPort = await freePort();
-  const prism = await startPrism(server.baseUrl.replace(/\/$/, ''), prismPort);
+  const prism = await startPrism(server.baseUrl.replace(/\/$/, ''), prismPort, document);
   const found: string[] = [];
 
   const front = http.createServer((req, res) => {
