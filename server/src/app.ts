@@ -379,6 +379,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updatesellinvoice',
       del: 'deletesellinvoice',
       what: 'Sell invoice',
+      noun: 'PI',
       table: 'pis',
       daySql: 'SELECT pi_date AS d FROM pis WHERE id = ?',
       // every other kind shows its PI's number, parties and dates
@@ -395,6 +396,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updatepayment',
       del: 'deletepayment',
       what: 'Payment',
+      noun: 'payment',
       table: 'payments',
       daySql: 'SELECT payment_date AS d FROM payments WHERE id = ?',
       shownBy: [] as string[],
@@ -410,6 +412,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updatepurchase',
       del: 'deletepurchase',
       what: 'Purchase',
+      noun: 'purchase',
       table: 'purchases',
       daySql: 'SELECT purchase_date AS d FROM purchases WHERE id = ?',
       // exports show their purchase orders' numbers and lines
@@ -426,6 +429,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updateexpense',
       del: 'deleteexpense',
       what: 'Expense',
+      noun: 'expense',
       table: 'expenses',
       daySql: 'SELECT p.pi_date AS d FROM expenses e JOIN pis p ON p.id = e.pi_id WHERE e.id = ?',
       shownBy: [] as string[],
@@ -441,6 +445,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updateexport',
       del: 'deleteexport',
       what: 'Export',
+      noun: 'export',
       table: 'exports',
       daySql: 'SELECT p.pi_date AS d FROM exports e JOIN pis p ON p.id = e.pi_id WHERE e.id = ?',
       // purchases show the export invoices that ship them, a new one included
@@ -517,7 +522,16 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       const id = changing(null, k.createShown, () => k.createFn(body(req), userId(req)));
       return ok(`${k.what} saved.`, one(id));
     });
-    app.put(`/api/${k.update}/:id`, writeGuard, async (req) => {
+    // An update of a record that is not there says so before anything about its body.
+    const recordThere = async (req: FastifyRequest) => {
+      const id = idParam(req, k.what);
+      if (!stmt(db, `SELECT 1 FROM ${k.table} WHERE id = ?`).get(id))
+        throw new Refusal(`There is no ${k.noun} with id ${id}.`);
+    };
+    const updateGuard = {
+      preHandler: [signedIn, requirePermission, recordThere, fitsInterface, stillWanted],
+    };
+    app.put(`/api/${k.update}/:id`, updateGuard, async (req) => {
       const id = idParam(req, k.what);
       changing(id, true, () =>
         db.transaction(() => {

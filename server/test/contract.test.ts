@@ -142,6 +142,17 @@ describe('the demo server checks bodies with the same schemas', () => {
     expect(r.json).toEqual({ status: 'error', message: expect.stringMatching(message) });
   });
 
+  test.each([
+    ['updatesellinvoice', 'PI'],
+    ['updatepayment', 'payment'],
+    ['updatepurchase', 'purchase'],
+    ['updateexpense', 'expense'],
+    ['updateexport', 'export'],
+  ])('%s of a record that is not there says so before judging the body', async (path, noun) => {
+    const r = await t.call('PUT', `/api/${path}/987654`, {});
+    expect(r.json).toEqual({ status: 'error', message: `There is no ${noun} with id 987654.` });
+  });
+
   test("a body the schema takes goes on to the back office's own checks", async () => {
     expect(refusalOf(schemaOf('createpayment'), { ...payment, pi_no: 999999 })).toBeNull();
     const r = await t.call('POST', '/api/createpayment', { ...payment, pi_no: 999999 });
