@@ -2,6 +2,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_USERS, startDemoServer, type DemoServer } from '../server/testing/spawnServer';
+import { behindContract, CONTRACT_PROXY } from './contractProxy';
 
 export { expect };
 export { DEMO_USERS };
@@ -23,9 +24,14 @@ export const test = base.extend<Fixtures>({
   },
   allowConsoleErrors: [[], { option: true }],
   ownServer: async ({}, provide) => {
-    const server = await startDemoServer({ webDir: process.env.E2E_WEB_DIR });
-    await provide(server);
-    await server.stop();
+    const demo = await startDemoServer({ webDir: process.env.E2E_WEB_DIR });
+    const checked = CONTRACT_PROXY ? await behindContract(demo) : null;
+    await provide(checked ?? demo);
+    await (checked ?? demo).stop();
+    if (checked)
+      expect(checked.violations(), 'requests or replies that break contract/openapi.yaml').toEqual(
+        [],
+      );
   },
   watchConsole: [
     async ({ page, allowConsoleErrors }, provide) => {

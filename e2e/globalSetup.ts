@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startDemoServer } from '../server/testing/spawnServer';
+import { behindContract, CONTRACT_PROXY } from './contractProxy';
 
 export const WEB_BUILD_DIR = path.resolve(__dirname, '..', 'dist-e2e');
 
@@ -28,10 +29,16 @@ export default async function globalSetup() {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const server = await startDemoServer({ webDir: WEB_BUILD_DIR });
-  process.env.E2E_BASE_URL = server.baseUrl;
+  const demo = await startDemoServer({ webDir: WEB_BUILD_DIR });
+  const checked = CONTRACT_PROXY ? await behindContract(demo) : null;
+  process.env.E2E_BASE_URL = (checked ?? demo).baseUrl;
   process.env.E2E_WEB_DIR = WEB_BUILD_DIR;
   return async () => {
-    await server.stop();
+    await (checked ?? demo).stop();
+    // What the shared server's proxy found fails the run as a whole: the tests that caused it
+    // have already ended by now.
+    const found = checked ? checked.violations() : [];
+    if (found.length > 0)
+      throw new Error(`requests or replies that break contract/openapi.yaml:\n${found.join('\n')}`);
   };
 }

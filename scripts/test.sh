@@ -17,5 +17,7 @@ npx jest --ci
 step "bundle checks"
 bash scripts/bundle-check.sh
 
-step "browser tests"
-npx playwright test -c e2e/playwright.config.ts
+# Every browser test talks to the demo server through Prism's validating proxy, so a request
+# the app sends or a reply the server gives that breaks contract/openapi.yaml fails the run.
+step "browser tests (through the interface's validating proxy)"
+E2E_CONTRACT=1 npx playwright test -c e2e/playwright.config.ts

@@ -40,6 +40,8 @@ import { createExpense, deleteExpense, listExpenses, updateExpense } from './rec
 import { createExport, deleteExport, listExports, poLines, updateExport } from './records/export';
 import { DemoUser, seedDatabase } from './seed';
 import type { Scope } from './records/common';
+import { API_DOCS_PAGE } from './apiDocs';
+import { endpointOfRoute, refusalOf } from '../../contract/validate';
 
 /** Options of one server instance. */
 export interface AppOptions {
@@ -55,6 +57,8 @@ export interface AppOptions {
   env?: Record<string, string | undefined>;
   /** Log requests (off in tests). */
   logger?: boolean;
+  /** The interface reference page served at /api/docs (default: the one `ensureApiDocs` builds). */
+  docsPage?: string;
 }
 
 /** A built server with its database. */
@@ -63,6 +67,8 @@ export interface BuiltApp {
   db: Db;
   /** Demo sign-ins seeded into a fresh database (empty when it was already seeded). */
   seeded: DemoUser[];
+  /** Every route served, as method and path (the interface tests hold them to the document). */
+  routes: { method: string; url: string }[];
 }
 
 declare module 'fastify' {
@@ -127,6 +133,10 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const idle = tokenIdleSeconds(env);
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: bodyLimit(env) });
+  const routes: BuiltApp['routes'] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of ([] as string[]).concat(r.method)) routes.push({ method, url: r.url });
+  });
   app.decorateRequest('user', null);
   app.decorateRequest('arrivedAt', '');
   app.addHook('onRequest', async (req) => {
@@ -243,7 +253,16 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     }
     req.user = user;
   };
-  const guard = { preHandler: [signedIn, requirePermission] };
+  // The body's members and their kinds are checked against the interface's own schemas, the
+  // ones the OpenAPI document is written from, so the two cannot say different things; what
+  // needs the database (an id that names a row, a duplicate number) is the handlers' to check.
+  const fitsInterface = async (req: FastifyRequest) => {
+    const endpoint = endpointOfRoute(req.method, req.routeOptions.url ?? '');
+    if (!endpoint?.request) return;
+    const why = refusalOf(endpoint.request, req.body ?? {});
+    if (why !== null) throw new Refusal(why);
+  };
+  const guard = { preHandler: [signedIn, requirePermission, fitsInterface] };
   // A write whose client has already given up is not carried out: the user was told it failed
   // and may have saved again since. The connection is dropped without an answer.
   const stillWanted = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -251,7 +270,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     reply.hijack();
     req.raw.socket?.destroy();
   };
-  const writeGuard = { preHandler: [signedIn, requirePermission, stillWanted] };
+  const writeGuard = { preHandler: [signedIn, requirePermission, fitsInterface, stillWanted] };
   const body = (req: FastifyRequest): Body => asBody(req.body);
   const idParam = (req: FastifyRequest, what: string): number => {
     const raw = (req.params as { id: string }).id;
@@ -263,6 +282,18 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const ok = (message: string, data: unknown) => ({ status: 'success', message, data });
   const userId = (req: FastifyRequest) => req.user?.id ?? null;
   const dataDir = opts.dataDir;
+
+  // The interface's reference page, for a company's developers: open, like the document it shows.
+  app.get('/api/docs', async (_req, reply) => {
+    const page = opts.docsPage ?? API_DOCS_PAGE;
+    if (!fs.existsSync(page))
+      return reply.code(404).send({
+        status: 'error',
+        message:
+          'The reference page is not built yet: it is built when the server starts (it needs the dev dependencies); reload in a moment. The document itself is contract/openapi.yaml.',
+      });
+    return reply.type('text/html; charset=utf-8').send(fs.createReadStream(page));
+  });
 
   // --- sign-in and the settings the login screen shows (open) ---
   await registerSignIn(app, db, ttl, ok, scryptParams(env));
@@ -348,6 +379,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updatesellinvoice',
       del: 'deletesellinvoice',
       what: 'Sell invoice',
+      noun: 'PI',
       table: 'pis',
       daySql: 'SELECT pi_date AS d FROM pis WHERE id = ?',
       // every other kind shows its PI's number, parties and dates
@@ -364,6 +396,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updatepayment',
       del: 'deletepayment',
       what: 'Payment',
+      noun: 'payment',
       table: 'payments',
       daySql: 'SELECT payment_date AS d FROM payments WHERE id = ?',
       shownBy: [] as string[],
@@ -379,6 +412,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updatepurchase',
       del: 'deletepurchase',
       what: 'Purchase',
+      noun: 'purchase',
       table: 'purchases',
       daySql: 'SELECT purchase_date AS d FROM purchases WHERE id = ?',
       // exports show their purchase orders' numbers and lines
@@ -395,6 +429,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updateexpense',
       del: 'deleteexpense',
       what: 'Expense',
+      noun: 'expense',
       table: 'expenses',
       daySql: 'SELECT p.pi_date AS d FROM expenses e JOIN pis p ON p.id = e.pi_id WHERE e.id = ?',
       shownBy: [] as string[],
@@ -410,6 +445,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       update: 'updateexport',
       del: 'deleteexport',
       what: 'Export',
+      noun: 'export',
       table: 'exports',
       daySql: 'SELECT p.pi_date AS d FROM exports e JOIN pis p ON p.id = e.pi_id WHERE e.id = ?',
       // purchases show the export invoices that ship them, a new one included
@@ -486,7 +522,16 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       const id = changing(null, k.createShown, () => k.createFn(body(req), userId(req)));
       return ok(`${k.what} saved.`, one(id));
     });
-    app.put(`/api/${k.update}/:id`, writeGuard, async (req) => {
+    // An update of a record that is not there says so before anything about its body.
+    const recordThere = async (req: FastifyRequest) => {
+      const id = idParam(req, k.what);
+      if (!stmt(db, `SELECT 1 FROM ${k.table} WHERE id = ?`).get(id))
+        throw new Refusal(`There is no ${k.noun} with id ${id}.`);
+    };
+    const updateGuard = {
+      preHandler: [signedIn, requirePermission, recordThere, fitsInterface, stillWanted],
+    };
+    app.put(`/api/${k.update}/:id`, updateGuard, async (req) => {
       const id = idParam(req, k.what);
       changing(id, true, () =>
         db.transaction(() => {
@@ -514,5 +559,5 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     });
   }
 
-  return { app, db, seeded };
+  return { app, db, seeded, routes };
 }

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { ensureApiDocs } from './apiDocs';
 import { revokeTokens } from './auth';
 import { openDb } from './db';
 import { demoUsers } from './seed';
@@ -30,6 +31,8 @@ export async function runServer(argv: string[]): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : flags.port;
   console.log(`LISTENING http://127.0.0.1:${port}/`);
+  // Built in the background: the server answers at once, /api/docs a moment later.
+  void ensureApiDocs();
   console.log('Demo sign-ins (e-mail / password / permission codes):');
   for (const u of seeded.length > 0 ? seeded : demoUsers())
     console.log(`  ${u.email} / ${u.password} / ${u.permission}`);

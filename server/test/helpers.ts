@@ -41,7 +41,12 @@ export const TEST_ENV = { TALVENOR_SCRYPT_N: '16384' };
 
 /** Builds a fresh server (sample company unless a fixture is given) and signs the admin in. */
 export async function makeApp(
-  opts: { fixture?: unknown; env?: Record<string, string | undefined>; webDir?: string } = {},
+  opts: {
+    fixture?: unknown;
+    env?: Record<string, string | undefined>;
+    webDir?: string;
+    docsPage?: string;
+  } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvenor-test-'));
   const built = await buildApp({
@@ -49,6 +54,7 @@ export async function makeApp(
     fixture: opts.fixture,
     env: { ...TEST_ENV, ...opts.env },
     webDir: opts.webDir,
+    docsPage: opts.docsPage,
   });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const address = built.app.server.address();
