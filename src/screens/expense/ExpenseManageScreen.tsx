@@ -4,8 +4,9 @@ import { DropDown, Input, Spacing } from '../../components';
 import { getallPINoList_Action } from '../../data/operations';
 import { useAppDispatch, useAppSelector } from '../../data/store';
 import { SH } from '../../foundation/scaling';
-import { idOf, textOf } from '../../foundation/values';
+import { idOf, textOf, type Id } from '../../foundation/values';
 import {
+  PiDropDown,
   AddLineButton,
   ProductsBlock,
   RecordFormScreen,
@@ -90,8 +91,7 @@ export function ExpenseManageScreen({ route }: { route?: { params?: FormParams }
     if (presetsOwed && presets !== null) send({ type: 'presets', presets });
   }, [send, settings, presetsOwed]);
 
-  const choosePi = (item: Item) => {
-    const pi = idOf(item.pi_id);
+  const choosePi = (pi: Id) => {
     const asks = asksForLists(state, pi);
     send({ type: 'choose', field: 'PINO', value: pi });
     if (asks) askPiLists(dispatch, send, pi);
@@ -102,19 +102,12 @@ export function ExpenseManageScreen({ route }: { route?: { params?: FormParams }
   return (
     <RecordFormScreen form={form} testID="expense-form">
       <Spacing space={SH(10)} />
-      <DropDown<Item>
+      <PiDropDown
         testID="expense-pi"
         label={label.PINO}
-        required
-        placeholder={SELECT_ITEM}
-        search
-        searchPlaceholder={SEARCH}
-        data={piList}
-        labelField="pi_no"
-        valueField="pi_id"
-        renderItemStatus={false}
+        options={piList}
         value={state.values.PINO}
-        onChange={choosePi}
+        onChoose={choosePi}
         textError={state.errors.PINO}
       />
       <Spacing space={SH(10)} />

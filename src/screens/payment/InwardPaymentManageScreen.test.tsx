@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { storeYearData_action } from '../../data/operations';
+import { setField, storeYearData_action } from '../../data/operations';
 import { RouteName } from '../../navigation';
 import { measureViews, setUpDemoSession } from '../../testing/demoSession';
 import {
@@ -136,6 +136,31 @@ describe('create', () => {
       await quiet();
       expect(screen.getByTestId('form-result-message').props.children).toBe('Payment saved.');
     }
+  });
+
+  test('a payment above its PI\'s total asks first: "No" sends nothing, "Yes" stores it', async () => {
+    const { store } = await renderForm(InwardPaymentManageScreen);
+    // The PI list the app holds (as after visiting it) gives the chosen PI's total.
+    const pis = (await session().api('getallsellinvoice', {})) as Record<string, any>[];
+    const pi = pis.find((p) => p.pi_no === '1001')!;
+    store.dispatch(setField('GATE_SELL_INVOICE_DATA', pis));
+    await choose('payment-pi', AL_NOOR_PI);
+    const total = Number(pi.total_amount).toLocaleString('en-US', { minimumFractionDigits: 2 });
+    expect(screen.getByTestId('payment-pi-total')).toHaveTextContent(
+      `PI total: ${total} ${pi.currency_name}`,
+    );
+    fireEvent.changeText(amount(), String(Number(pi.total_amount) + 1));
+    await choose('payment-through', 'Cash');
+    await press('form-submit');
+    expect(screen.getByTestId('form-confirm-message')).toHaveTextContent(
+      `This payment is larger than the PI's total of ${total} ${pi.currency_name}. Save anyway?`,
+    );
+    await press('form-confirm-cancel');
+    expect(sentTo('createpayment')).toHaveLength(0);
+    await press('form-submit');
+    await press('form-confirm-button');
+    expect(await screen.findByText('Payment saved.')).toBeTruthy();
+    expect(sentTo('createpayment')).toHaveLength(1);
   });
 
   test('an invoice chosen first fills in its customer and PI', async () => {

@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Text } from 'react-native';
 
 import { DateInput, DatePicker, DropDown, Input, Spacing } from '../../components';
 import type { DatePickerEvent } from '../../components';
@@ -13,6 +14,7 @@ import {
 import { useAppDispatch, useAppSelector } from '../../data/store';
 import { dayToPickerDate, pickedDay, setDateFormat, today } from '../../foundation/dates';
 import { SH } from '../../foundation/scaling';
+import { Style } from '../../foundation/styles';
 import { idOf, settingsList, type Id } from '../../foundation/values';
 import {
   RecordFormScreen,
@@ -31,6 +33,8 @@ import {
   failingField,
   initialState,
   lookupBody,
+  overTotalQuestion,
+  piTotalOf,
   readDraft,
   reducer,
   type CheckedField,
@@ -52,6 +56,9 @@ export function InwardPaymentManageScreen({ route }: { route?: { params?: FormPa
   const pis = useAppSelector((s) => s.commonReducer.getPiByCustomerList);
   const invoices = useAppSelector((s) => s.commonReducer.getInvoiceNumberData);
   const settings = useAppSelector((s) => s.commonReducer.getSettingData);
+  // The PI records the app holds (the PI list of the applied year): the chosen PI's total.
+  const piRecords = useAppSelector((s) => s.commonReducer.getSellInvoice);
+  const piTotal = useMemo(() => piTotalOf(piRecords, values.PINO), [piRecords, values.PINO]);
   const [pickerOpen, setPickerOpen] = useState(false);
 
   const editedRecord = useRef<Option | null>(null);
@@ -129,6 +136,7 @@ export function InwardPaymentManageScreen({ route }: { route?: { params?: FormPa
       readDraft,
       restore,
       datedBy: 'payment_date',
+      confirmSave: (now) => overTotalQuestion(now, piTotal),
     },
     route?.params,
   );
@@ -216,6 +224,11 @@ export function InwardPaymentManageScreen({ route }: { route?: { params?: FormPa
         textError={errors.PINO}
         onChange={(item) => dropDownOnchnage('PINO', item)}
       />
+      {piTotal ? (
+        <Text style={Style.fieldText} testID="payment-pi-total">
+          {`PI total: ${piTotal.text}`}
+        </Text>
+      ) : null}
       <Spacing space={SH(12)} />
       <DropDown<Option>
         testID="payment-invoice"

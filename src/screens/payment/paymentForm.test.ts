@@ -5,6 +5,8 @@ import {
   buildBody,
   reducer,
   failingField,
+  overTotalQuestion,
+  piTotalOf,
   type FormAction,
   type FormState,
   type PaymentValues,
@@ -211,5 +213,40 @@ describe('save', () => {
       invoice: 'EXP/25/301',
       customer: '1',
     });
+  });
+});
+
+describe("the PI's total", () => {
+  const PIS = [
+    { id: 7, total_amount: '71438.38', currency_name: 'EUR' },
+    { id: 8, total_amount: 'n/a' },
+    { id: 9, total_amount: '500' },
+  ];
+  const asked = (pi: string, amount: string) =>
+    overTotalQuestion(
+      { ...start(), values: { ...start().values, Amount: amount } },
+      piTotalOf(PIS, pi),
+    );
+
+  test.each<[string, string, string, string | null]>([
+    [
+      'above the total',
+      '7',
+      '71438.39',
+      "This payment is larger than the PI's total of 71,438.38 EUR. Save anyway?",
+    ],
+    ['exactly the total', '7', '71438.38', null],
+    ['below it', '7', '100', null],
+    ['a total that is not a number', '8', '999999', null],
+    ['a PI the app does not hold', '3', '999999', null],
+    [
+      'no currency named',
+      '9',
+      '501',
+      "This payment is larger than the PI's total of 500.00. Save anyway?",
+    ],
+    ['no amount yet', '7', '', null],
+  ])('%s', (_what, pi, amount, question) => {
+    expect(asked(pi, amount)).toBe(question);
   });
 });

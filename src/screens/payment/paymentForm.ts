@@ -6,7 +6,7 @@ import {
   type DateField,
 } from '../../foundation/dates';
 import { PaymentValidator } from '../../foundation/validators';
-import { textOf, type Id } from '../../foundation/values';
+import { isPlainObject, textOf, type Id } from '../../foundation/values';
 import { draftStateLike } from '../shared/form/draftShape';
 import { firstFailing, type Failing } from '../shared/form/firstFailing';
 
@@ -221,4 +221,37 @@ export function buildBody({ values }: FormState, userId: Id): Filter {
 /** Lookup bodies; an edited payment also names itself so its own PI and invoice stay offered. */
 export function lookupBody(filter: Filter, record: Record<string, unknown> | null): Filter {
   return record ? { ...filter, payment_id: record.id } : filter;
+}
+
+/** A PI's grand total and currency as the PI list the app holds gives them. */
+export interface PiTotal {
+  amount: number;
+  /** "71,438.38 EUR": grouped with two decimals, and the currency when the record names one. */
+  text: string;
+}
+
+/**
+ * The total of PI `piId` from the PI records the app already holds (the PI list of the applied
+ * year), or null when the PI is not among them or its total is not a number.
+ */
+export function piTotalOf(pis: readonly unknown[], piId: string): PiTotal | null {
+  if (piId === '') return null;
+  const record = pis.find((p) => isPlainObject(p) && textOf(p.id) === piId);
+  if (!isPlainObject(record)) return null;
+  const amount = Number(textOf(record.total_amount));
+  if (textOf(record.total_amount).trim() === '' || !Number.isFinite(amount)) return null;
+  const grouped = new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }).format(amount);
+  const currency = textOf(record.currency_name).trim();
+  return { amount, text: currency === '' ? grouped : `${grouped} ${currency}` };
+}
+
+/** The question before saving a payment above its PI's total; null when there is none to ask. */
+export function overTotalQuestion({ values }: FormState, total: PiTotal | null): string | null {
+  const amount = Number(values.Amount);
+  if (!total || values.Amount.trim() === '' || !Number.isFinite(amount)) return null;
+  if (amount <= total.amount) return null;
+  return `This payment is larger than the PI's total of ${total.text}. Save anyway?`;
 }

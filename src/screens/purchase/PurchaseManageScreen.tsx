@@ -174,6 +174,7 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
   const form = useRecordForm(
     {
       kind: 'purchase',
+      datedBy: 'purchase_date',
       state,
       send,
       failingField,

@@ -169,6 +169,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
   const form = useRecordForm(
     {
       kind: 'sellInvoice',
+      datedBy: 'pi_date',
       state,
       send,
       failingField,

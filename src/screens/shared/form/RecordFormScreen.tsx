@@ -98,6 +98,15 @@ export function RecordFormScreen({ form, children, overlays, testID }: RecordFor
         setModalVisible={form.closeDialog}
       />
       <SweetAlertModal
+        testID="form-confirm"
+        modalVisible={form.confirmQuestion !== null}
+        message={form.confirmQuestion ?? ''}
+        buttonText="Yes"
+        onPress={form.confirmSave}
+        cancelButtonText="No"
+        onPressCancel={form.cancelSave}
+      />
+      <SweetAlertModal
         testID="form-discard"
         modalVisible={form.askDiscard}
         message={DISCARD_DRAFT_QUESTION}

@@ -93,6 +93,11 @@ export interface RecordFormConfig<S, X> {
    * the draft is then left as it is, and this entry keeps none, so it cannot overwrite it.
    */
   takesDraft?: (entry: FormEntry<S>, draft: S) => boolean;
+  /**
+   * A question to ask before a save that passed the checks but looks wrong (a payment above its
+   * PI's total), or null to save at once. "Yes" saves, "No" goes back to the form.
+   */
+  confirmSave?: (state: S) => string | null;
   /** Called after a save stopped at a failing field (to bring that field into view). */
   onFailing?: (failing: X) => void;
   /** Settings of every save of this form (a longer time-out for bodies that carry files). */
@@ -255,8 +260,10 @@ export function useRecordForm<S, X>(
     () => dispatch(create(true)),
   );
 
+  const [confirming, setConfirming] = useState<{ question: string; toList: boolean } | null>(null);
+
   const save = useCallback(
-    (toList: boolean) => {
+    (toList: boolean, confirmed = false) => {
       returnToList.current = toList;
       // A second tap while a save of this kind is on its way sends nothing: the record
       // operations refuse it (one guard for every save), so the body is not built either.
@@ -268,6 +275,11 @@ export function useRecordForm<S, X>(
         current.send({ type: 'fail', failing });
         setFailRound((n) => n + 1);
         current.onFailing?.(failing);
+        return;
+      }
+      const question = confirmed ? null : (current.confirmSave?.(current.state) ?? null);
+      if (question !== null) {
+        setConfirming({ question, toList });
         return;
       }
       const body = current.buildBody(current.state, userIdRef.current);
@@ -307,6 +319,16 @@ export function useRecordForm<S, X>(
 
   return {
     isEdit: entry.isEdit,
+    /** The question asked before a save that looks wrong; null when none is asked. */
+    confirmQuestion: confirming?.question ?? null,
+    /** "Yes" to that question: the save goes ahead. */
+    confirmSave: useCallback(() => {
+      const asked = confirming;
+      setConfirming(null);
+      if (asked) save(asked.toList, true);
+    }, [confirming, save]),
+    /** "No" to that question: back to the form, nothing sent. */
+    cancelSave: useCallback(() => setConfirming(null), []),
     /** How many saves stopped at a field so far. */
     failRound,
     /** The restored draft's bar text ("Draft from 14:32 restored"); null when none shows. */
