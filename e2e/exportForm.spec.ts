@@ -98,6 +98,25 @@ test('an export with two photos picked in the browser, then one downloaded from 
   await press(page, 'form-result-button');
   await expect(visible(page, 'export-stuffing_photo')).toBeHidden();
 
+  // Saved at stuffing, the export is stored as stuffed, neither delivered nor sailed nor arrived.
+  const { token } = await ownServer.signIn();
+  const stored = (
+    (await (
+      await fetch(`${ownServer.baseUrl}api/getallexport`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: '{}',
+      })
+    ).json()) as Record<string, unknown>[]
+  ).find((e) => e.invoice === invoice);
+  expect(stored).toMatchObject({
+    stuffing_status: '1',
+    pod_status: '2',
+    sail_date: '',
+    arrival_date: '',
+    dest_port_date: '',
+  });
+
   // the export list of its PI's year (2025-26; a first run applies the newest), its new
   // record's details and one of the photos
   await openSidePanel(page);

@@ -61,3 +61,56 @@ test('a payment with a decimal amount is recorded from the payment list and read
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: test.info().outputPath('payment-form-edit-wide.png') });
 });
+
+test("a payment above its PI's total asks first, and is stored once the user says so", async ({
+  page,
+  ownServer,
+}) => {
+  const { token } = await ownServer.signIn();
+  const call = async (path: string, body: unknown) =>
+    (await (
+      await fetch(`${ownServer.baseUrl}api/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      })
+    ).json()) as Record<string, any>[];
+  const [year] = (await (
+    await fetch(`${ownServer.baseUrl}api/getyeardata`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).json()) as Record<string, any>[];
+  const pis = await call('getallsellinvoice', {
+    year: year.value,
+    year_name: year.label,
+    start_date: year.start_date,
+    end_date: year.end_date,
+  });
+  const pi = pis[0];
+  const above = (Number(pi.total_amount) + 100).toFixed(2);
+
+  await signIn(page, ownServer.baseUrl);
+  // The PI list, once seen, gives the form the PI's total.
+  await (await onTop(page, '[data-testid="tab-PICreationScreen"]')).click();
+  await expect((await onTop(page, '[data-testid^="list-row-"]')).first()).toBeVisible();
+  await openSidePanel(page);
+  await page.getByTestId('sidebar-payment').click();
+  await (await onTop(page, '[data-testid="list-add-button"]')).click();
+  const option = `${pi.pi_no} (${pi.cosignee_name})`;
+  await choose(page, 'payment-pi', option, { search: String(pi.pi_no) });
+  await expect(page.getByTestId('payment-pi-total')).toContainText('PI total: ');
+  await page.getByTestId('payment-amount-input').fill(above);
+  await choose(page, 'payment-through', 'Cash', { search: 'Cash' });
+  await (await onTop(page, '[data-testid="form-submit"]')).click();
+  await expect(page.getByTestId('form-confirm-message')).toContainText(
+    "This payment is larger than the PI's total of",
+  );
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('payment-above-total.png') });
+  await page.getByTestId('form-confirm-button').click();
+  await expect(page.getByText('Payment saved.')).toBeVisible();
+  const stored = (await call('getallpayment', {})).filter(
+    (p) => p.amount === above && String(p.pi_id) === String(pi.id),
+  );
+  expect(stored).toHaveLength(1);
+});

@@ -131,17 +131,28 @@ test('a PI with two lines is created from the list, shown in its details and edi
   await expect(await top(page, 'pi-line-1-product')).not.toContainText('Long Pepper');
   await pick(page, 'pi-line-1-product', 'Add "Long Pepper" as a new product');
   await expect(await top(page, 'pi-line-1-product')).toContainText('Long Pepper');
-  await fill(page, 'pi-line-1-quantity', '2.5');
-  await fill(page, 'pi-line-1-price', '3100.10');
+  // the second line is counted in kilograms: its bags follow the unit (2,500 kg in 25 kg bags)
+  await fill(page, 'pi-line-1-quantity', '2500');
+  await pick(page, 'pi-line-1-unit', 'Kg (KGS)');
+  await fill(page, 'pi-line-1-price', '3.1');
   await pick(page, 'pi-line-1-package', '25 (25.20)');
   await expect.poll(() => valueOf(page, 'pi-line-0-total')).toBe('29400.00');
   await expect.poll(() => valueOf(page, 'pi-line-0-bags')).toBe('240.00');
-  await expect.poll(() => valueOf(page, 'pi-line-1-total')).toBe('7750.25');
+  await expect.poll(() => valueOf(page, 'pi-line-1-total')).toBe('7750.00');
   await expect.poll(() => valueOf(page, 'pi-line-1-bags')).toBe('100.00');
   await shotAt(page, 'pi-line-0', 'product-lines');
-  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total (USD) : 37150.25');
-  await expect(await top(page, 'pi-total-rupee')).toHaveText('Grand Total (₹) : 3352810.06');
+  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total (USD) : 37150.00');
+  await expect(await top(page, 'pi-total-rupee')).toHaveText('Grand Total (₹) : 3352787.50');
   await shotAt(page, 'pi-totals', 'totals');
+
+  // A save that stops at a field above the screen brings it into view and focuses it.
+  await fill(page, 'pi-exchangerate', '');
+  await tap(page, 'form-submit');
+  const rateError = await top(page, 'pi-exchangerate-error');
+  await expect(rateError).toBeInViewport();
+  await expect(await top(page, 'pi-exchangerate-input')).toBeFocused();
+  await shot(page, 'failing-field-in-view');
+  await fill(page, 'pi-exchangerate', '90.25');
 
   await tap(page, 'form-submit');
   await expect(page.getByTestId('form-result-message')).toHaveText('Sell invoice saved.');
@@ -159,13 +170,24 @@ test('a PI with two lines is created from the list, shown in its details and edi
     loading_port_name: 'Mundra',
     pi_date: '16 Jun 2026',
     conversion_rate: '90.25',
-    total_amount: '37150.25',
-    total_amount_inr: '3352810.06',
+    total_amount: '37150.00',
+    total_amount_inr: '3352787.50',
   });
-  expect(saved.product.map((l: Json) => [l.product_name, l.quantity, l.bags, l.marking])).toEqual([
-    ['Cumin Seeds', '12', '240.00', '7'],
-    ['Long Pepper', '2.5', '100.00', ''],
+  expect(
+    saved.product.map((l: Json) => [l.product_name, l.quantity, l.unit_name, l.bags, l.marking]),
+  ).toEqual([
+    ['Cumin Seeds', '12', 'MT', '240.00', '7'],
+    ['Long Pepper', '2500', 'Kg', '100.00', ''],
   ]);
+  // the product added from its own row is now one of the server's products
+  const products = (await (
+    await fetch(`${ownServer.baseUrl}api/getproducts`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ pi_no: '' }),
+    })
+  ).json()) as { data: Json[] };
+  expect(products.data.filter((p) => p.name === 'Long Pepper')).toHaveLength(1);
 
   // back to the list: the new PI is there, and its details show what was entered
   await tap(page, 'form-back');
@@ -181,8 +203,8 @@ test('a PI with two lines is created from the list, shown in its details and edi
     'Hamburger Gewürzhaus GmbH',
     'Cumin Seeds',
     'Long Pepper',
-    'Grand Total (USD) : 37150.25',
-    'Grand Total (₹) : 3352810.06',
+    'Grand Total (USD) : 37150.00',
+    'Grand Total (₹) : 3352787.50',
     '16 Jun 2026',
   ])
     await expect(details.getByText(text, { exact: false }).first()).toBeVisible();
@@ -193,14 +215,14 @@ test('a PI with two lines is created from the list, shown in its details and edi
     await onTop(page, `[data-testid="list-row-${saved.id}"] [data-testid="list-edit"]`)
   ).click();
   await expect.poll(() => valueOf(page, 'pi-PINO')).toBe(String(piNo));
-  await expect.poll(() => valueOf(page, 'pi-line-1-quantity')).toBe('2.5');
-  await fill(page, 'pi-line-1-quantity', '5');
+  await expect.poll(() => valueOf(page, 'pi-line-1-quantity')).toBe('2500');
+  await fill(page, 'pi-line-1-quantity', '5000');
   await expect.poll(() => valueOf(page, 'pi-line-1-bags')).toBe('200.00');
-  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total (USD) : 44900.50');
+  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total (USD) : 44900.00');
   await tap(page, 'form-save');
   await closeResult(page, 'Sell invoice updated.');
   const edited = await serverPi(ownServer.baseUrl, token, String(piNo));
-  expect(edited.total_amount).toBe('44900.50');
-  expect(edited.product[1]).toMatchObject({ quantity: '5', bags: '200.00', total: '15500.50' });
+  expect(edited.total_amount).toBe('44900.00');
+  expect(edited.product[1]).toMatchObject({ quantity: '5000', bags: '200.00', total: '15500.00' });
   expect(edited.product[0]).toMatchObject({ quantity: '12', bags: '240.00', marking: '7' });
 });
