@@ -1,9 +1,12 @@
 /**
  * Lists the exports under src/ that nothing imports (app code, tests, browser tests,
- * benchmarks and scripts all count as users): `npm run unused`. With `--strict` it exits
- * non-zero when there are any. Many names the back office's contract fixes (operations, the
- * request helpers, props types of the controls) are exported on purpose without a user yet, so
- * the list is read, not enforced.
+ * benchmarks and scripts all count as users): `npm run unused`.
+ *
+ * `--strict` (run by `npm run lint`) holds the line: it fails on any unused export that is not
+ * in `unused-exports.allow`, and on any entry there that is used by now or gone, so the list
+ * only shrinks. The entries are names exported on purpose before they have a user (the
+ * operations and request helpers the back office's contract names, the props types of the
+ * controls) and older ones still to be looked at; a new dead export never joins them silently.
  *
  * Barrels are followed: a name imported from a folder's index.ts counts for the module the
  * index re-exports it from. `import *` counts every export of the module as used.
@@ -166,9 +169,32 @@ for (const [file, info] of modules) {
   for (const name of info.reexports.keys()) if (!set.has(name)) unused.push(`${rel}: ${name}`);
 }
 
-if (unused.length > 0) {
+const ALLOW_FILE = path.join(__dirname, 'unused-exports.allow');
+const HEADER =
+  '# Exports under src/ with no user yet, allowed by `tsx scripts/unused-exports.ts --strict` (npm run lint).\n' +
+  '# The list only shrinks: lint fails on a new unused export and on an entry that has found a user.\n';
+if (process.argv.includes('--write-allow')) {
+  fs.writeFileSync(ALLOW_FILE, HEADER + unused.sort().join('\n') + '\n');
+  console.log(`wrote ${unused.length} entries to ${path.relative(root, ALLOW_FILE)}`);
+} else if (process.argv.includes('--strict')) {
+  const allowed = new Set(
+    fs
+      .readFileSync(ALLOW_FILE, 'utf8')
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l !== '' && !l.startsWith('#')),
+  );
+  const fresh = unused.filter((u) => !allowed.has(u)).sort();
+  const stale = [...allowed].filter((a) => !unused.includes(a)).sort();
+  for (const line of fresh) console.error(`unused export (nothing imports it): ${line}`);
+  for (const line of stale) {
+    console.error(`scripts/unused-exports.allow lists what is no longer unused: ${line}`);
+  }
+  if (fresh.length + stale.length > 0) process.exit(1);
+  console.log(`unused exports: none beyond the ${allowed.size} allowed`);
+} else if (unused.length > 0) {
   console.error(`Exports under src/ that nothing imports (${unused.length}):`);
   for (const line of unused.sort()) console.error(`  ${line}`);
-  if (process.argv.includes('--strict')) process.exit(1);
+} else {
+  console.log('unused exports: none');
 }
-console.log('unused exports: none');
