@@ -1,8 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { MaterialCommunityIcons } from '../../foundation/icons';
 import { Button, DropDown, ReadOnlyValue, Spacing } from '../../components';
@@ -11,7 +10,7 @@ import {
   getYearData_action,
   storeYearData_action,
 } from '../../data/operations';
-import { useAppDispatch, useAppSelector, type RootState } from '../../data/store';
+import { useAppDispatch, useAppSelector } from '../../data/store';
 import {
   Colors,
   Fonts,
@@ -83,12 +82,16 @@ export function HomeScreen() {
   const dispatch = useAppDispatch();
   const permissions = useAppSelector((s) => s.commonReducer.userPermissionData);
   const pendingField = useAppSelector((s) => s.commonReducer.getPendingPurchaseData);
+  const storeYear = useAppSelector((s) => s.commonReducer.storeYearData);
   const [years, setYears] = useState<YearRecord[]>([]);
   const [draft, setDraft] = useState<YearDraft>(EMPTY_DRAFT);
 
   // The start steps run once per screen, after the year list arrives; by then the stored year
-  // may have changed, so it is read from the store at that moment, not from the first render.
-  const store = useStore<RootState>();
+  // may have changed, so they read the newest one, not the first render's.
+  const storedYear = useRef(storeYear);
+  useLayoutEffect(() => {
+    storedYear.current = storeYear;
+  });
   // Set once the start steps have asked for the pending purchases of the stored year.
   const started = useRef(false);
 
@@ -99,7 +102,7 @@ export function HomeScreen() {
         const list = yearList(reply);
         if (!live || list === null) return;
         setYears(list);
-        const stored = store.getState().commonReducer.storeYearData;
+        const stored = storedYear.current;
         if (stored !== null) {
           setDraft({
             year: stored.year,
@@ -121,7 +124,7 @@ export function HomeScreen() {
     return () => {
       live = false;
     };
-  }, [dispatch, store]);
+  }, [dispatch]);
 
   // A purchase saved elsewhere changes what is pending: coming back reloads the pending rows of
   // the applied year (a year chosen here but not applied stays a choice only).

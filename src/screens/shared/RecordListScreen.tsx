@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import {
   ActivityIndicator,
@@ -76,17 +76,25 @@ function useTableCellStyles(
   records: readonly ListRecord[],
   drawn: readonly ListRecord[],
 ): TableCellStyles {
-  // A new list starts measuring afresh.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- records stands for the list
-  const columns = useMemo(() => new GrowingColumns(titles, fields), [titles, fields, records]);
+  const columns = useMemo(() => columnsFor(titles, fields, records), [titles, fields, records]);
   const fit = useMemo(() => {
     const available = dataColumnsWidth(fields.length);
     // Measuring a row again changes nothing, so a render run twice does no harm.
     return fitWords(columns.add(drawn), available);
   }, [columns, fields, drawn]);
+  // The styles change only when the widths do: a fit with the same widths keeps them, so the
+  // rows already drawn are not drawn again.
   const key = `${fit.textScale}|${fit.minWidths.join(',')}`;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the fit
-  return useMemo(() => tableCellStyles(fields, fit), [fields, key]);
+  const [kept, keep] = useState(() => ({ key, fields, styles: tableCellStyles(fields, fit) }));
+  if (kept.key === key && kept.fields === fields) return kept.styles;
+  const next = { key, fields, styles: tableCellStyles(fields, fit) };
+  keep(next);
+  return next.styles;
+}
+
+/** The column measure of one list: a new list (a reload, another year) starts afresh. */
+function columnsFor(titles: readonly string[], fields: readonly string[], _list: unknown) {
+  return new GrowingColumns(titles, fields);
 }
 
 /**

@@ -18,8 +18,7 @@ export function useFormLabels<K extends string>(
         K,
         string
       >,
-    // The key list is a constant of the form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [settings, group],
+    // The key list is a constant of the form's module, so it never changes identity.
+    [settings, group, keys],
   );
 }
