@@ -41,6 +41,7 @@ import { DEMO_USERS, startDemoServer, type DemoServer } from '../../server/testi
 import { ourApp } from '../lib/baselines';
 import { failedRow, reasonOf, report, type Row } from '../lib/report';
 import { median, pairRatios, spread } from '../lib/stats';
+import { serverYears } from '../lib/years';
 
 const args = process.argv.slice(2);
 const opt = (name: string): string | undefined => {
@@ -596,8 +597,8 @@ async function main() {
   });
   const rows: Row[] = [];
   try {
-    const years = async (s: DemoServer) =>
-      (await (await fetch(`${s.baseUrl}api/getyeardata`)).json()) as Year[];
+    const years = async (s: DemoServer): Promise<Year[]> =>
+      serverYears(s.baseUrl, (await s.signIn()).token);
     const bigYears = await years(big);
     const smallYear = (await years(small)).find((y) => y.label === '2025-26')!;
     const largeYear = bigYears[bigYears.length - 1];

@@ -15,6 +15,7 @@
  */
 import { report, type Row } from '../lib/report';
 import { pairRatios, spread } from '../lib/stats';
+import { serverYears } from '../lib/years';
 import { startDemoServer } from '../../server/testing/spawnServer';
 
 const arg = (name: string, fallback: number) => {
@@ -185,11 +186,11 @@ async function main() {
   const server = await startDemoServer({ large: COUNT });
   base = server.baseUrl;
   try {
-    const years = (await (await fetch(`${base}api/getyeardata`)).json()) as Json[];
-    const y = years[years.length - 1];
-    year = { year: y.value, year_name: y.label, start_date: y.start_date, end_date: y.end_date };
     console.log(`signing in ${CLIENTS} clients...`);
     const first = await server.signIn();
+    const years = await serverYears(base, first.token);
+    const y = years[years.length - 1];
+    year = { year: y.value, year_name: y.label, start_date: y.start_date, end_date: y.end_date };
     const products = (await call('POST', 'getproducts', first.token, { pi_no: 1 })) as Json;
     piProduct = Number(((products.data as Json[])[0] ?? {}).id);
     const tokens: string[] = [];

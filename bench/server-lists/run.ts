@@ -21,6 +21,7 @@ import path from 'node:path';
 import { DemoServer, startDemoServer } from '../../server/testing/spawnServer';
 import { failedRow, reasonOf, report, type Row } from '../lib/report';
 import { median, spread } from '../lib/stats';
+import { serverYears, type ServerYear } from '../lib/years';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -210,11 +211,8 @@ async function main() {
         : (shared ??= await startDemoServer({ dataDir }));
       try {
         const { token } = await server.signIn();
-        const years = (await (await fetch(`${server.baseUrl}api/getyeardata`)).json()) as Record<
-          string,
-          unknown
-        >[];
-        const yearBody = (y: Record<string, unknown>) =>
+        const years = await serverYears(server.baseUrl, token);
+        const yearBody = (y: ServerYear) =>
           JSON.stringify({
             year: y.value,
             year_name: y.label,
