@@ -193,9 +193,41 @@ interface AppOpen {
   lookups: Lookup[];
 }
 
+/**
+ * Empties the app's drafts (IndexedDB and the quick localStorage copies), so every open starts
+ * from an empty form: a draft kept from the last round's lines would be restored and measured.
+ */
+async function clearDrafts(page: Page) {
+  await page.evaluate(async () => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('talvenor.draft:')) localStorage.removeItem(key);
+    }
+    await new Promise<void>((resolve) => {
+      const open = indexedDB.open('talvenor-drafts');
+      open.onupgradeneeded = () => open.result.createObjectStore('drafts');
+      open.onerror = () => resolve();
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('drafts')) {
+          db.close();
+          resolve();
+          return;
+        }
+        const tx = db.transaction('drafts', 'readwrite');
+        tx.objectStore('drafts').clear();
+        tx.oncomplete = tx.onerror = () => {
+          db.close();
+          resolve();
+        };
+      };
+    });
+  });
+}
+
 async function openAppForm(page: Page, server: DemoServer, kind: FormKind): Promise<AppOpen> {
   await page.goto(new URL('home', server.baseUrl).href);
   await page.getByTestId('tab-HomeScreen').waitFor();
+  await clearDrafts(page);
   if ('sidebar' in kind.open) {
     await clickOnScreen(page, '[data-testid="header-menu"]');
     await page.getByTestId(`sidebar-${kind.open.sidebar}`).waitFor();
