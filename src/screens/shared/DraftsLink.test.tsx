@@ -97,14 +97,17 @@ describe('the drafts link', () => {
     await saveDraft(at(1, 'payment'), { n: 1 }, Date.now() - 1000);
     await saveDraft(at(1, 'payment', id), { n: 2 });
     const list = await show('payment');
-    const number = String(list.records().find((r) => String(r.id) === id)?.invoice ?? '');
+    const held = list.records().find((r) => String(r.id) === id);
+    const number = String(held?.invoice ?? '');
+    const pi = String(held?.pi_no);
 
     await press('drafts-link');
     const rows = screen.getAllByTestId('drafts-row');
     expect(rows).toHaveLength(2);
-    expect(rows[0]).toHaveTextContent(`Payment · Edit of ${number !== '' ? number : `#${id}`}`, {
-      exact: false,
-    });
+    expect(rows[0]).toHaveTextContent(
+      `Payment · Edit of ${number !== '' ? number : `#${id}`} (PI ${pi})`,
+      { exact: false },
+    );
     expect(rows[1]).toHaveTextContent('Payment · New', { exact: false });
     // Neither is old: nothing to discard from here.
     expect(screen.queryByTestId(/^drafts-discard-/)).toBeNull();

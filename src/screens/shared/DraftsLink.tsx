@@ -108,7 +108,10 @@ export function DraftsLink({ kind }: { kind?: RecordKind }) {
     const { listField } = RECORD_OPERATIONS[d.kind];
     const held = findById(store.getState().commonReducer[listField], d.mode.id);
     const number = textOf(held?.[NUMBER_FIELD[d.kind]]);
-    return `Edit of ${number !== '' ? number : `#${d.mode.id}`}`;
+    const name = `Edit of ${number !== '' ? number : `#${d.mode.id}`}`;
+    // Records of the other kinds are known by their PI as much as by their own number.
+    const pi = d.kind === 'sellInvoice' ? '' : textOf(held?.pi_no);
+    return pi !== '' ? `${name} (PI ${pi})` : name;
   };
 
   const openDraft = async (d: Draft) => {
