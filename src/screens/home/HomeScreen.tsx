@@ -24,6 +24,7 @@ import {
 } from '../../foundation';
 import { isPlainObject } from '../../foundation/values';
 import { openForm, openList, type Navigates } from '../../navigation';
+import { DraftsLink } from '../shared/DraftsLink';
 import { useCommonLabel } from '../shared/useCommonLabel';
 import { visibleModules, type HomeModule } from './homeModules';
 import {
@@ -183,6 +184,7 @@ export function HomeScreen() {
       <Spacing space={SH(16)} />
       <Button testID="home-apply" title="Apply" onPress={apply} containerStyle={styles.apply} />
       <Spacing space={SH(20)} />
+      <DraftsLink />
 
       {visibleModules(permissions).map((module) => (
         <ModuleCard

@@ -27,6 +27,7 @@ import { IS_WEB } from '../../foundation/platform';
 import { LAYOUT_WIDTH, SF, SH, SW } from '../../foundation/scaling';
 import { ADD_ROUND, TableStyle } from '../../foundation/styles';
 import { RECORD_KINDS } from '../../navigation';
+import { DraftsLink } from './DraftsLink';
 import { labelOf, type RecordListConfig } from './listConfig';
 import { PAGE_SIZE, type ListRecord } from './recordSearch';
 import {
@@ -215,11 +216,12 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     () => (
       <>
         {addButton}
+        <DraftsLink kind={config.kind} />
         <TableSearchInput value={searchText} onChangeText={onPressFilter} />
         {tableHeader}
       </>
     ),
-    [addButton, searchText, onPressFilter, tableHeader],
+    [addButton, config.kind, searchText, onPressFilter, tableHeader],
   );
   const footer = useMemo(
     () => (

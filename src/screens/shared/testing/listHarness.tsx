@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import { RouteName } from '../../../navigation';
 import { getSetting_Action, storeYearData_action } from '../../../data/operations';
+import { saveUserDetails_Action } from '../../../data/session';
 import { createReadyStore } from '../../../data/operations/testing/testStore';
 import type { YearSelection } from '../../../data/store';
 import type { ListField } from '../listConfig';
@@ -130,6 +131,10 @@ export interface RenderListOptions {
   labels?: boolean;
   /** Wait for the first list reply before handing over; default true. */
   waitForList?: boolean;
+  /** The signed-in user the app holds (whose drafts the screen shows); none by default. */
+  user?: Record<string, unknown>;
+  /** Keep the drafts already on the device (as a restart of the app does). */
+  keepDrafts?: boolean;
 }
 
 /**
@@ -137,8 +142,9 @@ export interface RenderListOptions {
  * route standing in for the drawer, and (unless told not to) waits for the first list reply.
  */
 export async function renderList(Screen: ComponentType, field: ListField, opts: RenderListOptions) {
-  const { store } = await createReadyStore();
+  const { store } = await createReadyStore({ keepDrafts: opts.keepDrafts });
   store.dispatch(storeYearData_action(chosenYear(opts.year)));
+  if (opts.user) store.dispatch(saveUserDetails_Action(opts.user));
   if (opts.labels !== false) await store.dispatch(getSetting_Action());
 
   const visits: FormVisit[] = [];

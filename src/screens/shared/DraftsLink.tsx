@@ -1,0 +1,283 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ModalComponent, SweetAlertModal } from '../../components';
+import {
+  discardDraft,
+  listDrafts,
+  loadDraft,
+  saveDraft,
+  type Draft,
+  type DraftPlace,
+} from '../../data/drafts';
+import { RECORD_OPERATIONS } from '../../data/operations';
+import { useStore } from 'react-redux';
+
+import { isUserHeld, useAppDispatch, useAppSelector, type RootState } from '../../data/store';
+import { Colors } from '../../foundation/colors';
+import { Fonts } from '../../foundation/fonts';
+import { SF, SH, SW } from '../../foundation/scaling';
+import { Strings } from '../../foundation/strings';
+import { idOf, isPlainObject, serverLabel, textOf, type Id } from '../../foundation/values';
+import { openForm, RECORD_KINDS, type Navigates, type RecordKind } from '../../navigation';
+import { draftTimeText, isOldDraft } from './form/draftTime';
+
+/** Asked when an edit draft's record is not in its kind's list any more. */
+export const MISSING_RECORD_QUESTION =
+  'The record of this draft no longer exists. Keep it as a new record?';
+
+/** Said when keeping such a draft as new would overwrite the new-record draft already kept. */
+export const NEW_DRAFT_WAITS =
+  'A draft of a new record of this kind is already kept. Finish or discard that draft first; this one stays as it is.';
+
+// The number a user knows a record by, in the lists' replies; the id when the record is not
+// among the records the app holds.
+const NUMBER_FIELD: Record<RecordKind, string> = {
+  sellInvoice: 'pi_no',
+  payment: 'invoice',
+  purchase: 'voucher_no',
+  expense: 'invoice',
+  export: 'invoice',
+};
+
+/** "1 draft", "2 drafts". */
+export function draftCountText(count: number): string {
+  return count === 1 ? '1 draft' : `${count} drafts`;
+}
+
+const placeOf = (d: Draft): DraftPlace => ({ userId: d.userId, kind: d.kind, mode: d.mode });
+const keyOf = (d: Draft) => `${d.kind}|${d.mode.kind === 'new' ? '' : d.mode.id}`;
+
+function findById(list: unknown, id: string): Record<string, unknown> | undefined {
+  if (!Array.isArray(list)) return undefined;
+  return list.find((r): r is Record<string, unknown> => isPlainObject(r) && textOf(r.id) === id);
+}
+
+type Question = { what: 'missing'; draft: Draft } | { what: 'newWaits' } | null;
+
+/**
+ * Where the signed-in user's drafts wait: "2 drafts" (of one kind on its list, of every kind on
+ * the home screen), nothing when there are none. Pressing it lists them, each leading to its
+ * form; a draft over 30 days old is marked and can be discarded from here.
+ */
+export function DraftsLink({ kind }: { kind?: RecordKind }) {
+  const navigation = useNavigation() as unknown as Navigates;
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const userDetails = useAppSelector((s) => s.authReducer.userDetails);
+  const settings = useAppSelector((s) => s.commonReducer.getSettingData);
+  const userId: Id = isUserHeld(userDetails) ? idOf(userDetails.id) : '';
+
+  // The drafts with the time they were read, which their ages are counted from.
+  const [{ drafts, now }, setRead] = useState<{ drafts: Draft[]; now: number }>({
+    drafts: [],
+    now: 0,
+  });
+  const [open, setOpen] = useState(false);
+  const [question, setQuestion] = useState<Question>(null);
+  // Only the newest read lands: a slow read of an earlier focus must not bring back a draft
+  // discarded since.
+  const round = useRef(0);
+
+  const reload = useCallback(async () => {
+    const mine = ++round.current;
+    const read = textOf(userId) === '' ? [] : await listDrafts(userId, kind);
+    if (mine === round.current) setRead({ drafts: read, now: Date.now() });
+    return read;
+  }, [userId, kind]);
+
+  // Drafts are written by the forms: read them anew each time this screen comes back.
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+      return () => {
+        round.current += 1;
+      };
+    }, [reload]),
+  );
+
+  const kindName = (k: RecordKind) => {
+    const { label } = RECORD_KINDS[k];
+    return serverLabel(settings, 'common', label) || Strings.common[label];
+  };
+
+  const recordName = (d: Draft) => {
+    if (d.mode.kind === 'new') return 'New';
+    const { listField } = RECORD_OPERATIONS[d.kind];
+    const held = findById(store.getState().commonReducer[listField], d.mode.id);
+    const number = textOf(held?.[NUMBER_FIELD[d.kind]]);
+    const name = `Edit of ${number !== '' ? number : `#${d.mode.id}`}`;
+    // Records of the other kinds are known by their PI as much as by their own number.
+    const pi = d.kind === 'sellInvoice' ? '' : textOf(held?.pi_no);
+    return pi !== '' ? `${name} (PI ${pi})` : name;
+  };
+
+  const openDraft = async (d: Draft) => {
+    if (d.mode.kind === 'new') {
+      setOpen(false);
+      openForm(navigation, d.kind, {});
+      return;
+    }
+    // An edit draft is for its record as the server has it now: look it up in the kind's list.
+    const outcome = await dispatch(RECORD_OPERATIONS[d.kind].list());
+    // No list (the request failed, the session ended): its own message says so, and the draft
+    // stays; only a list that came back without the record means the record is gone.
+    if (outcome.kind !== 'ok') return;
+    const record = findById(outcome.value, d.mode.id);
+    if (!record) {
+      setOpen(false);
+      setQuestion({ what: 'missing', draft: d });
+      return;
+    }
+    setOpen(false);
+    openForm(navigation, d.kind, {
+      managetype: 'Edit',
+      [RECORD_KINDS[d.kind].recordParam]: record,
+    });
+  };
+
+  const discard = async (d: Draft) => {
+    await discardDraft(placeOf(d));
+    const left = await reload();
+    if (left.length === 0) setOpen(false);
+  };
+
+  const keepAsNew = async (d: Draft) => {
+    const target: DraftPlace = { userId: d.userId, kind: d.kind, mode: { kind: 'new' } };
+    // One new-record draft per kind: moving this one there would overwrite the other.
+    if (await loadDraft(target)) {
+      setQuestion({ what: 'newWaits' });
+      return;
+    }
+    setQuestion(null);
+    await saveDraft(target, d.state, d.savedAt);
+    await discardDraft(placeOf(d));
+    void reload();
+    openForm(navigation, d.kind, {});
+  };
+
+  const dropMissing = async (d: Draft) => {
+    setQuestion(null);
+    await discardDraft(placeOf(d));
+    void reload();
+  };
+
+  if (drafts.length === 0 && !question) return null;
+
+  return (
+    <>
+      {drafts.length > 0 ? (
+        <Pressable
+          testID="drafts-link"
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+          onPress={() => setOpen(true)}
+        >
+          <Feather name="edit-3" size={SF(16)} color={Colors.theme_backgound_second} />
+          <Text style={styles.linkText} testID="drafts-link-text">
+            {draftCountText(drafts.length)}
+          </Text>
+          <Feather name="chevron-right" size={SF(18)} color={Colors.gray} />
+        </Pressable>
+      ) : null}
+      <ModalComponent testID="drafts-dialog" visible={open} setModalVisible={setOpen}>
+        <Text style={styles.title}>Drafts</Text>
+        <ScrollView style={styles.rows}>
+          {drafts.map((d) => {
+            const old = isOldDraft(d.savedAt, now);
+            return (
+              <View key={keyOf(d)} style={styles.row} testID="drafts-row">
+                <Pressable
+                  testID={`drafts-open-${keyOf(d)}`}
+                  accessibilityRole="button"
+                  style={styles.rowMain}
+                  onPress={() => void openDraft(d)}
+                >
+                  <Text style={styles.rowTitle}>
+                    {kindName(d.kind)} · {recordName(d)}
+                  </Text>
+                  <Text style={[styles.rowTime, old && styles.old]} testID="drafts-row-time">
+                    {draftTimeText(d.savedAt, now)}
+                    {old ? ' · over 30 days old' : ''}
+                  </Text>
+                </Pressable>
+                {old ? (
+                  <Pressable
+                    testID={`drafts-discard-${keyOf(d)}`}
+                    accessibilityRole="button"
+                    hitSlop={SH(8)}
+                    style={styles.discard}
+                    onPress={() => void discard(d)}
+                  >
+                    <Text style={styles.discardText}>Discard</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            );
+          })}
+        </ScrollView>
+      </ModalComponent>
+      <SweetAlertModal
+        testID="drafts-question"
+        modalVisible={question !== null}
+        message={question?.what === 'missing' ? MISSING_RECORD_QUESTION : NEW_DRAFT_WAITS}
+        buttonText={question?.what === 'missing' ? 'Keep as new' : 'Ok'}
+        onPress={() => {
+          if (question?.what === 'missing') void keepAsNew(question.draft);
+          else setQuestion(null);
+        }}
+        cancelButtonText={question?.what === 'missing' ? 'Discard' : ''}
+        onPressCancel={() => {
+          if (question?.what === 'missing') void dropMissing(question.draft);
+        }}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    paddingHorizontal: SW(10),
+    marginVertical: SH(6),
+    borderRadius: SH(8),
+    backgroundColor: Colors.Ghost_White,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.light_gray,
+  },
+  pressed: { opacity: 0.8 },
+  linkText: {
+    marginHorizontal: SW(8),
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(14),
+    color: Colors.theme_backgound,
+  },
+  title: {
+    fontFamily: Fonts.Poppins_Bold,
+    fontSize: SF(17),
+    color: Colors.black,
+    marginBottom: SH(8),
+  },
+  rows: { maxHeight: SH(420) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.light_gray,
+  },
+  rowMain: { flex: 1, minHeight: 44, paddingVertical: SH(8), justifyContent: 'center' },
+  rowTitle: { fontFamily: Fonts.Poppins_Medium, fontSize: SF(14), color: Colors.black },
+  rowTime: { fontFamily: Fonts.Poppins_Regular, fontSize: SF(12), color: Colors.gray },
+  old: { color: Colors.theme_backgound_second },
+  discard: { minHeight: 44, justifyContent: 'center', paddingLeft: SW(12) },
+  discardText: {
+    fontFamily: Fonts.Poppins_Bold,
+    fontSize: SF(13),
+    color: Colors.theme_backgound_second,
+  },
+});
