@@ -43,7 +43,7 @@ const NUMBER_FIELD: Record<RecordKind, string> = {
 };
 
 /** "1 draft", "2 drafts". */
-export function draftCountText(count: number): string {
+function draftCountText(count: number): string {
   return count === 1 ? '1 draft' : `${count} drafts`;
 }
 
