@@ -6,9 +6,9 @@
  * origin, hence its own IndexedDB and localStorage).
  *
  * - keystroke: the PI form opened afresh (a new page load at home, the PI tab, the add button),
- *   30 product lines added, then one digit typed into the last line's quantity 7 times, 150 ms
+ *   30 product lines added, then one digit typed into the last line's quantity 15 times, 150 ms
  *   apart (typing speed: the draft's 400 ms write waits for the pause), each timed from the
- *   input event until the next task; the round's figure is the median of the 7. The two builds
+ *   input event until the next task; the round's figure is the median of the 15. The two builds
  *   take turns round by round. Beside it, "after a pause": one more digit, then the main thread's
  *   busy time over the next 800 ms (gaps in a MessageChannel ping loop longer than 2 ms), which
  *   holds the draft write of the build with drafts. The stores are emptied before every round;
@@ -47,7 +47,7 @@ const opt = (name: string): string | undefined => {
 };
 const ROUNDS = Math.max(7, Number(opt('rounds') ?? 7));
 const LINES = 30;
-const KEY_REPS = 7;
+const KEY_REPS = 15;
 const FILES = 4;
 const FILE_MB = 5;
 const GOALS = { keystroke: 1.1, restore: 1.5 };
@@ -57,6 +57,7 @@ declare global {
   interface Window {
     __open?: { pressed: number; shown: number; painted: number; check: string };
     __reads?: { start: number; end: number }[];
+    __long?: { start: number; end: number }[];
   }
 }
 
@@ -67,6 +68,11 @@ function probe() {
   const o = { pressed: 0, shown: 0, painted: 0, check: '' };
   window.__open = o;
   window.__reads = [];
+  window.__long = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      window.__long!.push({ start: e.startTime, end: e.startTime + e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   document.addEventListener(
     'pointerdown',
     () => {
@@ -189,10 +195,15 @@ async function openForm(page: Page, server: DemoServer, kind: Kind, check: strin
   return page.evaluate(() => {
     const o = window.__open!;
     const read = window.__reads!.find((r) => r.start >= o.pressed && r.end > 0);
+    // Long tasks between the read's end and the paint: the restored state's render.
+    const from = read?.end ?? o.pressed;
+    const long = window.__long!.filter((t) => t.end > from && t.start < o.painted);
     return {
       painted: o.painted - o.pressed,
       read: read ? read.end - read.start : NaN,
+      beforeRead: read ? read.start - o.pressed : NaN,
       afterRead: read ? o.painted - read.end : NaN,
+      longest: Math.max(0, ...long.map((t) => t.end - t.start)),
     };
   });
 }
@@ -316,6 +327,8 @@ async function keystrokeRound(side: Side) {
   await clickOnScreen(side.page, '[data-testid="list-add-button"]');
   await side.page.locator('[data-testid="pi-form"] input').first().waitFor();
   await addLines(side.page, LINES);
+  // The last line's draft write (400 ms after it) is done before the digits are timed.
+  await side.page.waitForTimeout(600);
   const t = await timeKeystrokes(side.page);
   const kept = (await draftKeys(side.page)).filter((k) => k.includes('sellInvoice'));
   if (side.name === 'on' && kept.length === 0)
@@ -429,7 +442,9 @@ async function measureRestore(
     kept: [] as number[],
     empty: [] as number[],
     read: [] as number[],
+    before: [] as number[],
     after: [] as number[],
+    longest: [] as number[],
   };
   for (let r = 0; r < ROUNDS; r++) {
     const runKept = async () => {
@@ -437,6 +452,8 @@ async function measureRestore(
       got.kept.push(t.painted);
       got.read.push(t.read);
       got.after.push(t.afterRead);
+      got.before.push(t.beforeRead);
+      got.longest.push(t.longest);
     };
     const runEmpty = async () => {
       got.empty.push((await openForm(empty, server, kind, SHOWN[kind].empty)).painted);
@@ -457,7 +474,7 @@ async function measureRestore(
       unit: 'x',
       value: spread(pairRatios(got.kept, got.empty)),
       goal: GOALS.restore,
-      note: `restored ${ms(got.kept)} ms (draft read ${ms(got.read)} ms, read to painted ${ms(got.after)} ms), empty ${ms(got.empty)} ms`,
+      note: `restored ${ms(got.kept)} ms (press to read ${ms(got.before)}, draft read ${ms(got.read)}, read to painted ${ms(got.after)} of which the longest task ${ms(got.longest)}), empty ${ms(got.empty)} ms`,
     },
   ];
 }
