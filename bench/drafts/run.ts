@@ -9,9 +9,9 @@
  *   30 product lines added, then one digit typed into the last line's quantity 15 times, 150 ms
  *   apart (typing speed: the draft's 400 ms write waits for the pause), each timed from the
  *   input event until the next task; the round's figure is the median of the 15. The two builds
- *   take turns round by round. Beside it, "after a pause": one more digit, then the main thread's
- *   busy time over the next 800 ms (gaps in a MessageChannel ping loop longer than 2 ms), which
- *   holds the draft write of the build with drafts. The stores are emptied before every round;
+ *   take turns round by round. Beside it, the draft write a pause brings: one more digit, then
+ *   700 ms, and the time the drafts store's IndexedDB `put` calls took on the main thread (the
+ *   structured clone of the draft happens inside the call). The stores are emptied before every round;
  *   after it, the build with drafts must hold a PI draft and the one without must hold none.
  * - restore: the build with drafts, two browser contexts signed in as the same user: one holding
  *   a draft made through the UI, one holding none. Each round opens the form afresh in both,
@@ -58,6 +58,7 @@ declare global {
     __open?: { pressed: number; shown: number; painted: number; check: string };
     __reads?: { start: number; end: number }[];
     __long?: { start: number; end: number }[];
+    __puts?: number[];
   }
 }
 
@@ -95,6 +96,20 @@ function probe() {
       ch.port2.postMessage(0);
     });
   }).observe(document, { childList: true, subtree: true, characterData: true });
+  window.__puts = [];
+  const put0 = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (
+    this: IDBObjectStore,
+    value: unknown,
+    key?: IDBValidKey,
+  ) {
+    const t0 = performance.now();
+    try {
+      return put0.call(this, value, key);
+    } finally {
+      if (this.name === 'drafts') window.__puts!.push(performance.now() - t0);
+    }
+  };
   const get0 = IDBObjectStore.prototype.get;
   IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
     const req = get0.call(this, key);
@@ -245,20 +260,14 @@ function timeKeystrokes(page: Page) {
         await nextTask();
         tasks.push(performance.now() - t0);
       }
-      // A pause after the last digit: the main thread's time taken over the next 800 ms.
+      // A pause after one more digit: the draft write it brings.
       await new Promise((r) => setTimeout(r, 150));
-      const t0 = performance.now();
+      window.__puts = [];
       type(reps);
-      let busy = 0;
-      let last = performance.now();
-      while (performance.now() - t0 < 800) {
-        await nextTask();
-        const now = performance.now();
-        if (now - last > 2) busy += now - last;
-        last = now;
-      }
+      await new Promise((r) => setTimeout(r, 700));
+      const puts = window.__puts;
       const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-      return { keystroke: mid(tasks), pause: busy };
+      return { keystroke: mid(tasks), put: puts.reduce((a, b) => a + b, 0), puts: puts.length };
     },
     { sel: lastQuantity, reps: KEY_REPS },
   );
@@ -340,14 +349,15 @@ async function keystrokeRound(side: Side) {
 
 async function measureKeystroke(on: Side, off: Side): Promise<Row[]> {
   const got = {
-    on: { key: [] as number[], pause: [] as number[] },
-    off: { key: [] as number[], pause: [] as number[] },
+    on: { key: [] as number[], put: [] as number[], puts: 0 },
+    off: { key: [] as number[], put: [] as number[], puts: 0 },
   };
   for (let r = 0; r < ROUNDS; r++) {
     for (const side of r % 2 === 0 ? [on, off] : [off, on]) {
       const t = await keystrokeRound(side);
       got[side.name].key.push(t.keystroke);
-      got[side.name].pause.push(t.pause);
+      got[side.name].put.push(t.put);
+      got[side.name].puts += t.puts;
     }
   }
   const ms = (xs: number[]) => median(xs).toFixed(1);
@@ -362,10 +372,10 @@ async function measureKeystroke(on: Side, off: Side): Promise<Row[]> {
     },
     {
       bench: BENCH,
-      figure: `PI keystroke at ${LINES} lines then a pause: main thread busy over 800 ms, on / off`,
-      unit: 'x',
-      value: spread(pairRatios(got.on.pause, got.off.pause)),
-      note: `holds the draft write: on ${ms(got.on.pause)} ms, off ${ms(got.off.pause)} ms`,
+      figure: `PI draft write after a pause at ${LINES} lines (IndexedDB put on the main thread), drafts on`,
+      unit: 'ms',
+      value: spread(got.on.put),
+      note: `${got.on.puts} writes in ${ROUNDS} pauses with drafts on, ${got.off.puts} with drafts off`,
     },
   ];
 }
