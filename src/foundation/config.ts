@@ -27,6 +27,14 @@ export function resolveTimeout(configured: string | undefined): number {
   return Number.isFinite(n) && n > 0 ? n : DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
+/**
+ * Reads the drafts build setting: "off" (any case, spaces around allowed) keeps no drafts, so a
+ * benchmark can weigh what drafts cost; anything else, or nothing, keeps them.
+ */
+export function resolveDrafts(configured: string | undefined): boolean {
+  return (configured ?? '').trim().toLowerCase() !== 'off';
+}
+
 function pageOrigin(): string | undefined {
   const loc = (globalThis as { location?: { origin?: string } }).location;
   return loc?.origin && loc.origin !== 'null' ? loc.origin : undefined;
@@ -40,3 +48,5 @@ export const SERVER_BASE = resolveServerBase(process.env.EXPO_PUBLIC_SERVER_URL,
 });
 
 export const REQUEST_TIMEOUT_MS = resolveTimeout(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
+
+export const DRAFTS_ON = resolveDrafts(process.env.EXPO_PUBLIC_DRAFTS);

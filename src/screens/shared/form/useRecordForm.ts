@@ -18,6 +18,7 @@ import {
 import { useStore } from 'react-redux';
 
 import { isUserHeld, useAppDispatch, useAppSelector, type AppStore } from '../../../data/store';
+import { DRAFTS_ON } from '../../../foundation/config';
 import { Strings } from '../../../foundation/strings';
 import { idOf, isPlainObject, textOf, type Id } from '../../../foundation/values';
 import { openList, type FormParams, type RecordKind } from '../../../navigation';
@@ -159,7 +160,7 @@ export function useRecordForm<S, X>(
   const sentBody = useRef<Filter | null>(null);
 
   // Drafts, per user, kind and mode (a new record, or the edit of one record id).
-  const drafting = !!config.edits && !!config.readDraft && !!config.restore;
+  const drafting = DRAFTS_ON && !!config.edits && !!config.readDraft && !!config.restore;
   const modeKind = entry.isEdit ? 'edit' : 'new';
   const recordId = textOf(entry.record?.id);
   const place = useMemo<DraftPlace | null>(
