@@ -4,6 +4,12 @@
 // JSON Schema 2020-12 objects, which is what an OpenAPI 3.1 schema object is, so nothing is
 // translated between the three uses.
 
+import { EXPENSE_FIELDS, EXPENSE_LINE_FIELDS } from '../server/src/records/expense';
+import { EXPORT_FIELDS, SHIPMENT_LINE_FIELDS } from '../server/src/records/export';
+import { PAYMENT_FIELDS } from '../server/src/records/payment';
+import { PI_FIELDS, PI_LINE_FIELDS } from '../server/src/records/pi';
+import { PURCHASE_FIELDS, PURCHASE_LINE_FIELDS } from '../server/src/records/purchase';
+
 /** A JSON Schema object. */
 export type Schema = { [keyword: string]: unknown };
 
@@ -149,210 +155,21 @@ export const ref = (name: string): Schema => ({ $ref: `#/components/schemas/${na
 
 // ---------------------------------------------------------------- named schemas
 
-const PI_KEYS = [
-  'id',
-  'user_id',
-  'pi_no',
-  'name',
-  'cosignee_name',
-  'notify_party',
-  'notify_party_name',
-  'other_notify',
-  'other_notify_name',
-  'country',
-  'port',
-  'port_name',
-  'pre_carriage',
-  'receipt_place',
-  'flight_no',
-  'loading_country',
-  'loading_port',
-  'loading_port_name',
-  'discharge_country',
-  'discharge_port',
-  'discharge_port_name',
-  'sold_by',
-  'brokerage',
-  'conversion_rate',
-  'currency_id',
-  'currency_name',
-  'bank',
-  'bank_name',
-  'bank_accoun_no',
-  'document',
-  'document_names',
-  'shipment_period',
-  'shipment_term',
-  'shipment_term_name',
-  'payment_term',
-  'payment_term_name',
-  'pi_date',
-  'order_date',
-  'order_no',
-  'remark',
-  'fob',
-  'freight',
-  'fcl20',
-  'fcl20_name',
-  'fcl40',
-  'fcl40_name',
-  'total_amount',
-  'total_amount_inr',
-  'pi_file',
-  'pi_file_path',
-  'created_at',
-  'updated_at',
-];
-const PI_LINE_KEYS = [
-  'id',
-  'product_id',
-  'product_name',
-  'quantity',
-  'price',
-  'total',
-  'unit',
-  'unit_name',
-  'package',
-  'package_name',
-  'packagevalue',
-  'gross_weight',
-  'packagetype',
-  'packagetype_name',
-  'material',
-  'material_name',
-  'bags',
-  'marking',
-  'quality_spec',
-  'quality_spec_name',
-];
-const PAYMENT_KEYS = [
-  'id',
-  'user_id',
-  'customer',
-  'customer_name',
-  'pi_id',
-  'pi_no',
-  'invoice',
-  'amount',
-  'payment_date',
-  'payment_through',
-  'remark',
-  'created_at',
-  'updated_at',
-];
-const PURCHASE_KEYS = [
-  'id',
-  'user_id',
-  'pi_id',
-  'pi_no',
-  'vendor',
-  'vendor_name',
-  'vendor_cat',
-  'vendor_cat_name',
-  'voucher_no',
-  'invoice',
-  'broker_name',
-  'brokerage',
-  'loading_status',
-  'quality_checkby',
-  'quality_spec',
-  'quality_spec_name',
-  'purchase_date',
-  'loadingdue_date',
-  'payment_terms',
-  'del_address',
-  'del_address_name',
-  'destination',
-  'fcl20',
-  'fcl20_name',
-  'fcl20_nmae',
-  'fcl40',
-  'fcl40_name',
-  'total_amount',
-  'po_file',
-  'po_file_path',
-  'created_at',
-  'updated_at',
-];
-const PURCHASE_LINE_KEYS = [
-  'id',
-  'product_id',
-  'product_name',
-  'quantity',
-  'price',
-  'total',
-  'quality_spec',
-  'quality_spec_name',
-];
-const EXPENSE_KEYS = [
-  'id',
-  'user_id',
-  'pi_id',
-  'pi_no',
-  'invoice_id',
-  'invoice',
-  'cosignee',
-  'total_amount',
-  'created_at',
-  'updated_at',
-];
-const EXPENSE_LINE_KEYS = ['id', 'expense_name', 'amount', 'note'];
-const EXPORT_KEYS = [
-  'id',
-  'user_id',
-  'pi_id',
-  'pi_no',
-  'cosignee_name',
-  'invoice',
-  'po_id',
-  'voucher_no',
-  'factory_stuffing',
-  'container_weight',
-  'container_book_status',
-  'forwarder',
-  'forwarder_name',
-  'freight',
-  'stuffing_status',
-  'stuffing_date',
-  'container_no',
-  'shipping_line',
-  'bl_no',
-  'sail_date',
-  'arrival_date',
-  'dest_port_date',
-  'pod_status',
-  'supplier',
-  'supplier_name',
-  'cfs_reach_status',
-  'unload_status',
-  'unload_date',
-  'unload_weight',
-  'lost_weight',
-  'cargo_sample',
-  'stuffing_photo',
-  'stuffing_photo_path',
-  'con_weight_slip',
-  'con_weight_slip_path',
-  'pod_file',
-  'pod_file_path',
-  'cfs_weight_slip',
-  'cfs_weight_slip_path',
-  'created_at',
-  'updated_at',
-];
-const SHIPMENT_LINE_KEYS = [
-  'id',
-  'po_id',
-  'po_no',
-  'purchase_line_id',
-  'product_name',
-  'order_qty',
-  'total_shipped',
-  'ship_qty',
-  'po_invoice',
-  'driver_no',
-  'truck_no',
-];
+// The record keys are the demo server's own field lists, so the document cannot drift from what
+// the server sends; a record's lines are described as a property of their own.
+function withoutLines(fields: readonly string[], linesKey: string): string[] {
+  return fields.filter((k) => k !== linesKey);
+}
+
+const PI_KEYS = withoutLines(PI_FIELDS, 'product');
+const PI_LINE_KEYS = [...PI_LINE_FIELDS];
+const PAYMENT_KEYS = [...PAYMENT_FIELDS];
+const PURCHASE_KEYS = withoutLines(PURCHASE_FIELDS, 'product');
+const PURCHASE_LINE_KEYS = [...PURCHASE_LINE_FIELDS];
+const EXPENSE_KEYS = withoutLines(EXPENSE_FIELDS, 'expense');
+const EXPENSE_LINE_KEYS = [...EXPENSE_LINE_FIELDS];
+const EXPORT_KEYS = withoutLines(EXPORT_FIELDS, 'shipment');
+const SHIPMENT_LINE_KEYS = ['id', ...SHIPMENT_LINE_FIELDS];
 
 // Keys a back office may leave out: the app never reads them (names it shows come from the
 // keys beside them, stamps are for the back office's own use).
