@@ -37,6 +37,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { DEMO_USERS, startDemoServer, type DemoServer } from '../../server/testing/spawnServer';
 import { REPO } from '../lib/baselines';
+import { clickOnScreen, dropDrafts } from '../lib/page';
 import { failedRow, reasonOf, report, type Row } from '../lib/report';
 import { median, pairRatios, spread } from '../lib/stats';
 
@@ -161,26 +162,6 @@ async function signedIn(browser: Browser, server: DemoServer, name: string) {
   return { context, page };
 }
 
-async function clickOnScreen(page: Page, selector: string): Promise<void> {
-  // Screens left behind stay in the document under the current one: click what is on top.
-  await page
-    .locator(`${selector}:visible`)
-    .last()
-    .scrollIntoViewIfNeeded({ timeout: 5000 })
-    .catch(() => undefined);
-  const at = await page.waitForFunction((sel) => {
-    for (const el of Array.from(document.querySelectorAll(sel))) {
-      const r = el.getBoundingClientRect();
-      const x = r.x + r.width / 2;
-      const y = r.y + r.height / 2;
-      if (r.width > 0 && el.contains(document.elementFromPoint(x, y))) return { x, y };
-    }
-    return null;
-  }, selector);
-  const { x, y } = (await at.jsonValue()) as { x: number; y: number };
-  await page.mouse.click(x, y);
-}
-
 type Kind = 'pi' | 'export';
 
 /** Opens the kind's list from home (a fresh page load), ready for the add button. */
@@ -292,31 +273,6 @@ function draftKeys(page: Page): Promise<string[]> {
         r.onerror = () => rej(r.error);
       });
       return [...quick, ...keys.map(String)];
-    } finally {
-      db.close();
-    }
-  });
-}
-
-function dropDrafts(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    for (const k of Object.keys(localStorage))
-      if (k.startsWith('talvenor.draft:')) localStorage.removeItem(k);
-    const dbs = await indexedDB.databases();
-    if (!dbs.some((d) => d.name === 'talvenor-drafts')) return;
-    const db = await new Promise<IDBDatabase>((res, rej) => {
-      const r = indexedDB.open('talvenor-drafts');
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => rej(r.error);
-    });
-    try {
-      if (!db.objectStoreNames.contains('drafts')) return;
-      await new Promise<void>((res, rej) => {
-        const t = db.transaction('drafts', 'readwrite');
-        t.objectStore('drafts').clear();
-        t.oncomplete = () => res();
-        t.onerror = () => rej(t.error);
-      });
     } finally {
       db.close();
     }

@@ -22,6 +22,7 @@ import { chromium, type Browser, type Page, type Request } from 'playwright-core
 
 import { DEMO_USERS, startDemoServer, type DemoServer } from '../../server/testing/spawnServer';
 import { ourApp } from '../lib/baselines';
+import { clickOnScreen, dropDrafts } from '../lib/page';
 import { failedRow, reasonOf, report, type Row } from '../lib/report';
 import { median, pairRatios, spread } from '../lib/stats';
 
@@ -154,27 +155,6 @@ async function newPage(browser: Browser, name: string): Promise<Page> {
   return page;
 }
 
-async function clickOnScreen(page: Page, selector: string): Promise<void> {
-  // Screens left behind stay in the document under the current one: click what is on top,
-  // brought into view first (what is on top is found by hit-testing the window).
-  await page
-    .locator(`${selector}:visible`)
-    .last()
-    .scrollIntoViewIfNeeded({ timeout: 5000 })
-    .catch(() => undefined);
-  const at = await page.waitForFunction((sel) => {
-    for (const el of Array.from(document.querySelectorAll(sel))) {
-      const r = el.getBoundingClientRect();
-      const x = r.x + r.width / 2;
-      const y = r.y + r.height / 2;
-      if (r.width > 0 && el.contains(document.elementFromPoint(x, y))) return { x, y };
-    }
-    return null;
-  }, selector);
-  const { x, y } = (await at.jsonValue()) as { x: number; y: number };
-  await page.mouse.click(x, y);
-}
-
 /** Waits until the requests noted have all ended and the document has been still for 400 ms. */
 async function settle(page: Page, pending: Set<Request>): Promise<number> {
   const until = Date.now() + 20_000;
@@ -193,41 +173,11 @@ interface AppOpen {
   lookups: Lookup[];
 }
 
-/**
- * Empties the app's drafts (IndexedDB and the quick localStorage copies), so every open starts
- * from an empty form: a draft kept from the last round's lines would be restored and measured.
- */
-async function clearDrafts(page: Page) {
-  await page.evaluate(async () => {
-    for (const key of Object.keys(localStorage)) {
-      if (key.startsWith('talvenor.draft:')) localStorage.removeItem(key);
-    }
-    await new Promise<void>((resolve) => {
-      const open = indexedDB.open('talvenor-drafts');
-      open.onupgradeneeded = () => open.result.createObjectStore('drafts');
-      open.onerror = () => resolve();
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('drafts')) {
-          db.close();
-          resolve();
-          return;
-        }
-        const tx = db.transaction('drafts', 'readwrite');
-        tx.objectStore('drafts').clear();
-        tx.oncomplete = tx.onerror = () => {
-          db.close();
-          resolve();
-        };
-      };
-    });
-  });
-}
-
 async function openAppForm(page: Page, server: DemoServer, kind: FormKind): Promise<AppOpen> {
   await page.goto(new URL('home', server.baseUrl).href);
   await page.getByTestId('tab-HomeScreen').waitFor();
-  await clearDrafts(page);
+  // A draft kept from the last round's lines would be restored into the figure.
+  await dropDrafts(page);
   if ('sidebar' in kind.open) {
     await clickOnScreen(page, '[data-testid="header-menu"]');
     await page.getByTestId(`sidebar-${kind.open.sidebar}`).waitFor();

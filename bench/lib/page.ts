@@ -1,0 +1,50 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * Clicks what is on top at `selector`: screens left behind stay in the document under the
+ * current one, so the element is brought into view and found by hit-testing the window.
+ */
+export async function clickOnScreen(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(`${selector}:visible`)
+    .last()
+    .scrollIntoViewIfNeeded({ timeout: 5000 })
+    .catch(() => undefined);
+  const at = await page.waitForFunction((sel) => {
+    for (const el of Array.from(document.querySelectorAll(sel))) {
+      const r = el.getBoundingClientRect();
+      const x = r.x + r.width / 2;
+      const y = r.y + r.height / 2;
+      if (r.width > 0 && el.contains(document.elementFromPoint(x, y))) return { x, y };
+    }
+    return null;
+  }, selector);
+  const { x, y } = (await at.jsonValue()) as { x: number; y: number };
+  await page.mouse.click(x, y);
+}
+
+/** Empties the app's drafts in the page's origin: the IndexedDB store and the quick copies. */
+export function dropDrafts(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    for (const k of Object.keys(localStorage))
+      if (k.startsWith('talvenor.draft:')) localStorage.removeItem(k);
+    const dbs = await indexedDB.databases();
+    if (!dbs.some((d) => d.name === 'talvenor-drafts')) return;
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('talvenor-drafts');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('drafts')) return;
+      await new Promise<void>((res, rej) => {
+        const t = db.transaction('drafts', 'readwrite');
+        t.objectStore('drafts').clear();
+        t.oncomplete = () => res();
+        t.onerror = () => rej(t.error);
+      });
+    } finally {
+      db.close();
+    }
+  });
+}
