@@ -185,6 +185,12 @@ describe('save', () => {
       'Amount',
     ],
     ['a missing date', { Date: '' }, 'Date'],
+    [
+      'amount and date missing stops at the amount, which stands above',
+      { Amount: '', Date: '' },
+      'Amount',
+    ],
+    ['date and way of payment missing stops at the date', { Date: '', PaymentThrough: '' }, 'Date'],
     ['only the way of payment missing', { PaymentThrough: '' }, 'PaymentThrough'],
     ['customer and invoice are not required', { customer: '', invoice: '' }, null],
   ])('%s', (_, change, field) => {
