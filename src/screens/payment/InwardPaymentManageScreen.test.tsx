@@ -109,13 +109,15 @@ describe('create', () => {
     const { store } = await renderForm(InwardPaymentManageScreen);
     const years = (await session().api('getyeardata')) as Record<string, any>[];
     const year = years.find((y) => y.label === applied)!;
-    store.dispatch(
-      storeYearData_action({
-        year: year.value,
-        year_name: year.label,
-        start_date: year.start_date,
-        end_date: year.end_date,
-      }),
+    await step(() =>
+      store.dispatch(
+        storeYearData_action({
+          year: year.value,
+          year_name: year.label,
+          start_date: year.start_date,
+          end_date: year.end_date,
+        }),
+      ),
     );
     await choose('payment-pi', AL_NOOR_PI);
     fireEvent.changeText(amount(), '15');
@@ -143,7 +145,7 @@ describe('create', () => {
     // The PI list the app holds (as after visiting it) gives the chosen PI's total.
     const pis = (await session().api('getallsellinvoice', {})) as Record<string, any>[];
     const pi = pis.find((p) => p.pi_no === '1001')!;
-    store.dispatch(setField('GATE_SELL_INVOICE_DATA', pis));
+    await step(() => store.dispatch(setField('GATE_SELL_INVOICE_DATA', pis)));
     await choose('payment-pi', AL_NOOR_PI);
     const total = Number(pi.total_amount).toLocaleString('en-US', { minimumFractionDigits: 2 });
     expect(screen.getByTestId('payment-pi-total')).toHaveTextContent(

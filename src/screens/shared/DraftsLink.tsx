@@ -13,9 +13,9 @@ import {
   type DraftPlace,
 } from '../../data/drafts';
 import { RECORD_OPERATIONS } from '../../data/operations';
-import { useStore } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
-import { isUserHeld, useAppDispatch, useAppSelector, type RootState } from '../../data/store';
+import { isUserHeld, useAppDispatch, useAppSelector } from '../../data/store';
 import { Colors } from '../../foundation/colors';
 import { Fonts } from '../../foundation/fonts';
 import { SF, SH, SW } from '../../foundation/scaling';
@@ -65,7 +65,17 @@ type Question = { what: 'missing'; draft: Draft } | { what: 'newWaits' } | null;
 export function DraftsLink({ kind }: { kind?: RecordKind }) {
   const navigation = useNavigation() as unknown as Navigates;
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  // The year lists the app holds, to name an edit draft by its record's number.
+  const heldLists = useAppSelector(
+    ({ commonReducer: c }) => ({
+      sellInvoice: c.getSellInvoice,
+      payment: c.getInwardPayment,
+      purchase: c.getPurchase,
+      expense: c.getExpense,
+      export: c.getExport,
+    }),
+    shallowEqual,
+  );
   const userDetails = useAppSelector((s) => s.authReducer.userDetails);
   const settings = useAppSelector((s) => s.commonReducer.getSettingData);
   const userId: Id = isUserHeld(userDetails) ? idOf(userDetails.id) : '';
@@ -105,8 +115,7 @@ export function DraftsLink({ kind }: { kind?: RecordKind }) {
 
   const recordName = (d: Draft) => {
     if (d.mode.kind === 'new') return 'New';
-    const { listField } = RECORD_OPERATIONS[d.kind];
-    const held = findById(store.getState().commonReducer[listField], d.mode.id);
+    const held = findById(heldLists[d.kind], d.mode.id);
     const number = textOf(held?.[NUMBER_FIELD[d.kind]]);
     const name = `Edit of ${number !== '' ? number : `#${d.mode.id}`}`;
     // Records of the other kinds are known by their PI as much as by their own number.

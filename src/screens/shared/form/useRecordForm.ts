@@ -142,6 +142,8 @@ export function useRecordForm<S, X>(
   const navigation = useNavigation();
   const busy = useAppSelector((s) => s.commonReducer.commonLoading);
   const userDetails = useAppSelector((s) => s.authReducer.userDetails);
+  const storeYear = useAppSelector((s) => s.commonReducer.storeYearData);
+  const appliedYear = useRef(storeYear);
 
   const entry = formEntry(kind, params);
   const userId = isUserHeld(userDetails) ? idOf(userDetails.id) : '';
@@ -151,6 +153,7 @@ export function useRecordForm<S, X>(
   const entryRef = useRef(entry);
   useLayoutEffect(() => {
     latest.current = config;
+    appliedYear.current = storeYear;
     entryRef.current = entry;
     userIdRef.current = userId;
   });
@@ -236,7 +239,7 @@ export function useRecordForm<S, X>(
       setDialog({ visible: true, message, success });
       const key = latest.current.datedBy;
       const day = key ? sentBody.current?.[key] : undefined;
-      if (success && isOutsideYear(day, getState().commonReducer.storeYearData)) {
+      if (success && isOutsideYear(day, appliedYear.current)) {
         // The list shows the applied year only: say where the record went, once the years are in.
         void Promise.resolve(dispatch(getYearData_action()))
           .catch(() => [])
