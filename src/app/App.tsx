@@ -26,6 +26,7 @@ import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { RouteName, type RootStackParamList } from '../navigation';
 import { RootNavigator } from './RootNavigator';
 import { StartupLoads } from './StartupLoads';
+import { keepAppForOffline } from './offlineShell';
 import { OfflineFrame } from './shell/OfflineBar';
 
 // The probe while offline: the settings need no sign-in, and any reply at all will do.
@@ -33,9 +34,15 @@ const PROBE_TIMEOUT_MS = 8_000;
 const probeServer = () =>
   apiGetMethod({ endpoint: Endpoints.GET_SETTING_API, timeoutMs: PROBE_TIMEOUT_MS });
 
-/** Follows the device's link and the server's reach for as long as the root is mounted. */
+/**
+ * Follows the device's link and the server's reach for as long as the root is mounted; once the
+ * first screen is drawn (its bytes come first), the browser is asked to keep the app's files.
+ */
 function useConnectivity(): void {
   useEffect(() => startConnectivity(probeServer), []);
+  useEffect(() => {
+    void firstScreenDrawn().then(keepAppForOffline);
+  }, []);
 }
 
 /** In a desktop browser the app lives in a centred phone-width column. */
