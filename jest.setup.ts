@@ -6,6 +6,10 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The device's link is a native module: tests get the library's own stand-in (always online).
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
 // jest-expo swaps fetch for a stub that never leaves the process; component tests talk to a
 // real demo server on loopback, so put Node's own fetch back.

@@ -27,6 +27,9 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     viewport: { width: 390, height: 844 },
+    // The app's service worker would answer page loads itself, out of reach of page.route; the
+    // offline tests allow it where they need it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

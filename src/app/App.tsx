@@ -12,6 +12,9 @@ import { Provider, useStore } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { apiGetMethod } from '../data/client';
+import { startConnectivity } from '../data/connectivity';
+import { Endpoints } from '../data/endpoints';
 import { logout_Action, restoreSession, setPersistor } from '../data/session';
 import { createAppStore, isUserHeld, useAppSelector, type AppStore } from '../data/store';
 import { FONT_WAVES } from '../foundation/fonts';
@@ -23,6 +26,24 @@ import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { RouteName, type RootStackParamList } from '../navigation';
 import { RootNavigator } from './RootNavigator';
 import { StartupLoads } from './StartupLoads';
+import { keepAppForOffline } from './offlineShell';
+import { OfflineFrame } from './shell/OfflineBar';
+
+// The probe while offline: the settings need no sign-in, and any reply at all will do.
+const PROBE_TIMEOUT_MS = 8_000;
+const probeServer = () =>
+  apiGetMethod({ endpoint: Endpoints.GET_SETTING_API, timeoutMs: PROBE_TIMEOUT_MS });
+
+/**
+ * Follows the device's link and the server's reach for as long as the root is mounted; once the
+ * first screen is drawn (its bytes come first), the browser is asked to keep the app's files.
+ */
+function useConnectivity(): void {
+  useEffect(() => startConnectivity(probeServer), []);
+  useEffect(() => {
+    void firstScreenDrawn().then(keepAppForOffline);
+  }, []);
+}
 
 /** In a desktop browser the app lives in a centred phone-width column. */
 function PhoneFrame({ children }: { children: ReactNode }) {
@@ -127,6 +148,7 @@ export function AppRoot({
   metrics?: Metrics | null;
 }) {
   useFontsInBackground();
+  useConnectivity();
   return (
     <GestureHandlerRootView style={styles.fill}>
       {/* Light icons over the dark splash, sign-in and headers, for the whole run. */}
@@ -142,7 +164,9 @@ export function AppRoot({
             <PhoneFrame>
               <StartupLoads />
               <HandlingError />
-              <GuardedScreens />
+              <OfflineFrame>
+                <GuardedScreens />
+              </OfflineFrame>
             </PhoneFrame>
           </PersistGate>
         </Provider>

@@ -1,4 +1,5 @@
 import { REQUEST_TIMEOUT_MS } from '../foundation/config';
+import { noteNoReply, noteReply } from './connectivity';
 
 /**
  * Why a request failed. Carries the HTTP status (0 when no reply came) and a short reason,
@@ -9,13 +10,19 @@ export class ApiError extends Error {
   readonly reason: string;
   /** Whether the failed request carried a bearer token (a 401 then means the session ended). */
   readonly hadToken: boolean;
+  /**
+   * Whether no reply came at all (no connection, or nothing before the time-out): the server
+   * may or may not have received the request.
+   */
+  readonly noReply: boolean;
 
-  constructor(status: number, reason: string, hadToken = false) {
+  constructor(status: number, reason: string, hadToken = false, noReply = false) {
     super(status ? `HTTP ${status}: ${reason}` : reason);
     this.name = 'ApiError';
     this.status = status;
     this.reason = reason;
     this.hadToken = hadToken;
+    this.noReply = noReply;
   }
 }
 
@@ -116,8 +123,15 @@ async function send(opts: SendOptions): Promise<unknown> {
         aborted,
       ]);
     } catch {
-      throw new ApiError(0, timedOut ? 'request timed out' : 'network request failed', hadToken);
+      noteNoReply();
+      throw new ApiError(
+        0,
+        timedOut ? 'request timed out' : 'network request failed',
+        hadToken,
+        true,
+      );
     }
+    noteReply();
     if (response.status < 200 || response.status > 299) {
       if (response.status === 401 && opts.token !== null) {
         unauthorizedHandler?.({ token: opts.token });

@@ -19,7 +19,9 @@ import {
 } from './replies';
 import {
   RESET_OUTCOME,
+  readKey,
   resetField,
+  sendOrKept,
   runRequest,
   type RequestOutcome,
   type RequestPlan,
@@ -47,15 +49,22 @@ function loadOrReset<T>(
   };
 }
 
-const get = (endpoint: string) => () => apiGetMethod({ endpoint });
 const post = (endpoint: string, params: unknown) => () => apiPostMethod({ endpoint, params });
+
+/** A read: sent as given, its last reply kept on the device for when the server is out of reach. */
+function read(method: 'GET' | 'POST', endpoint: string, params?: unknown) {
+  return {
+    send: method === 'GET' ? () => apiGetMethod({ endpoint }) : post(endpoint, params),
+    remember: readKey(method, endpoint, method === 'GET' ? undefined : params),
+  };
+}
 
 /** Server settings: the label table and the option lists, stored whole. */
 export function getSetting_Action() {
   return load({
     type: 'GET_SETTING_API_DATA',
     busy: false,
-    send: get(Endpoints.GET_SETTING_API),
+    ...read('GET', Endpoints.GET_SETTING_API),
     accept: expectRecord,
   });
 }
@@ -65,7 +74,7 @@ export function getUserPermission_Action(userId: string | number) {
   return load({
     type: 'GET_USER_PERMISSION_DATA',
     busy: false,
-    send: get(withId(Endpoints.GET_USER_PERMISSION_API, userId)),
+    ...read('GET', withId(Endpoints.GET_USER_PERMISSION_API, userId)),
     accept: permissionCodes,
   });
 }
@@ -75,7 +84,7 @@ export function getProduct_action(pi_no: string | number = '') {
   return load({
     type: 'GET_PRODUCT_LIST',
     busy: true,
-    send: post(Endpoints.GET_PRODUCT_API, { pi_no }),
+    ...read('POST', Endpoints.GET_PRODUCT_API, { pi_no }),
     accept: productList,
   });
 }
@@ -99,7 +108,7 @@ export function getallPINoList_Action(reset = false, kind = 'ALL') {
   return loadOrReset(reset, {
     type: 'GET_ALL_PINO_LIST',
     busy: true,
-    send: get(Endpoints.GET_ALL_PINO),
+    ...read('GET', Endpoints.GET_ALL_PINO),
     accept: kind === 'ALL' ? decoratePiNumbers : lookupList,
   });
 }
@@ -109,7 +118,7 @@ export function getallPIByCustomerList_Action(reset = false, filter: Filter = {}
   return loadOrReset(reset, {
     type: 'GET_ALL_PI_BY_CUSTOMER_LIST',
     busy: true,
-    send: post(Endpoints.GET_ALL_PI_BY_CUSTOMER, filter),
+    ...read('POST', Endpoints.GET_ALL_PI_BY_CUSTOMER, filter),
     accept: decoratePiNumbers,
   });
 }
@@ -119,7 +128,7 @@ export function getallPIExportList_Action(reset = false, filter: Filter = {}) {
   return loadOrReset(reset, {
     type: 'GET_ALL_PI_EXPORT_LIST',
     busy: true,
-    send: post(Endpoints.GET_ALL_PI_EXPORT, filter),
+    ...read('POST', Endpoints.GET_ALL_PI_EXPORT, filter),
     accept: decoratePiNumbers,
   });
 }
@@ -129,7 +138,7 @@ export function getAllCustomer_action(reset = false) {
   return loadOrReset(reset, {
     type: 'GET_CUSTOMER_DATA',
     busy: true,
-    send: get(Endpoints.GET_CUSTOMER),
+    ...read('GET', Endpoints.GET_CUSTOMER),
     accept: lookupList,
   });
 }
@@ -164,7 +173,7 @@ export function getPort_action(
     return runRequest(dispatch, getState, {
       type: portFieldOf(kind),
       busy: false,
-      send: post(Endpoints.GET_PORT, filter),
+      ...read('POST', Endpoints.GET_PORT, filter),
       accept: lookupList,
     });
   };
@@ -175,7 +184,7 @@ export function getPackage_action(reset = false) {
   return loadOrReset(reset, {
     type: 'GET_PACKAGE_DATA',
     busy: true,
-    send: get(Endpoints.GET_PACKAGE),
+    ...read('GET', Endpoints.GET_PACKAGE),
     accept: rewritePackages,
   });
 }
@@ -185,7 +194,7 @@ export function getPackageType_action(reset = false) {
   return loadOrReset(reset, {
     type: 'GET_PACKAGE_TYPE_DATA',
     busy: true,
-    send: get(Endpoints.GET_PACKAGETYPE),
+    ...read('GET', Endpoints.GET_PACKAGETYPE),
     accept: (reply) => expectRecordWithList(reply, 'type'),
   });
 }
@@ -195,7 +204,7 @@ export function getUnit_action(reset = false) {
   return loadOrReset(reset, {
     type: 'GET_UNIT_DATA',
     busy: true,
-    send: get(Endpoints.GET_UNIT),
+    ...read('GET', Endpoints.GET_UNIT),
     accept: rewriteUnits,
   });
 }
@@ -205,7 +214,7 @@ export function getMaterial_action(reset = false) {
   return loadOrReset(reset, {
     type: 'GET_MATERIAL_DATA',
     busy: true,
-    send: get(Endpoints.GET_MATERIAL),
+    ...read('GET', Endpoints.GET_MATERIAL),
     accept: lookupList,
   });
 }
@@ -215,7 +224,7 @@ export function getshipmentterm_action() {
   return load({
     type: 'GET_SHIPMENT_TERM_DATA',
     busy: false,
-    send: get(Endpoints.GET_SHIPMENT_TERM),
+    ...read('GET', Endpoints.GET_SHIPMENT_TERM),
     accept: lookupList,
   });
 }
@@ -225,7 +234,7 @@ export function getpaymentterm_action() {
   return load({
     type: 'GET_PAYMENT_TERM_DATA',
     busy: false,
-    send: get(Endpoints.GET_PAYMENT_TERM),
+    ...read('GET', Endpoints.GET_PAYMENT_TERM),
     accept: lookupList,
   });
 }
@@ -235,7 +244,7 @@ export function getbank_action() {
   return load({
     type: 'GET_BANK_DATA',
     busy: false,
-    send: get(Endpoints.GET_BANK),
+    ...read('GET', Endpoints.GET_BANK),
     accept: rewriteBanks,
   });
 }
@@ -245,7 +254,7 @@ export function getvendor_action(reset = false, categoryId: string | number = ''
   return loadOrReset(reset, {
     type: 'GET_VENDOR_DATA',
     busy: true,
-    send: get(withId(Endpoints.GET_VENDOR, categoryId)),
+    ...read('GET', withId(Endpoints.GET_VENDOR, categoryId)),
     accept: lookupList,
   });
 }
@@ -255,7 +264,7 @@ export function getponumber_action(reset = false) {
   return loadOrReset(reset, {
     type: 'GET_PONUMBER_DATA',
     busy: false,
-    send: get(Endpoints.GET_PONUMBER),
+    ...read('GET', Endpoints.GET_PONUMBER),
     accept: expectRecord,
   });
 }
@@ -265,7 +274,7 @@ export function getpinumber_action(reset = false) {
   return loadOrReset(reset, {
     type: 'GET_PINUMBER_DATA',
     busy: false,
-    send: get(Endpoints.GET_PINUMBER),
+    ...read('GET', Endpoints.GET_PINUMBER),
     accept: expectRecord,
   });
 }
@@ -275,7 +284,7 @@ export function getqualityspec_action(reset = false) {
   return loadOrReset(reset, {
     type: 'GET_QUALITY_SPECIFICATION_DATA',
     busy: false,
-    send: get(Endpoints.GET_QUALITY_SPECIFICATION),
+    ...read('GET', Endpoints.GET_QUALITY_SPECIFICATION),
     accept: lookupList,
   });
 }
@@ -324,7 +333,8 @@ export function getPendingPurchase_action(): AppThunk<Settled> {
     load({
       type: 'GET_PENDING_PURCHASE_DATA',
       busy: false,
-      send: post(
+      ...read(
+        'POST',
         Endpoints.GET_PENDING_PURCHASE,
         chosenYearBody(getState().commonReducer.storeYearData),
       ),
@@ -337,7 +347,7 @@ export function getPoNumbers_action(reset = false, filter: Filter = {}) {
   return loadOrReset(reset, {
     type: 'GET_PI_PURCHASE_NUMBER_DATA',
     busy: true,
-    send: post(Endpoints.GET_PI_PURCHASE_NUMBER, filter),
+    ...read('POST', Endpoints.GET_PI_PURCHASE_NUMBER, filter),
     accept: lookupList,
   });
 }
@@ -347,7 +357,7 @@ export function getInvoiceNumber_action(reset = false, filter: Filter = {}) {
   return loadOrReset(reset, {
     type: 'GET_INVOICE_NUMBER_DATA',
     busy: true,
-    send: post(Endpoints.GET_INVOICE_NUMBER, filter),
+    ...read('POST', Endpoints.GET_INVOICE_NUMBER, filter),
     accept: lookupList,
   });
 }
@@ -357,7 +367,7 @@ export function getallInvoiceList_Action(pi_no: string | number = '') {
   return load({
     type: 'GET_ALL_INVOICE_LIST',
     busy: false,
-    send: post(Endpoints.GET_ALL_INVOICE, { pi_no }),
+    ...read('POST', Endpoints.GET_ALL_INVOICE, { pi_no }),
     accept: lookupList,
   });
 }
@@ -367,7 +377,7 @@ export function getPaymentPoData_action(reset = false, filter: Filter = {}) {
   return loadOrReset(reset, {
     type: 'GET_PAYMENT_PO_DATA',
     busy: true,
-    send: post(Endpoints.GET_PAYMENT_PO, filter),
+    ...read('POST', Endpoints.GET_PAYMENT_PO, filter),
     accept: paymentPoRecord,
   });
 }
@@ -377,7 +387,7 @@ export function getCustomerPIData_action(reset = false, filter: Filter = {}, kin
   return loadOrReset(reset, {
     type: 'GET_CUSTOMER_PI_DATA',
     busy: true,
-    send: post(Endpoints.GET_CUSTOMER_PI, filter),
+    ...read('POST', Endpoints.GET_CUSTOMER_PI, filter),
     accept: (reply) => customerOfPi(reply, kind),
   });
 }
@@ -387,7 +397,10 @@ export function getCustomerPIData_action(reset = false, filter: Filter = {}, kin
  * home screen decides what a failure means.
  */
 export function getYearData_action(): AppThunk<Promise<unknown>> {
-  return () => apiGetMethod({ endpoint: Endpoints.GET_YEAR_DATA });
+  return (_dispatch, getState) =>
+    sendOrKept(getState, readKey('GET', Endpoints.GET_YEAR_DATA), () =>
+      apiGetMethod({ endpoint: Endpoints.GET_YEAR_DATA }),
+    );
 }
 
 /**

@@ -3,7 +3,7 @@ import { Endpoints, withId, type EndpointKey } from '../endpoints';
 import { CommonActionField, type AppThunk, type CommonActionType, type RootState } from '../store';
 import { chosenYearBody, type Filter, type Settled } from './loaders';
 import { expectList, expectRecord, type JsonRecord } from './replies';
-import { RESET_OUTCOME, resetField, runRequest, type RequestPlan } from './requests';
+import { readKey, RESET_OUTCOME, resetField, runRequest, type RequestPlan } from './requests';
 import { shareRepeatedTexts } from './sharedTexts';
 
 /** A record id as the server lists it. */
@@ -81,14 +81,12 @@ function listOf(kind: RecordKind) {
   return (reset = false): AppThunk<Settled<unknown[]>> =>
     (dispatch, getState) => {
       // The year is read now, not when the operation was made: the screen may just have chosen it.
+      const params = chosenYearBody(getState().commonReducer.storeYearData);
       const done = operate(reset, {
         type,
-        send: () =>
-          apiPostMethod({
-            endpoint: Endpoints[endpoint],
-            params: chosenYearBody(getState().commonReducer.storeYearData),
-          }),
+        send: () => apiPostMethod({ endpoint: Endpoints[endpoint], params }),
         accept: expectList,
+        remember: readKey('POST', Endpoints[endpoint], params),
       })(dispatch, getState);
       if (reset) return done;
       return done.then((outcome) => {

@@ -1,7 +1,15 @@
 import { SESSION_ENDED_MESSAGE } from '../../foundation/strings';
 import { isPlainObject, textOf } from '../../foundation/values';
 import { ApiError } from '../client';
-import { isUserHeld, type AppDispatch, type CommonActionType, type RootState } from '../store';
+import { isOffline } from '../connectivity';
+import { forgetKeptReplies, keepReply, keptReply } from '../keptReplies';
+import {
+  CommonActionField,
+  isUserHeld,
+  type AppDispatch,
+  type CommonActionType,
+  type RootState,
+} from '../store';
 import {
   commonLoading_Action,
   emptyList,
@@ -55,8 +63,12 @@ export function supersede(getState: () => RootState, type: CommonActionType): vo
  * watching the store for a change it has to tell apart from older ones.
  */
 export type RequestOutcome<T = unknown> =
-  /** The reply was read and stored; `value` is what the field now holds. */
-  | { kind: 'ok'; value: T; reply: unknown }
+  /**
+   * The reply was read and stored; `value` is what the field now holds. `keptAt` when the
+   * server could not be reached and the reply kept on the device answered instead: when the
+   * server sent it.
+   */
+  | { kind: 'ok'; value: T; reply: unknown; keptAt?: number }
   /** A save the server answered with an envelope whose status is not "success". */
   | { kind: 'refused'; message: string; reply: Record<string, unknown> }
   /** No usable reply: the request failed or the reply had a shape that cannot be used. */
@@ -85,6 +97,78 @@ export interface RequestPlan<T = unknown> {
   keepOnFailure?: boolean;
   /** Whether the stored value is a save's envelope, whose status tells a refusal apart. */
   envelope?: boolean;
+  /**
+   * For reads: the request (method, address, body) whose last reply is kept on the device, to
+   * answer it while the server cannot be reached.
+   */
+  remember?: string;
+}
+
+/** The identity of a read for the kept replies: method, address and body. */
+export function readKey(method: string, endpoint: string, body?: unknown): string {
+  return body === undefined
+    ? `${method} ${endpoint}`
+    : `${method} ${endpoint} ${JSON.stringify(body)}`;
+}
+
+// Whose kept replies a request may use: the signed-in user's, or the sign-in screen's own.
+function keeperOf(state: RootState): string {
+  const user = state.authReducer.userDetails;
+  return isUserHeld(user) ? `user:${String(user.id)}` : 'nobody';
+}
+
+/** Removes the replies kept for the user `state` holds (at logout: nothing of theirs stays). */
+export function forgetHeldUsersReplies(state: RootState): Promise<void> {
+  return isUserHeld(state.authReducer.userDetails)
+    ? forgetKeptReplies(keeperOf(state))
+    : Promise.resolve();
+}
+
+// A failure that says nothing came back from the server: a kept reply may answer instead.
+function unanswered(error: unknown): boolean {
+  return error instanceof ApiError && error.noReply;
+}
+
+/**
+ * Sends a read that stores nothing, answering it from the reply kept on the device while the
+ * server cannot be reached; rejects as the request did when nothing is kept.
+ */
+export async function sendOrKept(
+  getState: () => RootState,
+  remember: string,
+  send: () => Promise<unknown>,
+): Promise<unknown> {
+  const keeper = keeperOf(getState());
+  if (isOffline()) {
+    const ready = await keptReply(keeper, remember);
+    if (ready) return ready.reply;
+  }
+  try {
+    const reply = await send();
+    keepReply(keeper, remember, reply);
+    return reply;
+  } catch (error) {
+    if (!unanswered(error)) throw error;
+    const fallback = await keptReply(keeper, remember).catch(() => undefined);
+    if (fallback) return fallback.reply;
+    throw error;
+  }
+}
+
+/** Notes whether the field's value came from a kept reply, and from when. */
+function markKept(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  type: CommonActionType,
+  at: number | undefined,
+): void {
+  const times = getState().commonReducer.keptReplyTimes;
+  const field = CommonActionField[type];
+  if (times[field] === at) return;
+  const next = { ...times };
+  if (at === undefined) delete next[field];
+  else next[field] = at;
+  dispatch(setField('KEPT_REPLY_TIMES', next));
 }
 
 /**
@@ -103,18 +187,47 @@ export async function runRequest<T = unknown>(
   const isCurrent = () => !slot || slot.generation === generation;
 
   if (plan.busy) dispatch(commonLoading_Action(true));
+  const keeper = plan.remember !== undefined ? keeperOf(getState()) : '';
+  const kept = () =>
+    plan.remember !== undefined ? keptReply(keeper, plan.remember) : Promise.resolve(undefined);
   let outcome: RequestOutcome<T>;
+  // Stores a reply (fresh, or kept on the device when `keptAt` is given) as the field's value.
+  const land = (reply: unknown, keptAt?: number): RequestOutcome<T> => {
+    const value = (plan.accept ? plan.accept(reply) : reply) as T;
+    if (plan.type) dispatch(setField(plan.type, value));
+    if (plan.remember !== undefined) {
+      if (keptAt === undefined) keepReply(keeper, plan.remember, reply);
+      if (plan.type) markKept(dispatch, getState, plan.type, keptAt);
+    }
+    if (plan.envelope) return envelopeOutcome(value, reply);
+    return keptAt === undefined
+      ? { kind: 'ok', value, reply }
+      : { kind: 'ok', value, reply, keptAt };
+  };
   try {
-    const reply = await plan.send();
+    // Offline, a read the device has an answer for is answered at once; without one it is
+    // still sent, in case the server is back.
+    const ready = isOffline() ? await kept() : undefined;
+    const reply = ready ? ready.reply : await plan.send();
     if (!isCurrent()) {
       outcome = { kind: 'superseded', reply, failed: false };
     } else {
-      const value = (plan.accept ? plan.accept(reply) : reply) as T;
-      if (plan.type) dispatch(setField(plan.type, value));
-      outcome = plan.envelope ? envelopeOutcome(value, reply) : { kind: 'ok', value, reply };
+      outcome = land(reply, ready?.at);
     }
   } catch (error) {
-    if (!isCurrent()) {
+    const fallback =
+      isCurrent() && unanswered(error) ? await kept().catch(() => undefined) : undefined;
+    let answered: RequestOutcome<T> | undefined;
+    if (fallback && isCurrent()) {
+      try {
+        answered = land(fallback.reply, fallback.at);
+      } catch {
+        answered = undefined;
+      }
+    }
+    if (answered) {
+      outcome = answered;
+    } else if (!isCurrent()) {
       outcome = { kind: 'superseded', error, failed: true };
     } else {
       if (plan.type && !plan.keepOnFailure) dispatch(setField(plan.type, emptyList()));

@@ -7,6 +7,7 @@ import {
   emptyList,
   error_handling_action,
   failureRecord,
+  forgetHeldUsersReplies,
 } from '../operations';
 import {
   AuthActionTypes,
@@ -155,13 +156,16 @@ async function tellServerOfLogout(token: string | undefined): Promise<void> {
  * returns to the login screen.
  */
 export function logout_Action() {
-  return async (dispatch: AppDispatch): Promise<void> => {
+  return async (dispatch: AppDispatch, getState: () => RootState): Promise<void> => {
     const telling = tellServerOfLogout(currentToken());
     const forgetting = forgetToken();
+    // The replies kept for reading offline belong to this session, like the token.
+    const replies = forgetHeldUsersReplies(getState());
     dispatch(auth_reset_initial_state_reduser());
     dispatch({ type: 'GET_USER_PERMISSION_DATA', payload: emptyList() });
     await forgetting;
     await flushSession();
+    await replies;
     await telling;
   };
 }

@@ -8,6 +8,7 @@ export const CommonActionField = {
   GET_SETTING_API_DATA: 'getSettingData',
   GET_USER_PERMISSION_DATA: 'userPermissionData',
   STORE_YEAR_DATA: 'storeYearData',
+  KEPT_REPLY_TIMES: 'keptReplyTimes',
   GET_PRODUCT_LIST: 'getProductList',
   GET_CUSTOMER_DATA: 'getCustomerData',
   GET_PORT_DATA: 'getPortData',

@@ -70,6 +70,11 @@ export type CommonState = {
   commonLoading: boolean;
   storeYearData: YearSelection | null;
   userPermissionData: string[];
+  /**
+   * The fields whose value came from a reply kept on the device (the server could not be
+   * reached), each with the time that reply was first received.
+   */
+  keptReplyTimes: Partial<Record<string, number>>;
 } & { [K in LookupListField]: Json[] } & { [K in RecordField]: RecordOrEmpty } & {
   [K in RecordListField]: unknown[];
 };
@@ -91,6 +96,7 @@ function initial(): CommonState {
   for (const field of Object.values(CommonActionField)) state[field] = [];
   state.commonLoading = false;
   state.storeYearData = null;
+  state.keptReplyTimes = {};
   return state as CommonState;
 }
 

@@ -13,9 +13,10 @@ describe('common slice', () => {
     for (const [key, value] of Object.entries(commonInitialState)) {
       if (key === 'commonLoading') expect(value).toBe(false);
       else if (key === 'storeYearData') expect(value).toBeNull();
+      else if (key === 'keptReplyTimes') expect(value).toEqual({});
       else expect(value).toEqual([]);
     }
-    expect(Object.keys(commonInitialState)).toHaveLength(45);
+    expect(Object.keys(commonInitialState)).toHaveLength(46);
   });
 
   test.each(Object.entries(CommonActionField))('%s replaces %s and nothing else', (type, field) => {

@@ -4,6 +4,8 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import fixture from '../../../server/testing/fixtures/lists.json';
 import { setServerBase } from '../../data/endpoints';
+import { resetConnectivity } from '../../data/connectivity';
+import { flushKeptReplies } from '../../data/keptReplies';
 import { startHoldingProxy } from '../../data/operations/testing/loopback';
 import { RouteName } from '../../navigation';
 import { setUpDemoSession } from '../../testing/demoSession';
@@ -331,4 +333,30 @@ test('before the labels arrive, headings are blank and the list still works', as
     screen: RouteName.PURCHASE_MANAGE_SCREEN,
     params: { screen: RouteName.PURCHASE_MANAGE_SCREEN_STACK, params: {} },
   });
+});
+
+test('with the server out of reach, a reload shows the kept list with its time', async () => {
+  // Through a proxy, which is then stopped: its address refuses connections, as a server out
+  // of reach does.
+  const link = await startHoldingProxy(session().server.baseUrl, () => false);
+  setServerBase(link.baseUrl);
+  try {
+    const user = { ...session().user };
+    const list = await renderList(InwardPaymentScreen, 'getInwardPayment', { year: ten, user });
+    const ids = shownIds();
+    expect(ids).toHaveLength(10);
+    expect(screen.queryByTestId('kept-time')).toBeNull();
+    await flushKeptReplies();
+    await link.stop();
+
+    const refreshed = nextList(list.store, 'getInwardPayment');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle(refreshed);
+    expect(shownIds()).toEqual(ids);
+    expect(screen.getByTestId('kept-time').props.children).toMatch(/^as of \d\d:\d\d$/);
+    expect(list.store.getState().commonReducer.errorHandling).toEqual([]);
+  } finally {
+    setServerBase(session().server.baseUrl);
+    resetConnectivity();
+  }
 });

@@ -21,6 +21,7 @@ import {
   SweetAlertModal,
   TableSearchInput,
 } from '../../components';
+import { RECORD_OPERATIONS } from '../../data/operations';
 import { useAppSelector } from '../../data/store';
 import { Colors } from '../../foundation/colors';
 import { IS_WEB } from '../../foundation/platform';
@@ -28,6 +29,7 @@ import { LAYOUT_WIDTH, SF, SH, SW } from '../../foundation/scaling';
 import { ADD_ROUND, TableStyle } from '../../foundation/styles';
 import { RECORD_KINDS } from '../../navigation';
 import { DraftsLink } from './DraftsLink';
+import { KeptTimeLine } from './KeptTimeLine';
 import { labelOf, type RecordListConfig } from './listConfig';
 import { PAGE_SIZE, type ListRecord } from './recordSearch';
 import {
@@ -217,6 +219,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
       <>
         {addButton}
         <DraftsLink kind={config.kind} />
+        <KeptTimeLine field={RECORD_OPERATIONS[config.kind].listField} />
         <TableSearchInput value={searchText} onChangeText={onPressFilter} />
         {tableHeader}
       </>

@@ -1,0 +1,2 @@
+/** Phones hold the app's files themselves: nothing to keep. */
+export function keepAppForOffline(): void {}
