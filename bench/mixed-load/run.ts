@@ -577,6 +577,7 @@ async function main() {
       );
       retried.push({ saves, lists, db });
       const failed = saves.filter((s) => !s.ok);
+      const listsFailed = lists.filter((l) => !l.ok);
       console.log(
         `retry round ${r}: ${saves.length} saves (${saves.filter((s) => s.lost).length} first replies lost), ` +
           `${saves.filter((s) => s.replayed).length} second tries answered from the kept reply, ` +
@@ -585,7 +586,10 @@ async function main() {
             ? ` (${[...new Set(failed.map((f) => f.why))].slice(0, 3).join('; ')})`
             : '') +
           `; database: ${db.records} records, ${db.twice} stored twice, ${db.missing} missing, ` +
-          `${db.notLast} not as last saved; ${lists.filter((l) => !l.ok).length} lists failed`,
+          `${db.notLast} not as last saved; ${listsFailed.length} lists failed` +
+          (listsFailed.length
+            ? ` (${[...new Set(listsFailed.map((f) => f.why))].slice(0, 3).join('; ')})`
+            : ''),
       );
     }
     if (RETRY_ROUNDS > 0) {
