@@ -240,7 +240,7 @@ describe('what a key stands for', () => {
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM expenses').get()).toEqual(expenses);
   });
 
-  test('attachments are part of the request: another file under the same key is refused', async () => {
+  test('attachments belong to the request: another file under the same key is refused', async () => {
     const k = KINDS[4][1];
     const mark = marker();
     const body = { ...k.body(mark, serial), stuffing_photo: [pngOf(1)] };
