@@ -228,6 +228,7 @@ describe('what a key stands for', () => {
     const body = payment.body(mark, serial);
     const key = newKey();
     expect((await save('POST', '/api/createpayment', body, key)).json.status).toBe('success');
+    const expenses = t.db.prepare('SELECT COUNT(*) AS n FROM expenses').get();
     const other = await save(method, url, { ...body, ...change }, key);
     expect(other).toEqual({
       status: 200,
@@ -235,7 +236,6 @@ describe('what a key stands for', () => {
       replayed: false,
     });
     expect(countOf(payment, mark)).toBe(1);
-    const expenses = t.db.prepare('SELECT COUNT(*) AS n FROM expenses').get();
     expect((await save(method, url, { ...body, ...change }, key)).json.message).toBe(KEY_REUSED);
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM expenses').get()).toEqual(expenses);
   });
