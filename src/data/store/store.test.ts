@@ -168,6 +168,12 @@ describe('persistence', () => {
       false,
     ],
     ['a year with no members', 'root', asYear({}), false],
+    [
+      'a year whose name is a megabyte',
+      'root',
+      asYear({ ...year, year_name: 'y'.repeat(1 << 20) }),
+      false,
+    ],
     ['an empty entry', 'root', '', false],
     ['an entry without the year', 'root', JSON.stringify({}), false],
   ])('%s ("%s"): kept = %s', async (_what, key, raw, kept) => {

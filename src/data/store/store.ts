@@ -8,6 +8,9 @@ import { isPlainObject } from '../../foundation/values';
 import { authReducer, isUsableId, type AuthState } from './authReducer';
 import { commonReducer, type CommonState, type YearSelection } from './commonReducer';
 
+// The header shows the year's name on one line; nothing longer was ever a year's name.
+const MAX_YEAR_NAME = 100;
+
 /**
  * Whether a restored year can be sent as a list body: a value, a name to show, and two real days
  * in order. A year without them makes every list request fail or come back empty, so it is
@@ -18,7 +21,8 @@ export function isUsableYear(year: unknown): year is YearSelection {
   const { start_date: start, end_date: end } = year;
   return (
     isUsableId(year.year) &&
-    (typeof year.year_name === 'string' || typeof year.year_name === 'number') &&
+    ((typeof year.year_name === 'string' && year.year_name.length <= MAX_YEAR_NAME) ||
+      typeof year.year_name === 'number') &&
     isCalendarDay(start) &&
     isCalendarDay(end) &&
     start <= end
