@@ -465,6 +465,42 @@ describe('which 401 ends the session', () => {
     },
   ];
 
+  test.each([
+    ['with a token', undefined],
+    ['without one, for a user saved before tokens were kept', saved()],
+  ])(
+    'a refusal arriving after the dialog took the session-ended message adds no error (%s)',
+    async (_what, before) => {
+      await before?.();
+      const { store } = await freshStore();
+      await restoreSession(store);
+      const uninstall = installSessionEndHandler(store.dispatch);
+      try {
+        if (!before) {
+          tokens = ['tok-A'];
+          await signInHere(store);
+        }
+        const first = store.dispatch(getpinumber_action());
+        const second = store.dispatch(getpinumber_action());
+        await untilHeld(2);
+        held[0]({ status: 401, body: { status: 'error' } });
+        await first;
+        expect(store.getState().commonReducer.errorHandling).toEqual({
+          status: 'error',
+          message: SESSION_ENDED_MESSAGE,
+        });
+        // The error dialog shows the record and takes it out of the store.
+        store.dispatch({ type: 'ERROR_HANDLING_DATA', payload: [] });
+        held[1]({ status: 401, body: { status: 'error' } });
+        await second;
+        expect(store.getState().commonReducer.errorHandling).toEqual([]);
+        expect(store.getState().authReducer.userDetails).toEqual([]);
+      } finally {
+        uninstall();
+      }
+    },
+  );
+
   test.each(CASES)('$what: ends the session = $ends', async ({ before, run, ends, token }) => {
     await before?.();
     const { store } = await freshStore();
