@@ -38,7 +38,7 @@ const MAX_TOKEN_LENGTH = 4096;
  * length. A token with a line break makes every request throw before it is sent; one of a
  * megabyte is refused by every server for its headers.
  */
-export function isSendableToken(token: unknown): token is string {
+function isSendableToken(token: unknown): token is string {
   return (
     typeof token === 'string' &&
     token.length > 0 &&

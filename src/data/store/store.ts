@@ -16,7 +16,7 @@ const MAX_YEAR_NAME = 100;
  * in order. A year without them makes every list request fail or come back empty, so it is
  * dropped and the home screen chooses again.
  */
-export function isUsableYear(year: unknown): year is YearSelection {
+function isUsableYear(year: unknown): year is YearSelection {
   if (!isPlainObject(year)) return false;
   const { start_date: start, end_date: end } = year;
   return (
