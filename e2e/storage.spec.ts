@@ -89,7 +89,17 @@ const withYear =
   };
 const { start_date: _s, end_date: _e, ...UNDATED } = HELD_YEAR;
 
-const CASES: { what: string; damage: Damage; outcome: Outcome }[] = [
+const CASES: {
+  what: string;
+  damage: Damage;
+  outcome: Outcome;
+  /**
+   * Runs against a demo server of its own, outside the interface's checking proxy: the app sends
+   * its requests without a token on purpose, for the server to refuse, and the proxy's security
+   * check would answer them itself.
+   */
+  withoutProxy?: true;
+}[] = [
   { what: 'nothing damaged', damage: () => undefined, outcome: 'year kept' },
   // Not JSON, wrong types, a shape no version wrote, a huge value, an empty entry.
   {
@@ -147,6 +157,7 @@ const CASES: { what: string; damage: Damage; outcome: Outcome }[] = [
       e.session = {};
     },
     outcome: 'session ended',
+    withoutProxy: true,
   },
   {
     what: 'a year the server no longer lists',
@@ -247,40 +258,50 @@ test.describe('a start on damaged storage', () => {
   // The 401s of a user saved before tokens were kept.
   test.use({ allowConsoleErrors: [/status of 401/] });
 
-  for (const { what, damage, outcome } of CASES) {
-    test(`${what}: ${outcome}`, async ({ page, baseUrl }) => {
-      const { entries, user } = await healthy(baseUrl);
-      damage(entries, user);
-      await store(page, baseUrl, entries);
-      const wrong = page.getByText('Something went wrong!!!!!');
-
-      await page.goto(baseUrl);
-      const header = page.locator('[data-testid="header-year"]:visible');
-      if (outcome === 'year kept' || outcome === 'year chosen') {
-        await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
-        await expect(header).toHaveText(
-          outcome === 'year kept' ? HELD_YEAR.year_name : FIRST_YEAR_NAME,
-        );
-        await listLoads(page);
-        await expect(page.getByTestId('error-dialog')).toHaveCount(0);
-        return;
+  for (const { what, damage, outcome, withoutProxy } of CASES) {
+    test(`${what}: ${outcome}`, async ({ page, baseUrl: shared }) => {
+      const own = withoutProxy ? await startDemoServer({ webDir: process.env.E2E_WEB_DIR }) : null;
+      try {
+        await startsAs(page, own?.baseUrl ?? shared, damage, outcome);
+      } finally {
+        await own?.stop();
       }
-      if (outcome === 'session ended') {
-        await expect(page.getByText(SESSION_ENDED)).toBeVisible();
-        await page.getByText('OK', { exact: true }).click();
-      }
-      await expect(page.getByPlaceholder('Email')).toBeVisible();
-      await expect(page.getByTestId('tab-HomeScreen')).toHaveCount(0);
-      await expect(wrong).toHaveCount(0);
-      // A clean start: signing in works, and what it saves holds over a reload.
-      await signInHere(page);
-      await page.goto(baseUrl);
-      await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
-      await expect(header).toHaveText(/\d{4}-\d{2}/);
-      await listLoads(page);
     });
   }
 });
+
+/** Damages a signed-in tab's storage, opens the app and checks where it lands. */
+async function startsAs(page: Page, baseUrl: string, damage: Damage, outcome: Outcome) {
+  const { entries, user } = await healthy(baseUrl);
+  damage(entries, user);
+  await store(page, baseUrl, entries);
+  const wrong = page.getByText('Something went wrong!!!!!');
+
+  await page.goto(baseUrl);
+  const header = page.locator('[data-testid="header-year"]:visible');
+  if (outcome === 'year kept' || outcome === 'year chosen') {
+    await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
+    await expect(header).toHaveText(
+      outcome === 'year kept' ? HELD_YEAR.year_name : FIRST_YEAR_NAME,
+    );
+    await listLoads(page);
+    await expect(page.getByTestId('error-dialog')).toHaveCount(0);
+    return;
+  }
+  if (outcome === 'session ended') {
+    await expect(page.getByText(SESSION_ENDED)).toBeVisible();
+    await page.getByText('OK', { exact: true }).click();
+  }
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expect(page.getByTestId('tab-HomeScreen')).toHaveCount(0);
+  await expect(wrong).toHaveCount(0);
+  // A clean start: signing in works, and what it saves holds over a reload.
+  await signInHere(page);
+  await page.goto(baseUrl);
+  await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
+  await expect(header).toHaveText(/\d{4}-\d{2}/);
+  await listLoads(page);
+}
 
 test("two tabs of one browser, two users: a tab whose token is not the saved user's signs only itself out", async ({
   page,
