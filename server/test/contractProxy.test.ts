@@ -29,6 +29,7 @@ beforeAll(async () => {
     stop: async () => {},
     signIn: async () => ({ token: t.token, user: {} }),
     revokeTokens: async () => {},
+    log: () => '',
   };
   proxied = await behindContract(demo, copy);
 }, 90_000);

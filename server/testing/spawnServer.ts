@@ -46,6 +46,8 @@ export interface DemoServer {
     password?: string,
   ): Promise<{ token: string; user: Record<string, unknown> }>;
   revokeTokens(email: string): Promise<void>;
+  /** Everything the server has printed so far (its request log too, with TALVENOR_LOG=1). */
+  log(): string;
 }
 
 function run(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
@@ -129,9 +131,12 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     removeData();
     throw e;
   }
-  // keep draining output so the child never blocks on a full pipe
-  child.stdout?.resume();
-  child.stderr?.resume();
+  // keep draining output so the child never blocks on a full pipe; what it prints is kept for
+  // the checks that read the server's log
+  let output = '';
+  const keep = (d: Buffer) => (output += d.toString());
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   const baseUrl = `http://127.0.0.1:${port}/`;
   const password = env.TALVENOR_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
@@ -167,5 +172,6 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     async revokeTokens(email: string) {
       await run([MAIN, 'revoke', email, '--data', dataDir], env);
     },
+    log: () => output,
   };
 }

@@ -13,6 +13,7 @@ import {
   getUnit_action,
   getUserPermission_Action,
 } from '../data/operations';
+import { permissionReply_Action } from '../data/session';
 import { isUserHeld, useAppDispatch, useAppSelector } from '../data/store';
 
 /**
@@ -51,7 +52,10 @@ export function StartupLoads() {
     void dispatch(getshipmentterm_action());
     void dispatch(getpaymentterm_action());
     void dispatch(getbank_action());
-    void dispatch(getUserPermission_Action(userDetails.id));
+    // A refusal of the user's own codes means the held user is not the token's: that ends it.
+    void dispatch(getUserPermission_Action(userDetails.id)).then((outcome) => {
+      if (outcome.kind === 'ok') dispatch(permissionReply_Action(userDetails, outcome.reply));
+    });
   }, [dispatch, userDetails]);
 
   return null;

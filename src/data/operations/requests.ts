@@ -190,6 +190,9 @@ export async function runRequest<T = unknown>(
   const keeper = plan.remember !== undefined ? keeperOf(getState()) : '';
   const kept = () =>
     plan.remember !== undefined ? keptReply(keeper, plan.remember) : Promise.resolve(undefined);
+  // The user the request went out for: a refusal that arrives once that session has ended (by
+  // this refusal or by one sent beside it) adds nothing to the session-ended message.
+  const sentFor = getState().authReducer.userDetails;
   let outcome: RequestOutcome<T>;
   // Stores a reply (fresh, or kept on the device when `keptAt` is given) as the field's value.
   const land = (reply: unknown, keptAt?: number): RequestOutcome<T> => {
@@ -234,7 +237,7 @@ export async function runRequest<T = unknown>(
       // A refused token that ended the session has said so in the error dialog already; the
       // generic error on top would replace that message. A refusal that ended nothing (a stale
       // token) is an ordinary failure.
-      if (!(refusedToken(error) && sessionEnded(getState(), error))) {
+      if (!(refusedToken(error) && sessionEnded(getState(), error, sentFor))) {
         dispatch(error_handling_action(false, failureRecord(error)));
       }
       outcome = { kind: 'failed', error };
@@ -256,12 +259,14 @@ function envelopeOutcome<T>(value: T, reply: unknown): RequestOutcome<T> {
 
 /**
  * Whether the refusal ended the session (or came after it had ended): the error dialog holds the
- * session-ended message, or the request carried a token and no user is held any more.
+ * session-ended message, or no user is held any more and the request carried a token or was sent
+ * while a user was held (the dialog may have taken the message out of the store already).
  */
-function sessionEnded(state: RootState, error: ApiError): boolean {
+function sessionEnded(state: RootState, error: ApiError, sentFor: unknown): boolean {
   const shown = state.commonReducer.errorHandling;
   if (isPlainObject(shown) && shown.message === SESSION_ENDED_MESSAGE) return true;
-  return error.hadToken && !isUserHeld(state.authReducer.userDetails);
+  if (isUserHeld(state.authReducer.userDetails)) return false;
+  return error.hadToken || isUserHeld(sentFor);
 }
 
 /** Whether a request failed because the server refused its session (token or none). */

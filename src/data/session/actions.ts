@@ -13,6 +13,7 @@ import {
   AuthActionTypes,
   type AppDispatch,
   isUserHeld,
+  isUsableId,
   type AppThunk,
   type AuthAction,
   type RootState,
@@ -60,7 +61,7 @@ function withoutToken(record: unknown): UserRecord | never[] {
 }
 
 function isUserRecord(data: unknown): data is UserRecord {
-  return isPlainObject(data) && data.id !== undefined && data.id !== null && data.id !== '';
+  return isPlainObject(data) && isUsableId(data.id);
 }
 
 /**
@@ -112,7 +113,8 @@ export function Signin_Action(reset = false, values?: SigninValues) {
     // The token goes in before the user: storing the user starts the permission load, which
     // must already carry it. A server that issues no token leaves none from an earlier session.
     try {
-      if (typeof data.token === 'string' && data.token !== '') await rememberToken(data.token);
+      if (typeof data.token === 'string' && data.token !== '')
+        await rememberToken(data.token, data.id);
       else await rememberNoToken();
     } catch {
       // The phone's token storage failed: the token is still held for this run.
@@ -170,6 +172,29 @@ export function logout_Action() {
   };
 }
 
+/** Says once that the session has ended, then ends it as on logout. */
+function sessionEnded(): AppThunk {
+  return (dispatch) => {
+    dispatch(error_handling_action(false, { status: 'error', message: SESSION_ENDED_MESSAGE }));
+    void dispatch(logout_Action());
+  };
+}
+
+/**
+ * Ends the session of `user` when the server refused to give its permission codes: it does so
+ * only for a user that is not the one its token belongs to (an id damaged on the phone, or one
+ * it no longer knows), and such a session shows nothing but Home and Logout. Nothing happens
+ * when another user is held by now, or when the reply is not a refusal.
+ */
+export function permissionReply_Action(user: unknown, reply: unknown): AppThunk {
+  return (dispatch, getState) => {
+    if (!isPlainObject(reply) || reply.status === undefined || reply.status === 'success') return;
+    const held = getState().authReducer.userDetails;
+    if (!isUserHeld(held) || held !== user) return;
+    dispatch(sessionEnded());
+  };
+}
+
 /**
  * Makes a 401 end the session when it means the session is over: the global error dialog says
  * that the session has ended (once), then the session ends as on logout and `onEnded` runs (the app resets its screens to the login
@@ -186,8 +211,7 @@ export function installSessionEndHandler(dispatch: AppDispatch, onEnded?: () => 
       if (!isUserHeld(getState().authReducer.userDetails)) return;
       if (token !== currentToken()) return;
       if (token === undefined && !serverIssuesTokens()) return;
-      dispatch(error_handling_action(false, { status: 'error', message: SESSION_ENDED_MESSAGE }));
-      void dispatch(logout_Action());
+      dispatch(sessionEnded());
       onEnded?.();
     };
     dispatch(end);

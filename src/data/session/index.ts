@@ -4,6 +4,7 @@ export {
   auth_reset_initial_state_reduser,
   installSessionEndHandler,
   logout_Action,
+  permissionReply_Action,
   saveUserDetails_Action,
   type SigninOutcome,
   type SigninValues,

@@ -317,6 +317,41 @@ describe('restoreSession', () => {
     });
   });
 
+  const ENDED = { status: 'error', message: SESSION_ENDED_MESSAGE };
+  test.each([
+    ['a token of the saved user is kept', 'tok-1', '9', 'tok-1', []],
+    ['a token kept before its user was is kept', 'tok-1', undefined, 'tok-1', []],
+    ['a token of another user ends the session, saying so', 'tok-1', '4', undefined, ENDED],
+    ['a token with a line break signs out', 'tok\n1', '9', undefined, []],
+    ['a token with a blank signs out', 'tok 1', '9', undefined, []],
+    ['a token of a megabyte signs out', 'x'.repeat(1 << 20), '9', undefined, []],
+  ])('%s', async (_what, token, tokenUser, expected, error) => {
+    secureItems.set('talvenor.session.token', token);
+    if (tokenUser) await AsyncStorage.setItem('talvenor.session.tokenUser', tokenUser);
+    await AsyncStorage.setItem('talvenor.session.tokenIssued', '1');
+    await AsyncStorage.setItem('auth', JSON.stringify({ userDetails: JSON.stringify(user) }));
+    const { store } = await freshStore();
+    await restoreSession(store);
+    expect(currentToken()).toBe(expected);
+    expect(store.getState().commonReducer.errorHandling).toEqual(error);
+    const kept = expected !== undefined;
+    expect(store.getState().authReducer.userDetails).toEqual(kept ? user : []);
+    expect(
+      JSON.parse(JSON.parse((await AsyncStorage.getItem('auth')) ?? '{}').userDetails),
+    ).toEqual(kept ? user : []);
+    // A session that cannot go on leaves no token behind.
+    expect(secureItems.size).toBe(kept ? 1 : 0);
+  });
+
+  test('a sign-in keeps the id of its user beside the token', async () => {
+    const { store } = await freshStore();
+    await signIn(store);
+    const { id } = store.getState().authReducer.userDetails as { id: number };
+    expect(await AsyncStorage.getItem('talvenor.session.tokenUser')).toBe(String(id));
+    await store.dispatch(logout_Action());
+    expect(await AsyncStorage.getItem('talvenor.session.tokenUser')).toBeNull();
+  });
+
   test('saveUserDetails_Action never keeps a token in the record', () => {
     expect(saveUserDetails_Action({ id: 1, token: 's3cret', name: 'A' })).toEqual({
       type: 'USER_DETAILS',
@@ -429,6 +464,42 @@ describe('which 401 ends the session', () => {
       token: 'tok-B',
     },
   ];
+
+  test.each([
+    ['with a token', undefined],
+    ['without one, for a user saved before tokens were kept', saved()],
+  ])(
+    'a refusal arriving after the dialog took the session-ended message adds no error (%s)',
+    async (_what, before) => {
+      await before?.();
+      const { store } = await freshStore();
+      await restoreSession(store);
+      const uninstall = installSessionEndHandler(store.dispatch);
+      try {
+        if (!before) {
+          tokens = ['tok-A'];
+          await signInHere(store);
+        }
+        const first = store.dispatch(getpinumber_action());
+        const second = store.dispatch(getpinumber_action());
+        await untilHeld(2);
+        held[0]({ status: 401, body: { status: 'error' } });
+        await first;
+        expect(store.getState().commonReducer.errorHandling).toEqual({
+          status: 'error',
+          message: SESSION_ENDED_MESSAGE,
+        });
+        // The error dialog shows the record and takes it out of the store.
+        store.dispatch({ type: 'ERROR_HANDLING_DATA', payload: [] });
+        held[1]({ status: 401, body: { status: 'error' } });
+        await second;
+        expect(store.getState().commonReducer.errorHandling).toEqual([]);
+        expect(store.getState().authReducer.userDetails).toEqual([]);
+      } finally {
+        uninstall();
+      }
+    },
+  );
 
   test.each(CASES)('$what: ends the session = $ends', async ({ before, run, ends, token }) => {
     await before?.();

@@ -1,6 +1,8 @@
 import type { Persistor } from 'redux-persist';
 
+import { SESSION_ENDED_MESSAGE } from '../../foundation/strings';
 import { setTokenProvider } from '../client';
+import { error_handling_action } from '../operations';
 import { isUserHeld, type AppDispatch, type RootState } from '../store';
 import { tokenStore } from './tokenStore';
 
@@ -28,11 +30,31 @@ export function serverIssuesTokens(): boolean {
   return tokensIssued;
 }
 
-/** Keeps a new session's token in memory and in the platform's token storage. */
-export async function rememberToken(token: string): Promise<void> {
+// Longer than any bearer token a back office issues, far shorter than what breaks a request.
+const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * Whether a token can go out in a request header: visible ASCII without blanks, of a sane
+ * length. A token with a line break makes every request throw before it is sent; one of a
+ * megabyte is refused by every server for its headers.
+ */
+function isSendableToken(token: unknown): token is string {
+  return (
+    typeof token === 'string' &&
+    token.length > 0 &&
+    token.length <= MAX_TOKEN_LENGTH &&
+    /^[\x21-\x7e]+$/.test(token)
+  );
+}
+
+/**
+ * Keeps a new session's token in memory and in the platform's token storage, with the id of the
+ * user it was issued to beside it.
+ */
+export async function rememberToken(token: string, userId?: string | number): Promise<void> {
   heldToken = token;
   tokensIssued = true;
-  await tokenStore.write(token);
+  await tokenStore.write(token, userId);
 }
 
 /** Notes a sign-in the server answered without a token; requests then go without one. */
@@ -82,36 +104,59 @@ interface RestoreTarget {
 }
 
 /**
+ * Signs the held user out at start, before any screen. In a browser tab that means this tab
+ * only: the saved user and the note that tokens are issued belong to the other tabs too, which
+ * keep their own tokens, so this tab drops its own token and writes nothing until its user signs
+ * in. `ended` says so to the user (the session-ended message).
+ */
+async function signOutAtStart(target: RestoreTarget, ended: boolean): Promise<void> {
+  heldToken = undefined;
+  if (tokenStore.sharedAcrossWindows) {
+    signedOutHere = true;
+    persistor?.pause();
+    await tokenStore.dropToken();
+    target.dispatch({ type: 'AUTH_RESET_INITIAL_STATE' });
+  } else {
+    await forgetToken();
+    target.dispatch({ type: 'AUTH_RESET_INITIAL_STATE' });
+    await flushSession();
+  }
+  if (ended)
+    target.dispatch(
+      error_handling_action(false, { status: 'error', message: SESSION_ENDED_MESSAGE }),
+    );
+}
+
+/**
  * Reads the token back at start-up. Call it once the saved user is back in the store and before
  * any request goes out; the simplest place is the restore gate:
  * `<PersistGate persistor={persistor} onBeforeLift={() => restoreSession(store)}>`.
  * Calling it again in the same run returns the same promise. Never rejects.
  *
- * A token without a saved user is thrown away. A saved user whose token was issued but can no
- * longer be read is signed out, since every protected request would fail. In a browser tab that
- * means this tab only: the saved user and the note that tokens are issued belong to the other
- * tabs too, which keep their own tokens, so this tab writes nothing until its user signs in.
+ * A token without a saved user is thrown away. A saved user is signed out (see signOutAtStart)
+ * when every protected request would fail or go out as someone else: a token that was issued
+ * but can no longer be read, one that cannot be sent (a line break, a megabyte), or one issued
+ * to another user than the saved one (a browser tab whose user was replaced by a sign-in in
+ * another tab; that one is told its session ended).
  */
 export function restoreSession(target: RestoreTarget): Promise<void> {
   restoring ??= (async () => {
     const stored = await tokenStore.read();
     tokensIssued = stored.issuing !== 'none';
-    const held = isUserHeld(target.getState().authReducer.userDetails);
-    if (held && stored.token) {
-      // A token remembered during this run (a sign-in before the read finished) is newer.
-      heldToken ??= stored.token;
-    } else if (held && stored.lost && heldToken === undefined) {
-      if (tokenStore.sharedAcrossWindows) {
-        signedOutHere = true;
-        persistor?.pause();
-        target.dispatch({ type: 'AUTH_RESET_INITIAL_STATE' });
-      } else {
-        await forgetToken();
-        target.dispatch({ type: 'AUTH_RESET_INITIAL_STATE' });
-        await flushSession();
-      }
-    } else if (!held && stored.token && !heldToken) {
-      await tokenStore.clear();
+    const user = target.getState().authReducer.userDetails;
+    if (!isUserHeld(user)) {
+      if (stored.token && !heldToken) await tokenStore.clear();
+      return;
+    }
+    // A token remembered during this run (a sign-in before the read finished) is newer.
+    if (heldToken !== undefined) return;
+    const { token, userId } = stored;
+    if (token !== undefined && userId !== undefined && userId !== String(user.id)) {
+      await signOutAtStart(target, true);
+    } else if (isSendableToken(token)) {
+      heldToken = token;
+    } else if (token !== undefined || stored.lost) {
+      await signOutAtStart(target, false);
     }
   })().catch(() => undefined);
   return restoring;

@@ -8,6 +8,9 @@ const KEY = 'talvenor.session.token';
 // tells "the token can no longer be read" from "this server issues no tokens" when the secure
 // storage is empty or unreadable.
 const ISSUED_KEY = 'talvenor.session.tokenIssued';
+// Not a secret either (the saved user in "auth" holds it too): the id of the user the token was
+// issued to, so a token never goes out under another user's record.
+const USER_KEY = 'talvenor.session.tokenUser';
 
 async function readIssuing(): Promise<TokenIssuing> {
   try {
@@ -33,6 +36,24 @@ async function removeToken(): Promise<void> {
   } catch {
     // Nothing was stored, or the storage is gone: either way no token remains readable.
   }
+  await writeTokenUser(undefined);
+}
+
+async function writeTokenUser(userId: string | number | undefined): Promise<void> {
+  try {
+    if (userId === undefined) await AsyncStorage.removeItem(USER_KEY);
+    else await AsyncStorage.setItem(USER_KEY, String(userId));
+  } catch {
+    // Without it the token counts as one kept before ids were, and the server decides.
+  }
+}
+
+async function readTokenUser(): Promise<string | undefined> {
+  try {
+    return (await AsyncStorage.getItem(USER_KEY)) ?? undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -49,10 +70,12 @@ export const tokenStore: TokenStore = {
     } catch {
       token = undefined;
     }
-    return { token, lost: !token && issuing === 'issued', issuing };
+    const userId = token ? await readTokenUser() : undefined;
+    return { token, userId, lost: !token && issuing === 'issued', issuing };
   },
-  async write(token: string): Promise<void> {
+  async write(token: string, userId?: string | number): Promise<void> {
     await writeIssuing('1');
+    await writeTokenUser(userId);
     try {
       await SecureStore.setItemAsync(KEY, token);
     } catch {
@@ -67,5 +90,8 @@ export const tokenStore: TokenStore = {
   async clear(): Promise<void> {
     await removeToken();
     await writeIssuing(null);
+  },
+  async dropToken(): Promise<void> {
+    await removeToken();
   },
 };

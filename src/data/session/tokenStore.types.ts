@@ -8,6 +8,11 @@ export type TokenIssuing = 'issued' | 'none' | 'unknown';
 export interface StoredToken {
   token: string | undefined;
   /**
+   * The id (as text) of the user the token was issued to. Undefined for a token kept before the
+   * id was kept beside it.
+   */
+  userId: string | undefined;
+  /**
    * True when a token was issued for the held user but can no longer be read (a new browser
    * tab, whose session storage starts empty; a phone whose secure storage was wiped).
    */
@@ -23,10 +28,18 @@ export interface TokenStore {
    */
   readonly sharedAcrossWindows: boolean;
   read(): Promise<StoredToken>;
-  /** Keeps a new session's token and notes that the server issues tokens. */
-  write(token: string): Promise<void>;
+  /**
+   * Keeps a new session's token, with the id of the user it was issued to, and notes that the
+   * server issues tokens.
+   */
+  write(token: string, userId?: string | number): Promise<void>;
   /** Notes that the server signed the user in without a token (and drops any old one). */
   writeNoToken(): Promise<void>;
   /** Forgets the token and the note (logout). */
   clear(): Promise<void>;
+  /**
+   * Forgets this window's token and its user but keeps the note, which other windows share: a
+   * window signing only itself out.
+   */
+  dropToken(): Promise<void>;
 }

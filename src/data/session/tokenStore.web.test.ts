@@ -5,6 +5,7 @@ import { startLoopback } from '../operations/testing/loopback';
 import { createAppStore } from '../store';
 import { Signin_Action } from './actions';
 import { currentToken, resetSessionForTests, restoreSession, setPersistor } from './session';
+import { SESSION_ENDED_MESSAGE } from '../../foundation/strings';
 import { tokenStore } from './tokenStore.web';
 
 // The app's session code on the web build: the token lives in the tab's session storage.
@@ -131,5 +132,53 @@ describe('web token store', () => {
     again.store.dispatch({ type: 'AUTH_RESET_INITIAL_STATE' });
     await again.persistor.flush();
     expect(JSON.parse((await AsyncStorage.getItem('auth'))!).userDetails).toBe('[]');
+  });
+
+  test('one user per tab: a tab whose token is of another user than the saved one signs only itself out', async () => {
+    const server = await startLoopback((req) => {
+      const { email } = JSON.parse(req.body) as { email: string };
+      const id = email.startsWith('admin') ? 1 : 3;
+      return {
+        body: { status: 'success', message: 'Hi', data: { id, email, token: `tok-${id}` } },
+      };
+    });
+    const savedUser = async () =>
+      JSON.parse(JSON.parse((await AsyncStorage.getItem('auth'))!).userDetails);
+    try {
+      setServerBase(server.baseUrl);
+      const firstTab = g.sessionStorage!;
+      const first = await openTab();
+      await first.store.dispatch(Signin_Action(false, { email: 'admin@x.co', password: 'x' }));
+
+      // The second tab signs in as another user: the saved user is now that one.
+      const secondTab = (g.sessionStorage = fakeStorage());
+      const second = await openTab();
+      await second.store.dispatch(Signin_Action(false, { email: 'sales@x.co', password: 'x' }));
+      expect(await savedUser()).toMatchObject({ id: 3 });
+
+      // The first tab reloads: it holds the admin's token, the saved user is sales.
+      g.sessionStorage = firstTab;
+      const reloaded = await openTab();
+      expect(reloaded.store.getState().authReducer.userDetails).toEqual([]);
+      expect(reloaded.store.getState().commonReducer.errorHandling).toEqual({
+        status: 'error',
+        message: SESSION_ENDED_MESSAGE,
+      });
+      expect(currentToken()).toBeUndefined();
+      expect(firstTab.getItem('talvenor.session.token')).toBeNull();
+      // Nothing of the other tab is touched: its user stays saved, its token in its own tab.
+      reloaded.store.dispatch({ type: 'STORE_YEAR_DATA', payload: { year: 9, year_name: 'Y' } });
+      await reloaded.persistor.flush();
+      expect(await savedUser()).toMatchObject({ id: 3 });
+      expect(secondTab.getItem('talvenor.session.token')).toBe('tok-3');
+      expect(g.localStorage!.getItem('talvenor.session.tokenIssued')).toBe('1');
+
+      g.sessionStorage = secondTab;
+      const secondReloaded = await openTab();
+      expect(secondReloaded.store.getState().authReducer.userDetails).toMatchObject({ id: 3 });
+      expect(currentToken()).toBe('tok-3');
+    } finally {
+      await server.stop();
+    }
   });
 });

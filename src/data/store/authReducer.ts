@@ -39,3 +39,12 @@ export function authReducer(
 export function isUserHeld(userDetails: unknown): userDetails is UserRecord {
   return !!userDetails && !(Array.isArray(userDetails) && userDetails.length === 0);
 }
+
+/**
+ * Whether an id can name a user (or a year) in a request: a finite number, or a text of one to
+ * 64 characters without blanks or control characters. Null, an empty text or a record cannot.
+ */
+export function isUsableId(id: unknown): id is string | number {
+  if (typeof id === 'number') return Number.isFinite(id);
+  return typeof id === 'string' && /^[^\s\p{Cc}]{1,64}$/u.test(id);
+}

@@ -127,4 +127,66 @@ describe('persistence', () => {
     expect(store.getState().authReducer.userDetails).toEqual([]);
     expect(store.getState().commonReducer.storeYearData).toBeNull();
   });
+
+  const asUser = (userDetails: unknown) =>
+    JSON.stringify({ userDetails: JSON.stringify(userDetails) });
+  const asYear = (storeYearData: unknown) =>
+    JSON.stringify({ storeYearData: JSON.stringify(storeYearData) });
+  const { start_date: _s, end_date: _e, ...undated } = year;
+
+  // Held values the requests cannot work with: the user's id goes into the permission address
+  // and every form's body, the year's bounds into every list body.
+  test.each<[string, 'auth' | 'root', string, boolean]>([
+    ['a user with a number id', 'auth', asUser(user), true],
+    ['a user with a text id', 'auth', asUser({ id: 'u-7' }), true],
+    ['a user with a null id', 'auth', asUser({ id: null }), false],
+    ['a user with an empty id', 'auth', asUser({ id: '' }), false],
+    ['a user with a blank id', 'auth', asUser({ id: ' ' }), false],
+    ['a user whose id is a record', 'auth', asUser({ id: { id: 7 } }), false],
+    ['a user without an id', 'auth', asUser({ name: 'Asha' }), false],
+    ['a user id of a kilobyte', 'auth', asUser({ id: 'x'.repeat(1024) }), false],
+    ['a year as chosen', 'root', asYear(year), true],
+    ['a year without its value', 'root', asYear({ ...year, year: undefined }), false],
+    ['a year whose value is null', 'root', asYear({ ...year, year: null }), false],
+    ['a year whose name is a record', 'root', asYear({ ...year, year_name: { en: 'x' } }), false],
+    ['a year without dates', 'root', asYear(undated), false],
+    [
+      'a year with a day that is not one',
+      'root',
+      asYear({ ...year, end_date: '2027-02-30' }),
+      false,
+    ],
+    [
+      'a year with dates shown, not kept',
+      'root',
+      asYear({ ...year, start_date: '01-04-2026' }),
+      false,
+    ],
+    [
+      'a year with its dates reversed',
+      'root',
+      asYear({ ...year, start_date: year.end_date, end_date: year.start_date }),
+      false,
+    ],
+    ['a year with no members', 'root', asYear({}), false],
+    [
+      'a year whose name is a megabyte',
+      'root',
+      asYear({ ...year, year_name: 'y'.repeat(1 << 20) }),
+      false,
+    ],
+    ['an empty entry', 'root', '', false],
+    ['an entry without the year', 'root', JSON.stringify({}), false],
+  ])('%s ("%s"): kept = %s', async (_what, key, raw, kept) => {
+    await AsyncStorage.setItem(key, raw);
+    const { store } = await openGate();
+    const { authReducer, commonReducer } = store.getState();
+    const held = key === 'auth' ? authReducer.userDetails : commonReducer.storeYearData;
+    const nothing = key === 'auth' ? [] : null;
+    expect(held).toEqual(
+      kept
+        ? JSON.parse(JSON.parse(raw)[key === 'auth' ? 'userDetails' : 'storeYearData'])
+        : nothing,
+    );
+  });
 });

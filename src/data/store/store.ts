@@ -3,23 +3,45 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { persistReducer, persistStore, type PersistConfig } from 'redux-persist';
 import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
 
+import { isCalendarDay } from '../../foundation/dates';
 import { isPlainObject } from '../../foundation/values';
-import { authReducer, type AuthState } from './authReducer';
-import { commonReducer, type CommonState } from './commonReducer';
+import { authReducer, isUsableId, type AuthState } from './authReducer';
+import { commonReducer, type CommonState, type YearSelection } from './commonReducer';
+
+// The header shows the year's name on one line; nothing longer was ever a year's name.
+const MAX_YEAR_NAME = 100;
 
 /**
- * Keeps only restored values of the right shape, so an entry written by another version or
- * damaged on the phone starts the app as on a first run instead of crashing it.
+ * Whether a restored year can be sent as a list body: a value, a name to show, and two real days
+ * in order. A year without them makes every list request fail or come back empty, so it is
+ * dropped and the home screen chooses again.
+ */
+function isUsableYear(year: unknown): year is YearSelection {
+  if (!isPlainObject(year)) return false;
+  const { start_date: start, end_date: end } = year;
+  return (
+    isUsableId(year.year) &&
+    ((typeof year.year_name === 'string' && year.year_name.length <= MAX_YEAR_NAME) ||
+      typeof year.year_name === 'number') &&
+    isCalendarDay(start) &&
+    isCalendarDay(end) &&
+    start <= end
+  );
+}
+
+/**
+ * Keeps only restored values the app can work with, so an entry written by another version or
+ * damaged on the phone starts the app as on a first run (signed out, or asked for a year)
+ * instead of in a session where nothing loads.
  */
 export function sanitizeRestored(key: 'root' | 'auth', inbound: unknown): Record<string, unknown> {
   if (!isPlainObject(inbound)) return {};
   if (key === 'root') {
     const y = inbound.storeYearData;
-    const ok = y === null || (isPlainObject(y) && 'year' in y);
-    return ok && 'storeYearData' in inbound ? { storeYearData: y } : {};
+    return isUsableYear(y) ? { storeYearData: y } : {};
   }
   const u = inbound.userDetails;
-  const ok = (Array.isArray(u) && u.length === 0) || (isPlainObject(u) && 'id' in u);
+  const ok = (Array.isArray(u) && u.length === 0) || (isPlainObject(u) && isUsableId(u.id));
   return ok ? { userDetails: u } : {};
 }
 

@@ -155,6 +155,20 @@ describe('year selection', () => {
     expect(store.getState().commonReducer.storeYearData).toEqual(YEAR_2);
   });
 
+  test('a stored year the server no longer lists gives way to the first it lists', async () => {
+    const expected = await pendingOf(YEAR_2);
+    const gone = {
+      year: 9,
+      year_name: '2019-20',
+      start_date: '2019-04-01',
+      end_date: '2020-03-31',
+    };
+    const store = await start(gone);
+    await waitFor(() => expect(shownPending()).toEqual(expected));
+    expect(store.getState().commonReducer.storeYearData).toEqual(YEAR_2);
+    expect(screen.getByTestId('home-year-field')).toHaveTextContent('2026-27');
+  });
+
   test('choosing a year changes only the working copy; Apply stores it and reloads pending', async () => {
     const [first, second] = await Promise.all([pendingOf(YEAR_1), pendingOf(YEAR_2)]);
     expect(first).not.toEqual(second);

@@ -22,7 +22,7 @@ import {
   TableStyle,
   setDateFormatYear,
 } from '../../foundation';
-import { isPlainObject } from '../../foundation/values';
+import { isPlainObject, sameId } from '../../foundation/values';
 import { openForm, openList, type Navigates } from '../../navigation';
 import { DraftsLink } from '../shared/DraftsLink';
 import { useCommonLabel } from '../shared/useCommonLabel';
@@ -104,7 +104,12 @@ export function HomeScreen() {
         if (!live || list === null) return;
         setYears(list);
         const stored = storedYear.current;
-        if (stored !== null) {
+        // A year the server no longer lists would show empty lists for ever: the first listed
+        // one takes its place, as on a first start. An empty list replaces nothing.
+        const listed =
+          stored !== null &&
+          (list.length === 0 || list.some((record) => sameId(record.value, stored.year)));
+        if (stored !== null && listed) {
           setDraft({
             year: stored.year,
             year_name: stored.year_name,

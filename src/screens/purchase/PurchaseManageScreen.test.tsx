@@ -484,6 +484,18 @@ describe('editing a purchase', () => {
     );
   });
 
+  test('an untouched edit of a purchase without a broker stores its broker details as they came', async () => {
+    const record = (await purchases()).find((p) => p.brokerage === '0.00' && p.broker_name === '')!;
+    await renderForm({ managetype: 'Edit', pidata: record });
+    expect(screen.getByTestId('purchase-broker-option-2').props.accessibilityState.checked).toBe(
+      true,
+    );
+    fireEvent.press(screen.getByTestId('form-save'));
+    expect(await resultMessage()).toBe('Purchase updated.');
+    const saved = (await purchases()).find((p) => p.id === record.id)!;
+    expect([saved.broker_name, saved.brokerage]).toEqual(['', '0.00']);
+  });
+
   test('a record date that cannot be read leaves the field empty and required until a day is picked', async () => {
     const record: Json = { ...(await purchases())[0], purchase_date: '2026-13-45' };
     await renderForm({ managetype: 'Edit', pidata: record });

@@ -536,12 +536,40 @@ describe('request body', () => {
   });
 
   test.each([
-    ['No', '2'],
-    ['none chosen', ''],
-  ])('with Broker %s the broker details go out empty', (_, Broker) => {
-    const body = buildBody(holding({ ...values, Broker }), 11);
+    [
+      'No chosen by the user',
+      run([{ type: 'choose', field: 'Broker', value: '2' }], holding(values)),
+    ],
+    ['none chosen', holding({ ...values, Broker: '' })],
+  ])('with Broker %s the broker details go out empty', (_, state) => {
+    const body = buildBody(state, 11);
     expect([body.broker_name, body.brokerage]).toEqual(['', '']);
     expect(body).not.toHaveProperty('Broker');
+  });
+
+  // A save must not change what the user did not touch.
+  test.each<[string, FormAction[], [string, string]]>([
+    ['a purchase opened with "No" sends them as they came', [], ['', '0.00']],
+    [
+      'pressing the chosen "No" again changes nothing',
+      [{ type: 'choose', field: 'Broker', value: '2' }],
+      ['', '0.00'],
+    ],
+    [
+      '"Yes", then "No" again, sends none of what was typed',
+      [
+        { type: 'choose', field: 'Broker', value: '1' },
+        { type: 'type', field: 'Brokerage', value: '0.5' },
+        { type: 'type', field: 'BrokerName', value: 'Jignesh' },
+        { type: 'choose', field: 'Broker', value: '2' },
+      ],
+      ['', ''],
+    ],
+  ])('%s', (_, actions, [broker_name, brokerage]) => {
+    const record = { pi_id: 7, broker_name: '', brokerage: '0.00', product: [] };
+    const state = run([{ type: 'fill', today: TODAY, record }, ...actions]);
+    expect(state.values.Broker).toBe('2');
+    expect(buildBody(state, 11)).toMatchObject({ broker_name, brokerage });
   });
 });
 

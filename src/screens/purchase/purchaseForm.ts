@@ -420,7 +420,15 @@ function choose(state: FormState, field: ChoiceField, value: Id): FormState {
     case 'Vendor':
     case 'del_address':
       return withValue(withError(state, field, checkField(field, value)), field, value);
-    case 'Broker':
+    case 'Broker': {
+      const broker = textOf(value);
+      if (broker === '1' || broker === state.values.Broker) return withValue(state, field, broker);
+      // "No" chosen by the user: the hidden details go, so what was typed is not stored.
+      return {
+        ...state,
+        values: { ...state.values, Broker: broker, BrokerName: '', Brokerage: '' },
+      };
+    }
     case 'Loading':
       return withValue(state, field, textOf(value));
     default:
@@ -514,8 +522,10 @@ export function failingField({ values }: FormState): Failing<CheckedField> | nul
 
 /** The create and update request body, keys in the order the back office documents. */
 export function buildBody({ values, lines }: FormState, userId: Id): Filter {
-  // Broker details of a purchase without a broker go out empty, so an edit reads "No" again.
-  const broker = values.Broker === '1';
+  // The broker details go out as they are held: choosing "No" empties them (so an edit reads
+  // "No" again), a record opened with "No" sends them as they came ("0.00" stays "0.00").
+  // Before any choice nothing of them is offered, so nothing goes out.
+  const broker = values.Broker !== '';
   return {
     user_id: userId,
     pi_no: values.PINO,

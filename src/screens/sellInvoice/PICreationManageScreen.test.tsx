@@ -660,6 +660,17 @@ describe('edit mode', () => {
     expect(screen.queryByTestId('pi-Brokerage')).toBeNull();
   });
 
+  test('an untouched edit of a PI without a broker stores its brokerage as it came', async () => {
+    const record = (await allPis()).find((p) => p.brokerage === '0.00')!;
+    const store = await renderForm({ managetype: 'Edit', pidata: record });
+    expect(screen.getByTestId('pi-Broker-option-2').props.accessibilityState.checked).toBe(true);
+    await press('form-save', store);
+    expect(await resultMessage()).toBe('Sell invoice updated.');
+    await closeResult(store);
+    const saved = await piByNo(record.pi_no);
+    expect([saved.brokerage, saved.sold_by]).toEqual(['0.00', record.sold_by]);
+  });
+
   test('"Save & Next" leads to the list after a success, and stays with every edit after a refusal', async () => {
     const record = await piByNo('1005');
     const store = await renderForm({ managetype: 'Edit', pidata: record });

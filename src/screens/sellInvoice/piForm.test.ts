@@ -451,13 +451,64 @@ describe('request body', () => {
   });
 
   test.each<[string, Partial<PIValues>, Record<string, unknown>]>([
-    ['Broker "No" sends no brokerage or seller', { Broker: '2' }, { brokerage: '', sold_by: '' }],
-    ['no broker chosen sends none either', { Broker: '' }, { brokerage: '', sold_by: '' }],
+    ['no broker chosen sends none', { Broker: '' }, { brokerage: '', sold_by: '' }],
     ['no order date sends an empty text', { order_date: '' }, { order_date: '' }],
     ['no documents send an empty text', { document: [] }, { document: '' }],
     ['two documents are joined by a comma', { document: [2, 6] }, { document: '2,6' }],
   ])('%s', (_, change, expected) => {
     expect(buildBody(holding({ ...values, ...change }), '')).toMatchObject(expected);
+  });
+});
+
+describe('broker details', () => {
+  const opened = (record: Record<string, unknown>) => run(fresh(), { type: 'fill', record });
+  const choose = (value: string): FormAction => ({ type: 'choose', field: 'Broker', value });
+  const type = (field: 'Brokerage' | 'Soldby', text: string): FormAction => ({
+    type: 'type',
+    field,
+    text,
+  });
+  const NONE = { ...RECORD, brokerage: '0.00', sold_by: 'Old Agent' };
+
+  // A save must not change what the user did not touch.
+  test.each<[string, FormState, Record<string, unknown>]>([
+    [
+      'a PI opened with "No" sends them as they came',
+      opened(NONE),
+      { brokerage: '0.00', sold_by: 'Old Agent' },
+    ],
+    [
+      'pressing the chosen "No" again changes nothing',
+      run(opened(NONE), choose('2')),
+      { brokerage: '0.00', sold_by: 'Old Agent' },
+    ],
+    [
+      'a PI opened with "Yes" sends them as they came',
+      opened(RECORD),
+      { brokerage: '1.50', sold_by: 'Nikhil Brokers' },
+    ],
+    [
+      'choosing "No" on a PI with a broker sends none',
+      run(opened(RECORD), choose('2')),
+      { brokerage: '', sold_by: '' },
+    ],
+    [
+      'choosing "No" after typing them sends none of what was typed',
+      run(fresh(), choose('1'), type('Brokerage', '2.5'), type('Soldby', 'A'), choose('2')),
+      { brokerage: '', sold_by: '' },
+    ],
+    [
+      '"Yes" on a PI opened with "No" sends what it had',
+      run(opened(NONE), choose('1')),
+      { brokerage: '0.00', sold_by: 'Old Agent' },
+    ],
+    [
+      '"Yes", "No", "Yes" starts them empty',
+      run(opened(RECORD), choose('2'), choose('1')),
+      { brokerage: '', sold_by: '' },
+    ],
+  ])('%s', (_, state, expected) => {
+    expect(buildBody(state, 1)).toMatchObject(expected);
   });
 });
 

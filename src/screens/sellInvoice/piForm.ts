@@ -391,9 +391,12 @@ export function reducer(state: FormState, action: FormAction): FormState {
       const values = { ...state.values, [action.field]: value } as PIValues;
       // fcl40 and fcl20 have no message slot, so choosing them checks nothing.
       let errors = checked(state, values, action.field);
-      // Hidden with "No": their messages go with them.
-      if (action.field === 'Broker' && value !== '1')
+      // Hidden with "No": their messages go with them. When the user chooses "No", their values
+      // go too, so what was typed is not stored; a record opened with "No" keeps what it had.
+      if (action.field === 'Broker' && value !== '1') {
         errors = { ...errors, Soldby: '', Brokerage: '' };
+        if (value !== state.values.Broker) Object.assign(values, { Soldby: '', Brokerage: '' });
+      }
       return { ...state, values, errors };
     }
     case 'country': {
@@ -515,11 +518,13 @@ export const BODY_KEYS = [
 export type PIBody = Record<(typeof BODY_KEYS)[number], unknown>;
 
 /**
- * The request body. Without a broker, brokerage and seller go out empty, so what was typed
- * before "No" was chosen is not stored (and the next edit shows "No" again).
+ * The request body. Brokerage and seller go out as they are held: choosing "No" empties them, so
+ * what was typed before is not stored (and the next edit shows "No" again), while a PI opened
+ * with "No" sends them as they came (a brokerage of "0.00" stays "0.00"). Before any choice
+ * nothing of them is offered, so nothing goes out.
  */
 export function buildBody({ values, lines }: FormState, userId: Id): PIBody {
-  const broker = values.Broker === '1';
+  const broker = values.Broker !== '';
   return {
     user_id: userId,
     pi_no: values.PINO,
