@@ -1,4 +1,13 @@
-import { asRecords, buildSearchIndex, filterRecords, firstPages } from './recordSearch';
+import {
+  asRecords,
+  buildSearchIndex,
+  buildSearchIndexSoon,
+  filterRecords,
+  firstPages,
+  INDEX_RECORDS_PER_SLICE,
+  indexedRecords,
+  searchIndexOf,
+} from './recordSearch';
 
 const records = [
   { id: 1, pi_no: 'PI-7', amount: 1250.5, note: '' },
@@ -32,6 +41,48 @@ test('buildSearchIndex keeps one lower-cased text per field and shares equal tex
   expect(built.width).toBe(2);
   expect(built.texts).toEqual(['al noor', 'uae', 'al noor', '']);
   expect(filterRecords(list, built, 'UA').map((r) => r.id)).toEqual([1]);
+});
+
+describe('the index built in the background', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const year = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: i, pi_no: `PI-${i}`, name: `Name ${i % 7}` }));
+  const fields = ['pi_no', 'name'];
+
+  test('does a slice a task and ends with the index a search would build', () => {
+    const list = year(2 * INDEX_RECORDS_PER_SLICE + 5);
+    buildSearchIndexSoon(list, fields);
+    const held = () => indexedRecords(list, fields);
+    // Nothing runs in the task that asked for it.
+    expect(held()).toBe(0);
+    jest.advanceTimersToNextTimer();
+    expect(held()).toBe(INDEX_RECORDS_PER_SLICE);
+    jest.advanceTimersToNextTimer();
+    expect(held()).toBe(2 * INDEX_RECORDS_PER_SLICE);
+    jest.runAllTimers();
+    expect(searchIndexOf(list, fields)).toEqual(buildSearchIndex(list, fields));
+  });
+
+  test('a search before it is done finishes the rest at once, and the slices stop', () => {
+    const list = year(3 * 4 + 1);
+    const stop = buildSearchIndexSoon(list, fields, 4);
+    jest.advanceTimersToNextTimer();
+    expect(filterRecords(list, searchIndexOf(list, fields), 'pi-12').map((r) => r.id)).toEqual([
+      12,
+    ]);
+    expect(searchIndexOf(list, fields)).toEqual(buildSearchIndex(list, fields));
+    stop();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a stop before the first slice leaves nothing built and nothing waiting', () => {
+    const list = year(10);
+    buildSearchIndexSoon(list, fields, 4)();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(indexedRecords(list, fields)).toBe(0);
+  });
 });
 
 test('asRecords reads anything but a list as no records and drops non-records', () => {

@@ -10,6 +10,7 @@ import { useReplyOnce } from './form/useReplyOnce';
 import type { RecordListConfig } from './listConfig';
 import {
   asRecords,
+  buildSearchIndexSoon,
   filterRecords,
   firstPages,
   searchIndexOf,
@@ -51,11 +52,9 @@ export function useRecordList(config: RecordListConfig) {
 
   const records = useMemo(() => asRecords(stored), [stored]);
   // The index is built just after the first rows are drawn, off the way between the reply and
-  // the screen; a search typed before then builds it on the spot.
-  useEffect(() => {
-    const timer = setTimeout(() => searchIndexOf(records, searchFields), 0);
-    return () => clearTimeout(timer);
-  }, [records, searchFields]);
+  // the screen, a slice of the year per task; a search typed before it is done finishes it on
+  // the spot.
+  useEffect(() => buildSearchIndexSoon(records, searchFields), [records, searchFields]);
 
   const [searchText, setSearchText] = useState('');
   const [page, setPage] = useState(1);
