@@ -214,7 +214,7 @@ function componentsOf(data: Buffer): number[] {
 }
 
 /** The glyph indices the cut font keeps for `codes`. */
-export function keptGlyphs(font: Buffer, codes: Iterable<number>): Set<number> {
+function keptGlyphs(font: Buffer, codes: Iterable<number>): Set<number> {
   const tables = tablesOf(font);
   const map = characterMap(font);
   const glyphs = glyphsOf(font, tables);
