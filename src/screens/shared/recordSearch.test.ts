@@ -6,6 +6,7 @@ import {
   firstPages,
   INDEX_RECORDS_PER_SLICE,
   indexedRecords,
+  Matches,
   searchIndexOf,
 } from './recordSearch';
 
@@ -41,6 +42,41 @@ test('buildSearchIndex keeps one lower-cased text per field and shares equal tex
   expect(built.width).toBe(2);
   expect(built.texts).toEqual(['al noor', 'uae', 'al noor', '']);
   expect(filterRecords(list, built, 'UA').map((r) => r.id)).toEqual([1]);
+});
+
+describe('Matches', () => {
+  const year = Array.from({ length: 50 }, (_, i) => ({ id: i, pi_no: `PI-${i}` }));
+  const yearIndex = buildSearchIndex(year, ['pi_no']);
+
+  test('finds the first matches only as far as they are asked for, then the rest', () => {
+    const matches = new Matches(year, yearIndex, 'PI-1');
+    expect(matches.first(3).map((r) => r.id)).toEqual([1, 10, 11]);
+    expect(matches.foundSoFar).toBe(3);
+    expect(matches.first(2).map((r) => r.id)).toEqual([1, 10]);
+    expect(matches.all().map((r) => r.id)).toEqual([1, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    expect(matches.foundSoFar).toBe(11);
+    // Asked for more than there are: all of them.
+    expect(matches.first(30)).toHaveLength(11);
+    expect(new Matches(year, yearIndex, 'pi-4').first(30).map((r) => r.id)).toEqual([
+      4, 40, 41, 42, 43, 44, 45, 46, 47, 48, 49,
+    ]);
+  });
+
+  test('finds what filterRecords finds, in the same order', () => {
+    for (const text of ['', '7', 'pi-2', 'x']) {
+      expect(new Matches(year, yearIndex, text).all()).toEqual(
+        filterRecords(year, yearIndex, text),
+      );
+    }
+  });
+
+  test('without a search shows the rows as they are', () => {
+    const page = year.slice(0, 10);
+    const shown = Matches.of(page);
+    expect(shown.all()).toBe(page);
+    expect(shown.foundSoFar).toBe(10);
+    expect(shown.first(4)).toEqual(page.slice(0, 4));
+  });
 });
 
 describe('the index built in the background', () => {

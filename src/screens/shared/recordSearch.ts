@@ -135,6 +135,16 @@ export function buildSearchIndexSoon(
   return () => clearTimeout(timer);
 }
 
+/** Whether record `i` of the index has a search field containing `needle` (lower-cased). */
+function matchesAt({ width, texts }: SearchIndex, i: number, needle: string): boolean {
+  const at = i * width;
+  for (let f = 0; f < width; f++) {
+    const cell = texts[at + f];
+    if (cell !== '' && cell.includes(needle)) return true;
+  }
+  return false;
+}
+
 /**
  * The records in list order whose search fields contain `text`, ignoring case. The text is
  * used as typed: no trimming, no splitting into words.
@@ -144,20 +154,63 @@ export function filterRecords(
   index: SearchIndex,
   text: string,
 ): ListRecord[] {
-  const needle = text.toLowerCase();
-  const { width, texts } = index;
-  const matches: ListRecord[] = [];
-  let at = 0;
-  for (let i = 0; i < records.length; i++, at += width) {
-    for (let f = 0; f < width; f++) {
-      const cell = texts[at + f];
-      if (cell !== '' && cell.includes(needle)) {
-        matches.push(records[i]);
-        break;
-      }
-    }
+  return new Matches(records, index, text).all() as ListRecord[];
+}
+
+/**
+ * The rows a list shows: every record of a page, or the matches of a search found only as far
+ * as they are asked for. A keystroke draws its first rows from the first matches, which a scan
+ * of the year's first records finds, and leaves the rest of the scan to the render that draws
+ * the further rows.
+ */
+export class Matches {
+  private readonly found: ListRecord[];
+  private readonly needle: string;
+  // The records tested so far; all of them once the scan is done.
+  private tested: number;
+
+  constructor(
+    private readonly records: readonly ListRecord[],
+    private readonly index: SearchIndex | null,
+    text = '',
+  ) {
+    this.needle = text.toLowerCase();
+    // Without a search every row is shown: the list itself, which is never added to.
+    this.found = index ? [] : (records as ListRecord[]);
+    this.tested = index ? 0 : records.length;
   }
-  return matches;
+
+  /** All of `rows`, no search. */
+  static of(rows: readonly ListRecord[]): Matches {
+    return new Matches(rows, null);
+  }
+
+  /** How many matches have been found so far (all of them once {@link all} has run). */
+  get foundSoFar(): number {
+    return this.found.length;
+  }
+
+  /** The first `count` matches, or all of them when there are fewer. */
+  first(count: number): readonly ListRecord[] {
+    this.scan(count);
+    return this.found.length <= count ? this.found : this.found.slice(0, count);
+  }
+
+  /** Every match, in list order. */
+  all(): readonly ListRecord[] {
+    this.scan(Infinity);
+    return this.found;
+  }
+
+  private scan(count: number): void {
+    const { records, index, found, needle } = this;
+    if (!index) return;
+    let i = this.tested;
+    for (; i < records.length && found.length < count; i++) {
+      if (matchesAt(index, i, needle)) found.push(records[i]);
+    }
+    this.tested = i;
+  }
 }
 
 /** The first `pages` pages of the list. */

@@ -11,8 +11,8 @@ import type { RecordListConfig } from './listConfig';
 import {
   asRecords,
   buildSearchIndexSoon,
-  filterRecords,
   firstPages,
+  Matches,
   searchIndexOf,
   type ListRecord,
 } from './recordSearch';
@@ -72,11 +72,11 @@ export function useRecordList(config: RecordListConfig) {
   const shownRows = useMemo(
     () =>
       searchText === ''
-        ? firstPages(records, shownPages)
-        : filterRecords(records, searchIndexOf(records, searchFields), searchText),
+        ? Matches.of(firstPages(records, shownPages))
+        : new Matches(records, searchIndexOf(records, searchFields), searchText),
     [records, searchFields, searchText, shownPages],
   );
-  const canLoadMore = searchText === '' && shownRows.length !== records.length;
+  const canLoadMore = searchText === '' && shownRows.foundSoFar !== records.length;
 
   // Until the first reply (or failure) is in, an empty table means the list is on its way, not
   // that the year has no records.
