@@ -23,8 +23,9 @@
  * - focus>rows: from the press on the list's entry until the 10th row;
  * - heap: JS heap in use after a forced collection, with the list shown (goal: large at most
  *   1.5x small);
- * - index: the longest timer task within a second after the rows: the search index, built
- *   just after the first rows in one task that a keystroke typed meanwhile waits for;
+ * - index: the longest timer task within a second after the rows: the search index is built
+ *   there, a thousand records a task, beside the slices sharing the list's repeated texts and
+ *   the table's later batches; a keystroke typed meanwhile waits for the task under way;
  * - one search keystroke (an empty box becoming `KEY`) against a bare Array.filter applying
  *   the same test to the same records: key, from the input event until the rows showing the
  *   matches are in the document (when the event returns; goal: at most 3x the bare filter);
@@ -745,7 +746,7 @@ async function main() {
           figure: `${k}: search index build (large)`,
           unit: 'ms',
           value: spread(col(L, 'indexMs')),
-          note: 'one task a keystroke waits for',
+          note: 'the longest timer task in the second after the rows, which a keystroke then waits for',
         },
         {
           bench,

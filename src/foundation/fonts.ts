@@ -1,10 +1,12 @@
-// Each face by its own path: the package's index would ship all eighteen of its faces.
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_400Regular_Italic } from '@expo-google-fonts/poppins/400Regular_Italic';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_500Medium_Italic } from '@expo-google-fonts/poppins/500Medium_Italic';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_700Bold_Italic } from '@expo-google-fonts/poppins/700Bold_Italic';
+// The package's faces cut down to everything but the Devanagari script, which took two thirds
+// of each face's bytes and is never drawn in Poppins (scripts/poppinsFonts.ts); required by
+// path so the bundler ships them as font assets.
+const Poppins_400Regular: number = require('../../assets/fonts/Poppins_400Regular-app.ttf');
+const Poppins_400Regular_Italic: number = require('../../assets/fonts/Poppins_400Regular_Italic-app.ttf');
+const Poppins_500Medium: number = require('../../assets/fonts/Poppins_500Medium-app.ttf');
+const Poppins_500Medium_Italic: number = require('../../assets/fonts/Poppins_500Medium_Italic-app.ttf');
+const Poppins_700Bold: number = require('../../assets/fonts/Poppins_700Bold-app.ttf');
+const Poppins_700Bold_Italic: number = require('../../assets/fonts/Poppins_700Bold_Italic-app.ttf');
 
 /** Font tokens: each names the face the styles use. */
 export const Fonts = {

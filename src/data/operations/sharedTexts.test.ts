@@ -12,17 +12,24 @@ function pi(id: number) {
     country: text('United Arab ', 'Emirates'),
     port_name: 'Jebel Ali',
     remark: null,
-    product: [{ product_name: text('Cumin ', 'Seeds ', 'Bold'), quantity: '1000' }],
+    product: [
+      {
+        product_name: text('Cumin ', 'Seeds ', 'Bold'),
+        quantity: '1000',
+        unit_name: text('M', 'T'),
+      },
+    ],
     document_names: [text('Commercial ', 'Invoice'), text('Packing ', 'List, Origin')],
   };
 }
 
 describe('shareRepeatedTexts', () => {
-  test('shares every repeat of a long text, nested ones too, and changes no value', async () => {
+  test('shares every repeat of a text, short and nested ones too, and changes no value', async () => {
     const list = [pi(1), pi(2), pi(3)];
     const before = structuredClone(list);
-    // Per record five long texts; all but the first record's are repeats.
-    expect(await shareRepeatedTexts(list, () => true)).toBe(2 * 5);
+    // Per record eight repeated texts (five long, three short); all but the first record's are
+    // repeats. The PI numbers differ.
+    expect(await shareRepeatedTexts(list, () => true)).toBe(2 * 8);
     expect(list).toEqual(before);
   });
 
@@ -30,7 +37,7 @@ describe('shareRepeatedTexts', () => {
     const frozen = Object.freeze(pi(2));
     const list: unknown[] = [pi(1), frozen, null, 'a text that is long enough', 7, pi(3)];
     const before = structuredClone(list);
-    expect(await shareRepeatedTexts(list, () => true)).toBe(5);
+    expect(await shareRepeatedTexts(list, () => true)).toBe(8);
     expect(list).toEqual(before);
   });
 
@@ -39,7 +46,7 @@ describe('shareRepeatedTexts', () => {
     let checks = 0;
     // Two records per slice; the list is replaced after the first slice.
     const shared = await shareRepeatedTexts(list, () => ++checks === 1, 2);
-    expect(shared).toBe(5);
+    expect(shared).toBe(8);
     expect(checks).toBe(2);
   });
 });

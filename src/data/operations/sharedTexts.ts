@@ -1,14 +1,15 @@
 /**
- * A year's records repeat the same customer names, ports, document lists, file paths and dates
- * thousands of times, and the JSON reader makes a separate string of every long text of every
- * record (engines share only short ones). Once a list is stored, its equal texts are made to
- * share one string. Putting an equal string in place of another changes no value, so every
- * reader of the records sees them exactly as before; only the memory they take shrinks (by
- * about a third on a year of PIs).
+ * A year's records repeat the same customer names, ports, document lists, file paths, dates,
+ * units and amounts thousands of times, and the JSON reader makes a separate string of every
+ * text of every record, short ones too (Chromium's gives each "25" or "USD" of 10,000 records a
+ * string of its own). Once a list is stored, its equal texts are made to share one string.
+ * Putting an equal string in place of another changes no value, so every reader of the records
+ * sees them exactly as before; only the memory they take shrinks (by more than half on a year
+ * of PIs).
  */
 
-// Texts up to this length are already shared by the JSON reader.
-const SHORT = 10;
+// A text of one character is always one string: engines keep a table of them.
+const SHORT = 1;
 // Replies are records holding lists of records (a PI's product lines) and nothing deeper.
 const MAX_DEPTH = 4;
 /** Records looked at per slice, so the screen stays responsive while a long list is done. */

@@ -139,15 +139,16 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     viewed,
   } = list;
   // A keystroke that brings more matches than the table has drawn first redraws only the rows
-  // already there; building the further rows is left to a background render right after, so
-  // the typed text and the first rows never wait for it (and a quicker next keystroke skips it).
-  // Until then the deferred value still holds the rows drawn before.
+  // already there, from the first matches (the search stops once it has found that many);
+  // finding the rest and building the further rows is left to a background render right after,
+  // so the typed text and the first rows never wait for it (and a quicker next keystroke skips
+  // it). Until then the deferred value still holds the rows drawn before.
   const drawnBefore = useDeferredValue(shownRows);
   const tableRows = useMemo(
     () =>
       drawnBefore === shownRows
-        ? shownRows
-        : shownRows.slice(0, Math.max(PAGE_SIZE, drawnBefore.length)),
+        ? shownRows.all()
+        : shownRows.first(Math.max(PAGE_SIZE, drawnBefore.foundSoFar)),
     [drawnBefore, shownRows],
   );
   // A row's icons name a position; the record is looked up when one is pressed, so that they
@@ -179,7 +180,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
 
   // A keystroke changes only the search box and the rows; everything else is kept as built so
   // that typing over a long list redraws as little as possible.
-  const hasRows = shownRows.length > 0;
+  const hasRows = tableRows.length > 0;
   const addButton = useMemo(
     () => (
       <View style={styles.topRow}>

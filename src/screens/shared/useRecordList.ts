@@ -10,8 +10,9 @@ import { useReplyOnce } from './form/useReplyOnce';
 import type { RecordListConfig } from './listConfig';
 import {
   asRecords,
-  filterRecords,
+  buildSearchIndexSoon,
   firstPages,
+  Matches,
   searchIndexOf,
   type ListRecord,
 } from './recordSearch';
@@ -51,11 +52,9 @@ export function useRecordList(config: RecordListConfig) {
 
   const records = useMemo(() => asRecords(stored), [stored]);
   // The index is built just after the first rows are drawn, off the way between the reply and
-  // the screen; a search typed before then builds it on the spot.
-  useEffect(() => {
-    const timer = setTimeout(() => searchIndexOf(records, searchFields), 0);
-    return () => clearTimeout(timer);
-  }, [records, searchFields]);
+  // the screen, a slice of the year per task; a search typed before it is done finishes it on
+  // the spot.
+  useEffect(() => buildSearchIndexSoon(records, searchFields), [records, searchFields]);
 
   const [searchText, setSearchText] = useState('');
   const [page, setPage] = useState(1);
@@ -73,11 +72,11 @@ export function useRecordList(config: RecordListConfig) {
   const shownRows = useMemo(
     () =>
       searchText === ''
-        ? firstPages(records, shownPages)
-        : filterRecords(records, searchIndexOf(records, searchFields), searchText),
+        ? Matches.of(firstPages(records, shownPages))
+        : new Matches(records, searchIndexOf(records, searchFields), searchText),
     [records, searchFields, searchText, shownPages],
   );
-  const canLoadMore = searchText === '' && shownRows.length !== records.length;
+  const canLoadMore = searchText === '' && shownRows.foundSoFar !== records.length;
 
   // Until the first reply (or failure) is in, an empty table means the list is on its way, not
   // that the year has no records.
