@@ -99,6 +99,7 @@ interface Entry {
 }
 
 interface Build {
+  kind: string;
   /** Records written while the list was being built, read again once it is. */
   dirty: Set<number>;
   promise: Promise<Entry>;
@@ -158,8 +159,8 @@ export class ListCache {
       if (e.kind !== kind) continue;
       for (const id of ids) e.dirty.add(id);
     }
-    for (const [key, b] of this.building) {
-      if (!key.startsWith(`${kind}|`)) continue;
+    for (const b of this.building.values()) {
+      if (b.kind !== kind) continue;
       for (const id of ids) b.dirty.add(id);
     }
   }
@@ -168,7 +169,7 @@ export class ListCache {
     const running = this.building.get(key);
     if (running) return running.promise;
     const src = source();
-    const b: Build = { dirty: new Set(), promise: Promise.resolve(null as never) };
+    const b: Build = { kind, dirty: new Set(), promise: Promise.resolve(null as never) };
     b.promise = src.build().then(
       (fragments) => {
         this.building.delete(key);
@@ -201,8 +202,8 @@ export class ListCache {
   private patch(e: Entry): void {
     if (e.dirty.size === 0) return;
     const ids = [...e.dirty];
-    e.dirty.clear();
     const now = new Map(e.source.refresh(ids).map((f) => [f.id, f.json]));
+    e.dirty.clear();
     let changed = false;
     for (const id of ids) {
       const json = now.get(id);
