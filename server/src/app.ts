@@ -16,7 +16,7 @@ import {
 import { registerSignIn } from './signin';
 import { clientGone, installBackPressure, queueLimitMs } from './load';
 import { requirePermission } from './permissions';
-import { LIST_CACHE_LIMITS, ListCache, ListRange, listWriter } from './listCache';
+import { LIST_CACHE_LIMITS, ListCache, acceptsGzip, fragment } from './listCache';
 import { settingsReply } from './settings';
 import {
   DEFAULT_BODY_LIMIT_BYTES,
@@ -444,9 +444,13 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       what: 'Sell invoice',
       noun: 'PI',
       table: 'pis',
-      daySql: 'SELECT pi_date AS d FROM pis WHERE id = ?',
       // every other kind shows its PI's number, parties and dates
-      shownBy: ['getallpayment', 'getallpurchase', 'getallexpense', 'getallexport'],
+      shownBy: [
+        ['getallpayment', 'SELECT id FROM payments WHERE pi_id = @id'],
+        ['getallpurchase', 'SELECT id FROM purchases WHERE pi_id = @id'],
+        ['getallexpense', 'SELECT id FROM expenses WHERE pi_id = @id'],
+        ['getallexport', 'SELECT id FROM exports WHERE pi_id = @id'],
+      ] as [string, string][],
       createShown: false,
       listFn: listPis,
       createFn: (b: Body, u: number | null) => createPi(db, dataDir, b, u),
@@ -461,8 +465,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       what: 'Payment',
       noun: 'payment',
       table: 'payments',
-      daySql: 'SELECT payment_date AS d FROM payments WHERE id = ?',
-      shownBy: [] as string[],
+      shownBy: [] as [string, string][],
       createShown: false,
       listFn: listPayments,
       createFn: (b: Body, u: number | null) => createPayment(db, b, u),
@@ -477,9 +480,13 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       what: 'Purchase',
       noun: 'purchase',
       table: 'purchases',
-      daySql: 'SELECT purchase_date AS d FROM purchases WHERE id = ?',
       // exports show their purchase orders' numbers and lines
-      shownBy: ['getallexport'],
+      shownBy: [
+        [
+          'getallexport',
+          'SELECT export_id AS id FROM export_pos WHERE purchase_id = @id UNION SELECT export_id FROM export_lines WHERE purchase_id = @id',
+        ],
+      ] as [string, string][],
       createShown: false,
       listFn: listPurchases,
       createFn: (b: Body, u: number | null) => createPurchase(db, dataDir, b, u),
@@ -494,8 +501,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       what: 'Expense',
       noun: 'expense',
       table: 'expenses',
-      daySql: 'SELECT p.pi_date AS d FROM expenses e JOIN pis p ON p.id = e.pi_id WHERE e.id = ?',
-      shownBy: [] as string[],
+      shownBy: [] as [string, string][],
       createShown: false,
       listFn: listExpenses,
       createFn: (b: Body, u: number | null) => createExpense(db, b, u),
@@ -510,9 +516,17 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       what: 'Export',
       noun: 'export',
       table: 'exports',
-      daySql: 'SELECT p.pi_date AS d FROM exports e JOIN pis p ON p.id = e.pi_id WHERE e.id = ?',
-      // purchases show the export invoices that ship them, a new one included
-      shownBy: ['getallpurchase'],
+      // purchases show the export invoices that ship them, a new one included, and other exports
+      // of the same purchase lines show what this one ships of them
+      shownBy: [
+        ['getallpurchase', 'SELECT purchase_id AS id FROM export_pos WHERE export_id = @id'],
+        [
+          'getallexport',
+          `SELECT DISTINCT o.export_id AS id FROM export_lines l
+           JOIN export_lines o ON o.purchase_line_id = l.purchase_line_id
+           WHERE l.export_id = @id AND o.export_id <> @id`,
+        ],
+      ] as [string, string][],
       createShown: true,
       listFn: listExports,
       createFn: (b: Body, u: number | null) => createExport(db, dataDir, b, u),
@@ -520,65 +534,71 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       deleteFn: (id: number) => deleteExport(db, dataDir, id),
     },
   ];
-  // A year's list can run to megabytes; its reply bytes are kept until a write changes it. It is
-  // built a window of ids at a time (newest first, as lists are ordered), so that only one
-  // window's records are held as objects at once, and other requests are served between the
-  // windows: a list of 10,000 records takes the server's one thread for a few hundred ms.
+  // A year's list can run to megabytes; it is kept as its records' JSON texts and patched by
+  // each write (see ListCache). It is first built a window of ids at a time (newest first, as
+  // lists are ordered), so that only one window's records are held as objects at once, and
+  // other requests are served between the windows.
   const listCache = new ListCache(LIST_CACHE_LIMITS);
   const LIST_WINDOW = 200;
-  const rangeOf = (scope: Scope): ListRange =>
-    'id' in scope
-      ? { id: scope.id }
-      : 'start' in scope
-        ? { start: scope.start, end: scope.end }
-        : { all: true };
   for (const k of kinds) {
     const one = (id: number) => k.listFn(db, { id })[0];
-    const build = async (scope: Scope): Promise<Buffer> => {
-      const top = (stmt(db, `SELECT MAX(id) AS n FROM ${k.table}`).get() as { n: number | null }).n;
-      const out = listWriter();
-      for (let to = top ?? 0; to >= 1; to -= LIST_WINDOW) {
-        out.add(
-          k.listFn(db, { ...scope, within: { from: Math.max(1, to - LIST_WINDOW + 1), to } }),
-        );
-        if (to > LIST_WINDOW) await new Promise((resolve) => setImmediate(resolve));
-      }
-      return out.done();
-    };
+    const source = (scope: Scope) => ({
+      build: async () => {
+        const top = (stmt(db, `SELECT MAX(id) AS n FROM ${k.table}`).get() as { n: number | null })
+          .n;
+        const out = [];
+        for (let to = top ?? 0; to >= 1; to -= LIST_WINDOW) {
+          const within = { from: Math.max(1, to - LIST_WINDOW + 1), to };
+          for (const r of k.listFn(db, { ...scope, within })) out.push(fragment(r));
+          if (to > LIST_WINDOW) await new Promise((resolve) => setImmediate(resolve));
+        }
+        return out;
+      },
+      // a record read again within the list's own scope: a write that moves it out of the
+      // year (a new date, its PI's new date) takes it out of that year's list
+      refresh: (ids: number[]) =>
+        ids.flatMap((id) => k.listFn(db, { ...scope, within: { from: id, to: id } }).map(fragment)),
+    });
     app.post(`/api/${k.list}`, guard, async (req, reply) => {
       const scope = ref.scopeOf(db, body(req));
       const hit = await listCache.get(
         k.list,
         `${k.list}|${JSON.stringify(scope)}`,
-        rangeOf(scope),
-        () => build(scope),
+        () => source(scope),
+        acceptsGzip(req.headers['accept-encoding']) ? 'gzip' : 'identity',
       );
-      return reply
+      reply
         .header('content-type', 'application/json; charset=utf-8')
         .header('content-length', hit.length)
-        .send(hit.body);
+        .header('vary', 'Accept-Encoding');
+      if (hit.encoding === 'gzip') reply.header('content-encoding', 'gzip');
+      return reply.send(hit.body);
     });
-    /** The day a record counts in for its kind's lists ("" when it is gone). */
-    const dayOf = (id: number): string =>
-      String((stmt(db, k.daySql).get(id) as { d: string } | undefined)?.d ?? '');
+    const shownBy = k.shownBy.map(([list, sql]) => ({ list, query: stmt(db, sql) }));
+    /** The records of other lists (or other records of this one) that show record `id`. */
+    const showing = (id: number) =>
+      shownBy.map(({ list, query }) => ({
+        list,
+        ids: (query.all({ id }) as { id: number }[]).map((r) => r.id),
+      }));
     /**
-     * Runs a write of one record and drops the lists it changes: its kind's lists holding its
-     * day before or after, and every list of the kinds that show it. Runs on a refusal too.
+     * Runs a write of one record and marks what it may change in the cached lists: the record
+     * itself in its kind's lists and, when `shown`, the records of other lists that show it,
+     * found before the write and after it. Runs on a refusal too.
      */
     const changing = <T>(id: number | null, shown: boolean, write: () => T): T => {
-      const before = id === null ? '' : dayOf(id);
+      const before = id !== null && shown ? showing(id) : [];
       let madeId: number | null = id;
       try {
         const result = write();
         if (typeof result === 'number') madeId = result;
         return result;
       } finally {
-        const after = madeId === null ? '' : dayOf(madeId);
-        listCache.invalidate(
-          k.list,
-          [before, after].filter((d) => d !== ''),
-        );
-        if (shown) for (const other of k.shownBy) listCache.invalidate(other, 'all');
+        if (madeId !== null) {
+          listCache.touch(k.list, [madeId]);
+          if (shown)
+            for (const s of [...before, ...showing(madeId)]) listCache.touch(s.list, s.ids);
+        }
       }
     };
     const createGuard = {
