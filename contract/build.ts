@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Document, isScalar, isSeq, visit } from 'yaml';
-import { ENDPOINTS, Endpoint, NAMED, Schema, ref } from './schema';
+import { ENDPOINTS, Endpoint, IDEMPOTENCY_KEY, NAMED, Schema, ref } from './schema';
 
 const HERE = __dirname;
 export const DOCUMENT = path.join(HERE, 'openapi.yaml');
@@ -67,12 +67,27 @@ function exampleOf(e: Endpoint, examples: Examples): unknown {
 
 const refusalExample = (message: string) => ({ status: 'error', message });
 
+// The header's words go beside it in the document; its schema is the value's shape alone.
+const { description: keyText, examples: keyExamples, ...keySchema } = IDEMPOTENCY_KEY;
+
+/** Creates and updates take an Idempotency-Key; deletes and the other writes do not. */
+const keyed = (e: Endpoint) => e.write === 'create' || e.write === 'update';
+
 function operation(e: Endpoint, examples: Examples): Schema {
   const responses: Schema = {
     '200': {
-      description: e.refuses
-        ? 'The answer, or the refusal envelope when the back office will not carry it out.'
-        : 'The answer.',
+      description: keyed(e)
+        ? 'The saved record, or the refusal envelope when the back office will not carry the save out (also when its `Idempotency-Key` was used before for another request). A try whose key the back office has kept a reply for answers that reply.'
+        : e.refuses
+          ? 'The answer, or the refusal envelope when the back office will not carry it out.'
+          : 'The answer.',
+      ...(keyed(e)
+        ? {
+            headers: {
+              'Idempotent-Replayed': { $ref: '#/components/headers/IdempotentReplayed' },
+            },
+          }
+        : {}),
       content: {
         'application/json': {
           schema: e.reply,
@@ -91,17 +106,22 @@ function operation(e: Endpoint, examples: Examples): Schema {
     summary: e.summary,
     tags: [tagOf(e)],
     ...(e.open ? { security: e.optionalToken ? [{ bearer: [] }, {}] : [] } : {}),
-    ...(e.path.includes('{id}')
+    ...(e.path.includes('{id}') || keyed(e)
       ? {
           parameters: [
-            {
-              name: 'id',
-              in: 'path',
-              required: true,
-              description: 'The id, appended as the app holds it.',
-              schema: { type: 'string', pattern: '^[1-9][0-9]*$' },
-              example: '1',
-            },
+            ...(e.path.includes('{id}')
+              ? [
+                  {
+                    name: 'id',
+                    in: 'path',
+                    required: true,
+                    description: 'The id, appended as the app holds it.',
+                    schema: { type: 'string', pattern: '^[1-9][0-9]*$' },
+                    example: '1',
+                  },
+                ]
+              : []),
+            ...(keyed(e) ? [{ $ref: '#/components/parameters/IdempotencyKey' }] : []),
           ],
         }
       : {}),
@@ -151,6 +171,13 @@ export function buildDocument(examples: Examples): Schema {
         '`{status: "error", message}`, whose message the app shows as it comes. Any status outside 200-299 is',
         "a failure to the app: it shows its error and keeps the user's input.",
         '',
+        'The creates and updates carry `Idempotency-Key: <key>`, one key per save and the same on every try of',
+        'it: the app keeps a save it could not send, or whose answer it did not get, and sends it again later.',
+        'A back office that honours the header (the demo server does, after the HTTP working group draft) keeps',
+        'the reply it gave per user and key for 24 hours and answers a later try with it, writing nothing; the',
+        'same key with another request is refused. One that ignores the header still works, but a save whose',
+        'reply was lost is then stored twice, or refused as a duplicate number, when it is sent again.',
+        '',
         'Texts may be empty (`""`); a number is read as its text. Dates of records go out as `DD MMM YYYY`, year',
         'bounds as `YYYY-MM-DD`; the app sends dates as ISO 8601 text. Export attachments travel inside the JSON',
         'body as file texts `data:<type>;base64,<content>`. Documents are read without a sign-in from the',
@@ -178,6 +205,23 @@ export function buildDocument(examples: Examples): Schema {
     tags: TAGS.map(([name, , description]) => ({ name, description })),
     paths,
     components: {
+      parameters: {
+        IdempotencyKey: {
+          name: 'Idempotency-Key',
+          in: 'header',
+          required: false,
+          description: String(keyText),
+          schema: keySchema,
+          example: (keyExamples as string[])[0],
+        },
+      },
+      headers: {
+        IdempotentReplayed: {
+          description:
+            '`true` when the answer is the kept reply of an earlier try with the same `Idempotency-Key` (nothing was written this time). Optional: the app does not read it.',
+          schema: { type: 'string', enum: ['true'] },
+        },
+      },
       responses: {
         NotJson: {
           description: 'The body is not JSON.',

@@ -432,6 +432,22 @@ Object.assign(NAMED, {
   ExportBody: EXPORT_BODY,
 });
 
+// ---------------------------------------------------------------- saves sent more than once
+
+/**
+ * The `Idempotency-Key` request header of the creates and updates: one key per save, the same
+ * on every try of it. The demo server refuses a key outside this schema.
+ */
+export const IDEMPOTENCY_KEY: Schema = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 255,
+  pattern: '^[!-~]+$',
+  description:
+    'Names one save, the same on every try of it (the app sends a random UUID made once per save). 1 to 255 visible ASCII characters, no spaces; the value is the key as it stands (a value in double quotes, as the HTTP working group draft writes it, keeps its quotes). A back office that honours it keeps, per user and key, the reply it gave for 24 hours: a try with the same key and the same request answers that reply and writes nothing, a try with the same key and another request (method, path or body; attachments included) is refused. A back office may ignore it; a save whose reply was lost is then stored twice when the app sends it again.',
+  examples: ['5f0c2d7e-8a41-4b1e-9f3a-2c6d8e0b7a19'],
+};
+
 // ---------------------------------------------------------------- the endpoints
 
 /** One endpoint of the interface, as the app calls it. */

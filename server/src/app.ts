@@ -41,7 +41,16 @@ import { createExport, deleteExport, listExports, poLines, updateExport } from '
 import { DemoUser, seedDatabase } from './seed';
 import type { Scope } from './records/common';
 import { API_DOCS_PAGE } from './apiDocs';
-import { endpointOfRoute, refusalOf } from '../../contract/validate';
+import { endpointOfRoute, refusalOf, validatorOf } from '../../contract/validate';
+import { IDEMPOTENCY_KEY } from '../../contract/schema';
+import {
+  KEY_HEADER,
+  KEY_REUSED,
+  KeptReplies,
+  REPLAYED_HEADER,
+  fingerprintOf,
+  type KeptReply,
+} from './idempotency';
 
 /** Options of one server instance. */
 export interface AppOptions {
@@ -59,6 +68,8 @@ export interface AppOptions {
   logger?: boolean;
   /** The interface reference page served at /api/docs (default: the one `ensureApiDocs` builds). */
   docsPage?: string;
+  /** The clock the replies of keyed saves are kept by, in ms (tests move it; default Date.now). */
+  now?: () => number;
 }
 
 /** A built server with its database. */
@@ -76,6 +87,8 @@ declare module 'fastify' {
     user: PublicUser | null;
     /** When the request's headers arrived, as ISO text (compared with records' updated_at). */
     arrivedAt: string;
+    /** The Idempotency-Key of a create or update and the hash its reply is kept under. */
+    saveKey: { key: string; fingerprint: string } | null;
   }
 }
 
@@ -139,6 +152,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   });
   app.decorateRequest('user', null);
   app.decorateRequest('arrivedAt', '');
+  app.decorateRequest('saveKey', null);
   app.addHook('onRequest', async (req) => {
     req.arrivedAt = new Date().toISOString();
   });
@@ -180,7 +194,8 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],
+    exposedHeaders: ['Idempotent-Replayed'],
   });
 
   const files = publicDir(opts.dataDir);
@@ -271,6 +286,54 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     req.raw.socket?.destroy();
   };
   const writeGuard = { preHandler: [signedIn, requirePermission, fitsInterface, stillWanted] };
+
+  // Saves sent with an Idempotency-Key (the app's outbox sends one per save, the same on every
+  // try): the reply of a save carried out is kept per user and key for a day, and a later try
+  // with the same request gets it back without anything being written again.
+  const kept = new KeptReplies(db, opts.now);
+  kept.prune();
+  const keyIsValid = validatorOf(IDEMPOTENCY_KEY);
+  /** Sends a kept reply, unless the key now comes with another request. */
+  const answerKept = (req: FastifyRequest, reply: FastifyReply, found: KeptReply) => {
+    if (found.fingerprint !== req.saveKey?.fingerprint) throw new Refusal(KEY_REUSED);
+    return reply
+      .code(200)
+      .header('content-type', 'application/json; charset=utf-8')
+      .header(REPLAYED_HEADER, 'true')
+      .send(found.reply);
+  };
+  // Checks the key before anything else about the request, and answers a try whose reply is
+  // kept at once: the record may have changed or gone since, the try is still the one answered.
+  const keyedSave = async (req: FastifyRequest, reply: FastifyReply) => {
+    const key = req.headers[KEY_HEADER];
+    if (key === undefined) return;
+    if (typeof key !== 'string' || !keyIsValid(key))
+      throw new Refusal(
+        'The Idempotency-Key header must be 1 to 255 visible ASCII characters without spaces (the app sends a UUID); nothing was saved.',
+      );
+    req.saveKey = { key, fingerprint: fingerprintOf(req.method, req.url.split('?')[0], req.body) };
+    const found = kept.find(req.user!.id, key);
+    if (found) return answerKept(req, reply, found);
+  };
+  /**
+   * Carries out a save, keeping its reply when it came with a key. The kept reply is looked for
+   * again and stored in the save's own transaction: tries of one key that overlap are not
+   * refused (the draft's 409) but answered in turn, since the server carries out one write at a
+   * time and the first try to get there leaves its reply for the others.
+   */
+  const once = (req: FastifyRequest, reply: FastifyReply, save: () => unknown) => {
+    const sk = req.saveKey;
+    const user = req.user?.id;
+    if (!sk || user === undefined) return save();
+    const done = db.transaction(() => {
+      const found = kept.find(user, sk.key);
+      if (found) return { found };
+      const answer = save();
+      kept.keep(user, sk.key, sk.fingerprint, JSON.stringify(answer));
+      return { answer };
+    })();
+    return done.found ? answerKept(req, reply, done.found) : done.answer;
+  };
   const body = (req: FastifyRequest): Body => asBody(req.body);
   const idParam = (req: FastifyRequest, what: string): number => {
     const raw = (req.params as { id: string }).id;
@@ -518,10 +581,15 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
         if (shown) for (const other of k.shownBy) listCache.invalidate(other, 'all');
       }
     };
-    app.post(`/api/${k.create}`, writeGuard, async (req) => {
-      const id = changing(null, k.createShown, () => k.createFn(body(req), userId(req)));
-      return ok(`${k.what} saved.`, one(id));
-    });
+    const createGuard = {
+      preHandler: [signedIn, requirePermission, keyedSave, fitsInterface, stillWanted],
+    };
+    app.post(`/api/${k.create}`, createGuard, async (req, reply) =>
+      once(req, reply, () => {
+        const id = changing(null, k.createShown, () => k.createFn(body(req), userId(req)));
+        return ok(`${k.what} saved.`, one(id));
+      }),
+    );
     // An update of a record that is not there says so before anything about its body.
     const recordThere = async (req: FastifyRequest) => {
       const id = idParam(req, k.what);
@@ -529,29 +597,31 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
         throw new Refusal(`There is no ${k.noun} with id ${id}.`);
     };
     const updateGuard = {
-      preHandler: [signedIn, requirePermission, recordThere, fitsInterface, stillWanted],
+      preHandler: [signedIn, requirePermission, keyedSave, recordThere, fitsInterface, stillWanted],
     };
-    app.put(`/api/${k.update}/:id`, updateGuard, async (req) => {
-      const id = idParam(req, k.what);
-      changing(id, true, () =>
-        db.transaction(() => {
-          // Only the newest save of a record counts: one that waited while a save that came in
-          // after it was carried out would put back what that save changed. A stamp later than now (a
-          // record made by a fixture with a date ahead) says nothing about order.
-          const row = stmt(db, `SELECT updated_at FROM ${k.table} WHERE id = ?`).get(id) as
-            { updated_at: string } | undefined;
-          const now = new Date().toISOString();
-          if (row && row.updated_at > req.arrivedAt && row.updated_at <= now)
-            throw new Refusal(
-              `This ${k.what.toLowerCase()} was changed by a newer save while this one waited; open it again to see the change.`,
-            );
-          k.updateFn(id, body(req), userId(req));
-          // stamped with when it came in, so a save sent earlier but carried out later loses
-          stmt(db, `UPDATE ${k.table} SET updated_at = ? WHERE id = ?`).run(req.arrivedAt, id);
-        })(),
-      );
-      return ok(`${k.what} updated.`, one(id));
-    });
+    app.put(`/api/${k.update}/:id`, updateGuard, async (req, reply) =>
+      once(req, reply, () => {
+        const id = idParam(req, k.what);
+        changing(id, true, () =>
+          db.transaction(() => {
+            // Only the newest save of a record counts: one that waited while a save that came in
+            // after it was carried out would put back what that save changed. A stamp later than now (a
+            // record made by a fixture with a date ahead) says nothing about order.
+            const row = stmt(db, `SELECT updated_at FROM ${k.table} WHERE id = ?`).get(id) as
+              { updated_at: string } | undefined;
+            const now = new Date().toISOString();
+            if (row && row.updated_at > req.arrivedAt && row.updated_at <= now)
+              throw new Refusal(
+                `This ${k.what.toLowerCase()} was changed by a newer save while this one waited; open it again to see the change.`,
+              );
+            k.updateFn(id, body(req), userId(req));
+            // stamped with when it came in, so a save sent earlier but carried out later loses
+            stmt(db, `UPDATE ${k.table} SET updated_at = ? WHERE id = ?`).run(req.arrivedAt, id);
+          })(),
+        );
+        return ok(`${k.what} updated.`, one(id));
+      }),
+    );
     app.delete(`/api/${k.del}/:id`, writeGuard, async (req) => {
       const id = idParam(req, k.what);
       changing(id, true, () => k.deleteFn(id));

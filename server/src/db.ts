@@ -198,6 +198,19 @@ const MIGRATIONS: string[] = [
   ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
   UPDATE tokens SET last_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
   `,
+  // The replies given to saves sent with an Idempotency-Key, per user and key, for a day; the
+  // body is kept only as its hash.
+  `
+  CREATE TABLE kept_replies (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    reply TEXT NOT NULL,
+    kept_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  ) WITHOUT ROWID;
+  CREATE INDEX kept_replies_kept_at ON kept_replies(kept_at);
+  `,
 ];
 
 /** Opens (creating when needed) the database file in `dataDir` and brings its schema up to date. */

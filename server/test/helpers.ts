@@ -46,15 +46,20 @@ export async function makeApp(
     env?: Record<string, string | undefined>;
     webDir?: string;
     docsPage?: string;
+    /** The server's clock for kept replies. */
+    now?: () => number;
+    /** An existing data folder (a restart): left in place on close. */
+    dataDir?: string;
   } = {},
 ): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvenor-test-'));
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'talvenor-test-'));
   const built = await buildApp({
     dataDir,
     fixture: opts.fixture,
     env: { ...TEST_ENV, ...opts.env },
     webDir: opts.webDir,
     docsPage: opts.docsPage,
+    now: opts.now,
   });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const address = built.app.server.address();
@@ -95,7 +100,7 @@ export async function makeApp(
     raw,
     async close() {
       await built.app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
   const login = await call(

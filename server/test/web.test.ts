@@ -38,11 +38,13 @@ test.each([
     headers: {
       Origin: origin,
       'Access-Control-Request-Method': 'POST',
-      'Access-Control-Request-Headers': 'content-type,authorization',
+      'Access-Control-Request-Headers': 'content-type,authorization,idempotency-key',
     },
   });
   expect(r.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-  if (allowed) expect(r.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+  // the outbox's saves carry their key from the development server's origin too
+  if (allowed)
+    expect(r.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Idempotency-Key/);
 });
 
 test('an empty fixture gives empty lists and keeps the reference data', async () => {
