@@ -191,6 +191,8 @@ interface BodyArgs extends RequestOptions {
    * setting when absent.
    */
   timeoutMs?: number;
+  /** Names a save, the same on every try of it, so that the server carries it out once. */
+  idempotencyKey?: string;
 }
 
 /** GET with the JSON header pair (and the bearer header when a token is held). */
@@ -210,13 +212,14 @@ export function apiGetMethod({ endpoint, token, timeoutMs }: GetArgs): Promise<u
 // (and then no bearer header is added).
 function sendJson(
   method: 'POST' | 'PUT',
-  { endpoint, params = {}, token, headers, readBody = true, timeoutMs }: BodyArgs,
+  { endpoint, params = {}, token, headers, readBody = true, timeoutMs, idempotencyKey }: BodyArgs,
 ) {
   const t = pickToken(token);
+  const keyed: Headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {};
   return send({
     method,
     endpoint,
-    headers: jsonHeaders(t, headers),
+    headers: { ...jsonHeaders(t, headers), ...keyed },
     body: serialise(params),
     token: headers ? null : t,
     readBody,
