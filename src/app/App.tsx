@@ -15,11 +15,8 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { apiGetMethod } from '../data/client';
 import { startConnectivity } from '../data/connectivity';
 import { Endpoints } from '../data/endpoints';
-import { RECORD_OPERATIONS } from '../data/operations';
-import { startOutbox } from '../data/outbox';
 import { logout_Action, restoreSession, setPersistor } from '../data/session';
 import { createAppStore, isUserHeld, useAppSelector, type AppStore } from '../data/store';
-import { textOf } from '../foundation/values';
 import { FONT_WAVES } from '../foundation/fonts';
 import { IS_WEB } from '../foundation/platform';
 import { WEB_MAX_WIDTH } from '../foundation/scaling';
@@ -29,6 +26,7 @@ import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { RouteName, type RootStackParamList } from '../navigation';
 import { RootNavigator } from './RootNavigator';
 import { StartupLoads } from './StartupLoads';
+import { OutboxSender } from './OutboxSender';
 import { OfflineFrame } from './shell/OfflineBar';
 
 // The probe while offline: the settings need no sign-in, and any reply at all will do.
@@ -39,26 +37,6 @@ const probeServer = () =>
 /** Follows the device's link and the server's reach for as long as the root is mounted. */
 function useConnectivity(): void {
   useEffect(() => startConnectivity(probeServer), []);
-}
-
-/**
- * Sends the signed-in user's waiting saves: at once when a user is held (saves left from the
- * last run, or from before this sign-in), whenever the connection returns, and on "Send now".
- * A kind whose saves were taken has its list loaded anew.
- */
-function OutboxSender() {
-  const store = useStore() as AppStore;
-  const userId = useAppSelector((s) =>
-    isUserHeld(s.authReducer.userDetails) ? textOf(s.authReducer.userDetails.id) : '',
-  );
-  useEffect(() => {
-    if (userId === '') return;
-    return startOutbox({
-      getState: store.getState,
-      refresh: (kind) => void store.dispatch(RECORD_OPERATIONS[kind].list()),
-    });
-  }, [store, userId]);
-  return null;
 }
 
 /** In a desktop browser the app lives in a centred phone-width column. */
