@@ -48,7 +48,7 @@ const BENCH = 'outbox';
 
 declare global {
   interface Window {
-    __heap?: { max: number; timer?: number };
+    __outboxHeap?: { max: number; timer?: number };
   }
 }
 
@@ -142,12 +142,12 @@ async function sendByScript(server: DemoServer, token: string, saves: Save[]): P
 function pageProbe() {
   const used = () =>
     (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
-  window.__heap = { max: 0 };
+  window.__outboxHeap = { max: 0 };
   const note = () => {
-    const h = window.__heap!;
+    const h = window.__outboxHeap!;
     h.max = Math.max(h.max, used());
   };
-  window.__heap.timer = window.setInterval(note, 4);
+  window.__outboxHeap.timer = window.setInterval(note, 4);
 }
 
 // Writes the entries into the app's outbox database as the app lays it out. The photo text is
@@ -174,7 +174,7 @@ async function seed(
       });
       const now = Date.now();
       const index = light.map((s, i) => ({
-        key: crypto.randomUUID(),
+        key: window.crypto.randomUUID(),
         userId,
         kind: s.kind,
         method: 'POST',
@@ -249,7 +249,7 @@ async function sendByOutbox(
   await page.getByText('Offline.', { exact: false }).first().waitFor();
   await seed(page, userId, saves, PHOTO.length - 'data:image/jpeg;base64,'.length);
   const baseline = await heapAfterGc(cdp);
-  await page.evaluate(() => (window.__heap!.max = 0));
+  await page.evaluate(() => (window.__outboxHeap!.max = 0));
   let cdpMax = 0;
   let polling = true;
   const poll = (async () => {
@@ -285,7 +285,7 @@ async function sendByOutbox(
   await done;
   polling = false;
   await poll;
-  const pageMax = await page.evaluate(() => window.__heap!.max);
+  const pageMax = await page.evaluate(() => window.__outboxHeap!.max);
   if (refused) throw new Error(`outbox save refused: ${refused}`);
   const deadline = Date.now() + 10_000;
   while ((await outboxLeft(page, userId)) > 0) {
