@@ -8,7 +8,7 @@
  *   entries are written into its outbox (the IndexedDB layout the app keeps: the list, then
  *   each entry's body and form state), the heap is weighed after a forced collection, and the
  *   page goes online again. The app's sender notices the link and sends the entries, one at a
- *   time, in order. Timed from going online to the 50th save's reply (and checked: every reply
+ *   time, in order (each body a Blob of its JSON text, as the app keeps it). Timed from going online to the 50th save's reply (and checked: every reply
  *   a success, the outbox empty). Throughout, the page notes its JS heap in use
  *   (`performance.memory`, precise) every few milliseconds and a CDP poll adds samples.
  * - script: a plain Node script sends the same 50 bodies one by one with `fetch` (token and
@@ -190,7 +190,9 @@ async function seed(
         else delete body.stuffing_photo;
         await new Promise<void>((res, rej) => {
           const tx = db.transaction('entries', 'readwrite');
-          tx.objectStore('entries').put(body, `body:${index[i].key}`);
+          // As the app keeps a body in the browser: a Blob of its JSON text.
+          const wire = new Blob([JSON.stringify(body)], { type: 'application/json' });
+          tx.objectStore('entries').put(wire, `body:${index[i].key}`);
           tx.objectStore('entries').put({ values: body }, `draft:${index[i].key}`);
           tx.oncomplete = () => res();
           tx.onerror = () => rej(tx.error);

@@ -98,9 +98,11 @@ async function changeIndex(
 ): Promise<OutboxEntry[]> {
   const user = textOf(userId);
   return serial(async () => {
-    const next = change(await readIndex(user));
-    if (next.length === 0) await outboxStorage.remove(indexKey(user));
-    else await outboxStorage.set(indexKey(user), next);
+    let next: OutboxEntry[] = [];
+    await outboxStorage.update(indexKey(user), (kept) => {
+      next = change(Array.isArray(kept) ? kept.filter(isEntry) : []);
+      return next.length === 0 ? undefined : next;
+    });
     tell(user, next);
     return next;
   });
@@ -116,7 +118,7 @@ export async function holdSave(save: HeldSave, now = Date.now()): Promise<Outbox
     nextTryAt: now,
   };
   // The list names the entry only once its body and state are kept.
-  await outboxStorage.set(bodyKey(entry.key), body);
+  await outboxStorage.putBody(bodyKey(entry.key), body);
   await outboxStorage.set(draftKey(entry.key), draft);
   await changeIndex(entry.userId, (entries) => [
     ...entries.filter((e) => e.key !== entry.key),
@@ -133,9 +135,9 @@ export async function listOutbox(userId: Id): Promise<OutboxEntry[]> {
   return entries;
 }
 
-/** The body an entry sends; undefined when it is gone. */
-export async function loadBody(key: string): Promise<unknown> {
-  return outboxStorage.get(bodyKey(key));
+/** The body an entry sends, as it goes on the wire; undefined when it is gone. */
+export async function loadBody(key: string): Promise<string | Blob | undefined> {
+  return outboxStorage.wireBody(bodyKey(key));
 }
 
 /** The form's state an entry was saved from; undefined when it is gone. */
@@ -156,9 +158,9 @@ export async function noteTry(
 
 /** Removes an entry with its body and state (sent, turned back into a draft, or discarded). */
 export async function removeEntry(userId: Id, key: string): Promise<void> {
+  // Gone from the list first: a body left behind by a crash in between is never sent.
   await changeIndex(userId, (entries) => entries.filter((e) => e.key !== key));
-  await outboxStorage.remove(bodyKey(key));
-  await outboxStorage.remove(draftKey(key));
+  await outboxStorage.removeMany([bodyKey(key), draftKey(key)]);
 }
 
 /** Removes every waiting save of one user (logout after the user agreed to lose them). */

@@ -52,6 +52,13 @@ function parse(text: string): unknown {
 
 /** The outbox on phones: AsyncStorage entries of its own, long file texts in documents. */
 export const outboxStorage: OutboxStorage = {
+  async putBody(key, body) {
+    await outboxStorage.set(key, body);
+  },
+  async wireBody(key) {
+    const kept = await outboxStorage.get(key);
+    return kept === undefined || kept === null ? undefined : JSON.stringify(kept);
+  },
   async get(key) {
     const text = await AsyncStorage.getItem(PREFIX + key);
     if (text === null) return undefined;
@@ -68,6 +75,14 @@ export const outboxStorage: OutboxStorage = {
   async remove(key) {
     await AsyncStorage.removeItem(PREFIX + key);
     dropFolder(key);
+  },
+  async removeMany(list) {
+    for (const key of list) await outboxStorage.remove(key);
+  },
+  async update(key, change) {
+    const next = change(await outboxStorage.get(key));
+    if (next === undefined) await outboxStorage.remove(key);
+    else await outboxStorage.set(key, next);
   },
   async keys() {
     const all = await AsyncStorage.getAllKeys();

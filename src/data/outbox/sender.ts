@@ -48,13 +48,13 @@ type TryResult = { kind: 'taken' } | { kind: 'refused'; message: string } | { ki
 // One try of one entry. A refusal is the server's decision on this save (HTTP 200 with a status
 // that is not "success", or a request it will not take as it stands); anything that leaves the
 // outcome unknown is tried again later under the same key.
-async function tryOnce(entry: OutboxEntry, body: unknown): Promise<TryResult> {
+async function tryOnce(entry: OutboxEntry, body: string | Blob): Promise<TryResult> {
   const args = {
     endpoint:
       entry.method === 'PUT'
         ? withId(Endpoints[entry.endpoint], entry.recordId)
         : Endpoints[entry.endpoint],
-    params: body,
+    wireBody: body,
     timeoutMs: entry.timeoutMs,
     idempotencyKey: entry.key,
   };
@@ -106,18 +106,22 @@ async function drain(force: boolean): Promise<void> {
   const taken = new Set<RecordKind>();
   // "Send now" tries even when the server was last found unreachable; the try itself tells.
   let pushing = force;
+  // The list as read at the start of a pass; read again once it is used up, for saves made
+  // while this round ran.
+  let pass: OutboxEntry[] = [];
   for (;;) {
     const user = userOf(current.getState());
     if (user === '' || host !== current) break;
     if (!pushing && isOffline()) break;
-    const [entry] = await listOutbox(user);
+    if (pass.length === 0) pass = await listOutbox(user);
+    const entry = pass.shift();
     if (!entry) break;
     if (!pushing && entry.nextTryAt > Date.now()) {
       scheduleRetry(entry.nextTryAt);
       break;
     }
     const body = await loadBody(entry.key);
-    if (body === undefined || body === null) {
+    if (body === undefined) {
       // Its body is gone (storage cleared under it): nothing can be sent for it.
       await removeEntry(user, entry.key);
       continue;
