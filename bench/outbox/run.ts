@@ -238,6 +238,10 @@ interface OutboxSample {
   ms: number;
   baseline: number;
   peak: number;
+  /** The 50 requests' own times in the browser, each from leaving to its reply read. */
+  wire: number;
+  /** The times between one reply and the next request: what the sender itself takes. */
+  gaps: number;
 }
 
 async function sendByOutbox(
@@ -264,10 +268,18 @@ async function sendByOutbox(
   let replies = 0;
   let refused = '';
   let last = 0;
+  const starts: number[] = [];
+  const ends: number[] = [];
+  const isSave = (url: string) => /\/api\/create(payment|export)$/.test(url);
+  const onRequest = (req: import('playwright-core').Request) => {
+    if (isSave(req.url())) starts.push(performance.now());
+  };
+  page.on('request', onRequest);
   const done = new Promise<void>((resolve) => {
     const onResponse = (res: import('playwright-core').Response) => {
-      if (!/\/api\/create(payment|export)$/.test(res.url())) return;
+      if (!isSave(res.url())) return;
       last = performance.now();
+      ends.push(last);
       replies += 1;
       void res
         .json()
@@ -285,6 +297,7 @@ async function sendByOutbox(
   const start = performance.now();
   await context.setOffline(false);
   await done;
+  page.off('request', onRequest);
   polling = false;
   await poll;
   const pageMax = await page.evaluate(() => window.__outboxHeap!.max);
@@ -294,7 +307,9 @@ async function sendByOutbox(
     if (Date.now() > deadline) throw new Error('the outbox did not empty');
     await new Promise((r) => setTimeout(r, 50));
   }
-  return { ms: last - start, baseline, peak: Math.max(pageMax, cdpMax) };
+  const wire = starts.reduce((sum, at, i) => sum + (ends[i] - at), 0);
+  const gaps = starts.reduce((sum, at, i) => sum + (at - (i === 0 ? start : ends[i - 1])), 0);
+  return { ms: last - start, baseline, peak: Math.max(pageMax, cdpMax), wire, gaps };
 }
 
 function buildWeb(): { dir: string; temporary: boolean } {
@@ -355,7 +370,17 @@ async function main() {
       `${PAYMENTS} payments and ${EXPORTS} exports with a ${FILE_MB} MB photo each; largest body ${mb(largest)} MB; ${ROUNDS} rounds\n`,
     );
     console.log(
-      ['round', 'outbox ms', 'script ms', 'ratio', 'base MB', 'peak MB', 'growth x'].join('  '),
+      [
+        'round',
+        'outbox ms',
+        'wire ms',
+        'gaps ms',
+        'script ms',
+        'ratio',
+        'base MB',
+        'peak MB',
+        'growth x',
+      ].join('  '),
     );
     const outbox: OutboxSample[] = [];
     const script: number[] = [];
@@ -386,6 +411,8 @@ async function main() {
         [
           String(round + 1).padEnd(5),
           o.ms.toFixed(0).padStart(9),
+          o.wire.toFixed(0).padStart(7),
+          o.gaps.toFixed(0).padStart(7),
           script[round].toFixed(0).padStart(9),
           (o.ms / script[round]).toFixed(2).padStart(5),
           mb(o.baseline).padStart(7),
@@ -399,7 +426,7 @@ async function main() {
       script,
     );
     const heaps = outbox.map((o) => (o.peak - o.baseline) / largest);
-    const perEntry = outbox.map((o, i) => (o.ms - script[i]) / (PAYMENTS + EXPORTS));
+    const perEntry = outbox.map((o) => o.gaps / (PAYMENTS + EXPORTS));
     const rows: Row[] = [
       {
         bench: BENCH,
@@ -407,7 +434,7 @@ async function main() {
         unit: 'x',
         value: spread(times),
         goal: GOALS.time,
-        note: `${PAYMENTS + EXPORTS} saves, ${EXPORTS} with a ${FILE_MB} MB photo; sender's own time per entry ${spread(perEntry).median.toFixed(1)} ms`,
+        note: `${PAYMENTS + EXPORTS} saves, ${EXPORTS} with a ${FILE_MB} MB photo; the sender's own time between saves ${spread(perEntry).median.toFixed(1)} ms each`,
       },
       {
         bench: BENCH,
@@ -424,6 +451,25 @@ async function main() {
         value: spread(outbox.map((o) => o.ms)),
       },
       { bench: BENCH, figure: 'plain script', unit: 'ms', value: spread(script) },
+      {
+        bench: BENCH,
+        figure: "the browser's own request times / the plain script",
+        unit: 'x',
+        value: spread(
+          pairRatios(
+            outbox.map((o) => o.wire),
+            script,
+          ),
+        ),
+        note: 'the same 50 requests, each from leaving the page to its reply: the floor beside the goal',
+      },
+      {
+        bench: BENCH,
+        figure: "the sender's own time between saves",
+        unit: 'ms',
+        value: spread(outbox.map((o) => o.gaps)),
+        note: 'from one reply to the next request, summed over the 50',
+      },
     ];
     report(rows);
     if (spread(times).median > GOALS.time || spread(heaps).median > GOALS.heap) failed = true;

@@ -31,7 +31,7 @@ export interface OutboxEntry {
 }
 
 /** What a save puts into the outbox. */
-export type HeldSave = Omit<OutboxEntry, 'createdAt' | 'nextTryAt' | 'userId'> & {
+type HeldSave = Omit<OutboxEntry, 'createdAt' | 'nextTryAt' | 'userId'> & {
   userId: Id;
   body: unknown;
   /** The form's state as it was saved, given back as a draft when the server refuses it. */

@@ -15,18 +15,18 @@ import {
 } from './outbox';
 
 /** Said of an entry the server refused without a message of its own. */
-export const REFUSED_WITHOUT_MESSAGE = 'The server did not take this save.';
+const REFUSED_WITHOUT_MESSAGE = 'The server did not take this save.';
 
 // Waits between tries of one entry whose outcome stayed unknown: quick at first, a minute at most.
 const RETRY_WAITS_MS = [1_000, 2_000, 5_000, 10_000, 30_000, 60_000];
 
 /** The wait before the next try of an entry tried `tries` times. */
-export function retryWait(tries: number): number {
+function retryWait(tries: number): number {
   return RETRY_WAITS_MS[Math.min(Math.max(tries - 1, 0), RETRY_WAITS_MS.length - 1)];
 }
 
 /** What the sender needs of the app: the signed-in user, and a refresh of a kind's list. */
-export interface OutboxHost {
+interface OutboxHost {
   getState: () => RootState;
   /** Loads a kind's list anew once saves of that kind have been taken. */
   refresh: (kind: RecordKind) => void;
@@ -109,40 +109,63 @@ async function drain(force: boolean): Promise<void> {
   // The list as read at the start of a pass; read again once it is used up, for saves made
   // while this round ran.
   let pass: OutboxEntry[] = [];
-  for (;;) {
-    const user = userOf(current.getState());
-    if (user === '' || host !== current) break;
-    if (!pushing && isOffline()) break;
-    if (pass.length === 0) pass = await listOutbox(user);
-    const entry = pass.shift();
-    if (!entry) break;
-    if (!pushing && entry.nextTryAt > Date.now()) {
-      scheduleRetry(entry.nextTryAt);
-      break;
+  // A taken entry leaves the list while the next one is on its way, and the next body is read
+  // while the current one is: the wire is never kept waiting for the bookkeeping. Should the app
+  // stop in between, a taken entry still listed is sent again under its key, and the server
+  // answers with the reply it kept.
+  let removals: Promise<void>[] = [];
+  const settle = async () => {
+    await Promise.all(removals);
+    removals = [];
+  };
+  let ahead: { key: string; body: Promise<string | Blob | undefined> } | null = null;
+  const bodyOf = (key: string) => (ahead?.key === key ? ahead.body : loadBody(key));
+  try {
+    for (;;) {
+      const user = userOf(current.getState());
+      if (user === '' || host !== current) break;
+      if (!pushing && isOffline()) break;
+      if (pass.length === 0) {
+        await settle();
+        pass = await listOutbox(user);
+      }
+      const entry = pass.shift();
+      if (!entry) break;
+      if (!pushing && entry.nextTryAt > Date.now()) {
+        scheduleRetry(entry.nextTryAt);
+        break;
+      }
+      const body = await bodyOf(entry.key);
+      const next = pass[0];
+      ahead = next ? { key: next.key, body: loadBody(next.key) } : null;
+      ahead?.body.catch(() => undefined);
+      if (body === undefined) {
+        // Its body is gone (storage cleared under it): nothing can be sent for it.
+        await removeEntry(user, entry.key);
+        continue;
+      }
+      const result = await tryOnce(entry, body);
+      // The user may have logged out while the try was on its way: the entry is no longer ours.
+      if (userOf(current.getState()) !== user) break;
+      if (result.kind === 'taken') {
+        removals.push(removeEntry(user, entry.key).catch(() => undefined));
+        taken.add(entry.kind);
+      } else if (result.kind === 'refused') {
+        await settle();
+        await returnAsDraft(entry, result.message);
+      } else {
+        await settle();
+        const tries = entry.tries + 1;
+        const nextTryAt = Date.now() + retryWait(tries);
+        await noteTry(user, entry.key, { tries, nextTryAt });
+        // Order holds: nothing after this entry goes before it.
+        if (!isOffline()) scheduleRetry(nextTryAt);
+        break;
+      }
+      pushing = false;
     }
-    const body = await loadBody(entry.key);
-    if (body === undefined) {
-      // Its body is gone (storage cleared under it): nothing can be sent for it.
-      await removeEntry(user, entry.key);
-      continue;
-    }
-    const result = await tryOnce(entry, body);
-    // The user may have logged out while the try was on its way: the entry is no longer ours.
-    if (userOf(current.getState()) !== user) break;
-    if (result.kind === 'taken') {
-      await removeEntry(user, entry.key);
-      taken.add(entry.kind);
-    } else if (result.kind === 'refused') {
-      await returnAsDraft(entry, result.message);
-    } else {
-      const tries = entry.tries + 1;
-      const nextTryAt = Date.now() + retryWait(tries);
-      await noteTry(user, entry.key, { tries, nextTryAt });
-      // Order holds: nothing after this entry goes before it.
-      if (!isOffline()) scheduleRetry(nextTryAt);
-      break;
-    }
-    pushing = false;
+  } finally {
+    await settle();
   }
   for (const kind of taken) current.refresh(kind);
 }

@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isOffline, probeNow } from '../../data/connectivity';
 import { sendOutbox, useOutboxCount } from '../../data/outbox';
 import { isUserHeld, useAppSelector } from '../../data/store';
 import { Colors } from '../../foundation/colors';
@@ -24,9 +25,12 @@ export function UnsentSaves({ testID = 'unsent-saves' }: { testID?: string }) {
   const [sending, setSending] = useState(false);
   if (count === 0) return null;
 
+  // Asked while the server was last found unreachable, the server is asked first: its answer
+  // brings the app back online, and the sending then goes as it does on any return.
   const sendNow = () => {
     setSending(true);
-    void sendOutbox(true).finally(() => setSending(false));
+    const asked = isOffline() ? probeNow() : Promise.resolve();
+    void asked.then(() => sendOutbox(true)).finally(() => setSending(false));
   };
 
   return (

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** One request the proxy passed on: where it went and the Idempotency-Key it carried. */
-export interface PassedRequest {
+interface PassedRequest {
   method: string;
   /** The API path without "/api/" and the query. */
   path: string;
