@@ -49,7 +49,6 @@ async function closeErrors(page: Page) {
 
 async function saveOffline(page: Page) {
   await closeErrors(page);
-  await page.screenshot({ path: '/tmp/outbox-e2e-1.png' });
   await press(page, 'form-submit');
   await expect(page.getByText(SAVED, { exact: true })).toBeVisible();
   await page.getByText('Ok', { exact: true }).click();
@@ -115,8 +114,6 @@ test('a purchase with a quality specification and an export with a photo, saved 
   const voucher = await fillPurchase(page);
 
   const context = page.context();
-  await page.screenshot({ path: '/tmp/outbox-e2e-0.png' });
-  page.on('requestfailed', (r) => console.log('failed', r.url()));
   await context.setOffline(true);
   await expect(page.getByText(/^Offline\. Saves wait on this device/).first()).toBeVisible();
   await saveOffline(page);

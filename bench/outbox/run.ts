@@ -242,6 +242,8 @@ interface OutboxSample {
   wire: number;
   /** The times between one reply and the next request: what the sender itself takes. */
   gaps: number;
+  /** From going online to the first request: the link noticed, the first entry read. */
+  first: number;
 }
 
 async function sendByOutbox(
@@ -309,7 +311,8 @@ async function sendByOutbox(
   }
   const wire = starts.reduce((sum, at, i) => sum + (ends[i] - at), 0);
   const gaps = starts.reduce((sum, at, i) => sum + (at - (i === 0 ? start : ends[i - 1])), 0);
-  return { ms: last - start, baseline, peak: Math.max(pageMax, cdpMax), wire, gaps };
+  const first = starts[0] - start;
+  return { ms: last - start, baseline, peak: Math.max(pageMax, cdpMax), wire, gaps, first };
 }
 
 function buildWeb(): { dir: string; temporary: boolean } {
@@ -375,6 +378,7 @@ async function main() {
         'outbox ms',
         'wire ms',
         'gaps ms',
+        'first ms',
         'script ms',
         'ratio',
         'base MB',
@@ -413,6 +417,7 @@ async function main() {
           o.ms.toFixed(0).padStart(9),
           o.wire.toFixed(0).padStart(7),
           o.gaps.toFixed(0).padStart(7),
+          o.first.toFixed(0).padStart(8),
           script[round].toFixed(0).padStart(9),
           (o.ms / script[round]).toFixed(2).padStart(5),
           mb(o.baseline).padStart(7),
@@ -469,6 +474,13 @@ async function main() {
         unit: 'ms',
         value: spread(outbox.map((o) => o.gaps)),
         note: 'from one reply to the next request, summed over the 50',
+      },
+      {
+        bench: BENCH,
+        figure: 'going online to the first request',
+        unit: 'ms',
+        value: spread(outbox.map((o) => o.first)),
+        note: 'the link noticed, the offline bar gone, the first entry read (part of the gaps)',
       },
     ];
     report(rows);

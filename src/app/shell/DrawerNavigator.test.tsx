@@ -302,8 +302,10 @@ describe('logout', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('home-unsent-saves-send'));
     });
-    await waitFor(() => expect(screen.queryByTestId('home-unsent-saves')).toBeNull());
-    expect(screen.queryByTestId('sidebar-unsent-saves')).toBeNull();
+    await waitFor(() => {
+      expect(screen.queryByTestId('home-unsent-saves')).toBeNull();
+      expect(screen.queryByTestId('sidebar-unsent-saves')).toBeNull();
+    });
     await settle();
     expect(await listOutbox(USER.id)).toEqual([]);
     const { token } = await session().server.signIn();
