@@ -52,6 +52,9 @@ async function saveOffline(page: Page) {
   await press(page, 'form-submit');
   await expect(page.getByText(SAVED, { exact: true })).toBeVisible();
   await page.getByText('Ok', { exact: true }).click();
+  // A new form asks for its next number, which fails while offline.
+  await page.waitForTimeout(500);
+  await closeErrors(page);
 }
 
 async function fillExport(page: Page, invoice: string) {
