@@ -1,5 +1,6 @@
 import { setUpDemoSession } from '../../testing/demoSession';
-import { apiPostMethod } from '../client';
+import { REQUEST_TIMEOUT_MS } from '../../foundation/config';
+import { apiPostMethod, setRequestTimeout } from '../client';
 import { resetConnectivity } from '../connectivity';
 import { listDrafts } from '../drafts';
 import { Endpoints, setServerBase } from '../endpoints';
@@ -9,7 +10,7 @@ import {
   deletePayment_action,
   SAVED_ON_DEVICE_MESSAGE,
 } from '../operations';
-import { deadBaseUrl } from '../operations/testing/loopback';
+import { deadBaseUrl, startLoopback, type CannedReply } from '../operations/testing/loopback';
 import { createReadyStore } from '../operations/testing/testStore';
 import { saveUserDetails_Action } from '../session';
 import { forgetOutboxCounts, listOutbox, sendOutbox, startOutbox } from './index';
@@ -207,3 +208,42 @@ async function aPiVia(proxy: DroppingProxy): Promise<Json> {
   setServerBase(await deadBaseUrl());
   return pi;
 }
+
+describe('what the direct try finds decides whether a save waits', () => {
+  test.each<[string, CannedReply, 'held' | 'failed' | 'refused']>([
+    ['a reply that is not JSON', { raw: 'stored, thanks' }, 'held'],
+    ['a reply of the wrong shape', { body: ['success'] }, 'held'],
+    ['a server too busy to take it', { status: 503, body: {} }, 'held'],
+    ['a gateway without the server', { status: 502, body: {} }, 'held'],
+    ['a server error', { status: 500, body: {} }, 'failed'],
+    ['a body the server will not read', { status: 400, body: {} }, 'failed'],
+    ['a refusal', { body: { status: 'error', message: 'No.' } }, 'refused'],
+  ])('%s', async (_what, reply, expected) => {
+    const server = await startLoopback(() => reply);
+    stops.push(server.stop);
+    const store = await appStart();
+    setServerBase(server.baseUrl);
+    const outcome = await store.dispatch(createPayment_action(false, { remark: 'x' }));
+    expect(outcome.kind).toBe(expected);
+    expect((await listOutbox(userId())).length).toBe(expected === 'held' ? 1 : 0);
+    const shown = store.getState().commonReducer.errorHandling;
+    if (expected === 'failed') expect(shown).toMatchObject({ status: 'error' });
+    else expect(shown).toEqual([]);
+    // The try carried the key the waiting entry keeps.
+    const [entry] = await listOutbox(userId());
+    if (entry) expect(server.requests[0].headers['idempotency-key']).toBe(entry.key);
+  });
+
+  test('no reply before the time-out, after the request went: the save waits', async () => {
+    const server = await startLoopback(() => new Promise<CannedReply>(() => undefined));
+    stops.push(server.stop);
+    const store = await appStart();
+    setServerBase(server.baseUrl);
+    setRequestTimeout(300);
+    stops.push(() => setRequestTimeout(REQUEST_TIMEOUT_MS));
+    const outcome = await store.dispatch(createPayment_action(false, { remark: 'slow' }));
+    expect(server.requests).toHaveLength(1);
+    expect(outcome.kind).toBe('held');
+    expect(store.getState().commonReducer.errorHandling).toEqual([]);
+  });
+});
