@@ -1,7 +1,7 @@
 import { setUpDemoSession } from '../../testing/demoSession';
 import { REQUEST_TIMEOUT_MS } from '../../foundation/config';
 import { apiPostMethod, setRequestTimeout } from '../client';
-import { resetConnectivity } from '../connectivity';
+import { noteReply, resetConnectivity } from '../connectivity';
 import { listDrafts } from '../drafts';
 import { Endpoints, setServerBase } from '../endpoints';
 import {
@@ -208,6 +208,55 @@ async function aPiVia(proxy: DroppingProxy): Promise<Json> {
   setServerBase(await deadBaseUrl());
   return pi;
 }
+
+test('while offline nothing is tried; the connection coming back sends what waits', async () => {
+  const store = await appStart();
+  const pi = await aPi();
+  setServerBase(await deadBaseUrl());
+  const remark = `back-online-${Date.now()}-`;
+  for (const n of [1, 2]) {
+    await store.dispatch(createPayment_action(false, paymentBody(pi, `${remark}${n}`)));
+  }
+  // The failed try told the app it is offline: the sender waits.
+  const proxy = await startDroppingProxy(demo().server.baseUrl, () => false);
+  stops.push(proxy.stop);
+  setServerBase(proxy.baseUrl);
+  sender(store);
+  await sendOutbox();
+  expect(proxy.passed).toEqual([]);
+  expect(await listOutbox(userId())).toHaveLength(2);
+
+  // A reply from the server (a probe's, say) brings the app back, and the sending with it.
+  noteReply();
+  await sendOutbox();
+  expect(proxy.passed.map((p) => p.path)).toEqual(['createpayment', 'createpayment']);
+  expect(await listOutbox(userId())).toEqual([]);
+  expect((await paymentsWith(remark)).map((p) => p.remark).sort()).toEqual([
+    `${remark}1`,
+    `${remark}2`,
+  ]);
+});
+
+test('a try that gets no reply waits longer each time and holds back the saves after it', async () => {
+  const store = await appStart();
+  setServerBase(await deadBaseUrl());
+  await store.dispatch(createPayment_action(false, { remark: 'first' }));
+  await store.dispatch(createPayment_action(false, { remark: 'second' }));
+  sender(store);
+  const waits: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const before = Date.now();
+    await sendOutbox(true);
+    const [first, second] = await listOutbox(userId());
+    waits.push(first.nextTryAt - before);
+    expect(first.tries).toBe(2 + i);
+    // The one behind it was never tried.
+    expect(second.tries).toBe(1);
+  }
+  expect(waits[0]).toBeGreaterThanOrEqual(1_000);
+  expect(waits[1]).toBeGreaterThan(waits[0]);
+  expect(waits[2]).toBeGreaterThan(waits[1]);
+});
 
 describe('what the direct try finds decides whether a save waits', () => {
   test.each<[string, CannedReply, 'held' | 'failed' | 'refused']>([
