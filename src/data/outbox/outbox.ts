@@ -86,10 +86,24 @@ async function readIndex(userId: string): Promise<OutboxEntry[]> {
 const counts = new Map<string, number>();
 const listeners = new Set<() => void>();
 
-function tell(userId: string, entries: readonly OutboxEntry[]) {
-  if (counts.get(userId) === entries.length) return;
-  counts.set(userId, entries.length);
+// While the sender empties the list the count changes with every entry: the screens showing it
+// hear of the changes in between at most every 100 ms, so that drawing them never holds up the
+// next save; a count that becomes or stops being zero is told at once.
+const TELL_EVERY_MS = 100;
+let telling: ReturnType<typeof setTimeout> | undefined;
+
+function tellNow() {
+  if (telling !== undefined) clearTimeout(telling);
+  telling = undefined;
   for (const l of [...listeners]) l();
+}
+
+function tell(userId: string, entries: readonly OutboxEntry[]) {
+  const before = counts.get(userId) ?? 0;
+  if (counts.has(userId) && before === entries.length) return;
+  counts.set(userId, entries.length);
+  if (before === 0 || entries.length === 0) tellNow();
+  else if (telling === undefined) telling = setTimeout(tellNow, TELL_EVERY_MS);
 }
 
 async function changeIndex(
