@@ -149,6 +149,9 @@ export async function listOutbox(userId: Id): Promise<OutboxEntry[]> {
   return entries;
 }
 
+/** How many bodies the sender may hold read ahead of the one on the wire. */
+export const BODIES_READ_AHEAD = outboxStorage.readAhead;
+
 /** The body an entry sends, as it goes on the wire; undefined when it is gone. */
 export async function loadBody(key: string): Promise<string | Blob | undefined> {
   return outboxStorage.wireBody(bodyKey(key));

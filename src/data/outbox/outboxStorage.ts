@@ -52,6 +52,8 @@ function parse(text: string): unknown {
 
 /** The outbox on phones: AsyncStorage entries of its own, long file texts in documents. */
 export const outboxStorage: OutboxStorage = {
+  // A body read back is its whole text, attachments included: one ahead at most.
+  readAhead: 1,
   async putBody(key, body) {
     await outboxStorage.set(key, body);
   },

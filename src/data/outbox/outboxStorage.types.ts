@@ -19,4 +19,6 @@ export interface OutboxStorage {
    * (read from disk as the request goes, never into the JS heap); undefined when none is kept.
    */
   wireBody(key: string): Promise<string | Blob | undefined>;
+  /** How many bodies may be read ahead of the one being sent, by what one costs to hold. */
+  readAhead: number;
 }

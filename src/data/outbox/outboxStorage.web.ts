@@ -16,6 +16,8 @@ function entries(): UseStore {
  * with megabytes of attachments reads none of them into the JS heap.
  */
 export const outboxStorage: OutboxStorage = {
+  // A Blob read back is a handle to the file, not its bytes.
+  readAhead: 4,
   get: (key) => get(key, entries()),
   set: (key, value) => set(key, value, entries()),
   remove: (key) => del(key, entries()),

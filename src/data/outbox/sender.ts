@@ -6,6 +6,7 @@ import { Endpoints, withId } from '../endpoints';
 import type { RecordKind } from '../operations/records';
 import { isUserHeld, type RootState } from '../store';
 import {
+  BODIES_READ_AHEAD,
   listOutbox,
   loadBody,
   loadHeldDraft,
@@ -118,8 +119,22 @@ async function drain(force: boolean): Promise<void> {
     await Promise.all(removals);
     removals = [];
   };
-  let ahead: { key: string; body: Promise<string | Blob | undefined> } | null = null;
-  const bodyOf = (key: string) => (ahead?.key === key ? ahead.body : loadBody(key));
+  // The bodies read ahead of the wire: as many as the store can hold cheaply (Blobs in the
+  // browser cost next to nothing; texts on phones are read one ahead).
+  const ahead = new Map<string, Promise<string | Blob | undefined>>();
+  const readAhead = () => {
+    for (const e of pass.slice(0, BODIES_READ_AHEAD)) {
+      if (ahead.has(e.key)) continue;
+      const body = loadBody(e.key);
+      body.catch(() => undefined);
+      ahead.set(e.key, body);
+    }
+  };
+  const bodyOf = (key: string) => {
+    const read = ahead.get(key) ?? loadBody(key);
+    ahead.delete(key);
+    return read;
+  };
   try {
     for (;;) {
       const user = userOf(current.getState());
@@ -136,9 +151,7 @@ async function drain(force: boolean): Promise<void> {
         break;
       }
       const body = await bodyOf(entry.key);
-      const next = pass[0];
-      ahead = next ? { key: next.key, body: loadBody(next.key) } : null;
-      ahead?.body.catch(() => undefined);
+      readAhead();
       if (body === undefined) {
         // Its body is gone (storage cleared under it): nothing can be sent for it.
         await removeEntry(user, entry.key);
