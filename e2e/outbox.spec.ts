@@ -165,6 +165,8 @@ test('a purchase with a quality specification and an export with a photo, saved 
   const lines = bought.product as Record<string, unknown>[];
   expect(Array.isArray(lines) && lines.some((l) => String(l.quality_spec ?? '') !== '')).toBe(true);
   // Nothing is left waiting, and a second look a moment later finds no second copy.
+  await expect(visible(page, 'home-screen')).toBeVisible();
+  await expect(page.locator('[data-testid="home-unsent-saves-text"]')).toHaveCount(0);
   await page.waitForTimeout(1500);
   expect((await api('getallexport', {})).filter((e) => e.invoice === invoice)).toHaveLength(1);
   expect((await api('getallpurchase', {})).filter((p) => p.voucher_no === voucher)).toHaveLength(1);
