@@ -27,6 +27,7 @@ import { RouteName, type RootStackParamList } from '../navigation';
 import { RootNavigator } from './RootNavigator';
 import { StartupLoads } from './StartupLoads';
 import { keepAppForOffline } from './offlineShell';
+import { OutboxSender } from './OutboxSender';
 import { OfflineFrame } from './shell/OfflineBar';
 
 // The probe while offline: the settings need no sign-in, and any reply at all will do.
@@ -163,6 +164,7 @@ export function AppRoot({
           >
             <PhoneFrame>
               <StartupLoads />
+              <OutboxSender />
               <HandlingError />
               <OfflineFrame>
                 <GuardedScreens />

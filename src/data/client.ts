@@ -66,7 +66,7 @@ interface SendOptions {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   endpoint: string;
   headers: Headers;
-  body?: string | FormData;
+  body?: string | FormData | Blob;
   /** The session token the request carries; null when the caller chose the headers itself. */
   token: string | undefined | null;
   /**
@@ -191,6 +191,10 @@ interface BodyArgs extends RequestOptions {
    * setting when absent.
    */
   timeoutMs?: number;
+  /** Names a save, the same on every try of it, so that the server carries it out once. */
+  idempotencyKey?: string;
+  /** The body as it goes on the wire (JSON text, or a Blob of it), sent in place of `params`. */
+  wireBody?: string | Blob;
 }
 
 /** GET with the JSON header pair (and the bearer header when a token is held). */
@@ -210,14 +214,24 @@ export function apiGetMethod({ endpoint, token, timeoutMs }: GetArgs): Promise<u
 // (and then no bearer header is added).
 function sendJson(
   method: 'POST' | 'PUT',
-  { endpoint, params = {}, token, headers, readBody = true, timeoutMs }: BodyArgs,
+  {
+    endpoint,
+    params = {},
+    token,
+    headers,
+    readBody = true,
+    timeoutMs,
+    idempotencyKey,
+    wireBody,
+  }: BodyArgs,
 ) {
   const t = pickToken(token);
+  const keyed: Headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {};
   return send({
     method,
     endpoint,
-    headers: jsonHeaders(t, headers),
-    body: serialise(params),
+    headers: { ...jsonHeaders(t, headers), ...keyed },
+    body: wireBody ?? serialise(params),
     token: headers ? null : t,
     readBody,
     timeoutMs,

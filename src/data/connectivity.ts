@@ -90,8 +90,8 @@ function stopProbing(): void {
   probeRound = 0;
 }
 
-/** Probes the server at once (the device's link came back). */
-function probeNow(): Promise<void> {
+/** Probes the server at once (the device's link came back, or the user asks to send now). */
+export function probeNow(): Promise<void> {
   if (!probe) return Promise.resolve();
   return probe().then(
     () => undefined,

@@ -16,6 +16,8 @@ export interface FormParams {
   pendingproduct?: unknown;
   /** The quantity (kilograms) still pending for that product, the first line's quantity. */
   pendingquantity?: unknown;
+  /** The outbox key of a save the server refused: the form opens that save's draft ("Not sent"). */
+  unsent?: string;
 }
 
 /** A single-screen stack whose screen takes `P`. */

@@ -10,6 +10,7 @@ import { MaterialCommunityIcons } from '../../foundation/icons';
 import { SweetAlertModal } from '../../components';
 import { logout_Action } from '../../data/session';
 import { discardUserDrafts, listDrafts } from '../../data/drafts';
+import { discardUserOutbox, listOutbox } from '../../data/outbox';
 import { isUserHeld, useAppDispatch, useAppSelector } from '../../data/store';
 import { Colors } from '../../foundation/colors';
 import { SW } from '../../foundation/scaling';
@@ -17,13 +18,17 @@ import { Strings } from '../../foundation/strings';
 import { Sidemenu } from '../../foundation/styles';
 import { serverLabel } from '../../foundation/values';
 import { RouteName } from '../../navigation';
+import { UnsentSaves, unsentSavesText } from '../../screens/shared';
 import { InertArea } from './InertWhenHidden';
 import { sidebarEntries, type SidebarEntry } from './menu';
 
-/** The logout question when drafts wait on the device. */
-export function logoutWithDrafts(count: number): string {
+/** The logout question when drafts, or saves not yet sent, wait on the device. */
+export function logoutWithDrafts(count: number, unsent = 0): string {
   const drafts = count === 1 ? '1 unsaved draft' : `${count} unsaved drafts`;
-  return `You have ${drafts}. Log out and discard ${count === 1 ? 'it' : 'them'}?`;
+  const waiting = [count > 0 ? drafts : '', unsent > 0 ? unsentSavesText(unsent) : '']
+    .filter((part) => part !== '')
+    .join(' and ');
+  return `You have ${waiting}. Log out and discard ${count + unsent === 1 ? 'it' : 'them'}?`;
 }
 
 /**
@@ -38,6 +43,8 @@ export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
   const [confirmVisible, setConfirmVisible] = useState(false);
   // Drafts waiting on this device for the user: logging out discards them, so it says so.
   const [draftCount, setDraftCount] = useState(0);
+  // Saves waiting in the outbox would be lost the same way.
+  const [unsentCount, setUnsentCount] = useState(0);
   // Closed, the panel lies beside the screen, still in the page: the keyboard must not reach it.
   const closed = useDrawerStatus() === 'closed';
 
@@ -50,8 +57,9 @@ export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
   const userId = isUserHeld(userDetails) ? userDetails.id : '';
 
   const askLogout = () => {
-    void listDrafts(userId).then((drafts) => {
+    void Promise.all([listDrafts(userId), listOutbox(userId)]).then(([drafts, unsent]) => {
       setDraftCount(drafts.length);
+      setUnsentCount(unsent.length);
       setConfirmVisible(true);
     });
   };
@@ -61,6 +69,7 @@ export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
     navigation.closeDrawer();
     if (!logout) return;
     if (draftCount > 0) await discardUserDrafts(userId);
+    if (unsentCount > 0) await discardUserOutbox(userId);
     // The drawer sees the user go and returns to the login screen.
     void dispatch(logout_Action());
   };
@@ -69,6 +78,7 @@ export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
     <View style={Sidemenu.container} testID="sidebar">
       <InertArea inert={closed}>
         <DrawerContentScrollView>
+          <UnsentSaves testID="sidebar-unsent-saves" />
           {sidebarEntries(permissions).map((entry) => (
             <Pressable
               key={entry.key}
@@ -103,7 +113,11 @@ export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
       <SweetAlertModal
         testID="logout-dialog"
         modalVisible={confirmVisible}
-        message={draftCount > 0 ? logoutWithDrafts(draftCount) : Strings.common.logoutMessage}
+        message={
+          draftCount + unsentCount > 0
+            ? logoutWithDrafts(draftCount, unsentCount)
+            : Strings.common.logoutMessage
+        }
         buttonText="Yes"
         onPress={() => void answer(true)}
         cancelButtonText="No"

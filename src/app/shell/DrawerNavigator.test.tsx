@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { apiPostMethod } from '../../data/client';
 import { listDrafts, saveDraft } from '../../data/drafts';
+import { Endpoints } from '../../data/endpoints';
+import { forgetOutboxCounts, listOutbox } from '../../data/outbox';
+import { holdSave, newIdempotencyKey, noteTry } from '../../data/outbox/outbox';
 import { currentToken, rememberToken } from '../../data/session';
 import { secureItems } from '../../data/session/testing/memorySecureStore';
 import { openForm, openList, RouteName } from '../../navigation';
@@ -24,12 +28,12 @@ const ENTRY_KEYS = SIDEBAR_ENTRIES.map((e) => e.key);
 // The home dashboard asks for the year list as soon as it shows.
 const session = setUpDemoSession({ signedOut: true });
 
-async function openDrawer(permissions: string[] = [], withLabels = true) {
+async function openDrawer(permissions: string[] = [], withLabels = true, outbox = false) {
   // A held user comes with the token of its sign-in: the dashboard's pending rows need it, and a
   // user without one is sent back to sign in.
   const { token } = await session().server.signIn();
   await rememberToken(token);
-  const app = renderShell({ user: USER, initialRouteName: RouteName.DRAWER_NAVIGATOR });
+  const app = renderShell({ user: USER, initialRouteName: RouteName.DRAWER_NAVIGATOR, outbox });
   await act(async () => {
     if (withLabels) {
       app.store.dispatch({
@@ -249,6 +253,92 @@ describe('logout', () => {
     expect(await listDrafts(USER.id)).toEqual([]);
     // Another user's drafts are theirs to keep.
     expect(await listDrafts(99)).toHaveLength(1);
+  });
+
+  // Payments waiting in the outbox, the first one waiting out its retry time, so that nothing
+  // is sent before the user asks.
+  async function waitingPayments(remarks: string[]) {
+    forgetOutboxCounts();
+    const { token } = await session().server.signIn();
+    const [pi] = (await apiPostMethod({ endpoint: Endpoints.GET_ALL_PI_BY_CUSTOMER, token })) as {
+      pi_id: number;
+      customer: number;
+    }[];
+    const keys: string[] = [];
+    for (const remark of remarks) {
+      const key = newIdempotencyKey();
+      keys.push(key);
+      await holdSave({
+        key,
+        userId: USER.id,
+        kind: 'payment',
+        method: 'POST',
+        endpoint: 'CREATE_PAYMENT',
+        recordId: '',
+        tries: 1,
+        body: {
+          pi_no: pi.pi_id,
+          customer: pi.customer,
+          amount: '7',
+          payment_date: '2025-06-01T12:00:00.000Z',
+          payment_through: 'Cash',
+          remark,
+        },
+        draft: {},
+      });
+    }
+    await noteTry(USER.id, keys[0], { tries: 2, nextTryAt: Date.now() + 3_600_000 });
+  }
+
+  test('saves waiting are counted in the drawer and on home; "Send now" sends them', async () => {
+    const note = `shell-${Date.now()}`;
+    await waitingPayments([`${note}-1`, `${note}-2`]);
+    const { settle } = await openDrawer(['2'], true, true);
+    await waitFor(() =>
+      expect(screen.getByTestId('sidebar-unsent-saves-text')).toHaveTextContent('2 unsent saves'),
+    );
+    expect(screen.getByTestId('home-unsent-saves-text')).toHaveTextContent('2 unsent saves');
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('home-unsent-saves-send'));
+    });
+    await waitFor(() => {
+      expect(screen.queryByTestId('home-unsent-saves')).toBeNull();
+      expect(screen.queryByTestId('sidebar-unsent-saves')).toBeNull();
+    });
+    await settle();
+    expect(await listOutbox(USER.id)).toEqual([]);
+    const { token } = await session().server.signIn();
+    const stored = (await apiPostMethod({
+      endpoint: Endpoints.GET_PAYMENT,
+      params: {},
+      token,
+    })) as {
+      remark: string;
+    }[];
+    expect(
+      stored
+        .filter((p) => p.remark.startsWith(note))
+        .map((p) => p.remark)
+        .sort(),
+    ).toEqual([`${note}-1`, `${note}-2`]);
+  });
+
+  test('with saves waiting logout asks first; "Yes" discards them with the session', async () => {
+    await waitingPayments(['left behind']);
+    await saveDraft({ userId: USER.id, kind: 'payment', mode: { kind: 'new' } }, {});
+    await openDrawer(['1', '2']);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sidebar-logout'));
+    });
+    expect(await screen.findByTestId('logout-dialog-message')).toHaveTextContent(
+      'You have 1 unsaved draft and 1 unsent save. Log out and discard them?',
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('logout-dialog-button'));
+    });
+    await screen.findByTestId(`screen-${RouteName.LOGIN_SCREEN}`);
+    expect(await listOutbox(USER.id)).toEqual([]);
   });
 
   test('a drawer entered without a held user gives way to the login screen', async () => {

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,4 +36,27 @@ test('the bar shows while offline, takes the top inset, and goes when a reply co
   act(() => noteReply());
   expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
   expect(screen.getByTestId('top-inset').props.children).toBe(47);
+});
+
+test('the bar comes and goes without mounting the screens under it again', () => {
+  let mounts = 0;
+  function Screen() {
+    useEffect(() => {
+      mounts += 1;
+    }, []);
+    return <Text>screen</Text>;
+  }
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <OfflineFrame>
+        <Screen />
+      </OfflineFrame>
+    </SafeAreaProvider>,
+  );
+  expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+  act(() => noteNoReply());
+  expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+  act(() => noteReply());
+  expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+  expect(mounts).toBe(1);
 });

@@ -1,4 +1,4 @@
-import { useContext, type ReactNode } from 'react';
+import { useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -17,18 +17,24 @@ export const OFFLINE_TEXT =
 export function OfflineFrame({ children }: { children: ReactNode }) {
   const offline = useOffline();
   const insets = useContext(SafeAreaInsetsContext);
-  if (!offline || !insets) return <>{children}</>;
+  const shown = offline && insets !== null;
+  const below = useMemo(() => (shown && insets ? { ...insets, top: 0 } : insets), [shown, insets]);
+  // The screens keep one place in the tree whether the bar shows or not: moving them into
+  // another parent would mount the whole navigator afresh, and every open form would lose what
+  // the user typed (and every screen would load again) the moment the link drops.
   return (
     <View style={styles.fill}>
-      <View
-        style={[styles.bar, { paddingTop: insets.top + 4 }]}
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        testID="offline-bar"
-      >
-        <Text style={styles.text}>{OFFLINE_TEXT}</Text>
-      </View>
-      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+      {shown ? (
+        <View
+          style={[styles.bar, { paddingTop: (insets?.top ?? 0) + 4 }]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="offline-bar"
+        >
+          <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+        </View>
+      ) : null}
+      <SafeAreaInsetsContext.Provider value={below}>
         <View style={styles.fill}>{children}</View>
       </SafeAreaInsetsContext.Provider>
     </View>

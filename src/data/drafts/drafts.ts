@@ -2,8 +2,12 @@ import { isPlainObject, textOf, type Id } from '../../foundation/values';
 import type { RecordKind } from '../operations/records';
 import { draftStorage } from './draftStorage';
 
-/** Which record a draft is for: a new one, or the edit of one record id. */
-export type DraftMode = { kind: 'new' } | { kind: 'edit'; id: string };
+/**
+ * Which record a draft is for: a new one, the edit of one record id, or a save the server
+ * refused after it had waited in the outbox (named by its key; `id` the record of an update).
+ */
+export type DraftMode =
+  { kind: 'new' } | { kind: 'edit'; id: string } | { kind: 'unsent'; key: string; id?: string };
 
 /** Where a draft belongs: the signed-in user, the record kind and the mode. */
 export interface DraftPlace {
@@ -22,6 +26,8 @@ export interface Draft {
   savedAt: number;
   /** The form's reducer state; each form checks its shape before taking it. */
   state: unknown;
+  /** Why the server refused it, for a save that came back from the outbox ("Not sent"). */
+  message?: string;
 }
 
 // Raised when a draft's layout changes; a draft of another format is dropped, not misread.
@@ -43,7 +49,12 @@ export function draftModeOf(isEdit: boolean, id: unknown): DraftMode {
  * reach another user's or another record's draft.
  */
 export function draftKey({ userId, kind, mode }: DraftPlace): string {
-  const modePart = mode.kind === 'new' ? 'new' : `edit:${encodeURIComponent(mode.id)}`;
+  const modePart =
+    mode.kind === 'new'
+      ? 'new'
+      : mode.kind === 'edit'
+        ? `edit:${encodeURIComponent(mode.id)}`
+        : `unsent:${encodeURIComponent(mode.key)}`;
   return [encodeURIComponent(textOf(userId)), kind, modePart].join('|');
 }
 
@@ -52,6 +63,12 @@ function readMode(value: unknown): DraftMode | null {
   if (value.kind === 'new') return { kind: 'new' };
   if (value.kind === 'edit' && typeof value.id === 'string' && value.id !== '') {
     return { kind: 'edit', id: value.id };
+  }
+  if (value.kind === 'unsent' && typeof value.key === 'string' && value.key !== '') {
+    if (value.id === undefined) return { kind: 'unsent', key: value.key };
+    if (typeof value.id === 'string' && value.id !== '') {
+      return { kind: 'unsent', key: value.key, id: value.id };
+    }
   }
   return null;
 }
@@ -65,15 +82,20 @@ export function readDraft(value: unknown): Draft | null {
   if (typeof kind !== 'string' || !KINDS.includes(kind)) return null;
   if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return null;
   if (!mode || !isPlainObject(state)) return null;
-  return { format: FORMAT, userId, kind: kind as RecordKind, mode, savedAt, state };
+  const draft: Draft = { format: FORMAT, userId, kind: kind as RecordKind, mode, savedAt, state };
+  if (typeof value.message === 'string') draft.message = value.message;
+  return draft;
 }
 
-/** Writes the draft of a place; `urgent` when the page or app is going away. */
+/**
+ * Writes the draft of a place; `urgent` when the page or app is going away, `message` the
+ * server's refusal of a save that came back from the outbox.
+ */
 export async function saveDraft(
   place: DraftPlace,
   state: unknown,
   now = Date.now(),
-  opts: { urgent?: boolean } = {},
+  opts: { urgent?: boolean; message?: string } = {},
 ) {
   const draft: Draft = {
     format: FORMAT,
@@ -83,7 +105,8 @@ export async function saveDraft(
     savedAt: now,
     state,
   };
-  await draftStorage.set(draftKey(place), draft, opts);
+  if (opts.message !== undefined) draft.message = opts.message;
+  await draftStorage.set(draftKey(place), draft, { urgent: opts.urgent });
 }
 
 /**

@@ -1,9 +1,34 @@
-import { apiDeleteMethod, apiPostMethod, apiPutMethod, type RequestOptions } from '../client';
+import { idOf, textOf } from '../../foundation/values';
+import {
+  ApiError,
+  apiDeleteMethod,
+  apiPostMethod,
+  apiPutMethod,
+  type RequestOptions,
+} from '../client';
+import { isOffline } from '../connectivity';
 import { Endpoints, withId, type EndpointKey } from '../endpoints';
-import { CommonActionField, type AppThunk, type CommonActionType, type RootState } from '../store';
+import { holdSave, newIdempotencyKey } from '../outbox/outbox';
+import {
+  CommonActionField,
+  isUserHeld,
+  type AppDispatch,
+  type AppThunk,
+  type CommonActionType,
+  type RootState,
+} from '../store';
+import { setField } from './conventions';
 import { chosenYearBody, type Filter, type Settled } from './loaders';
 import { expectList, expectRecord, type JsonRecord } from './replies';
-import { readKey, RESET_OUTCOME, resetField, runRequest, type RequestPlan } from './requests';
+import {
+  readKey,
+  RESET_OUTCOME,
+  resetField,
+  runRequest,
+  UnexpectedReplyError,
+  type RequestOutcome,
+  type RequestPlan,
+} from './requests';
 import { shareRepeatedTexts } from './sharedTexts';
 
 /** A record id as the server lists it. */
@@ -102,7 +127,74 @@ function listOf(kind: RecordKind) {
 }
 
 /** Settings a create or update may take besides its body. */
-export type SaveOptions = RequestOptions;
+export interface SaveOptions extends RequestOptions {
+  /**
+   * The form's state the body was built from: kept with the save when it has to wait in the
+   * outbox, and given back as a draft if the server refuses it there.
+   */
+  draft?: unknown;
+}
+
+/** What the form says of a save that waits in the outbox. */
+export const SAVED_ON_DEVICE_MESSAGE =
+  'Saved on this device. It will be sent when you are back online.';
+
+/** What a delete says while the app is offline, instead of trying. */
+export const DELETE_NEEDS_CONNECTION_MESSAGE =
+  'Deleting needs a connection to the server. Try again when you are back online.';
+
+/**
+ * Whether a save's failure leaves its outcome unknown, so that it is kept and sent again with
+ * the same key: no reply at all, a time-out after the request went, a reply that could not be
+ * read or is not JSON or has a shape the app cannot use, or a server or gateway too busy to
+ * take it. A reply that says what went wrong (a 400, 401, 413 or 500) is not: the server
+ * decided, and the error dialog says so.
+ */
+export function isUnknownOutcome(error: unknown): boolean {
+  if (error instanceof UnexpectedReplyError) return true;
+  if (!(error instanceof ApiError)) return false;
+  if (error.noReply || error.status === 0) return true;
+  if (error.status >= 200 && error.status <= 299) return true;
+  return error.status === 502 || error.status === 503 || error.status === 504;
+}
+
+// The send of a save while the app is offline: not tried, it goes straight to the outbox.
+const offlineFailure = () => Promise.reject(new ApiError(0, 'offline', false, true));
+
+interface SaveAddress {
+  kind: RecordKind;
+  method: 'POST' | 'PUT';
+  endpoint: EndpointKey;
+  recordId: string;
+  body: Filter;
+  key: string;
+  options: SaveOptions;
+  type: CommonActionType;
+}
+
+// A save that could not be carried through waits in the outbox; the form hears of it as of a
+// stored record, with its own message.
+function holdFor(dispatch: AppDispatch, getState: () => RootState, save: SaveAddress) {
+  return (error: unknown): Promise<RequestOutcome<JsonRecord>> | null => {
+    const user = getState().authReducer.userDetails;
+    if (!isUnknownOutcome(error) || !isUserHeld(user)) return null;
+    return holdSave({
+      key: save.key,
+      userId: idOf(user.id),
+      kind: save.kind,
+      method: save.method,
+      endpoint: save.endpoint,
+      recordId: save.recordId,
+      tries: 1,
+      timeoutMs: save.options.timeoutMs,
+      body: save.body,
+      draft: save.options.draft,
+    }).then(() => {
+      dispatch(setField(save.type, { status: 'success', message: SAVED_ON_DEVICE_MESSAGE }));
+      return { kind: 'held', key: save.key };
+    });
+  };
+}
 
 // The saves in flight, one per record kind and store (create and update of a kind share it, as
 // they share the result field). A second tap on "Save" while the first save runs must not send
@@ -147,14 +239,28 @@ function createOf(kind: RecordKind) {
     body: Filter = {},
     options: SaveOptions = {},
   ): AppThunk<Settled<JsonRecord>> => {
-    const plan = {
-      type: result,
-      send: () =>
-        apiPostMethod({ endpoint: Endpoints[create], params: body, timeoutMs: options.timeoutMs }),
-      accept: expectRecord,
-      envelope: true,
-    };
-    return reset ? operate(true, plan) : saveOnce(kind, plan);
+    if (reset) return operate(true, { type: result, send: () => Promise.resolve({}) });
+    // One key per save, sent with the first try too: when its reply is lost, the outbox sends
+    // the same save again under it and the server carries it out once.
+    const key = newIdempotencyKey();
+    const send = () =>
+      isOffline()
+        ? offlineFailure()
+        : apiPostMethod({
+            endpoint: Endpoints[create],
+            params: body,
+            timeoutMs: options.timeoutMs,
+            idempotencyKey: key,
+          });
+    const address = { kind, method: 'POST', endpoint: create, recordId: '' } as const;
+    return (dispatch, getState) =>
+      saveOnce(kind, {
+        type: result,
+        send,
+        accept: expectRecord,
+        envelope: true,
+        hold: holdFor(dispatch, getState, { ...address, body, key, options, type: result }),
+      })(dispatch, getState);
   };
 }
 
@@ -166,30 +272,49 @@ function updateOf(kind: RecordKind) {
     id: RecordId = '',
     options: SaveOptions = {},
   ): AppThunk<Settled<JsonRecord>> => {
-    const plan = {
-      type: result,
-      envelope: true,
-      send: () =>
-        apiPutMethod({
-          endpoint: withId(Endpoints[update], id),
-          params: body,
-          timeoutMs: options.timeoutMs,
-        }),
-      accept: expectRecord,
-    };
-    return reset ? operate(true, plan) : saveOnce(kind, plan);
+    if (reset) return operate(true, { type: result, send: () => Promise.resolve({}) });
+    const key = newIdempotencyKey();
+    const send = () =>
+      isOffline()
+        ? offlineFailure()
+        : apiPutMethod({
+            endpoint: withId(Endpoints[update], id),
+            params: body,
+            timeoutMs: options.timeoutMs,
+            idempotencyKey: key,
+          });
+    const address = { kind, method: 'PUT', endpoint: update, recordId: textOf(id) } as const;
+    return (dispatch, getState) =>
+      saveOnce(kind, {
+        type: result,
+        envelope: true,
+        send,
+        accept: expectRecord,
+        hold: holdFor(dispatch, getState, { ...address, body, key, options, type: result }),
+      })(dispatch, getState);
   };
 }
 
 function deleteOf(kind: RecordKind) {
   const [endpoint, type] = KINDS[kind].delete;
-  return (reset = false, id: RecordId = '') =>
-    operate(reset, {
-      type,
-      send: () => apiDeleteMethod({ endpoint: withId(Endpoints[endpoint], id) }),
-      accept: expectRecord,
-      envelope: true,
-    });
+  return (reset = false, id: RecordId = ''): AppThunk<Settled<JsonRecord>> =>
+    (dispatch, getState) => {
+      // A delete is never kept for later: while offline it says so instead of trying.
+      if (!reset && isOffline()) {
+        dispatch(setField(type, { status: 'error', message: DELETE_NEEDS_CONNECTION_MESSAGE }));
+        return Promise.resolve({
+          kind: 'refused',
+          message: DELETE_NEEDS_CONNECTION_MESSAGE,
+          reply: {},
+        });
+      }
+      return operate(reset, {
+        type,
+        send: () => apiDeleteMethod({ endpoint: withId(Endpoints[endpoint], id) }),
+        accept: expectRecord,
+        envelope: true,
+      })(dispatch, getState);
+    };
 }
 
 /** What the screens use of a record kind: its operations and the store fields of their replies. */

@@ -74,7 +74,9 @@ export type RequestOutcome<T = unknown> =
   /** No usable reply: the request failed or the reply had a shape that cannot be used. */
   | { kind: 'failed'; error: unknown }
   /** A newer request or a reset for the same field came first: nothing was written. */
-  | { kind: 'superseded'; reply?: unknown; error?: unknown; failed: boolean };
+  | { kind: 'superseded'; reply?: unknown; error?: unknown; failed: boolean }
+  /** A save whose outcome is not known waits in the outbox under `key`, to be sent again. */
+  | { kind: 'held'; key: string };
 
 /** The outcome of a reset, which sends nothing and drops what was on its way. */
 export const RESET_OUTCOME: RequestOutcome<never> = { kind: 'superseded', failed: false };
@@ -102,6 +104,12 @@ export interface RequestPlan<T = unknown> {
    * answer it while the server cannot be reached.
    */
   remember?: string;
+  /**
+   * For saves: a failure whose outcome is not known (no reply, or one that cannot be read) is
+   * handed here instead of the error dialog, and the outcome is what it gives; null when the
+   * failure is not one it takes. A hold that fails takes the ordinary failure path.
+   */
+  hold?: (error: unknown) => Promise<RequestOutcome<T>> | null;
 }
 
 /** The identity of a read for the kept replies: method, address and body. */
@@ -228,10 +236,13 @@ export async function runRequest<T = unknown>(
         answered = undefined;
       }
     }
+    const held = !answered && isCurrent() ? await heldOutcome(plan, error) : null;
     if (answered) {
       outcome = answered;
     } else if (!isCurrent()) {
       outcome = { kind: 'superseded', error, failed: true };
+    } else if (held) {
+      outcome = held;
     } else {
       if (plan.type && !plan.keepOnFailure) dispatch(setField(plan.type, emptyList()));
       // A refused token that ended the session has said so in the error dialog already; the
@@ -247,6 +258,17 @@ export async function runRequest<T = unknown>(
     dispatch(commonLoading_Action(false));
   }
   return outcome;
+}
+
+async function heldOutcome<T>(
+  plan: RequestPlan<T>,
+  error: unknown,
+): Promise<RequestOutcome<T> | null> {
+  try {
+    return (await plan.hold?.(error)) ?? null;
+  } catch {
+    return null;
+  }
 }
 
 // A save's envelope: "success" is the only status that means the record was stored.

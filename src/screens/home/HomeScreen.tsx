@@ -25,6 +25,7 @@ import {
 import { isPlainObject, sameId } from '../../foundation/values';
 import { openForm, openList, type Navigates } from '../../navigation';
 import { DraftsLink } from '../shared/DraftsLink';
+import { UnsentSaves } from '../shared/UnsentSaves';
 import { useCommonLabel } from '../shared/useCommonLabel';
 import { visibleModules, type HomeModule } from './homeModules';
 import {
@@ -190,6 +191,7 @@ export function HomeScreen() {
       <Button testID="home-apply" title="Apply" onPress={apply} containerStyle={styles.apply} />
       <Spacing space={SH(20)} />
       <DraftsLink />
+      <UnsentSaves testID="home-unsent-saves" />
 
       {visibleModules(permissions).map((module) => (
         <ModuleCard

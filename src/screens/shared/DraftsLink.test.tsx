@@ -16,7 +16,7 @@ import { ExpenseScreen } from '../expense/ExpenseScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { InwardPaymentScreen } from '../payment/InwardPaymentScreen';
 import { PurchaseScreen } from '../purchase/PurchaseScreen';
-import { MISSING_RECORD_QUESTION, NEW_DRAFT_WAITS } from './DraftsLink';
+import { MISSING_RECORD_QUESTION, NEW_DRAFT_WAITS, NOT_SENT_HEADING } from './DraftsLink';
 import type { ListField } from './listConfig';
 import { press, renderList, serverYears, settle, type ServerYear } from './testing/listHarness';
 
@@ -188,5 +188,46 @@ describe('the drafts link', () => {
     expect((await listDrafts(1)).map((d) => d.state)).toEqual([{ n: 'fresh' }]);
     expect(screen.getAllByTestId('drafts-row')).toHaveLength(1);
     expect(screen.getByTestId('drafts-link-text')).toHaveTextContent('1 draft');
+  });
+
+  test('a save the server refused is listed under "Not sent" with its message and opens its own draft', async () => {
+    const [id] = await paymentIds();
+    await saveDraft(at(1, 'payment'), { n: 'typed' }, Date.now() - 1000);
+    const refused = (key: string, recordId?: string): DraftPlace => ({
+      userId: 1,
+      kind: 'payment',
+      mode: recordId ? { kind: 'unsent', key, id: recordId } : { kind: 'unsent', key },
+    });
+    await saveDraft(refused('k-new'), { n: 'new' }, Date.now(), {
+      message: 'Amount must be greater than zero.',
+    });
+    await saveDraft(refused('k-edit', id), { n: 'edit' }, Date.now() - 500, {
+      message: 'PI 1001 belongs to another customer.',
+    });
+    const list = await show('payment');
+
+    await press('drafts-link');
+    expect(screen.getByTestId('drafts-not-sent')).toHaveTextContent(NOT_SENT_HEADING);
+    const rows = screen.getAllByTestId('drafts-row');
+    // The kept draft first, then the refused saves, each with what the server said.
+    expect(rows[0]).toHaveTextContent('Payment · New', { exact: false });
+    expect(rows[1]).toHaveTextContent('Amount must be greater than zero.', { exact: false });
+    expect(rows[2]).toHaveTextContent('PI 1001 belongs to another customer.', { exact: false });
+    expect(screen.getAllByTestId('drafts-row-message')).toHaveLength(2);
+
+    expect(await list.openFormWith('drafts-open-payment|unsent:k-new')).toEqual(
+      formParams('payment', { unsent: 'k-new' }),
+    );
+    await press('drafts-link');
+    const edit = (await list.openFormWith('drafts-open-payment|unsent:k-edit')) as {
+      params: { params: { managetype: string; unsent: string; details: { id: unknown } } };
+    };
+    expect(edit.params.params).toMatchObject({ managetype: 'Edit', unsent: 'k-edit' });
+    expect(String(edit.params.params.details.id)).toBe(id);
+
+    // A refused save can be dropped from here, whatever its age.
+    await press('drafts-link');
+    await press('drafts-discard-payment|unsent:k-new');
+    expect((await listDrafts(1)).map((d) => d.state)).toEqual([{ n: 'edit' }, { n: 'typed' }]);
   });
 });

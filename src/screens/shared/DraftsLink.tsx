@@ -48,7 +48,18 @@ function draftCountText(count: number): string {
 }
 
 const placeOf = (d: Draft): DraftPlace => ({ userId: d.userId, kind: d.kind, mode: d.mode });
-const keyOf = (d: Draft) => `${d.kind}|${d.mode.kind === 'new' ? '' : d.mode.id}`;
+const keyOf = (d: Draft) =>
+  d.mode.kind === 'unsent'
+    ? `${d.kind}|unsent:${d.mode.key}`
+    : `${d.kind}|${d.mode.kind === 'new' ? '' : d.mode.id}`;
+
+/** The record id of an edit draft (an update the server refused included); "" for a new one. */
+function editedId(d: Draft): string {
+  return d.mode.kind === 'new' ? '' : (d.mode.id ?? '');
+}
+
+/** The heading of the saves the server refused from the outbox, in the drafts dialog. */
+export const NOT_SENT_HEADING = 'Not sent';
 
 function findById(list: unknown, id: string): Record<string, unknown> | undefined {
   if (!Array.isArray(list)) return undefined;
@@ -114,19 +125,23 @@ export function DraftsLink({ kind }: { kind?: RecordKind }) {
   };
 
   const recordName = (d: Draft) => {
-    if (d.mode.kind === 'new') return 'New';
-    const held = findById(heldLists[d.kind], d.mode.id);
+    const id = editedId(d);
+    if (id === '') return 'New';
+    const held = findById(heldLists[d.kind], id);
     const number = textOf(held?.[NUMBER_FIELD[d.kind]]);
-    const name = `Edit of ${number !== '' ? number : `#${d.mode.id}`}`;
+    const name = `Edit of ${number !== '' ? number : `#${id}`}`;
     // Records of the other kinds are known by their PI as much as by their own number.
     const pi = d.kind === 'sellInvoice' ? '' : textOf(held?.pi_no);
     return pi !== '' ? `${name} (PI ${pi})` : name;
   };
 
   const openDraft = async (d: Draft) => {
-    if (d.mode.kind === 'new') {
+    // A refused save opens its own draft; it names its record when it was an update.
+    const unsent = d.mode.kind === 'unsent' ? { unsent: d.mode.key } : {};
+    const id = editedId(d);
+    if (id === '') {
       setOpen(false);
-      openForm(navigation, d.kind, {});
+      openForm(navigation, d.kind, unsent);
       return;
     }
     // An edit draft is for its record as the server has it now: look it up in the kind's list.
@@ -134,7 +149,7 @@ export function DraftsLink({ kind }: { kind?: RecordKind }) {
     // No list (the request failed, the session ended): its own message says so, and the draft
     // stays; only a list that came back without the record means the record is gone.
     if (outcome.kind !== 'ok') return;
-    const record = findById(outcome.value, d.mode.id);
+    const record = findById(outcome.value, id);
     if (!record) {
       setOpen(false);
       setQuestion({ what: 'missing', draft: d });
@@ -144,6 +159,7 @@ export function DraftsLink({ kind }: { kind?: RecordKind }) {
     openForm(navigation, d.kind, {
       managetype: 'Edit',
       [RECORD_KINDS[d.kind].recordParam]: record,
+      ...unsent,
     });
   };
 
@@ -175,6 +191,48 @@ export function DraftsLink({ kind }: { kind?: RecordKind }) {
 
   if (drafts.length === 0 && !question) return null;
 
+  const kept = drafts.filter((d) => d.mode.kind !== 'unsent');
+  const unsent = drafts.filter((d) => d.mode.kind === 'unsent');
+  const row = (d: Draft) => {
+    const old = isOldDraft(d.savedAt, now);
+    // A refused save can always be dropped here; another draft once it is old.
+    const refused = d.mode.kind === 'unsent';
+    return (
+      <View key={keyOf(d)} style={styles.row} testID="drafts-row">
+        <Pressable
+          testID={`drafts-open-${keyOf(d)}`}
+          accessibilityRole="button"
+          style={styles.rowMain}
+          onPress={() => void openDraft(d)}
+        >
+          <Text style={styles.rowTitle}>
+            {kindName(d.kind)} · {recordName(d)}
+          </Text>
+          {refused && d.message ? (
+            <Text style={styles.refusal} testID="drafts-row-message">
+              {d.message}
+            </Text>
+          ) : null}
+          <Text style={[styles.rowTime, old && styles.old]} testID="drafts-row-time">
+            {draftTimeText(d.savedAt, now)}
+            {old ? ' · over 30 days old' : ''}
+          </Text>
+        </Pressable>
+        {old || refused ? (
+          <Pressable
+            testID={`drafts-discard-${keyOf(d)}`}
+            accessibilityRole="button"
+            hitSlop={SH(8)}
+            style={styles.discard}
+            onPress={() => void discard(d)}
+          >
+            <Text style={styles.discardText}>Discard</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  };
+
   return (
     <>
       {drafts.length > 0 ? (
@@ -194,38 +252,13 @@ export function DraftsLink({ kind }: { kind?: RecordKind }) {
       <ModalComponent testID="drafts-dialog" visible={open} setModalVisible={setOpen}>
         <Text style={styles.title}>Drafts</Text>
         <ScrollView style={styles.rows}>
-          {drafts.map((d) => {
-            const old = isOldDraft(d.savedAt, now);
-            return (
-              <View key={keyOf(d)} style={styles.row} testID="drafts-row">
-                <Pressable
-                  testID={`drafts-open-${keyOf(d)}`}
-                  accessibilityRole="button"
-                  style={styles.rowMain}
-                  onPress={() => void openDraft(d)}
-                >
-                  <Text style={styles.rowTitle}>
-                    {kindName(d.kind)} · {recordName(d)}
-                  </Text>
-                  <Text style={[styles.rowTime, old && styles.old]} testID="drafts-row-time">
-                    {draftTimeText(d.savedAt, now)}
-                    {old ? ' · over 30 days old' : ''}
-                  </Text>
-                </Pressable>
-                {old ? (
-                  <Pressable
-                    testID={`drafts-discard-${keyOf(d)}`}
-                    accessibilityRole="button"
-                    hitSlop={SH(8)}
-                    style={styles.discard}
-                    onPress={() => void discard(d)}
-                  >
-                    <Text style={styles.discardText}>Discard</Text>
-                  </Pressable>
-                ) : null}
-              </View>
-            );
-          })}
+          {kept.map(row)}
+          {unsent.length > 0 ? (
+            <Text style={styles.heading} testID="drafts-not-sent">
+              {NOT_SENT_HEADING}
+            </Text>
+          ) : null}
+          {unsent.map(row)}
         </ScrollView>
       </ModalComponent>
       <SweetAlertModal
@@ -281,6 +314,13 @@ const styles = StyleSheet.create({
   },
   rowMain: { flex: 1, minHeight: 44, paddingVertical: SH(8), justifyContent: 'center' },
   rowTitle: { fontFamily: Fonts.Poppins_Medium, fontSize: SF(14), color: Colors.black },
+  heading: {
+    fontFamily: Fonts.Poppins_Bold,
+    fontSize: SF(14),
+    color: Colors.theme_backgound_second,
+    marginTop: SH(10),
+  },
+  refusal: { fontFamily: Fonts.Poppins_Regular, fontSize: SF(12), color: Colors.black },
   rowTime: { fontFamily: Fonts.Poppins_Regular, fontSize: SF(12), color: Colors.gray },
   old: { color: Colors.theme_backgound_second },
   discard: { minHeight: 44, justifyContent: 'center', paddingLeft: SW(12) },

@@ -36,3 +36,4 @@ export {
   type ListRecord,
   type SearchIndex,
 } from './recordSearch';
+export { UnsentSaves, unsentSavesText } from './UnsentSaves';

@@ -11,6 +11,7 @@ import { RootNavigator } from '../../RootNavigator';
 import { StartupLoads } from '../../StartupLoads';
 import type { RootStackParamList } from '../../../navigation';
 import { navigationRef } from '../../navigationRef';
+import { OutboxSender } from '../../OutboxSender';
 
 /** Safe-area metrics of a notched phone, so the painted status-bar strips have a height. */
 export const TEST_METRICS = {
@@ -75,10 +76,13 @@ export function renderShell({
   user,
   initialRouteName,
   startupLoads = false,
+  outbox = false,
 }: {
   user?: Record<string, unknown>;
   initialRouteName?: keyof RootStackParamList;
   startupLoads?: boolean;
+  /** Run the outbox's sender, as the root does for a held user. */
+  outbox?: boolean;
 } = {}) {
   const { store, persistor } = createAppStore();
   setPersistor(persistor);
@@ -92,6 +96,7 @@ export function renderShell({
           <Provider store={store}>
             <HandlingError />
             {startupLoads ? <StartupLoads /> : null}
+            {outbox ? <OutboxSender /> : null}
             <RootNavigator initialRouteName={initialRouteName} />
           </Provider>
         </SafeAreaProvider>

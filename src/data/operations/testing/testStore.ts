@@ -2,18 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createAppStore } from '../../store';
 
+// The drafts' and the outbox's own entries, which a restart of the app leaves in place.
+const isDeviceKept = (k: string) =>
+  k.startsWith('talvenor.draft:') || k.startsWith('talvenor.outbox:');
+
 /**
  * A store whose restore has finished from empty storage, so nothing persisted by an earlier
- * test lands in the middle of this one. With `keepDrafts` the drafts' own entries survive, as
- * they survive a restart of the app.
+ * test lands in the middle of this one. With `keepDrafts` the drafts' and the outbox's own
+ * entries survive, as they survive a restart of the app.
  */
 export async function createReadyStore({ keepDrafts = false }: { keepDrafts?: boolean } = {}) {
   const drafts = keepDrafts
-    ? (
-        await AsyncStorage.multiGet(
-          (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('talvenor.draft:')),
-        )
-      ).filter((pair): pair is [string, string] => pair[1] !== null)
+    ? (await AsyncStorage.multiGet((await AsyncStorage.getAllKeys()).filter(isDeviceKept))).filter(
+        (pair): pair is [string, string] => pair[1] !== null,
+      )
     : [];
   await AsyncStorage.clear();
   if (drafts.length > 0) await AsyncStorage.multiSet(drafts);

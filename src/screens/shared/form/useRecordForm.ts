@@ -166,13 +166,21 @@ export function useRecordForm<S, X>(
   const drafting = DRAFTS_ON && !!config.edits && !!config.readDraft && !!config.restore;
   const modeKind = entry.isEdit ? 'edit' : 'new';
   const recordId = textOf(entry.record?.id);
-  const place = useMemo<DraftPlace | null>(
-    () =>
-      drafting && textOf(userId) !== ''
-        ? { userId, kind, mode: draftModeOf(modeKind === 'edit', recordId) }
-        : null,
-    [drafting, userId, kind, modeKind, recordId],
-  );
+  // A save the server refused from the outbox keeps a draft of its own until it is saved again.
+  const unsent = typeof entry.params.unsent === 'string' ? entry.params.unsent : '';
+  const place = useMemo<DraftPlace | null>(() => {
+    if (!drafting || textOf(userId) === '') return null;
+    const mode = draftModeOf(modeKind === 'edit', recordId);
+    if (unsent === '') return { userId, kind, mode };
+    return {
+      userId,
+      kind,
+      mode:
+        mode.kind === 'edit'
+          ? { kind: 'unsent', key: unsent, id: mode.id }
+          : { kind: 'unsent', key: unsent },
+    };
+  }, [drafting, userId, kind, modeKind, recordId, unsent]);
   // Decided once this focus's draft has been read: until then the entry before it holds.
   const [heldBack, setHeldBack] = useState(false);
   const keptPlace = heldBack ? null : place;
@@ -289,7 +297,9 @@ export function useRecordForm<S, X>(
       const body = current.buildBody(current.state, userIdRef.current);
       sentBody.current = body;
       const { isEdit, record } = entryRef.current;
-      const options = current.saveOptions ?? {};
+      // The state goes with the save: should it have to wait in the outbox and the server then
+      // refuse it, it comes back as a draft holding every field.
+      const options = { ...current.saveOptions, draft: current.state };
       if (isEdit) dispatch(update(false, body, (record?.id ?? '') as RecordId, options));
       else dispatch(create(false, body, options));
     },
