@@ -34,6 +34,7 @@ import {
   SELECT_ITEM,
   YES_NO_OPTIONS,
   useFormLabels,
+  useHandlers,
   useFormReducer,
   useRecordForm,
   type FormEntry,
@@ -57,6 +58,7 @@ import {
   type ChoiceKey,
   type DateKey,
   type FormState,
+  type LineField,
   type TextKey,
 } from './exportForm';
 import { PoOptionRow } from './PoOptionRow';
@@ -101,6 +103,9 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
   const userNow = useRef<Id>('');
 
   const labels = useFormLabels('export', LABEL_KEYS);
+  // The lines' handlers keep their identity (see useHandlers): a keystroke in a line draws
+  // that line again, not every line.
+  const on = useHandlers();
   const settings = useAppSelector((s) => s.commonReducer.getSettingData);
   const piList = useAppSelector((s) => s.commonReducer.getPiExportList);
   const poNumbers = useAppSelector((s) => s.commonReducer.getPiPoNumber);
@@ -361,8 +366,12 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
           line={line}
           index={index}
           labels={labels}
-          onType={(field, typed) => send({ type: 'typeLine', index, field, text: typed })}
-          onQuantityDone={() => send({ type: 'checkLine', index })}
+          onType={on(
+            `typeLine:${index}`,
+            () => (field: LineField, typed: string) =>
+              send({ type: 'typeLine', index, field, text: typed }),
+          )}
+          onQuantityDone={on(`checkLine:${index}`, () => () => send({ type: 'checkLine', index }))}
         />
       ))}
       <Input
