@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -41,8 +41,14 @@ import {
   type FormParams,
   type FormRecord,
 } from '../shared/form';
-import { attachedBytes, createPickTracker, pickAttachments, type FileKind } from './attachments';
-import { dropCopies, dropFiles, keepCopies } from './draftFiles';
+import {
+  FILE_KINDS,
+  attachedBytes,
+  createPickTracker,
+  pickAttachments,
+  type FileKind,
+} from './attachments';
+import { dropCopies, dropFiles, keepCopies, loadFileTexts, textPending } from './draftFiles';
 import {
   LABEL_KEYS,
   QUIET_ACTIONS,
@@ -98,6 +104,11 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
   useLayoutEffect(() => {
     filesNow.current = state.files;
   });
+  // The read of a restored draft's file texts, while it runs; a save pressed meanwhile waits
+  // for it (`waiting`), so its body carries the files.
+  const textsRead = useRef<Promise<void> | null>(null);
+  const [waiting, setWaiting] = useState<(() => void) | null>(null);
+  const [textsDone, setTextsDone] = useState(0);
   // The draft the form's files are copied for; set on entering, read by picks and clears.
   const draftNow = useRef('');
   const userNow = useRef<Id>('');
@@ -159,6 +170,16 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
       tracker.invalidate();
       draftNow.current = draftName(userNow.current, isEdit, record?.id);
       if (draft) {
+        // The form is drawn from the draft first; the files' texts kept apart are read after.
+        const files = draft.files;
+        if (FILE_KINDS.some((kind) => files[kind]?.some(textPending))) {
+          const read = loadFileTexts(files).then((texts) => {
+            if (textsRead.current === read) textsRead.current = null;
+            send({ type: 'fileTexts', of: files, files: texts });
+            setTextsDone((n) => n + 1);
+          });
+          textsRead.current = read;
+        }
         // The draft is in the form already: the PI list, and the products and orders of the
         // restored PI, as an edit's fill asks for them.
         dispatch(getallPIExportList_Action(true));
@@ -202,6 +223,21 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
     route?.params,
   );
   const { isEdit, record } = form;
+  useEffect(() => {
+    if (waiting && !textsRead.current) {
+      setWaiting(null);
+      waiting();
+    }
+  }, [waiting, textsDone]);
+  const afterTexts = (step: () => void) => () => {
+    if (textsRead.current) setWaiting(() => step);
+    else step();
+  };
+  const frame = {
+    ...form,
+    onSubmit: afterTexts(form.onSubmit),
+    onMiddle: afterTexts(form.onMiddle),
+  };
   useLayoutEffect(() => {
     userNow.current = form.userId;
   });
@@ -306,7 +342,7 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
 
   return (
     <RecordFormScreen
-      form={form}
+      form={frame}
       testID="export-form"
       overlays={
         <>
