@@ -97,8 +97,10 @@ export function matchesSearch(keyword: string, shownText: unknown): boolean {
   return fold(shownText).includes(fold(keyword));
 }
 
-// The library's own chevron, so the closed field looks the same before and after it is opened.
-const CHEVRON = require('react-native-element-dropdown/src/assets/down.png');
+// The library's own chevron, already tinted the grey the library is given (the library's tint
+// costs an SVG filter per field in the browser): the field looks the same before and after it is
+// opened. Made by scripts/make-chevron.ts.
+const CHEVRON = require('./chevron-down-gray.png');
 
 // The library's layout of its closed field (its `mainWrap`, `dropdown`, `textItem`, `icon`).
 const face = StyleSheet.create({
@@ -149,10 +151,7 @@ function ClosedField({
         <View style={face.row}>
           {renderLeftIcon?.(false)}
           <Text style={[face.text, textStyle]}>{text as string | number | undefined}</Text>
-          <Image
-            source={CHEVRON}
-            style={StyleSheet.flatten([face.icon, { tintColor: Colors.gray }, iconStyle])}
-          />
+          <Image source={CHEVRON} style={StyleSheet.flatten([face.icon, iconStyle])} />
         </View>
       </TouchableWithoutFeedback>
     </View>
