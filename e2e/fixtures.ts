@@ -149,6 +149,9 @@ export async function choose(
       if (onTopNow) break;
     }
     await (await onTop(page, field)).first().click();
+    // The list opens a moment after the press (the field measures itself first): its search box
+    // is the last one only once it is open.
+    await list.waitFor();
   }
   if (opts.search !== undefined) await page.getByPlaceholder('Search').last().fill(opts.search);
   await list

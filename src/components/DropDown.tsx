@@ -1,9 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
-import { useMemo } from 'react';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { Pressable, Text, TextInput, View } from 'react-native';
-import { Dropdown, MultiSelect } from 'react-native-element-dropdown';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import {
+  I18nManager,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+import { Dropdown, MultiSelect, type IDropdownRef } from 'react-native-element-dropdown';
 
 import { Colors } from '../foundation/colors';
 import { SF } from '../foundation/scaling';
@@ -88,11 +97,76 @@ export function matchesSearch(keyword: string, shownText: unknown): boolean {
   return fold(shownText).includes(fold(keyword));
 }
 
+// The library's own chevron, already tinted the grey the library is given (the library's tint
+// costs an SVG filter per field in the browser): the field looks the same before and after it is
+// opened. Made by scripts/make-chevron.ts.
+const CHEVRON = require('./chevron-down-gray.png');
+
+// The library's layout of its closed field (its `mainWrap`, `dropdown`, `textItem`, `icon`).
+const face = StyleSheet.create({
+  wrap: { justifyContent: 'center' },
+  row: {
+    flexDirection: I18nManager.isRTL ? 'row-reverse' : 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  text: { flex: 1, fontSize: 16, writingDirection: I18nManager.isRTL ? 'rtl' : 'ltr' },
+  icon: { width: 20, height: 20 },
+});
+
+// Values are ids (texts or numbers); the library compares them with lodash's `isEqual`.
+const sameValue = (a: unknown, b: unknown) =>
+  a === b || (typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b));
+
+interface ClosedFieldProps {
+  testID: string;
+  style: StyleProp<ViewStyle>;
+  /** The chosen item's shown text, or the placeholder. */
+  text: unknown;
+  textStyle: StyleProp<TextStyle>;
+  iconStyle: StyleProp<ImageStyle>;
+  renderLeftIcon?: (visible?: boolean) => ReactElement | null;
+  onPress: () => void;
+}
+
+/**
+ * A single-choice field as the library draws it closed. The library's control measures itself
+ * in the window as soon as it is laid out (a forced layout per field), listens to the keyboard
+ * and the window size, and makes a new debounce on every render; a form holds dozens of them
+ * and opens few. So each field is drawn like this until its first press, which puts the
+ * library's control in its place, opened.
+ */
+function ClosedField({
+  testID,
+  style,
+  text,
+  textStyle,
+  iconStyle,
+  renderLeftIcon,
+  onPress,
+}: ClosedFieldProps) {
+  return (
+    <View style={StyleSheet.flatten([face.wrap, style])}>
+      <TouchableWithoutFeedback testID={testID} accessible={false} onPress={onPress}>
+        <View style={face.row}>
+          {renderLeftIcon?.(false)}
+          <Text style={[face.text, textStyle]}>{text as string | number | undefined}</Text>
+          <Image source={CHEVRON} style={StyleSheet.flatten([face.icon, iconStyle])} />
+        </View>
+      </TouchableWithoutFeedback>
+    </View>
+  );
+}
+
 /**
  * A labelled dropdown (or multi-select) over screen-owned data. The open/closed state lives in
- * the library; the value, error text and items all come from the screen.
+ * the library; the value, error text and items all come from the screen. Memoised: a form
+ * redraws only the fields whose settings changed, so handlers and lists must keep their
+ * identity between renders.
  */
-export function DropDown<T extends object>(props: DropDownProps<T>) {
+export const DropDown = memo(DropDownField) as unknown as typeof DropDownField;
+
+function DropDownField<T extends object>(props: DropDownProps<T>) {
   const {
     data,
     labelField,
@@ -202,6 +276,26 @@ export function DropDown<T extends object>(props: DropDownProps<T>) {
     activeColor: Colors.Ghost_White,
   };
 
+  // The single choice is drawn closed by `ClosedField` until its first press.
+  const [live, setLive] = useState(false);
+  const control = useRef<IDropdownRef>(null);
+  const openWhenLive = useRef(false);
+  useEffect(() => {
+    if (live && openWhenLive.current) {
+      openWhenLive.current = false;
+      control.current?.open();
+    }
+  }, [live]);
+  const value = props.dropdownType === 'MultiSelect' ? null : (asItemValue(props.value) ?? null);
+  // The item the library would show as chosen: the first whose value equals the given one.
+  const chosen = useMemo(() => {
+    if (live || props.dropdownType === 'MultiSelect') return undefined;
+    const wanted = isPlainObject(value) ? value[valueField] : value;
+    return (copies as Record<string, unknown>[]).find((item) =>
+      sameValue(wanted, item[valueField]),
+    );
+  }, [live, props.dropdownType, value, copies, valueField]);
+
   return (
     <View style={[DropdownStyle.container, containerStyle]} testID={testID}>
       <FieldLabel title={label} required={required} style={labelStyle} testID={`${testID}-label`} />
@@ -232,11 +326,25 @@ export function DropDown<T extends object>(props: DropDownProps<T>) {
             </View>
           )}
         />
-      ) : (
+      ) : live ? (
         <Dropdown
           {...shared}
-          value={(asItemValue(props.value) ?? null) as T | string | null}
+          ref={control}
+          value={value as T | string | null}
           onChange={(item: T) => (props.onChange ?? noop)(original(item))}
+        />
+      ) : (
+        <ClosedField
+          testID={shared.testID}
+          style={shared.style}
+          text={chosen ? chosen[labelField] : placeholder}
+          textStyle={chosen ? shared.selectedTextStyle : shared.placeholderStyle}
+          iconStyle={shared.iconStyle}
+          renderLeftIcon={renderLeftIcon}
+          onPress={() => {
+            openWhenLive.current = true;
+            setLive(true);
+          }}
         />
       )}
       <FieldError message={textError} testID={`${testID}-error`} />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import type {
   KeyboardTypeOptions,
   NativeSyntheticEvent,
@@ -61,7 +61,7 @@ function markEmailKeyboard(node: unknown): void {
  * A labelled text field; the screen owns its value and error text. `onEndEditing` fires on every
  * platform: the web has no such event, so it comes from leaving the field there.
  */
-export function Input({
+export const Input = memo(function Input({
   title = '',
   required = false,
   placeholder = '',
@@ -152,7 +152,7 @@ export function Input({
       />
     </View>
   );
-}
+});
 
 // The web's own style name; React Native's types only know the native outline styles.
 const WEB_NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, Modal, View } from 'react-native';
 
 import { Colors } from '../foundation/colors';
@@ -13,7 +14,7 @@ const ignoreBack = () => {};
  * The busy overlay: covers the screen and takes every touch while a request runs; the system
  * back action is ignored so the screen cannot be left half-way through a save.
  */
-export function Loader({ loading = false, testID = 'loader' }: LoaderProps) {
+export const Loader = memo(function Loader({ loading = false, testID = 'loader' }: LoaderProps) {
   return (
     <Modal
       testID={testID}
@@ -36,4 +37,4 @@ export function Loader({ loading = false, testID = 'loader' }: LoaderProps) {
       </DialogColumn>
     </Modal>
   );
-}
+});

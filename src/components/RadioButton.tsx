@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
 
@@ -25,7 +26,7 @@ const noop = () => {};
  * One choice out of a few, in a single row. An option is marked only on strict equality, so a
  * number 1 never marks the option "1": screens keep these values as texts.
  */
-export function RadioButton({
+export const RadioButton = memo(function RadioButton({
   title = '',
   arrayData,
   value = '',
@@ -61,4 +62,4 @@ export function RadioButton({
       <FieldError message={errorMessage} testID={`${testID}-error`} />
     </View>
   );
-}
+});

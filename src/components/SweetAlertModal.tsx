@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { memo } from 'react';
 import { Image, Modal, Text, View } from 'react-native';
 
 import { loginSuccess as loginSuccessImage } from '../foundation/images';
@@ -31,7 +32,7 @@ const noop = () => {};
  * The centred message dialog with up to two buttons. It never closes itself: each button's
  * callback has to clear `modalVisible`.
  */
-export function SweetAlertModal({
+export const SweetAlertModal = memo(function SweetAlertModal({
   modalVisible = false,
   message = '',
   buttonText = 'Ok',
@@ -90,4 +91,4 @@ export function SweetAlertModal({
       </DialogColumn>
     </Modal>
   );
-}
+});

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
+import { memo } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, Text, View } from 'react-native';
 
@@ -66,16 +67,25 @@ function ValueField({
 }
 
 /** A date field (calendar icon) showing an already formatted day such as "05-03-2024". */
-export function DateInput({ testID = 'date-input', ...props }: ValueFieldProps) {
+export const DateInput = memo(function DateInput({
+  testID = 'date-input',
+  ...props
+}: ValueFieldProps) {
   return <ValueField kind="date" testID={testID} {...props} />;
-}
+});
 
 /** A country field (flag icon) showing the chosen country's name. */
-export function CountryInput({ testID = 'country-input', ...props }: ValueFieldProps) {
+export const CountryInput = memo(function CountryInput({
+  testID = 'country-input',
+  ...props
+}: ValueFieldProps) {
   return <ValueField kind="country" testID={testID} {...props} />;
-}
+});
 
 /** A file field (upload icon) showing a count text such as "2 Item Selected". */
-export function FileUploadInput({ testID = 'file-upload-input', ...props }: ValueFieldProps) {
+export const FileUploadInput = memo(function FileUploadInput({
+  testID = 'file-upload-input',
+  ...props
+}: ValueFieldProps) {
   return <ValueField kind="file" testID={testID} {...props} />;
-}
+});

@@ -1,8 +1,16 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { Colors } from './colors';
 import { Fonts } from './fonts';
+import { IS_WEB } from './platform';
 import { SF, SH, SW } from './scaling';
+
+// In the browser a box out of view is neither laid out nor painted (`content-visibility`), the
+// size it last had standing in for it: a keystroke in one line of thirty then lays out the lines
+// in view, not every line of the form. Phones draw only what is in view anyway.
+const skippedOffScreen = (
+  IS_WEB ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 560px' } : {}
+) as ViewStyle;
 
 // Shared style groups. Built once at start from the tokens and the scalers; the scalers read the
 // window size once, so nothing here needs rebuilding at run time.
@@ -133,6 +141,7 @@ export const Style = StyleSheet.create({
     padding: SW(10),
     marginBottom: SH(10),
     backgroundColor: Colors.white,
+    ...skippedOffScreen,
   },
   lineBoxHeader: {
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { del, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 import type { DraftStorage } from './draftStorage.types';
 
@@ -9,9 +9,51 @@ import type { DraftStorage } from './draftStorage.types';
 const QUICK_PREFIX = 'talvenor.draft:';
 const QUICK_MAX_CHARS = 512 * 1024;
 
+// idb-keyval's own store reaches the database through a promise even once it is open, so a
+// read asked for while a form is being drawn would only start after the drawing. This one
+// starts the request at once while the database is open, and the read runs beside the drawing.
+function openStore(dbName: string, storeName: string): UseStore {
+  let open: IDBDatabase | null = null;
+  let opening: Promise<IDBDatabase> | null = null;
+  const database = () => {
+    if (!opening) {
+      const request = indexedDB.open(dbName);
+      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+      opening = promisifyRequest(request);
+      opening.then(
+        (db) => {
+          open = db;
+          db.onclose = () => {
+            open = null;
+            opening = null;
+          };
+        },
+        () => {
+          opening = null;
+        },
+      );
+    }
+    return opening;
+  };
+  return (mode, callback) => {
+    if (open) {
+      try {
+        return Promise.resolve(callback(open.transaction(storeName, mode).objectStore(storeName)));
+      } catch {
+        // Closing under us: open it again below.
+        open = null;
+        opening = null;
+      }
+    }
+    return database().then((db) =>
+      callback(db.transaction(storeName, mode).objectStore(storeName)),
+    );
+  };
+}
+
 let store: UseStore | null = null;
 function drafts(): UseStore {
-  if (!store) store = createStore('talvenor-drafts', 'drafts');
+  if (!store) store = openStore('talvenor-drafts', 'drafts');
   return store;
 }
 

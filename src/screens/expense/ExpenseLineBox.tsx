@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -20,7 +21,12 @@ export interface ExpenseLineBoxProps {
  * One expense line: its name (typed while an added line is being named, else shown, with an
  * edit icon on added lines), the remove cross on added lines, and its amount and note.
  */
-export function ExpenseLineBox({ line, labels, onChange, onRemove }: ExpenseLineBoxProps) {
+export const ExpenseLineBox = memo(function ExpenseLineBox({
+  line,
+  labels,
+  onChange,
+  onRemove,
+}: ExpenseLineBoxProps) {
   const added = isAddedLine(line);
   return (
     <View style={Style.lineBox} testID="expense-line">
@@ -88,7 +94,7 @@ export function ExpenseLineBox({ line, labels, onChange, onRemove }: ExpenseLine
       </View>
     </View>
   );
-}
+});
 
 // The height of a text field's frame. On a line with the cross, the name takes it in both of its
 // forms and the cross is centred in a slot of that height at the top of the row: leaving the name

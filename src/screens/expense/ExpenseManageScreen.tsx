@@ -13,6 +13,7 @@ import {
   SEARCH,
   SELECT_ITEM,
   useFormLabels,
+  useHandlers,
   useFormReducer,
   useRecordForm,
   type FormEntry,
@@ -32,6 +33,7 @@ import {
   readDraft,
   reducer,
   type FormState,
+  type LineChange,
 } from './expenseForm';
 import { askPiLists } from './piLists';
 
@@ -44,6 +46,9 @@ export function ExpenseManageScreen({ route }: { route?: { params?: FormParams }
   const settings = useAppSelector((s) => s.commonReducer.getSettingData);
   const piList = useAppSelector((s) => s.commonReducer.getPiNoList);
   const label = useFormLabels('expense', LABEL_KEYS);
+  // The lines' handlers keep their identity (see useHandlers): a keystroke in a line draws
+  // that line again, not every line.
+  const on = useHandlers();
 
   const clearFormData = useCallback(
     () => send({ type: 'clear', presets: presetLines(settings), entering: false }),
@@ -144,8 +149,11 @@ export function ExpenseManageScreen({ route }: { route?: { params?: FormParams }
           key={key}
           line={line}
           labels={label}
-          onChange={(change, value) => send({ type: 'line', at, change, value })}
-          onRemove={() => send({ type: 'removeLine', at })}
+          onChange={on(
+            `line:${at}`,
+            () => (change: LineChange, value?: string) => send({ type: 'line', at, change, value }),
+          )}
+          onRemove={on(`removeLine:${at}`, () => () => send({ type: 'removeLine', at }))}
         />
       ))}
       <Spacing space={SH(6)} />

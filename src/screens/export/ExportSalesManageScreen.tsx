@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -34,14 +34,21 @@ import {
   SELECT_ITEM,
   YES_NO_OPTIONS,
   useFormLabels,
+  useHandlers,
   useFormReducer,
   useRecordForm,
   type FormEntry,
   type FormParams,
   type FormRecord,
 } from '../shared/form';
-import { attachedBytes, createPickTracker, pickAttachments, type FileKind } from './attachments';
-import { dropCopies, dropFiles, keepCopies } from './draftFiles';
+import {
+  FILE_KINDS,
+  attachedBytes,
+  createPickTracker,
+  pickAttachments,
+  type FileKind,
+} from './attachments';
+import { dropCopies, dropFiles, keepCopies, loadFileTexts, textPending } from './draftFiles';
 import {
   LABEL_KEYS,
   QUIET_ACTIONS,
@@ -57,6 +64,7 @@ import {
   type ChoiceKey,
   type DateKey,
   type FormState,
+  type LineField,
   type TextKey,
 } from './exportForm';
 import { PoOptionRow } from './PoOptionRow';
@@ -96,11 +104,19 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
   useLayoutEffect(() => {
     filesNow.current = state.files;
   });
+  // The read of a restored draft's file texts, while it runs; a save pressed meanwhile waits
+  // for it (`waiting`), so its body carries the files.
+  const textsRead = useRef<Promise<void> | null>(null);
+  const [waiting, setWaiting] = useState<(() => void) | null>(null);
+  const [textsDone, setTextsDone] = useState(0);
   // The draft the form's files are copied for; set on entering, read by picks and clears.
   const draftNow = useRef('');
   const userNow = useRef<Id>('');
 
   const labels = useFormLabels('export', LABEL_KEYS);
+  // The lines' handlers keep their identity (see useHandlers): a keystroke in a line draws
+  // that line again, not every line.
+  const on = useHandlers();
   const settings = useAppSelector((s) => s.commonReducer.getSettingData);
   const piList = useAppSelector((s) => s.commonReducer.getPiExportList);
   const poNumbers = useAppSelector((s) => s.commonReducer.getPiPoNumber);
@@ -154,6 +170,16 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
       tracker.invalidate();
       draftNow.current = draftName(userNow.current, isEdit, record?.id);
       if (draft) {
+        // The form is drawn from the draft first; the files' texts kept apart are read after.
+        const files = draft.files;
+        if (FILE_KINDS.some((kind) => files[kind]?.some(textPending))) {
+          const read = loadFileTexts(files).then((texts) => {
+            if (textsRead.current === read) textsRead.current = null;
+            send({ type: 'fileTexts', of: files, files: texts });
+            setTextsDone((n) => n + 1);
+          });
+          textsRead.current = read;
+        }
         // The draft is in the form already: the PI list, and the products and orders of the
         // restored PI, as an edit's fill asks for them.
         dispatch(getallPIExportList_Action(true));
@@ -197,6 +223,21 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
     route?.params,
   );
   const { isEdit, record } = form;
+  useEffect(() => {
+    if (waiting && !textsRead.current) {
+      setWaiting(null);
+      waiting();
+    }
+  }, [waiting, textsDone]);
+  const afterTexts = (step: () => void) => () => {
+    if (textsRead.current) setWaiting(() => step);
+    else step();
+  };
+  const frame = {
+    ...form,
+    onSubmit: afterTexts(form.onSubmit),
+    onMiddle: afterTexts(form.onMiddle),
+  };
   useLayoutEffect(() => {
     userNow.current = form.userId;
   });
@@ -301,7 +342,7 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
 
   return (
     <RecordFormScreen
-      form={form}
+      form={frame}
       testID="export-form"
       overlays={
         <>
@@ -361,8 +402,12 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
           line={line}
           index={index}
           labels={labels}
-          onType={(field, typed) => send({ type: 'typeLine', index, field, text: typed })}
-          onQuantityDone={() => send({ type: 'checkLine', index })}
+          onType={on(
+            `typeLine:${index}`,
+            () => (field: LineField, typed: string) =>
+              send({ type: 'typeLine', index, field, text: typed }),
+          )}
+          onQuantityDone={on(`checkLine:${index}`, () => () => send({ type: 'checkLine', index }))}
         />
       ))}
       <Input

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import { Input, ReadOnlyValue } from '../../components';
@@ -30,7 +31,7 @@ export interface ShipmentLineBoxProps {
  * One shipment line: the PO, what it has shipped so far and its product as the reply gave them,
  * and the quantity, PO invoice, driver and truck the user types.
  */
-export function ShipmentLineBox({
+export const ShipmentLineBox = memo(function ShipmentLineBox({
   line,
   index,
   labels,
@@ -83,4 +84,4 @@ export function ShipmentLineBox({
       </View>
     </View>
   );
-}
+});

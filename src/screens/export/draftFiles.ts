@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { fileText } from '../../foundation/files/fileText';
-import type { Attachment } from './attachments';
+import type { Attachment, PickedFiles } from './attachments';
 
 // The picker's copies sit in the cache folder, which the system empties when it likes, and a
 // draft in AsyncStorage cannot hold megabytes of file text: a draft's files are copied into the
@@ -79,4 +79,14 @@ export function dropCopies(draft: string) {
   } catch {
     // A folder that cannot be removed is left for the next discard of the same draft.
   }
+}
+
+/** Whether a restored file's text is still to be read (never on phones: copies read at once). */
+export function textPending(_file: Attachment): boolean {
+  return false;
+}
+
+/** The files with their kept texts read back (on phones the copies were read on restoring). */
+export async function loadFileTexts(files: PickedFiles): Promise<PickedFiles> {
+  return files;
 }

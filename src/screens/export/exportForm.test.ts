@@ -3,6 +3,7 @@ import type { Attachment } from './attachments';
 import { dropCopies, dropFiles, keepCopies } from './draftFiles';
 import {
   QUANTITY_ABOVE_ORDER,
+  QUIET_ACTIONS,
   QUANTITY_REQUIRED,
   buildBody,
   checkQuantity,
@@ -629,6 +630,27 @@ describe('drafts', () => {
     expect(back?.counts.stuffing_photo).toBe('0');
     dropCopies('test|export|new');
     expect(documentFiles()).toEqual([]);
+  });
+
+  test('texts read after a restore join the files they were read for, not a pick made meanwhile', () => {
+    const kept = (name: string) => file(name, { text: '', uri: `idb:test|${name}` });
+    const restored = [kept('a'), kept('b')];
+    const state: FormState = {
+      ...start(),
+      files: { stuffing_photo: restored, con_weight_slip: null, pod_file: [], cfs_weight_slip: [] },
+      counts: { stuffing_photo: '2', con_weight_slip: '3', pod_file: '0', cfs_weight_slip: '0' },
+    };
+    // The text of "b" is gone: that file is left out, and the count says so.
+    const read = { ...state.files, stuffing_photo: [{ ...restored[0], text: file('a').text }] };
+    const filled = reducer(state, { type: 'fileTexts', of: state.files, files: read });
+    expect(filled.files.stuffing_photo).toEqual(read.stuffing_photo);
+    expect(filled.counts).toEqual({ ...state.counts, stuffing_photo: '1' });
+
+    const picked = reducer(state, { type: 'files', kind: 'stuffing_photo', files: [file('c')] });
+    const after = reducer(picked, { type: 'fileTexts', of: state.files, files: read });
+    expect(after.files.stuffing_photo).toEqual([file('c')]);
+    expect(after.counts.stuffing_photo).toBe('1');
+    expect(QUIET_ACTIONS).toContain('fileTexts');
   });
 
   test('a restore puts the kept state back whole', () => {

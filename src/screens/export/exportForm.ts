@@ -183,6 +183,8 @@ export type FormAction =
   | { type: 'typeLine'; index: number; field: LineField; text: string }
   | { type: 'checkLine'; index: number }
   | { type: 'files'; kind: FileKind; files: Attachment[] }
+  /** The texts of a restored draft's files (`of`), read after the form was drawn. */
+  | { type: 'fileTexts'; of: PickedFiles; files: PickedFiles }
   | { type: 'fail'; failing: ExportFailing }
   | { type: 'restore'; state: FormState };
 
@@ -192,6 +194,7 @@ export const QUIET_ACTIONS: readonly FormAction['type'][] = [
   'checkLine',
   'fail',
   'poLines',
+  'fileTexts',
 ];
 
 const NO_ERRORS: HeaderErrors = { PINO: '', InvoiceNo: '', po_id: '' };
@@ -469,6 +472,21 @@ export function reducer(state: FormState, action: FormAction): FormState {
         files: { ...state.files, [action.kind]: action.files },
         counts: { ...state.counts, [action.kind]: String(action.files.length) },
       };
+    case 'fileTexts': {
+      // Only for kinds still holding the very files whose texts were read: a pick or a clear
+      // made meanwhile stands.
+      const files = { ...state.files };
+      const counts = { ...state.counts };
+      let changed = false;
+      for (const kind of FILE_KINDS) {
+        const read = action.files[kind];
+        if (!read || state.files[kind] === null || state.files[kind] !== action.of[kind]) continue;
+        files[kind] = read;
+        counts[kind] = String(read.length);
+        changed = true;
+      }
+      return changed ? { ...state, files, counts } : state;
+    }
     case 'fail': {
       const { header, lines } = action.failing;
       // One message at the top-most failing field, the others kept; a save that fails only on

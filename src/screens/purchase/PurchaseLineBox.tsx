@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -24,7 +25,7 @@ export interface PurchaseLineBoxProps {
 }
 
 /** One purchase line: product and kilograms, amount and total, quality specification. */
-export function PurchaseLineBox({
+export const PurchaseLineBox = memo(function PurchaseLineBox({
   at,
   line,
   label,
@@ -119,7 +120,7 @@ export function PurchaseLineBox({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },

@@ -31,6 +31,7 @@ import {
   SEARCH,
   YES_NO_OPTIONS,
   useFormLabels,
+  useHandlers,
   useFormReducer,
   useRecordForm,
   type FormEntry,
@@ -198,8 +199,13 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
 
   const type = (field: TypedField) => (text: string) => send({ type: 'type', field, value: text });
 
-  const inputHandleProduct = (value: Id, at: number, kind: LineKind) =>
-    send({ type: 'editLine', at, kind, value });
+  // The lines' handlers keep their identity (see useHandlers): a keystroke in a line draws
+  // that line again, not every line.
+  const on = useHandlers();
+  const inputHandleProduct = on(
+    'editLine',
+    () => (value: Id, at: number, kind: LineKind) => send({ type: 'editLine', at, kind, value }),
+  );
 
   const onPressShowDatepicker = (field: DateFieldName) => setPicker({ show: true, field });
 
@@ -411,8 +417,8 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
           productOptions={products}
           specOptions={specOptions}
           onEdit={inputHandleProduct}
-          onRemove={() => send({ type: 'removeLine', at })}
-          onAddSpec={() => setSpecDialog(true)}
+          onRemove={on(`removeLine:${at}`, () => () => send({ type: 'removeLine', at }))}
+          onAddSpec={on('addSpec', () => () => setSpecDialog(true))}
         />
       ))}
       <DropDown<Option>

@@ -36,6 +36,7 @@ import {
   YES_NO_OPTIONS,
   useFormLabels,
   useFormReducer,
+  useHandlers,
   useRecordForm,
   type FormEntry,
   type FormParams,
@@ -69,6 +70,10 @@ import {
   unitOptions,
   type LineLists,
 } from './productLines';
+
+const documentRow = (item: Record<string, unknown>, selected?: boolean) => (
+  <DocumentOption item={item} selected={selected} />
+);
 
 /** Creates or edits a proforma invoice: its header, product lines and totals. */
 export function PICreationManageScreen({ route }: { route?: { params?: FormParams } }) {
@@ -199,41 +204,79 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
     [dispatch, send],
   );
 
-  const onPressShowDatepicker = (field: DateFieldId) => () =>
-    setPicker({ field, start: dayToPickerDate(values[field] || lastPickedDay) });
-  const DateChange = (event: DatePickerEvent, date?: Date) => {
-    const field = picker?.field;
-    setPicker(null);
-    const day = pickedDay(event, date);
-    if (!field || day === null) return;
-    setLastPickedDay(day);
-    send({ type: 'date', field, day });
-  };
+  // Handlers keep their identity from render to render (see useHandlers): a keystroke in one
+  // field or line draws that control again, not the whole form.
+  const on = useHandlers();
+  const openDate = useCallback(
+    (field: DateFieldId) =>
+      setPicker({ field, start: dayToPickerDate(values[field] || lastPickedDay) }),
+    [values, lastPickedDay],
+  );
+  const openPiDate = useCallback(() => openDate('pi_date'), [openDate]);
+  const openOrderDate = useCallback(() => openDate('order_date'), [openDate]);
+  const DateChange = useCallback(
+    (event: DatePickerEvent, date?: Date) => {
+      const field = picker?.field;
+      setPicker(null);
+      const day = pickedDay(event, date);
+      if (!field || day === null) return;
+      setLastPickedDay(day);
+      send({ type: 'date', field, day });
+    },
+    [picker, send],
+  );
 
-  const onSelect = (country: PickedCountry) => {
-    if (!countryFor) return;
-    send({ type: 'country', field: countryFor, name: country.name });
-    void dispatch(loadPorts_action([[countryFor, country.name]]));
-  };
+  const onSelect = useCallback(
+    (country: PickedCountry) => {
+      if (!countryFor) return;
+      send({ type: 'country', field: countryFor, name: country.name });
+      void dispatch(loadPorts_action([[countryFor, country.name]]));
+    },
+    [countryFor, dispatch, send],
+  );
 
   const openQuality = useCallback(() => setQualityOpen(true), []);
   const lineLabels = useMemo(() => lineLabelsOf(labels), [labels]);
-  const { input, dropdown, country } = piFields({ state, labels, send, onCountry: setCountryFor });
+  const { input, dropdown, country } = piFields({
+    state,
+    labels,
+    send,
+    onCountry: setCountryFor,
+    on,
+  });
+  // The settings' lists, made once per settings reply rather than once per render.
+  const lists = useMemo(
+    () => ({
+      pre_carriage: settingsList(settings, 'pre_carriage'),
+      currency: settingsList(settings, 'currency'),
+      getpidocument: settingsList(settings, 'getpidocument'),
+      fcl40: settingsList(settings, 'fcl40'),
+      fcl20: settingsList(settings, 'fcl20'),
+    }),
+    [settings],
+  );
+  const totals = useMemo(
+    () => grandTotals(lines, values.exchangerate),
+    [lines, values.exchangerate],
+  );
 
-  const overlays = (
-    <>
-      <DatePicker show={picker !== null} value={picker?.start} dateOnChange={DateChange} />
-      <CountryPicker
-        visible={countryFor !== null}
-        onSelect={onSelect}
-        onClose={() => setCountryFor(null)}
-      />
-      <CreateQuailtySpecification
-        visible={qualityOpen}
-        setModalVisible={setQualityOpen}
-        closeVisible
-      />
-    </>
+  const overlays = useMemo(
+    () => (
+      <>
+        <DatePicker show={picker !== null} value={picker?.start} dateOnChange={DateChange} />
+        <CountryPicker
+          visible={countryFor !== null}
+          onSelect={onSelect}
+          onClose={on('countryClosed', () => () => setCountryFor(null))}
+        />
+        <CreateQuailtySpecification
+          visible={qualityOpen}
+          setModalVisible={setQualityOpen}
+          closeVisible
+        />
+      </>
+    ),
+    [picker, DateChange, countryFor, onSelect, on, qualityOpen],
   );
 
   return (
@@ -245,7 +288,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
         label={labels.pi_date}
         required
         value={setDateFormat(values.pi_date)}
-        onPress={onPressShowDatepicker('pi_date')}
+        onPress={openPiDate}
         textError={state.errors.pi_date}
       />
       <Spacing space={SH(10)} />
@@ -254,7 +297,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
         testID="pi-order_date"
         label={labels.order_date}
         value={setDateFormat(values.order_date)}
-        onPress={onPressShowDatepicker('order_date')}
+        onPress={openOrderDate}
       />
       <Spacing space={SH(10)} />
       {dropdown('Name', held.getCustomerData, { label: 'Name', required: true })}
@@ -262,7 +305,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
       {dropdown('other_notify_party', held.getCustomerData, { label: 'other_notify_party' })}
       {country('Country', true)}
       {dropdown('Port', held.getPortData, { label: 'Port', labelField: 'port', required: true })}
-      {dropdown('pre_carriage', settingsList(settings, 'pre_carriage'), {
+      {dropdown('pre_carriage', lists.pre_carriage, {
         label: 'pre_carriage',
         labelField: 'label',
         valueField: 'value',
@@ -284,7 +327,10 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
         title={labels.Broker}
         arrayData={YES_NO_OPTIONS}
         value={values.Broker}
-        onChangeText={(value) => send({ type: 'choose', field: 'Broker', value })}
+        onChangeText={on(
+          'choose:Broker',
+          () => (value: string | number) => send({ type: 'choose', field: 'Broker', value }),
+        )}
       />
       <Spacing space={SH(10)} />
       {values.Broker === '1' ? (
@@ -293,7 +339,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
           {input('Soldby', { required: true, check: true })}
         </>
       ) : null}
-      {dropdown('currency_id', settingsList(settings, 'currency'), {
+      {dropdown('currency_id', lists.currency, {
         label: 'currency',
         required: true,
       })}
@@ -302,7 +348,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
       <DropDown
         testID="pi-document"
         dropdownType="MultiSelect"
-        data={settingsList(settings, 'getpidocument')}
+        data={lists.getpidocument}
         labelField="name"
         valueField="id"
         label={labels.document}
@@ -310,8 +356,11 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
         search
         searchPlaceholder={SEARCH}
         value={values.document}
-        onChange={(ids) => send({ type: 'documents', ids })}
-        renderItem={(item, selected) => <DocumentOption item={item} selected={selected} />}
+        onChange={on(
+          'documents',
+          () => (ids: (string | number)[]) => send({ type: 'documents', ids }),
+        )}
+        renderItem={documentRow}
       />
       <Spacing space={SH(10)} />
       {input('shipment_period')}
@@ -321,7 +370,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
         testID="pi-add-line"
         title="Product"
         accessibilityLabel="Add a product line"
-        onPress={() => send({ type: 'addLine' })}
+        onPress={on('addLine', () => () => send({ type: 'addLine' }))}
       />
       <Spacing space={SH(6)} />
       {lines.map((line, index) => (
@@ -337,15 +386,12 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
           onAddProduct={onAddProduct}
         />
       ))}
-      {dropdown('fcl40', settingsList(settings, 'fcl40'), { label: 'fcl40' })}
-      {dropdown('fcl20', settingsList(settings, 'fcl20'), { label: 'fcl20' })}
+      {dropdown('fcl40', lists.fcl40, { label: 'fcl40' })}
+      {dropdown('fcl20', lists.fcl20, { label: 'fcl20' })}
       {input('fob', { numeric: true })}
       {input('freight', { numeric: true })}
       {lines.length > 0 ? (
-        <PITotals
-          totals={grandTotals(lines, values.exchangerate)}
-          currency={currencyLabel(settings, values.currency_id)}
-        />
+        <PITotals totals={totals} currency={currencyLabel(settings, values.currency_id)} />
       ) : null}
       <Spacing space={SH(10)} />
       {input('remark', { multiline: true })}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../foundation/colors';
@@ -7,7 +8,13 @@ import { grandTotalCaption } from './piForm';
 import type { GrandTotals } from './productLines';
 
 /** The grand totals box under the product lines, the first in the PI's own currency. */
-export function PITotals({ totals, currency }: { totals: GrandTotals; currency: string }) {
+export const PITotals = memo(function PITotals({
+  totals,
+  currency,
+}: {
+  totals: GrandTotals;
+  currency: string;
+}) {
   return (
     <View style={styles.totals} testID="pi-totals">
       <Text style={styles.totalText} testID="pi-total-dollar">
@@ -18,7 +25,7 @@ export function PITotals({ totals, currency }: { totals: GrandTotals; currency: 
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   totals: {

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type Dispatch } from 'react';
+import { memo, useMemo, type Dispatch } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DropDown, Input, Spacing } from '../../components';
@@ -14,6 +14,7 @@ import {
   type LineLists,
   type LinesAction,
   type ProductLine,
+  type ProductOption,
   productRows,
 } from './productLines';
 
@@ -32,6 +33,41 @@ export interface ProductLineBoxProps {
   onAddProduct: (index: number, name: string) => void;
 }
 
+/**
+ * The handlers of the line at `index`, made once per position: with them the line's controls
+ * keep their settings, and a keystroke in a line draws only the control it changed.
+ */
+function lineHandlers(
+  index: number,
+  dispatch: Dispatch<LinesAction>,
+  onAddProduct: (index: number, name: string) => void,
+) {
+  const edit = (e: LineEdit) => dispatch({ type: 'editLine', index, edit: e });
+  const typed = (field: 'quantity' | 'price' | 'bags' | 'marking') => (text: string) =>
+    edit({ field, text });
+  const chosen = (field: 'unit' | 'packagetype' | 'material' | 'quality_spec') => (item: Item) =>
+    edit({ field, id: idOf(item.id) });
+  return {
+    quantity: typed('quantity'),
+    price: typed('price'),
+    bags: typed('bags'),
+    marking: typed('marking'),
+    units: chosen('unit'),
+    packageTypes: chosen('packagetype'),
+    materials: chosen('material'),
+    qualitySpecs: chosen('quality_spec'),
+    packages: (item: Item) =>
+      edit({ field: 'package', id: idOf(item.id), value: textOf(item.value) }),
+    product: (item: ProductOption) =>
+      item.adds !== undefined
+        ? onAddProduct(index, item.adds)
+        : edit({ field: 'product_name', id: item.id }),
+    search: (text: string) => dispatch({ type: 'searchText', index, text }),
+    closed: () => dispatch({ type: 'productListClosed', index }),
+    remove: () => dispatch({ type: 'removeLine', index }),
+  };
+}
+
 /** One product line's framed box: product and quantity, unit and price, total and package, ... */
 export const ProductLineBox = memo(function ProductLineBox({
   line,
@@ -43,11 +79,15 @@ export const ProductLineBox = memo(function ProductLineBox({
   onAddProduct,
 }: ProductLineBoxProps) {
   const id = `pi-line-${index}`;
-  const edit = (e: LineEdit) => dispatch({ type: 'editLine', index, edit: e });
-  const typed = (field: 'quantity' | 'price' | 'bags' | 'marking') => (text: string) =>
-    edit({ field, text });
-  const chosen = (field: 'unit' | 'packagetype' | 'material' | 'quality_spec') => (item: Item) =>
-    edit({ field, id: idOf(item.id) });
+  const on = useMemo(
+    () => lineHandlers(index, dispatch, onAddProduct),
+    [index, dispatch, onAddProduct],
+  );
+  const { ProductArrayList, ProductSearch } = line;
+  const products = useMemo(
+    () => productRows({ ProductArrayList, ProductSearch }),
+    [ProductArrayList, ProductSearch],
+  );
   const named = (field: keyof LineLists, key: keyof LineLabels, value: unknown, testID: string) => (
     <DropDown
       testID={testID}
@@ -60,20 +100,7 @@ export const ProductLineBox = memo(function ProductLineBox({
       search
       searchPlaceholder={SEARCH}
       value={idOf(value)}
-      onChange={
-        field === 'packages'
-          ? (item: Item) => edit({ field: 'package', id: idOf(item.id), value: textOf(item.value) })
-          : chosen(
-              (
-                {
-                  units: 'unit',
-                  packageTypes: 'packagetype',
-                  materials: 'material',
-                  qualitySpecs: 'quality_spec',
-                } as const
-              )[field],
-            )
-      }
+      onChange={on[field]}
     />
   );
 
@@ -86,7 +113,7 @@ export const ProductLineBox = memo(function ProductLineBox({
           accessibilityRole="button"
           accessibilityLabel="Remove this line"
           hitSlop={8}
-          onPress={() => dispatch({ type: 'removeLine', index })}
+          onPress={on.remove}
         >
           <Ionicons
             name="close-circle-outline"
@@ -99,21 +126,17 @@ export const ProductLineBox = memo(function ProductLineBox({
         <View style={Style.halfWidth}>
           <DropDown
             testID={`${id}-product`}
-            data={productRows(line)}
+            data={products}
             labelField="label"
             valueField="id"
             label={labels.Product}
             placeholder={SELECT_ITEM}
             renderInputSearch
             textSearch={line.ProductSearch}
-            onChangeTextSearch={(text) => dispatch({ type: 'searchText', index, text })}
-            onBlur={() => dispatch({ type: 'productListClosed', index })}
+            onChangeTextSearch={on.search}
+            onBlur={on.closed}
             value={line.product_name}
-            onChange={(item) =>
-              item.adds !== undefined
-                ? onAddProduct(index, item.adds)
-                : edit({ field: 'product_name', id: item.id })
-            }
+            onChange={on.product}
           />
         </View>
         <View style={Style.halfWidth}>
@@ -123,7 +146,7 @@ export const ProductLineBox = memo(function ProductLineBox({
             placeholder={labels.Quantity}
             inputType="numeric"
             value={line.quantity}
-            onChangeText={typed('quantity')}
+            onChangeText={on.quantity}
           />
         </View>
       </View>
@@ -137,7 +160,7 @@ export const ProductLineBox = memo(function ProductLineBox({
             placeholder={labels.Price}
             inputType="numeric"
             value={line.price}
-            onChangeText={typed('price')}
+            onChangeText={on.price}
           />
         </View>
       </View>
@@ -176,7 +199,7 @@ export const ProductLineBox = memo(function ProductLineBox({
             placeholder={labels.bags}
             inputType="numeric"
             value={line.bags}
-            onChangeText={typed('bags')}
+            onChangeText={on.bags}
           />
         </View>
         <View style={Style.halfWidth}>
@@ -186,7 +209,7 @@ export const ProductLineBox = memo(function ProductLineBox({
             placeholder={labels.marking}
             inputType="numeric"
             value={line.marking}
-            onChangeText={typed('marking')}
+            onChangeText={on.marking}
           />
         </View>
       </View>

@@ -6,7 +6,7 @@ import type { Dispatch } from 'react';
 
 import { CountryInput, DropDown, Input, Spacing } from '../../components';
 import { SH } from '../../foundation/scaling';
-import { SEARCH } from '../shared/form';
+import { SEARCH, type Handlers } from '../shared/form';
 import type {
   CheckedField,
   ChoiceField,
@@ -26,6 +26,8 @@ export interface FieldContext {
   send: Dispatch<FormAction>;
   /** Opens the country picker for a country field. */
   onCountry: (field: CountryField) => void;
+  /** The screen's handlers by name, so unchanged controls are not drawn again. */
+  on: Handlers;
 }
 
 /** Options of a text input. */
@@ -46,7 +48,7 @@ export interface DropdownOptions {
 }
 
 /** The makers of the form's header controls. */
-export function piFields({ state, labels, send, onCountry }: FieldContext) {
+export function piFields({ state, labels, send, onCountry, on }: FieldContext) {
   const { values, errors } = state;
   const messageOf = (field: string) =>
     field in errors ? errors[field as CheckedField] : undefined;
@@ -61,9 +63,17 @@ export function piFields({ state, labels, send, onCountry }: FieldContext) {
         inputType={opts.numeric ? 'numeric' : undefined}
         multiline={opts.multiline}
         value={values[field]}
-        onChangeText={(text) => send({ type: 'type', field, text })}
+        onChangeText={on(
+          `type:${field}`,
+          () => (text: string) => send({ type: 'type', field, text }),
+        )}
         onBlur={
-          opts.check ? () => send({ type: 'check', field: field as CheckedField }) : undefined
+          opts.check
+            ? on(
+                `check:${field}`,
+                () => () => send({ type: 'check', field: field as CheckedField }),
+              )
+            : undefined
         }
         errorMessage={opts.check ? messageOf(field) : undefined}
       />
@@ -87,7 +97,10 @@ export function piFields({ state, labels, send, onCountry }: FieldContext) {
           search
           searchPlaceholder={SEARCH}
           value={values[field]}
-          onChange={(item: Item) => send({ type: 'choose', field, value: item[valueField] })}
+          onChange={on(
+            `choose:${field}:${valueField}`,
+            () => (item: Item) => send({ type: 'choose', field, value: item[valueField] }),
+          )}
           textError={messageOf(field)}
         />
         <Spacing space={SH(10)} />
@@ -102,7 +115,7 @@ export function piFields({ state, labels, send, onCountry }: FieldContext) {
         label={labels[field]}
         required={required}
         value={values[field]}
-        onPress={() => onCountry(field)}
+        onPress={on(`country:${field}`, () => () => onCountry(field))}
         textError={field === 'Country' ? errors.Country : undefined}
       />
       <Spacing space={SH(10)} />

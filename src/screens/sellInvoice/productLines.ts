@@ -299,7 +299,9 @@ export function productToAdd(products: readonly ProductOption[], search: string)
  * exactly the searched name, a last row that adds it. A new product is only ever added by
  * picking that row, so a half-typed name never becomes a product.
  */
-export function productRows(line: ProductLine): ProductOption[] {
+export function productRows(
+  line: Pick<ProductLine, 'ProductArrayList' | 'ProductSearch'>,
+): ProductOption[] {
   // Every product with exactly the searched name also contains it, so the line's matches tell.
   const name = productToAdd(line.ProductArrayList, line.ProductSearch);
   if (name === null) return line.ProductArrayList;

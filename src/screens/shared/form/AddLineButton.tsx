@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text } from 'react-native';
 
@@ -16,7 +17,12 @@ export interface AddLineButtonProps {
 }
 
 /** The plus icon with a caption that appends a line to a form's line list. */
-export function AddLineButton({ title, accessibilityLabel, onPress, testID }: AddLineButtonProps) {
+export const AddLineButton = memo(function AddLineButton({
+  title,
+  accessibilityLabel,
+  onPress,
+  testID,
+}: AddLineButtonProps) {
   return (
     <Pressable
       testID={testID}
@@ -29,4 +35,4 @@ export function AddLineButton({ title, accessibilityLabel, onPress, testID }: Ad
       <Text style={Style.addLineText}>{title}</Text>
     </Pressable>
   );
-}
+});

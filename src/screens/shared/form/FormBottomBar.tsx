@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, View } from 'react-native';
 
@@ -18,7 +19,12 @@ export interface FormBottomBarProps {
 }
 
 /** The bar under every record form: back arrow, "Clear" or "Save & Next", "Submit" or "Save". */
-export function FormBottomBar({ isEdit, onBack, onMiddle, onSubmit }: FormBottomBarProps) {
+export const FormBottomBar = memo(function FormBottomBar({
+  isEdit,
+  onBack,
+  onMiddle,
+  onSubmit,
+}: FormBottomBarProps) {
   return (
     <View style={Style.formBottomBar} testID="form-bottom-bar">
       <Pressable
@@ -45,4 +51,4 @@ export function FormBottomBar({ isEdit, onBack, onMiddle, onSubmit }: FormBottom
       />
     </View>
   );
-}
+});

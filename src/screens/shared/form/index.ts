@@ -20,6 +20,7 @@ export type { FormParams } from '../../../navigation';
 export { ProductsBlock, type ProductsBlockProps } from './ProductsBlock';
 export { SEARCH, SELECT_ITEM, YES_NO_OPTIONS, type YesNoOption } from './options';
 export { useFormReducer, type RestoreAction } from './useFormReducer';
+export { useHandlers, type Handlers } from './useHandlers';
 export { draftStateLike, matchesShape } from './draftShape';
 export { DISCARD_DRAFT_QUESTION } from './useRecordForm';
 export { PiDropDown, type PiDropDownProps } from './PiDropDown';

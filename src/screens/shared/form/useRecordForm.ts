@@ -22,7 +22,14 @@ import { DRAFTS_ON } from '../../../foundation/config';
 import { Strings } from '../../../foundation/strings';
 import { idOf, isPlainObject, textOf, type Id } from '../../../foundation/values';
 import { openList, type FormParams, type RecordKind } from '../../../navigation';
-import { discardDraft, draftModeOf, loadDraft, type DraftPlace } from '../../../data/drafts';
+import {
+  discardDraft,
+  draftKey,
+  draftModeOf,
+  loadDraft,
+  type Draft,
+  type DraftPlace,
+} from '../../../data/drafts';
 import { restoredText } from './draftTime';
 import { isOutsideYear, yearHint } from './yearHint';
 import { FORM_KINDS } from './formKinds';
@@ -200,6 +207,12 @@ export function useRecordForm<S, X>(
   // Raised once per save that stopped at a field: the frame brings that field into view.
   const [failRound, setFailRound] = useState(0);
   const focusRound = useRef(0);
+  // The first focus comes after the form's first draw; its draft is asked for while the form is
+  // still being drawn, so the read and the draw overlap. Later focuses read afresh.
+  const [firstRead] = useState<{ key: string; read: Promise<Draft | null> } | null>(() =>
+    place && config.readDraft ? { key: draftKey(place), read: loadDraft(place) } : null,
+  );
+  const firstReadTaken = useRef(false);
 
   useFocusEffect(
     useCallback(() => {
@@ -215,7 +228,9 @@ export function useRecordForm<S, X>(
         return flushDraft;
       }
       const read = current.readDraft;
-      void loadDraft(at).then((kept) => {
+      const early = !firstReadTaken.current && firstRead?.key === draftKey(at);
+      firstReadTaken.current = true;
+      void (early && firstRead ? firstRead.read : loadDraft(at)).then((kept) => {
         // A later focus has taken over: its own read decides.
         if (round !== focusRound.current) return;
         const state = kept ? read(kept.state) : null;
@@ -235,7 +250,7 @@ export function useRecordForm<S, X>(
         now.onEnter({ ...entered, draft: state });
       });
       return flushDraft;
-    }, [kind, params, flushDraft, settleDraft]),
+    }, [kind, params, flushDraft, settleDraft, firstRead]),
   );
 
   useReplyOnce(
