@@ -2,8 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 
 import { choose as chooseOnTop, expect, onTop, openSidePanel, signIn, test } from './fixtures';
 
-// Failed requests while the browser is offline are logged by the browser itself.
-test.use({ allowConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource/] });
+test.use({
+  // Failed requests while the browser is offline are logged by the browser itself.
+  allowConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource/],
+  // The app's service worker, which the other browser tests block, opens the page offline.
+  serviceWorkers: 'allow',
+});
 
 const SAVED = 'Saved on this device. It will be sent when you are back online.';
 const PHOTO = {
@@ -112,6 +116,10 @@ test('a purchase with a quality specification and an export with a photo, saved 
 }) => {
   const invoice = `EXP/E2E/OUT/${Date.now()}`;
   await signIn(page, ownServer.baseUrl);
+  // Once the service worker is in charge, one more load passes it the app's files to keep.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   // Both forms are opened while online, so their lists are in.
   await fillExport(page, invoice);
   const voucher = await fillPurchase(page);
@@ -134,11 +142,14 @@ test('a purchase with a quality specification and an export with a photo, saved 
   await openSidePanel(page);
   await expect(visible(page, 'sidebar-unsent-saves-text')).toHaveText('2 unsent saves');
 
-  // The page is reloaded while offline (without a service worker the browser has nothing to
-  // show), then the connection returns and the app starts again.
-  await page.reload().catch(() => undefined);
+  // The page is reloaded while offline: the app opens from what the device kept, with both
+  // saves still waiting; then the connection returns and they are sent by themselves.
+  await page.reload();
+  await expect(page.getByText(/^Offline\. Saves wait on this device/).first()).toBeVisible();
+  await closeErrors(page);
+  await openSidePanel(page);
+  await expect(visible(page, 'sidebar-unsent-saves-text')).toHaveText('2 unsent saves');
   await context.setOffline(false);
-  await page.goto(ownServer.baseUrl);
 
   const { token } = await ownServer.signIn();
   const api = async (path: string, body: unknown) => {
@@ -165,8 +176,8 @@ test('a purchase with a quality specification and an export with a photo, saved 
   const lines = bought.product as Record<string, unknown>[];
   expect(Array.isArray(lines) && lines.some((l) => String(l.quality_spec ?? '') !== '')).toBe(true);
   // Nothing is left waiting, and a second look a moment later finds no second copy.
-  await expect(visible(page, 'home-screen')).toBeVisible();
-  await expect(page.locator('[data-testid="home-unsent-saves-text"]')).toHaveCount(0);
+  await expect(page.locator('[data-testid="sidebar-unsent-saves-text"]')).toHaveCount(0);
+  await expect(page.getByText(/^Offline\. Saves wait on this device/)).toHaveCount(0);
   await page.waitForTimeout(1500);
   expect((await api('getallexport', {})).filter((e) => e.invoice === invoice)).toHaveLength(1);
   expect((await api('getallpurchase', {})).filter((p) => p.voucher_no === voucher)).toHaveLength(1);
