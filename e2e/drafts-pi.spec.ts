@@ -87,7 +87,7 @@ async function expectRestored(page: Page, piNo: string) {
   ];
   for (const [id, value] of typed) await expect(await top(page, `${id}-input`)).toHaveValue(value);
   const shown: [string, string][] = [
-    ['pi-order_date-value', '16-06-2025'],
+    ['pi-order_date-value', '16 Jun 2025'],
     ['pi-Name', 'Hamburger Gewürzhaus GmbH'],
     ['pi-Country', 'Germany'],
     ['pi-Port', 'Hamburg'],

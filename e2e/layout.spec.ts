@@ -42,7 +42,7 @@ for (const size of SIZES) {
 
       await signIn(page, baseUrl);
       for (const tab of TABS) await expect(page.getByTestId(tab)).toBeVisible();
-      await expect(page.getByTestId('home-start-date')).toContainText('01-04-2026');
+      await expect(page.getByTestId('home-start-date')).toContainText('01 Apr 2026');
       expect(await tabLabelProblems(page, TABS)).toEqual([]);
       await expect(page.getByTestId('home-pending-row').first()).toBeAttached();
       expect(await brokenWords(page, '[data-testid="home-pending"]'), 'pending purchases').toEqual(

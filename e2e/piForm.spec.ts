@@ -105,7 +105,7 @@ test('a PI with two lines is created from the list, shown in its details and edi
   await tap(page, 'pi-pi_date-box');
   await page.getByTestId('date-picker-input').fill('2026-06-16');
   await page.getByTestId('date-picker-ok').click();
-  await expect(await top(page, 'pi-pi_date-value')).toHaveText('16-06-2026');
+  await expect(await top(page, 'pi-pi_date-value')).toHaveText('16 Jun 2026');
   await pick(page, 'pi-Name', 'Hamburger Gewürzhaus GmbH');
   await pick(page, 'pi-notify_party', 'Brickwell Wholesale Ltd');
   await pickCountry(page, 'Country', 'germany', 'DE');

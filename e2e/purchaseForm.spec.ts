@@ -58,7 +58,7 @@ for (const viewport of [
       await visible(page, 'purchase-date-box').click();
       await page.getByTestId('purchase-date-picker-input').fill('2026-09-15');
       await page.getByTestId('purchase-date-picker-ok').click();
-      await expect(visible(page, 'purchase-date-value')).toHaveText('15-09-2026');
+      await expect(visible(page, 'purchase-date-value')).toHaveText('15 Sep 2026');
 
       // The row's product and its pending quantity are the first line; the user buys less.
       const line = visible(page, 'purchase-line-0');

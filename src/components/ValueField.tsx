@@ -65,7 +65,7 @@ function ValueField({
   );
 }
 
-/** A date field (calendar icon) showing an already formatted day such as "05-03-2024". */
+/** A date field (calendar icon) showing an already formatted day such as "05 Mar 2024". */
 export function DateInput({ testID = 'date-input', ...props }: ValueFieldProps) {
   return <ValueField kind="date" testID={testID} {...props} />;
 }

@@ -340,7 +340,7 @@ describe('create mode', () => {
         .getByTestId('date-picker')
         .props.onChange({ type: 'set' }, new Date(Date.UTC(2026, 3, 30))),
     );
-    expect(screen.getByTestId('pi-order_date-value').props.children).toBe('30-04-2026');
+    expect(screen.getByTestId('pi-order_date-value').props.children).toBe('30 Apr 2026');
   });
 });
 
@@ -730,7 +730,7 @@ describe('drafts', () => {
     await waitFor(() => expect(valueOf('pi-remark')).toBe('half done'));
     expect(valueOf('pi-PINO')).toBe(piNo);
     expect(valueOf('pi-exchangerate')).toBe('83.5');
-    expect(screen.getByTestId('pi-order_date-value').props.children).toBe('30-04-2026');
+    expect(screen.getByTestId('pi-order_date-value').props.children).toBe('30 Apr 2026');
     for (const [id, text] of [
       ['pi-Name', 'Al Noor Foodstuff Trading LLC'],
       ['pi-Country', 'United Arab Emirates'],
