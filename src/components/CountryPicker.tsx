@@ -173,12 +173,12 @@ const styles = StyleSheet.create({
   calling: {
     fontFamily: Fonts.Poppins_Regular,
     fontSize: SF(14),
-    color: Colors.gray,
+    color: Colors.placeholder_text,
   },
   empty: {
     fontFamily: Fonts.Poppins_Regular,
     fontSize: SF(15),
-    color: Colors.gray,
+    color: Colors.placeholder_text,
     textAlign: 'center',
     marginTop: SH(30),
   },

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../foundation/colors';
 import { SF } from '../foundation/scaling';
+import { IS_WEB } from '../foundation/platform';
 import { Style } from '../foundation/styles';
 import { FieldError, FieldLabel } from './FieldLabel';
 
@@ -36,7 +37,12 @@ export function RadioButton({
   return (
     <View testID={testID}>
       <FieldLabel title={title} testID={`${testID}-label`} />
-      <View style={Style.radioRow}>
+      <View
+        style={Style.radioRow}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={title || undefined}
+        accessibilityHint={IS_WEB ? undefined : errorMessage || undefined}
+      >
         {arrayData.map((option, index) => {
           const checked = option.value === value;
           return (
@@ -49,6 +55,7 @@ export function RadioButton({
               onPress={() => onChangeText(option.value)}
             >
               <Ionicons
+                aria-hidden
                 name={checked ? 'radio-button-on' : 'radio-button-off'}
                 size={SF(22)}
                 color={checked ? Colors.theme_backgound_second : Colors.gray}

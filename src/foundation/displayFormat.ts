@@ -13,7 +13,13 @@ const RUPEE_NAMES = new Set(['INR', '₹', 'RS', 'RS.', 'RUPEE', 'RUPEES']);
  * (12,34,567.89), everything else in thousands (1,234,567.89).
  */
 export function amountLocale(currency: string | null | undefined): 'en-IN' | 'en-US' {
-  return RUPEE_NAMES.has(String(currency ?? '').trim().toUpperCase()) ? 'en-IN' : 'en-US';
+  return RUPEE_NAMES.has(
+    String(currency ?? '')
+      .trim()
+      .toUpperCase(),
+  )
+    ? 'en-IN'
+    : 'en-US';
 }
 
 const PLAIN_AMOUNT = /^(-?)(\d+)(?:\.(\d*))?$/;

@@ -110,7 +110,12 @@ export const Style = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Colors.light_gray,
   },
-  formBackButton: { padding: SW(6) },
+  formBackButton: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   formButton: { width: '40%' },
   sectionTitle: {
     fontFamily: Fonts.Poppins_Bold,
@@ -148,6 +153,7 @@ export const Style = StyleSheet.create({
   addLineRow: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 44,
     alignSelf: 'flex-end',
     padding: SW(4),
   },
@@ -259,6 +265,7 @@ export const Style = StyleSheet.create({
   radioOption: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 44,
     backgroundColor: Colors.transpharent,
     marginRight: SW(18),
     paddingVertical: SH(6),
@@ -271,6 +278,8 @@ export const Style = StyleSheet.create({
   },
   loadMoreButton: {
     alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: Colors.theme_backgound,
     borderRadius: SH(4),
     paddingHorizontal: SW(16),
@@ -303,9 +312,9 @@ export const Style = StyleSheet.create({
     position: 'absolute',
     top: -SH(12),
     right: -SH(12),
-    width: SH(32),
-    height: SH(32),
-    borderRadius: SH(16),
+    width: Math.max(SH(32), 44),
+    height: Math.max(SH(32), 44),
+    borderRadius: Math.max(SH(16), 22),
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
@@ -354,12 +363,13 @@ export const TableStyle = StyleSheet.create({
     justifyContent: 'center',
   },
   // The icons stand on the row's first line, level with the first line of every cell.
+  // Each icon's target is 44 high, its middle about level with a cell's first line.
   manageColumn: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-evenly',
-    paddingVertical: SH(8),
+    paddingVertical: 0,
   },
   headerText: {
     fontFamily: Fonts.Poppins_Bold,
@@ -374,7 +384,7 @@ export const TableStyle = StyleSheet.create({
   emptyText: {
     fontFamily: Fonts.Poppins_Medium,
     fontSize: SF(15),
-    color: Colors.gray,
+    color: Colors.placeholder_text,
     textAlign: 'center',
     marginVertical: SH(30),
   },
@@ -400,7 +410,7 @@ export const DropdownStyle = StyleSheet.create({
   placeholder: {
     fontFamily: Fonts.Poppins_Regular,
     fontSize: SF(15),
-    color: Colors.gray,
+    color: Colors.placeholder_text,
     ...DROPDOWN_TEXT_FILL,
   },
   selectedText: {
@@ -450,6 +460,15 @@ export const DropdownStyle = StyleSheet.create({
     paddingVertical: SH(4),
     marginRight: SW(6),
     marginBottom: SH(6),
+  },
+  // The drawn icon stays small; the area that takes the tap is 44 by 44 without making the chip taller.
+  chipRemove: {
+    minWidth: 44,
+    minHeight: 44,
+    marginVertical: -14,
+    marginHorizontal: -10,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   chipText: {
     fontFamily: Fonts.Poppins_Regular,

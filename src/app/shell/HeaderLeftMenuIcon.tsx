@@ -24,5 +24,12 @@ export function HeaderLeftMenuIcon() {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: SW(6), paddingVertical: SW(4) },
+  // A whole finger's target around the drawn icon.
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: SW(6),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -3,7 +3,7 @@ import { Colors } from '../../foundation/colors';
 import { TAB_BAR } from '../../foundation/styles';
 import type { IconName } from '../../navigation';
 
-/** A tab's icon, always white on the red tab bar; the label's colour marks the active tab. */
+/** A tab's icon, always white on the red tab bar; the active tab is marked by its dark background. */
 export function TabBarIcon({ name, size = TAB_BAR.iconSize }: { name: IconName; size?: number }) {
   return <MaterialCommunityIcons name={name} size={size} color={Colors.white} />;
 }

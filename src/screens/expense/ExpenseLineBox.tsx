@@ -73,7 +73,7 @@ export function ExpenseLineBox({ line, labels, onChange, onRemove }: ExpenseLine
         <Input
           testID="expense-line-amount"
           placeholder={labels.Amount}
-          inputType="numeric"
+          inputType="decimal-pad"
           value={textOf(line.amount)}
           onChangeText={(v) => onChange('amount', v)}
           containerStyle={Style.halfWidth}

@@ -1,6 +1,7 @@
 import { Strings } from '../../foundation/strings';
 import { RecordListScreen } from '../shared/RecordListScreen';
 import type { RecordListConfig } from '../shared/listConfig';
+import { textOf } from '../../foundation/values';
 import { ExpenseDetailsModal } from './ExpenseDetailsModal';
 
 const EXPENSE_LIST: RecordListConfig = {
@@ -15,6 +16,8 @@ const EXPENSE_LIST: RecordListConfig = {
   addCaption: { text: Strings.common.manageExpenselabel },
   confirmation: 'question',
   DetailsModal: ExpenseDetailsModal,
+  recordName: (row) => `expense for PI ${textOf(row.pi_no)}`,
+  addName: 'Add expense',
 };
 
 /** The expense list of the chosen financial year. */

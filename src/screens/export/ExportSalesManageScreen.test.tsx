@@ -607,7 +607,7 @@ describe('the save', () => {
 
   test('works before the settings arrive: empty labels, the form still saves', async () => {
     const store = await renderForm({}, { labels: false });
-    expect(shownText('export-InvoiceNo-label')).toBe('*');
+    expect(screen.getByTestId('export-InvoiceNo-label')).toHaveTextContent('*', { exact: true });
     await chooseOption(store, 'export-PINO', piOption('1035'));
     await chooseOption(store, 'export-po_id', '5033');
     await type('export-line-0-ship_qty', '1');

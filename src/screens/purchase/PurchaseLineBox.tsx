@@ -64,7 +64,7 @@ export function PurchaseLineBox({
           testID="purchase-line-quantity"
           title={label.Quantity}
           placeholder={label.Quantity}
-          inputType="numeric"
+          inputType="decimal-pad"
           value={line.quantity}
           onChangeText={(text) => onEdit(text, at, 'Quantity')}
           containerStyle={Style.halfWidth}
@@ -76,7 +76,7 @@ export function PurchaseLineBox({
           testID="purchase-line-price"
           title={label.Price}
           placeholder={label.Price}
-          inputType="numeric"
+          inputType="decimal-pad"
           value={line.price}
           onChangeText={(text) => onEdit(text, at, 'Price')}
           containerStyle={Style.halfWidth}

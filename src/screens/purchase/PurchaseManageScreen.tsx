@@ -335,7 +335,7 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
             testID="purchase-brokerage"
             title={label.Brokerage}
             placeholder={label.Brokerage}
-            inputType="numeric"
+            inputType="decimal-pad"
             value={values.Brokerage}
             onChangeText={type('Brokerage')}
           />

@@ -173,12 +173,12 @@ describe('create mode', () => {
 
   test('works before the settings arrive; the default currency comes with them', async () => {
     const store = await renderForm(undefined, { settings: false });
-    expect(screen.queryByTestId('pi-PINO-label')?.props.children ?? '*').toBe('*');
+    expect(screen.getByTestId('pi-PINO-label')).toHaveTextContent('*', { exact: true });
     expect(shows('pi-currency_id', 'USD')).toBe(false);
     fireEvent.press(screen.getByTestId('form-submit'));
     expect(errorOf('pi-Name')).toBe('Name is required');
     await act(() => store.dispatch(getSetting_Action()));
-    expect(screen.getByTestId('pi-PINO-label').props.children).toBe('PINO*');
+    expect(screen.getByTestId('pi-PINO-label')).toHaveTextContent('PINO*', { exact: true });
     expect(shows('pi-currency_id', 'USD')).toBe(true);
   });
 

@@ -239,7 +239,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
   return (
     <RecordFormScreen form={form} testID="pi-form" overlays={overlays}>
       <Spacing space={SH(10)} />
-      {input('PINO', { required: true, numeric: true, check: true })}
+      {input('PINO', { required: true, numeric: 'whole', check: true })}
       <DateInput
         testID="pi-pi_date"
         label={labels.pi_date}
@@ -289,7 +289,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
       <Spacing space={SH(10)} />
       {values.Broker === '1' ? (
         <>
-          {input('Brokerage', { required: true, numeric: true, check: true })}
+          {input('Brokerage', { required: true, numeric: 'decimal', check: true })}
           {input('Soldby', { required: true, check: true })}
         </>
       ) : null}
@@ -297,7 +297,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
         label: 'currency',
         required: true,
       })}
-      {input('exchangerate', { required: true, numeric: true, check: true })}
+      {input('exchangerate', { required: true, numeric: 'decimal', check: true })}
       {dropdown('bank', held.getBankData, { label: 'bank' })}
       <DropDown
         testID="pi-document"
@@ -339,8 +339,8 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
       ))}
       {dropdown('fcl40', settingsList(settings, 'fcl40'), { label: 'fcl40' })}
       {dropdown('fcl20', settingsList(settings, 'fcl20'), { label: 'fcl20' })}
-      {input('fob', { numeric: true })}
-      {input('freight', { numeric: true })}
+      {input('fob', { numeric: 'decimal' })}
+      {input('freight', { numeric: 'decimal' })}
       {lines.length > 0 ? (
         <PITotals
           totals={grandTotals(lines, values.exchangerate)}

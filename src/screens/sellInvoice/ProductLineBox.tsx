@@ -121,7 +121,7 @@ export const ProductLineBox = memo(function ProductLineBox({
             testID={`${id}-quantity`}
             title={labels.Quantity}
             placeholder={labels.Quantity}
-            inputType="numeric"
+            inputType="decimal-pad"
             value={line.quantity}
             onChangeText={typed('quantity')}
           />
@@ -135,7 +135,7 @@ export const ProductLineBox = memo(function ProductLineBox({
             testID={`${id}-price`}
             title={labels.Price}
             placeholder={labels.Price}
-            inputType="numeric"
+            inputType="decimal-pad"
             value={line.price}
             onChangeText={typed('price')}
           />
@@ -174,7 +174,7 @@ export const ProductLineBox = memo(function ProductLineBox({
             testID={`${id}-bags`}
             title={labels.bags}
             placeholder={labels.bags}
-            inputType="numeric"
+            inputType="number-pad"
             value={line.bags}
             onChangeText={typed('bags')}
           />
@@ -184,7 +184,6 @@ export const ProductLineBox = memo(function ProductLineBox({
             testID={`${id}-marking`}
             title={labels.marking}
             placeholder={labels.marking}
-            inputType="numeric"
             value={line.marking}
             onChangeText={typed('marking')}
           />

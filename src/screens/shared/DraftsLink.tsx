@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
   },
   rowMain: { flex: 1, minHeight: 44, paddingVertical: SH(8), justifyContent: 'center' },
   rowTitle: { fontFamily: Fonts.Poppins_Medium, fontSize: SF(14), color: Colors.black },
-  rowTime: { fontFamily: Fonts.Poppins_Regular, fontSize: SF(12), color: Colors.gray },
+  rowTime: { fontFamily: Fonts.Poppins_Regular, fontSize: SF(12), color: Colors.placeholder_text },
   old: { color: Colors.theme_backgound_second },
   discard: { minHeight: 44, justifyContent: 'center', paddingLeft: SW(12) },
   discardText: {

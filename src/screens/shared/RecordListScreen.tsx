@@ -33,6 +33,7 @@ import { PAGE_SIZE, type ListRecord } from './recordSearch';
 import {
   MANAGE_WIDTH,
   RecordRow,
+  TOUCH_TARGET,
   RecordTableHeader,
   tableCellStyles,
   type ManageAt,
@@ -55,10 +56,13 @@ const BODY_PADDING = SW(15);
 // The table's width inside the screen's padding and its own outer lines.
 const TABLE_WIDTH = LAYOUT_WIDTH - BODY_PADDING * 2 - 2;
 
+// Two columns take 35 percent each where the rest leaves the Manage column its three targets.
+const USUAL_FITS = TABLE_WIDTH * 0.3 >= MANAGE_WIDTH;
+
 /** The width a table of `count` data columns gives them. */
 export function dataColumnsWidth(count: number): number {
-  // Two columns take 35 percent each; the Manage column needs at least its icons.
-  return count <= 2 ? TABLE_WIDTH * 0.7 : TABLE_WIDTH - MANAGE_WIDTH;
+  // The Manage column needs at least its three targets.
+  return count <= 2 && USUAL_FITS ? TABLE_WIDTH * 0.7 : TABLE_WIDTH - MANAGE_WIDTH;
 }
 
 /**
@@ -86,9 +90,13 @@ function useTableCellStyles(
   // The styles change only when the widths do: a fit with the same widths keeps them, so the
   // rows already drawn are not drawn again.
   const key = `${fit.textScale}|${fit.minWidths.join(',')}`;
-  const [kept, keep] = useState(() => ({ key, fields, styles: tableCellStyles(fields, fit) }));
+  const [kept, keep] = useState(() => ({
+    key,
+    fields,
+    styles: tableCellStyles(fields, fit, USUAL_FITS),
+  }));
   if (kept.key === key && kept.fields === fields) return kept.styles;
-  const next = { key, fields, styles: tableCellStyles(fields, fit) };
+  const next = { key, fields, styles: tableCellStyles(fields, fit, USUAL_FITS) };
   keep(next);
   return next.styles;
 }
@@ -133,6 +141,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     refreshing,
     dialog,
     typedWord,
+    wordError,
     detailsVisible,
     viewed,
   } = list;
@@ -162,6 +171,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     [onPressManage],
   );
   const cellStyles = useTableCellStyles(titles, fields, list.records, tableRows);
+  const { recordName } = config;
   const renderItem = useCallback<ListRenderItem<ListRecord>>(
     ({ item, index }) => (
       <RecordRow
@@ -170,9 +180,10 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
         fields={fields}
         cellStyles={cellStyles}
         onManageAt={onManageAt}
+        name={recordName(item)}
       />
     ),
-    [fields, cellStyles, onManageAt],
+    [fields, cellStyles, onManageAt, recordName],
   );
 
   // A keystroke changes only the search box and the rows; everything else is kept as built so
@@ -215,21 +226,25 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
   const header = useMemo(
     () => (
       <>
-        {addButton}
-        <DraftsLink kind={config.kind} />
-        <TableSearchInput value={searchText} onChangeText={onPressFilter} />
+        {/* The list's own controls, the table's caption: inside a table nothing may stand
+            outside its caption and rows. */}
+        <View role={hasRows ? TABLE_CAPTION : undefined}>
+          {addButton}
+          <DraftsLink kind={config.kind} />
+          <TableSearchInput value={searchText} onChangeText={onPressFilter} />
+        </View>
         {tableHeader}
       </>
     ),
-    [addButton, config.kind, searchText, onPressFilter, tableHeader],
+    [addButton, config.kind, searchText, onPressFilter, tableHeader, hasRows],
   );
   const footer = useMemo(
     () => (
-      <View style={styles.footer}>
+      <View style={styles.footer} role={hasRows ? TABLE_CAPTION : undefined}>
         {canLoadMore ? <LoadMoreFooter handleLoadMore={handleLoadMore} /> : null}
       </View>
     ),
-    [canLoadMore, handleLoadMore],
+    [canLoadMore, handleLoadMore, hasRows],
   );
   const refreshControl = useMemo(
     () => (
@@ -247,7 +262,11 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     const confirming = dialog.mode === 'Confirm';
     return (
       <>
-        <AddRoundButton testID="list-add-round" onPress={onPressAdd} />
+        <AddRoundButton
+          testID="list-add-round"
+          onPress={onPressAdd}
+          accessibilityLabel={config.addName}
+        />
         <DetailsModal visible={detailsVisible} setModalVisible={setDetailsVisible} data={viewed} />
         {/* No setModalVisible: the back key must not dismiss a confirmation or a result. */}
         <SweetAlertModal
@@ -263,9 +282,11 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
               <Input
                 testID="list-delete-word"
                 placeholder={PI_DELETE_PROMPT}
+                accessibilityName={PI_DELETE_PROMPT.trim()}
                 value={typedWord}
                 onChangeText={setTypedWord}
-                inputprops={{ autoCapitalize: 'none', autoCorrect: false }}
+                errorMessage={wordError}
+                inputprops={DELETE_WORD_PROPS}
               />
             ) : undefined
           }
@@ -278,12 +299,14 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     viewed,
     dialog,
     typedWord,
+    wordError,
     typedWordConfirmation,
     onPressAdd,
     onPressDelete,
     closeDialog,
     setDetailsVisible,
     setTypedWord,
+    config.addName,
   ]);
 
   return (
@@ -291,6 +314,10 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
       <View style={styles.body}>
         <FlatList
           testID="list-table"
+          // The table roles of the web build (rows, cells, column headers); phones read rows as
+          // they are drawn. Without rows there is no table to speak of.
+          role={hasRows ? 'table' : undefined}
+          aria-label={hasRows ? titleOf(config.addName) : undefined}
           style={styles.table}
           data={tableRows}
           renderItem={renderItem}
@@ -313,6 +340,16 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
   );
 }
 
+// react-native-web passes the role on; React Native's own list of roles lacks it.
+const TABLE_CAPTION = 'caption' as unknown as 'none';
+
+/** The table's name from the add button's: "Add payment" gives "payment list". */
+function titleOf(addName: string): string {
+  return `${addName.replace(/^Add /, '')} list`;
+}
+
+const DELETE_WORD_PROPS = { autoCapitalize: 'none', autoCorrect: false } as const;
+
 const EMPTY = (
   <Text style={TableStyle.emptyText} testID="list-empty">
     {EMPTY_LIST_TEXT}
@@ -323,7 +360,13 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: BODY_PADDING, paddingTop: SH(10) },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   addButton: { width: 'auto', flexShrink: 1 },
-  refresh: { padding: SW(8), marginLeft: SW(10) },
+  refresh: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: SW(10),
+  },
   table: { flex: 1 },
   waiting: { marginVertical: SH(30) },
   // Room under the last row: scrolled to the end, every row and the Load More button stand above

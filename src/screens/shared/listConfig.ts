@@ -39,6 +39,10 @@ export interface RecordListConfig {
   addCaption: ListLabel;
   confirmation: DeleteConfirmation;
   DetailsModal: ComponentType<DetailsModalProps>;
+  /** What a record is called where a control acts on it: "PI 1041", so its icons read "Edit PI 1041". */
+  recordName: (row: Readonly<Record<string, unknown>>) => string;
+  /** The floating add button's name, "Add payment". */
+  addName: string;
 }
 
 /**
