@@ -206,3 +206,43 @@ export async function tabWalkProblems(page: Page, steps: number): Promise<string
   }
   return problems;
 }
+
+/** The smallest side a control must offer a finger (iOS asks 44 pt, Material 48 dp). */
+export const TOUCH_TARGET = 44;
+
+/**
+ * Controls on top (buttons, links, radios, tabs, the dropdown fields) whose box is smaller than
+ * 44 by 44: each as "name WxH". A control partly off the window or under another screen is
+ * left out; a link inside a line of text is allowed to be as small as its words.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector =
+      '[role="button"], button, [role="link"], a[href], [role="radio"], [role="tab"], [role="checkbox"]';
+    const problems: string[] = [];
+    for (const el of Array.from(document.querySelectorAll(selector))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) continue;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(hit === el || el.contains(hit))) continue;
+      // A link that is a run of words in a sentence sizes with its text.
+      const parent = el.parentElement;
+      if (el.getAttribute('role') === 'link' && parent && getComputedStyle(el).display === 'inline')
+        continue;
+      if (r.width + 0.5 < min || r.height + 0.5 < min) {
+        const name =
+          el.getAttribute('aria-label') ??
+          el.closest('[data-testid]')?.getAttribute('data-testid') ??
+          (el.textContent ?? '').trim().slice(0, 30);
+        const id = el.closest('[data-testid]')?.getAttribute('data-testid');
+        problems.push(
+          `${name}${id && id !== name ? ` (${id})` : ''}: ${Math.round(r.width)}x${Math.round(r.height)}`,
+        );
+      }
+    }
+    return [...new Set(problems)];
+  }, TOUCH_TARGET);
+}

@@ -4,7 +4,7 @@ import { SweetAlertModal } from '../components';
 import { onNotice, type Notice } from '../foundation/alert';
 
 /** The text of a notice: the title on a line of its own above the message, when it has one. */
-export function noticeText({ title, message }: Notice): string {
+function noticeText({ title, message }: Notice): string {
   return [title, message].filter((part) => part !== '').join('\n');
 }
 

@@ -94,7 +94,7 @@ export function matchesSearch(keyword: string, shownText: unknown): boolean {
  * What a screen reader calls a dropdown: its label and what is chosen ("Name: Brickwell
  * Wholesale Ltd"), or its placeholder while nothing is.
  */
-export function dropDownName(
+function dropDownName(
   label: string | undefined,
   chosen: readonly string[],
   placeholder?: string,
@@ -175,7 +175,12 @@ export function DropDown<T extends object>(props: DropDownProps<T>) {
               ? String((props.value as Record<string, unknown>)[labelField] ?? '')
               : textOfValue(props.value),
           ];
-  const name = dropDownName(label, chosen, placeholder);
+  // A multi-select's field keeps showing its placeholder (the choices are chips below it): the
+  // name holds that text and then the choices.
+  const name =
+    props.dropdownType === 'MultiSelect'
+      ? dropDownName(label, [placeholder ?? '', ...chosen])
+      : dropDownName(label, chosen, placeholder);
   const hint = fieldHint(required, textError);
   const container = useRef<View>(null);
   const opener = useRef<Opener>(null);

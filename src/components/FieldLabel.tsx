@@ -12,7 +12,7 @@ export function labelText(title: string | undefined, required: boolean | undefin
 }
 
 /** What a screen reader says for a required control, after its name. */
-export const REQUIRED_HINT = 'Required';
+const REQUIRED_HINT = 'Required';
 
 /**
  * The description a screen reader reads with a control: its error first (so a failed save is

@@ -39,6 +39,7 @@ export function RadioButton({
       <FieldLabel title={title} testID={`${testID}-label`} />
       <View
         style={Style.radioRow}
+        testID={`${testID}-group`}
         accessibilityRole="radiogroup"
         accessibilityLabel={title || undefined}
         accessibilityHint={IS_WEB ? undefined : errorMessage || undefined}
@@ -51,6 +52,7 @@ export function RadioButton({
               testID={`${testID}-option-${String(option.value)}`}
               accessibilityRole="radio"
               accessibilityState={{ checked }}
+              aria-checked={checked}
               style={Style.radioOption}
               onPress={() => onChangeText(option.value)}
             >

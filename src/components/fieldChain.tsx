@@ -15,7 +15,7 @@ export interface ChainedField {
  * the screen (top to bottom, then left to right), measured when asked: fields that come and go
  * (a stage of the export form, a new product line) take their place without any list of ids.
  */
-export interface FieldChain {
+interface FieldChain {
   /** Adds a field; returns its removal. */
   add: (field: ChainedField) => () => void;
   /** Moves the focus from `field` to the next field of the form, if there is one. */

@@ -8,7 +8,8 @@ export const Colors = {
   transpharent: 'transparent',
   red: 'red',
   gray: 'gray',
-  blue: '#2089dc',
+  // Dark enough for text and links on white (5.4:1).
+  blue: '#1a6eb0',
   light_gray: '#d9d9d9',
   green: 'green',
   Ghost_White: '#f9f9f9',

@@ -367,6 +367,7 @@ export const TableStyle = StyleSheet.create({
   manageColumn: {
     flex: 1,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     justifyContent: 'space-evenly',
     paddingVertical: 0,

@@ -4,7 +4,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../foundation/colors';
-import { SF, SW } from '../../foundation/scaling';
+import { LAYOUT_WIDTH, SF, SW } from '../../foundation/scaling';
 import { TABLE_TEXT, TableStyle } from '../../foundation/styles';
 import { stringOf } from '../../foundation/values';
 import type { ListRecord } from './recordSearch';
@@ -14,8 +14,11 @@ import type { ManageAction } from './useRecordList';
 /** The smallest side of a control a finger can hit reliably (iOS asks 44 pt, Material 48 dp). */
 export const TOUCH_TARGET = 44;
 
-/** Width of the Manage column in a table of more than two data columns: its three targets. */
-export const MANAGE_WIDTH = Math.max(SW(96), TOUCH_TARGET * 3);
+/**
+ * Width of the Manage column in a table of more than two data columns: its three targets side
+ * by side, or on a narrow phone two to a line (the third below), so four data columns still fit.
+ */
+export const MANAGE_WIDTH = LAYOUT_WIDTH >= 380 ? TOUCH_TARGET * 3 : TOUCH_TARGET * 2;
 
 // Made with StyleSheet.create like every style a row uses: on the web a plain object is an inline
 // style, worked out again for each cell each time a row is drawn.

@@ -19,7 +19,7 @@ import {
 export const DELETE_WORD = 'delete';
 
 /** Whether a typed text confirms a PI delete: "delete", "Delete", " DELETE " all do. */
-export function confirmsDelete(typed: string): boolean {
+function confirmsDelete(typed: string): boolean {
   return typed.trim().toLowerCase() === DELETE_WORD;
 }
 /** The PI delete question. */
