@@ -139,7 +139,11 @@ export function Input({
           focused && styles.focused,
         ]}
       >
-        {leftIcon ? <View style={styles.icon}>{leftIcon}</View> : null}
+        {leftIcon ? (
+          <View style={styles.icon} aria-hidden>
+            {leftIcon}
+          </View>
+        ) : null}
         <TextInput
           ref={(node) => {
             input.current = node;
@@ -180,7 +184,11 @@ export function Input({
           underlineColorAndroid="transparent"
           {...inputprops}
         />
-        {rightIcon ? <View style={styles.icon}>{rightIcon}</View> : null}
+        {rightIcon ? (
+          <View style={styles.icon} aria-hidden>
+            {rightIcon}
+          </View>
+        ) : null}
       </View>
       <FieldError
         message={errorMessage}
