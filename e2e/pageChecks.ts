@@ -212,17 +212,23 @@ export const TOUCH_TARGET = 44;
 
 /**
  * Controls on top (buttons, links, radios, tabs, the dropdown fields) whose box is smaller than
- * 44 by 44: each as "name WxH". A control partly off the window or under another screen is
- * left out; a link inside a line of text is allowed to be as small as its words.
+ * 44 by 44: each as "name WxH". A control below or above the window is scrolled to first; one
+ * under another screen is left out; a link inside a line of text may be as small as its words.
  */
 export function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((min) => {
+  return page.evaluate(async (min) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
     const selector =
       '[role="button"], button, [role="link"], a[href], [role="radio"], [role="tab"], [role="checkbox"]';
     const problems: string[] = [];
     for (const el of Array.from(document.querySelectorAll(selector))) {
-      const r = el.getBoundingClientRect();
+      let r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
+      if (r.top < 0 || r.bottom > innerHeight) {
+        el.scrollIntoView({ block: 'center' });
+        await frame();
+        r = el.getBoundingClientRect();
+      }
       if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) continue;
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;

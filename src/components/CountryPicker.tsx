@@ -7,6 +7,7 @@ import { Colors } from '../foundation/colors';
 import { Fonts } from '../foundation/fonts';
 import { IS_WEB } from '../foundation/platform';
 import { SF, SH, SW } from '../foundation/scaling';
+import { Style } from '../foundation/styles';
 import countryRows from './countries.json';
 import { matchesSearch } from './DropDown';
 import { DialogColumn } from './DialogColumn';
@@ -105,6 +106,7 @@ function CountryList({
           accessibilityRole="button"
           accessibilityLabel="Close"
           hitSlop={10}
+          style={Style.iconTarget}
           onPress={() => onClose()}
         >
           <Ionicons name="close" size={SF(26)} color={Colors.black} />

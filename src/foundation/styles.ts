@@ -99,6 +99,9 @@ export const Style = StyleSheet.create({
     marginRight: SW(10),
   },
 
+  // A small icon's press area: the icon stays as drawn, the target is a finger's width.
+  iconTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+
   // forms
   formBottomBar: {
     flexDirection: 'row',

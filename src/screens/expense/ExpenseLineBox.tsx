@@ -49,6 +49,7 @@ export function ExpenseLineBox({ line, labels, onChange, onRemove }: ExpenseLine
                 accessibilityRole="button"
                 accessibilityLabel="Rename this line"
                 hitSlop={8}
+                style={Style.iconTarget}
                 onPress={() => onChange('expense_name_edit')}
               >
                 <Ionicons name="create-outline" size={SF(20)} color={Colors.blue} />
@@ -63,7 +64,7 @@ export function ExpenseLineBox({ line, labels, onChange, onRemove }: ExpenseLine
             accessibilityLabel="Remove this line"
             hitSlop={8}
             onPress={onRemove}
-            style={styles.remove}
+            style={[Style.iconTarget, styles.remove]}
           >
             <Ionicons name="close" size={SF(22)} style={Style.removeLineIcon} />
           </Pressable>

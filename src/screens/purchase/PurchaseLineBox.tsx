@@ -41,7 +41,7 @@ export function PurchaseLineBox({
         accessibilityRole="button"
         accessibilityLabel="Remove this line"
         hitSlop={8}
-        style={styles.remove}
+        style={[Style.iconTarget, styles.remove]}
         onPress={onRemove}
       >
         <Ionicons name="close-circle-outline" size={SF(24)} color={Colors.theme_backgound_second} />
@@ -97,7 +97,7 @@ export function PurchaseLineBox({
           accessibilityRole="button"
           accessibilityLabel="Create a quality specification"
           hitSlop={8}
-          style={styles.specAdd}
+          style={[Style.iconTarget, styles.specAdd]}
           onPress={onAddSpec}
         >
           <Ionicons name="add-circle-outline" size={SF(28)} color={Colors.blue} />

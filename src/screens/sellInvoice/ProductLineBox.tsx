@@ -86,6 +86,7 @@ export const ProductLineBox = memo(function ProductLineBox({
           accessibilityRole="button"
           accessibilityLabel="Remove this line"
           hitSlop={8}
+          style={Style.iconTarget}
           onPress={() => dispatch({ type: 'removeLine', index })}
         >
           <Ionicons
@@ -197,7 +198,7 @@ export const ProductLineBox = memo(function ProductLineBox({
           accessibilityLabel="Add a quality specification"
           hitSlop={8}
           onPress={onAddQualitySpec}
-          style={styles.qualityAdd}
+          style={[Style.iconTarget, styles.qualityAdd]}
         >
           <Ionicons name="add-circle-outline" size={SF(30)} color={Colors.blue} />
         </Pressable>
