@@ -175,3 +175,97 @@ test('every form with its lines, an error shown and a list open; the result and 
   await page.getByText('OK', { exact: true }).click();
   await report(found);
 });
+
+/** The keypad a field asks for (`inputmode`; none is the text keyboard) and its Enter key. */
+function keyboardOf(page: Page, testId: string) {
+  return visible(page, `${testId}-input`)
+    .last()
+    .evaluate((el) => ({
+      inputmode: el.getAttribute('inputmode'),
+      type: el.getAttribute('type') ?? 'text',
+    }));
+}
+
+test('each field asks for the keypad that fits it; Enter moves down the form, the last says "done"', async ({
+  page,
+  baseUrl,
+}) => {
+  await signIn(page, baseUrl);
+  await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
+  const forms: [string, string, [string, string | null][]][] = [
+    [
+      'sellInvoice',
+      'pi-form',
+      [
+        ['pi-PINO', 'numeric'],
+        ['pi-exchangerate', 'decimal'],
+        ['pi-fob', 'decimal'],
+        ['pi-freight', 'decimal'],
+        ['pi-line-0-quantity', 'decimal'],
+        ['pi-line-0-price', 'decimal'],
+        ['pi-line-0-bags', 'numeric'],
+        // a marking may hold letters
+        ['pi-line-0-marking', null],
+      ],
+    ],
+    [
+      'export',
+      'export-form',
+      [
+        ['export-line-0-ship_qty', 'decimal'],
+        // invoice, driver and truck numbers hold letters ("GJ12AB1234")
+        ['export-line-0-po_invoice', null],
+        ['export-line-0-driver_no', null],
+        ['export-line-0-truck_no', null],
+        ['export-InvoiceNo', null],
+        ['export-containerWeight', 'decimal'],
+      ],
+    ],
+  ];
+  for (const [kind, form, fields] of forms) {
+    await openList(page, kind);
+    await (
+      await onTop(page, '[data-testid^="list-row-"]')
+    )
+      .first()
+      .locator('[data-testid="list-edit"]')
+      .click();
+    await expect(visible(page, form)).toBeVisible();
+    for (const [field, inputmode] of fields)
+      expect.soft(await keyboardOf(page, field), field).toEqual({ inputmode, type: 'text' });
+
+    // The keys of the form's text fields, top to bottom: "next" on each but the last, "done".
+    const keysOf = () =>
+      visible(page, form)
+        .last()
+        .evaluate((root) =>
+          Array.from(root.querySelectorAll('input[enterkeyhint]'))
+            .filter((el) => el.getBoundingClientRect().height > 0)
+            .sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top)
+            .map((el) => el.getAttribute('enterkeyhint'))
+            .join(' '),
+        );
+    await expect.poll(keysOf, { message: `${form}: Enter keys` }).toMatch(/^(next )+done$/);
+
+    // Enter in the first field lands in the second, the one below it.
+    const first = visible(page, fields[0][0] + '-input').last();
+    await first.focus();
+    const from = await first.evaluate((el) => el.getBoundingClientRect().top);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          return el?.tagName === 'INPUT' || el?.tagName === 'TEXTAREA'
+            ? el.closest('[data-testid]')?.getAttribute('data-testid')
+            : null;
+        }),
+      )
+      .not.toBe(`${fields[0][0]}-input`);
+    const to = await page.evaluate(
+      () => (document.activeElement as HTMLElement).getBoundingClientRect().top,
+    );
+    expect(to, 'the next field stands below').toBeGreaterThanOrEqual(from);
+    await press(page, 'form-back');
+  }
+});

@@ -17,11 +17,14 @@ export function NoticeDialog() {
   const [queue, setQueue] = useState<Notice[]>([]);
   useEffect(() => onNotice((notice) => setQueue((q) => [...q, notice])), []);
   const shown = queue[0];
+  // Drawn only while a notice waits: a dialog's layer goes to the top of the page when it is
+  // first drawn, so one drawn at start would lie under a details dialog opened later.
+  if (shown === undefined) return null;
   return (
     <SweetAlertModal
       testID="notice-dialog"
-      modalVisible={shown !== undefined}
-      message={shown ? noticeText(shown) : ''}
+      modalVisible
+      message={noticeText(shown)}
       onPress={() => setQueue((q) => q.slice(1))}
     />
   );

@@ -108,14 +108,15 @@ export function Input({
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput | null>(null);
   // Inside a form, the Enter key moves on to the next field ("next"), and reads "done" on the last.
+  // A field of several lines keeps Enter for its new lines, and is left out of the chain.
   const chain = useContext(FieldChainContext);
   const { keyHint, field } = useChainedField(
     chain,
-    !disabled,
+    !disabled && !multiline,
     () => input.current?.focus(),
     (done) => input.current?.measureInWindow(done),
   );
-  const moveOn = keyHint === 'next' && !multiline;
+  const moveOn = keyHint === 'next';
   const errorId = `${useId()}-error`;
   const name = accessibilityName || title || placeholder;
   const hint = fieldHint(required, errorMessage);
@@ -155,7 +156,7 @@ export function Input({
           placeholderTextColor={Colors.placeholder_text}
           accessibilityLabel={name || undefined}
           {...described}
-          returnKeyType={multiline ? undefined : keyHint}
+          returnKeyType={keyHint}
           onSubmitEditing={moveOn && field ? () => chain?.next(field) : undefined}
           // Moving on keeps the keyboard up on phones; the web build blurs only when not moving.
           {...(moveOn

@@ -124,6 +124,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     [settings, columns, labelGroup],
   );
   const fields = useMemo(() => columns.map((c) => c.field), [columns]);
+  const currencies = useMemo(() => columns.map((c) => c.currency), [columns]);
   const addCaption = labelOf(settings, config.addCaption, labelGroup);
 
   const {
@@ -181,9 +182,10 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
         cellStyles={cellStyles}
         onManageAt={onManageAt}
         name={recordName(item)}
+        currencies={currencies}
       />
     ),
-    [fields, cellStyles, onManageAt, recordName],
+    [fields, cellStyles, onManageAt, recordName, currencies],
   );
 
   // A keystroke changes only the search box and the rows; everything else is kept as built so

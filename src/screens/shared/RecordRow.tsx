@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../foundation/colors';
 import { LAYOUT_WIDTH, SF, SW } from '../../foundation/scaling';
 import { TABLE_TEXT, TableStyle } from '../../foundation/styles';
+import { formatAmount } from '../../foundation/displayFormat';
 import { stringOf } from '../../foundation/values';
 import type { ListRecord } from './recordSearch';
 import type { TableFit } from './tableLayout';
@@ -173,6 +174,8 @@ export interface RecordRowProps {
   onManageAt: ManageAt;
   /** What the row's icons act on, in their names: "PI 1041" makes "Edit PI 1041". */
   name: string;
+  /** Per field, the currency of an amount column (shown grouped), else undefined. */
+  currencies?: readonly (string | undefined)[];
 }
 
 /**
@@ -187,12 +190,17 @@ export const RecordRow = memo(function RecordRow({
   cellStyles,
   onManageAt,
   name,
+  currencies,
 }: RecordRowProps) {
   const { cells, manage } = cellStyles;
+  const textAt = (field: string, i: number) => {
+    const currency = currencies?.[i];
+    return currency ? formatAmount(row[field], currency) : stringOf(row[field]);
+  };
   return (
     <View style={ROW_STYLE} testID={`list-row-${stringOf(row.id)}`} role="row">
       {fields.map((field, i) => (
-        <Cell key={field} text={stringOf(row[field])} style={cells[i]} />
+        <Cell key={field} text={textAt(field, i)} style={cells[i]} />
       ))}
       <ManageIcons position={position} onManageAt={onManageAt} style={manage} name={name} />
     </View>

@@ -16,6 +16,8 @@ export type ListLabel = { group?: StringGroup; key: string } | { text: string };
 export interface ListColumn {
   title: ListLabel;
   field: string;
+  /** An amount column: shown grouped as this currency writes it (display only). */
+  currency?: string;
 }
 
 /** How a delete is confirmed: a typed word (PI list) or a plain yes/no question. */
