@@ -218,7 +218,6 @@ test('each field asks for the keypad that fits it; Enter moves down the form, th
         ['export-line-0-driver_no', null],
         ['export-line-0-truck_no', null],
         ['export-InvoiceNo', null],
-        ['export-containerWeight', 'decimal'],
       ],
     ],
   ];

@@ -361,4 +361,3 @@ test('before the labels arrive, headings are blank and the list still works', as
     params: { screen: RouteName.PURCHASE_MANAGE_SCREEN_STACK, params: {} },
   });
 });
-

@@ -27,9 +27,9 @@ test.each([
   // the other columns keep their texts, digits and all
   expect(within(row).getByText('EXP/26/1000')).toBeOnTheScreen();
   expect(within(row).getByText('1041')).toBeOnTheScreen();
-  expect(within(row).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-    'Edit expense for PI 1041',
-    'View expense for PI 1041',
-    'Delete expense for PI 1041',
-  ]);
+  expect(
+    within(row)
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel),
+  ).toEqual(['Edit expense for PI 1041', 'View expense for PI 1041', 'Delete expense for PI 1041']);
 });
