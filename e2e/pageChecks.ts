@@ -224,15 +224,26 @@ export function smallTargets(page: Page): Promise<string[]> {
     for (const el of Array.from(document.querySelectorAll(selector))) {
       let r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
+      // Scrolled to where it can be seen, and back afterwards, so later checks find the page as it was.
+      const scrolled: [Element, number][] = [];
+      for (let up = el.parentElement; up; up = up.parentElement)
+        if (up.scrollTop !== 0 || up.scrollHeight > up.clientHeight)
+          scrolled.push([up, up.scrollTop]);
+      const restore = async () => {
+        if (scrolled.every(([s, top]) => s.scrollTop === top)) return;
+        for (const [s, top] of scrolled) s.scrollTop = top;
+        await frame();
+      };
       if (r.top < 0 || r.bottom > innerHeight) {
         el.scrollIntoView({ block: 'center' });
         await frame();
         r = el.getBoundingClientRect();
       }
-      if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) continue;
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
-      const hit = document.elementFromPoint(x, y);
+      const offScreen = r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight;
+      const hit = offScreen ? null : document.elementFromPoint(x, y);
+      await restore();
       if (!hit || !(hit === el || el.contains(hit))) continue;
       // A link that is a run of words in a sentence sizes with its text.
       const parent = el.parentElement;

@@ -159,7 +159,7 @@ export function DocumentList({
         ) : (
           <Text
             key={at}
-            style={styles.link}
+            style={[styles.link, styles.documentLink]}
             accessibilityRole="link"
             testID={`${testID}-link`}
             onPress={() => downloadFileToUrl(baseAddress() + entry.path, entry.name)}
@@ -212,6 +212,8 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     marginBottom: SH(8),
   },
+  // One link a line: each as tall as a finger's target.
+  documentLink: { minHeight: 44, paddingVertical: 10 },
   link: {
     fontFamily: Fonts.Poppins_Bold,
     fontSize: SF(14),

@@ -23,6 +23,7 @@ import {
 } from '../../components';
 import { useAppSelector } from '../../data/store';
 import { Colors } from '../../foundation/colors';
+import { formatAmount } from '../../foundation/displayFormat';
 import { IS_WEB } from '../../foundation/platform';
 import { LAYOUT_WIDTH, SF, SH, SW } from '../../foundation/scaling';
 import { ADD_ROUND, TableStyle } from '../../foundation/styles';
@@ -171,7 +172,22 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     },
     [onPressManage],
   );
-  const cellStyles = useTableCellStyles(titles, fields, list.records, tableRows);
+  // The columns are measured by the texts they show: an amount with its group separators.
+  const measuredRows = useMemo(
+    () =>
+      currencies.some(Boolean)
+        ? tableRows.map((row) => {
+            const shown: ListRecord = { ...row };
+            fields.forEach((field, i) => {
+              const currency = currencies[i];
+              if (currency) shown[field] = formatAmount(row[field], currency);
+            });
+            return shown;
+          })
+        : tableRows,
+    [tableRows, fields, currencies],
+  );
+  const cellStyles = useTableCellStyles(titles, fields, list.records, measuredRows);
   const { recordName } = config;
   const renderItem = useCallback<ListRenderItem<ListRecord>>(
     ({ item, index }) => (
