@@ -197,14 +197,18 @@ test('chained inputs show "next", the last one "done"; outside a form neither', 
   render(
     <FieldChainProvider>
       <Input testID="a" title="Rate" />
+      {/* a computed value and a note of several lines take no part */}
+      <Input testID="total" title="Total" inputprops={{ editable: false }} />
       <Input testID="b" title="Price" />
+      <Input testID="note" title="Note" multiline />
     </FieldChainProvider>,
   );
   await act(async () => {
     jest.advanceTimersByTime(100);
   });
-  const keys = () => ['a', 'b'].map((id) => screen.getByTestId(`${id}-input`).props.returnKeyType);
-  expect(keys()).toEqual(['next', 'done']);
+  const keys = () =>
+    ['a', 'total', 'b', 'note'].map((id) => screen.getByTestId(`${id}-input`).props.returnKeyType);
+  expect(keys()).toEqual(['next', undefined, 'done', undefined]);
   expect(measure).toHaveBeenCalled();
   screen.unmount();
   render(<Input testID="alone" title="Search" />);

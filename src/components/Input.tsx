@@ -41,6 +41,7 @@ export type InputProps = {
   disabled?: boolean;
   maxLength?: number;
   autoFocus?: boolean;
+  /** Drawn beside the text only: hidden from screen readers (nothing to press). */
   leftIcon?: ReactNode;
   rightIcon?: ReactNode;
   errorMessage?: string;
@@ -108,11 +109,12 @@ export function Input({
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput | null>(null);
   // Inside a form, the Enter key moves on to the next field ("next"), and reads "done" on the last.
-  // A field of several lines keeps Enter for its new lines, and is left out of the chain.
+  // A field of several lines keeps Enter for its new lines, and is left out of the chain, as is a
+  // value that cannot be changed.
   const chain = useContext(FieldChainContext);
   const { keyHint, field } = useChainedField(
     chain,
-    !disabled && !multiline,
+    !disabled && !multiline && inputprops?.editable !== false,
     () => input.current?.focus(),
     (done) => input.current?.measureInWindow(done),
   );
