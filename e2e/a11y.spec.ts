@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, onTop, openSidePanel, signIn, test } from './fixtures';
+import { smallTargets } from './pageChecks';
 
 /**
  * The screens a screen-reader or keyboard user meets, each audited with axe-core under the
@@ -146,6 +147,8 @@ test('every form with its lines, an error shown and a list open; the result and 
       .click();
     await expect(page.locator('[data-testid$="-field flatlist"]:visible').first()).toBeVisible();
     await audit(page, `${kind} form, a dropdown open`, found);
+    // the list's search box and rows are finger-sized too
+    expect.soft(await smallTargets(page), `${kind} form, a dropdown open: under 44x44`).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-testid$="-field flatlist"]:visible')).toHaveCount(0);
   }

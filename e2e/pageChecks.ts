@@ -211,7 +211,7 @@ export async function tabWalkProblems(page: Page, steps: number): Promise<string
 export const TOUCH_TARGET = 44;
 
 /**
- * Controls on top (buttons, links, radios, tabs, the dropdown fields) whose box is smaller than
+ * Controls on top (buttons, links, radios, tabs, the dropdown fields, text fields) whose box is smaller than
  * 44 by 44: each as "name WxH". A control below or above the window is scrolled to first; one
  * under another screen is left out; a link inside a line of text may be as small as its words.
  */
@@ -219,7 +219,7 @@ export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(async (min) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
     const selector =
-      '[role="button"], button, [role="link"], a[href], [role="radio"], [role="tab"], [role="checkbox"]';
+      '[role="button"], button, [role="link"], a[href], [role="radio"], [role="tab"], [role="checkbox"], input:not([type="hidden"]), textarea';
     const problems: string[] = [];
     for (const el of Array.from(document.querySelectorAll(selector))) {
       let r = el.getBoundingClientRect();

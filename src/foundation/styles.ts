@@ -431,8 +431,10 @@ export const DropdownStyle = StyleSheet.create({
     height: SH(44),
     borderRadius: SH(7),
   },
+  // Kept at its height when the open list fills the space it may take.
   searchBox: {
-    height: SH(44),
+    flexShrink: 0,
+    height: Math.max(SH(44), 44),
     margin: SW(6),
     paddingHorizontal: SW(10),
     fontFamily: Fonts.Poppins_Regular,
