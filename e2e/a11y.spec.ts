@@ -45,6 +45,13 @@ async function audit(page: Page, screen: string, found: Audited[]) {
           .map((n) => n.target.join(' '))
           .join(' | ')}${v.nodes.length > 4 ? ` and ${v.nodes.length - 4} more` : ''}`,
     );
+  // An icon font's glyph (a private-use character) read out as part of a control's name.
+  const tree = await page.locator('body').ariaSnapshot();
+  for (const line of tree.split('\n')) {
+    const named = /- (button|tab|link|radio|textbox|combobox|option) "([^"]*)"/u.exec(line);
+    if (named && /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u.test(named[2]))
+      blocking.push(`glyph in the name of ${named[1]} "${named[2]}"`);
+  }
   const minor = result.violations.filter((v) => !BLOCKING.has(v.impact ?? '')).length;
   found.push({ screen, blocking, minor });
   expect.soft(blocking, `${screen}: serious or critical WCAG 2.1 A/AA findings`).toEqual([]);
