@@ -121,7 +121,7 @@ function DownloadLink({ onPress, testID }: { onPress: () => void; testID: string
       style={styles.download}
       hitSlop={6}
     >
-      <Feather name="download" size={SF(18)} color={Colors.blue} />
+      <Feather aria-hidden name="download" size={SF(18)} color={Colors.blue} />
       <Text style={styles.link}>Download Invoice</Text>
     </Pressable>
   );
