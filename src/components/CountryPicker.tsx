@@ -109,7 +109,7 @@ function CountryList({
           style={Style.iconTarget}
           onPress={() => onClose()}
         >
-          <Ionicons name="close" size={SF(26)} color={Colors.black} />
+          <Ionicons aria-hidden name="close" size={SF(26)} color={Colors.black} />
         </Pressable>
         <Input
           testID={`${testID}-search`}

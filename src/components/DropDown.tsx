@@ -309,7 +309,7 @@ export function DropDown<T extends object>(props: DropDownProps<T>) {
                     style={DropdownStyle.chipRemove}
                     onPress={() => unSelect?.(item)}
                   >
-                    <Ionicons name="close-circle" size={SF(16)} color={Colors.gray} />
+                    <Ionicons aria-hidden name="close-circle" size={SF(16)} color={Colors.gray} />
                   </Pressable>
                 </View>
               </View>

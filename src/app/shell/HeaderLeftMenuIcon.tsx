@@ -18,7 +18,7 @@ export function HeaderLeftMenuIcon() {
       // The action bubbles from the stack (and the tabs) up to the drawer.
       onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
     >
-      <MaterialCommunityIcons name="menu" size={SW(26)} color={Colors.white} />
+      <MaterialCommunityIcons aria-hidden name="menu" size={SW(26)} color={Colors.white} />
     </Pressable>
   );
 }

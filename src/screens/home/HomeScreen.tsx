@@ -64,12 +64,13 @@ function ModuleCard({ module, onPress }: { module: HomeModule; onPress: () => vo
       onPress={onPress}
     >
       <MaterialCommunityIcons
+        aria-hidden
         name={module.icon}
         size={SF(26)}
         color={Colors.theme_backgound_second}
       />
       <Text style={styles.cardText}>{text}</Text>
-      <Feather name="chevron-right" size={SF(22)} color={Colors.gray} />
+      <Feather aria-hidden name="chevron-right" size={SF(22)} color={Colors.gray} />
     </Pressable>
   );
 }

@@ -226,7 +226,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
             style={styles.refresh}
             onPress={onRefresh}
           >
-            <Ionicons name="refresh" size={SF(24)} color={Colors.theme_backgound} />
+            <Ionicons aria-hidden name="refresh" size={SF(24)} color={Colors.theme_backgound} />
           </Pressable>
         ) : null}
       </View>

@@ -29,7 +29,12 @@ export function FormBottomBar({ isEdit, onBack, onMiddle, onSubmit }: FormBottom
         onPress={onBack}
         style={Style.formBackButton}
       >
-        <Ionicons name="arrow-back-circle-outline" size={SF(36)} color={Colors.theme_backgound} />
+        <Ionicons
+          aria-hidden
+          name="arrow-back-circle-outline"
+          size={SF(36)}
+          color={Colors.theme_backgound}
+        />
       </Pressable>
       <Button
         testID={isEdit ? 'form-save-next' : 'form-clear'}
