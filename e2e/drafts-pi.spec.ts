@@ -87,7 +87,7 @@ async function expectRestored(page: Page, piNo: string) {
   ];
   for (const [id, value] of typed) await expect(await top(page, `${id}-input`)).toHaveValue(value);
   const shown: [string, string][] = [
-    ['pi-order_date-value', '16-06-2025'],
+    ['pi-order_date-value', '16 Jun 2025'],
     ['pi-Name', 'Hamburger Gewürzhaus GmbH'],
     ['pi-Country', 'Germany'],
     ['pi-Port', 'Hamburg'],
@@ -97,7 +97,7 @@ async function expectRestored(page: Page, piNo: string) {
     ['pi-line-0-unit', 'MT (Metric Ton)'],
     ['pi-line-0-package', '50 (50.40)'],
     ['pi-line-1-product', 'Fennel Seeds'],
-    ['pi-total-dollar', 'Grand Total (USD) : 37150.25'],
+    ['pi-total-dollar', 'Grand Total (USD) : 37,150.25'],
   ];
   for (const [id, text] of shown) await expect(await top(page, id)).toContainText(text);
   await expect(page.locator('[data-testid="pi-line-2"]:visible')).toHaveCount(0);

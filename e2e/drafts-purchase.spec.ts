@@ -58,7 +58,7 @@ async function expectRestored(page: Page, filled: Filled) {
   // Shown by name only once the category's vendors were asked for again.
   await expect(visible(page, 'purchase-vendor-field')).toContainText('Unjha Spice Traders');
   await expect(visible(page, 'purchase-voucher-input')).toHaveValue(filled.voucher);
-  await expect(visible(page, 'purchase-date-value')).toHaveText('15-09-2025');
+  await expect(visible(page, 'purchase-date-value')).toHaveText('15 Sep 2025');
   await expect(visible(page, 'purchase-broker-name-input')).toHaveValue('Jignesh');
   await expect(visible(page, 'purchase-destination-input')).toHaveValue('Mundra');
   const line = visible(page, 'purchase-line-0');

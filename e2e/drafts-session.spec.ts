@@ -21,7 +21,7 @@ async function fillPayment(page: Page) {
   await (await onTop(page, '[data-testid="payment-date"]')).click();
   await page.getByTestId('payment-date-picker-input').fill('2026-10-15');
   await page.getByTestId('payment-date-picker-ok').click();
-  await expect(page.getByTestId('payment-date')).toContainText('15-10-2026');
+  await expect(page.getByTestId('payment-date')).toContainText('15 Oct 2026');
   await choose(page, 'payment-through', 'Bank Transfer', { search: 'Bank Transfer' });
   await page.getByTestId('payment-remark-input').fill('Advance, first part');
 }
@@ -32,7 +32,7 @@ async function expectFilled(page: Page) {
   await expect(page.getByTestId('payment-customer-field')).toContainText('Al Noor');
   await expect(page.getByTestId('payment-invoice-field')).toContainText('EXP/25/301');
   await expect(page.getByTestId('payment-amount-input')).toHaveValue('1234.56');
-  await expect(page.getByTestId('payment-date')).toContainText('15-10-2026');
+  await expect(page.getByTestId('payment-date')).toContainText('15 Oct 2026');
   await expect(page.getByTestId('payment-through-field')).toContainText('Bank Transfer');
   await expect(page.getByTestId('payment-remark-input')).toHaveValue('Advance, first part');
 }

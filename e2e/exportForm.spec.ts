@@ -138,7 +138,13 @@ test('an export with two photos picked in the browser, then one downloaded from 
   const saved = test.info().outputPath('saved-photo');
   await download.saveAs(saved);
   expect(fs.readFileSync(saved).equals(PHOTOS[1].buffer)).toBe(true);
-  await expect.poll(() => alerts).toContain('File Downloaded Successfully.');
+  // told in the app's own dialog, above the details; the browser's alert box never opens
+  await expect(page.locator('[data-testid="notice-dialog-message"]:visible')).toHaveText(
+    'File Downloaded Successfully.',
+  );
+  expect(alerts).toEqual([]);
+  await page.locator('[data-testid="notice-dialog-button"]:visible').click();
+  await expect(page.locator('[data-testid="notice-dialog-message"]:visible')).toHaveCount(0);
 });
 
 test('the doc-stuffing path at its last stage, and a pick past the size limit', async ({
@@ -170,7 +176,11 @@ test('the doc-stuffing path at its last stage, and a pick past the size limit', 
   await chooser.setFiles([
     { name: 'huge.bin', mimeType: '', buffer: Buffer.alloc(21 * 1024 * 1024) },
   ]);
-  await expect.poll(() => alerts.join('\n')).toMatch(/may add up to 20 MB/);
+  await expect(page.locator('[data-testid="notice-dialog-message"]:visible')).toHaveText(
+    /may add up to 20 MB/,
+  );
+  expect(alerts).toEqual([]);
+  await page.locator('[data-testid="notice-dialog-button"]:visible').click();
   await expect(visible(page, 'export-cfs_weight_slip-value')).toHaveText('0 Item Selected');
   await visible(page, 'export-unloaded').scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('export-doc.png') });

@@ -12,15 +12,15 @@ test('choosing a year changes the header and the pending purchases only on Apply
   const header = page.locator('[data-testid="header-year"]:visible');
   // A first start takes the first year of the list, the newest.
   await expect(header).toHaveText('2026-27');
-  await expect(page.getByTestId('home-start-date')).toContainText('01-04-2026');
+  await expect(page.getByTestId('home-start-date')).toContainText('01 Apr 2026');
   await expect.poll(() => pendingBodies.length).toBeGreaterThan(0);
   const firstRows = await page.getByTestId('home-pending-row').allInnerTexts();
 
   await page.getByTestId('home-year-field').click();
   await page.getByText('2025-26', { exact: true }).last().click();
   // Only the working copy changed: the dates follow, the header does not.
-  await expect(page.getByTestId('home-start-date')).toContainText('01-04-2025');
-  await expect(page.getByTestId('home-end-date')).toContainText('31-03-2026');
+  await expect(page.getByTestId('home-start-date')).toContainText('01 Apr 2025');
+  await expect(page.getByTestId('home-end-date')).toContainText('31 Mar 2026');
   await expect(header).toHaveText('2026-27');
 
   const before = pendingBodies.length;

@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, onTop, openSidePanel, signIn, test } from './fixtures';
-import { brokenWords, gridGaps, rowIconProblems, tabLabelProblems } from './pageChecks';
+import {
+  brokenWords,
+  gridGaps,
+  rowIconProblems,
+  smallTargets,
+  tabLabelProblems,
+} from './pageChecks';
 
 /** The window sizes a user meets the app in: two phones, a phone turned sideways, a desktop. */
 const SIZES = [
@@ -42,13 +48,18 @@ for (const size of SIZES) {
 
       await signIn(page, baseUrl);
       for (const tab of TABS) await expect(page.getByTestId(tab)).toBeVisible();
-      await expect(page.getByTestId('home-start-date')).toContainText('01-04-2026');
+      await expect(page.getByTestId('home-start-date')).toContainText('01 Apr 2026');
       expect(await tabLabelProblems(page, TABS)).toEqual([]);
       await expect(page.getByTestId('home-pending-row').first()).toBeAttached();
       expect(await brokenWords(page, '[data-testid="home-pending"]'), 'pending purchases').toEqual(
         [],
       );
       await shot(page, 'home');
+      expect.soft(await smallTargets(page), 'controls under 44x44 on home').toEqual([]);
+      await openSidePanel(page);
+      expect.soft(await smallTargets(page), 'controls under 44x44 in the side panel').toEqual([]);
+      await page.getByTestId('sidebar-home').click();
+      await settle(page);
 
       // The bordered box around the chosen year, wherever it is pressed.
       const box = await page.getByTestId('home-year-field').evaluate((inner) => {
@@ -115,6 +126,7 @@ for (const size of SIZES) {
           .soft(await brokenWords(page, '[data-testid^="list-row-"]'), `${kind} list cells`)
           .toEqual([]);
         expect.soft(await gridGaps(page), `${kind} list grid`).toEqual([]);
+        expect.soft(await smallTargets(page), `${kind} list: controls under 44x44`).toEqual([]);
         await shot(page, `list-${kind}`);
       }
 
@@ -123,6 +135,7 @@ for (const size of SIZES) {
       await row.locator('[data-testid="list-view"]').click();
       await expect(page.getByText('Export Detail', { exact: true })).toBeVisible();
       await shot(page, 'details-export');
+      expect.soft(await smallTargets(page), 'details dialog: controls under 44x44').toEqual([]);
     });
   });
 }

@@ -144,7 +144,11 @@ test('a PI document downloads under its own name with the server bytes', async (
     await (await fetch(`${ownServer.baseUrl}public/${String(record.pi_file_path)}`)).arrayBuffer(),
   );
   expect(fs.readFileSync(saved).equals(original)).toBe(true);
-  await expect.poll(() => alerts).toContain('File Downloaded Successfully.');
+  // told in the app's own dialog; the browser's alert box never opens
+  await expect(page.locator('[data-testid="notice-dialog-message"]:visible')).toHaveText(
+    'File Downloaded Successfully.',
+  );
+  expect(alerts).toEqual([]);
 });
 
 test('a deleted payment is gone after the reload', async ({ page, ownServer }) => {

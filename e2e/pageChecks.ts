@@ -206,3 +206,60 @@ export async function tabWalkProblems(page: Page, steps: number): Promise<string
   }
   return problems;
 }
+
+/** The smallest side a control must offer a finger (iOS asks 44 pt, Material 48 dp). */
+export const TOUCH_TARGET = 44;
+
+/**
+ * Controls on top (buttons, links, radios, tabs, the dropdown fields, text fields) whose box is smaller than
+ * 44 by 44: each as "name WxH". A control below or above the window is scrolled to first; one
+ * under another screen is left out; a link inside a line of text may be as small as its words.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(async (min) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+    const selector =
+      '[role="button"], button, [role="link"], a[href], [role="radio"], [role="tab"], [role="checkbox"], input:not([type="hidden"]), textarea';
+    const problems: string[] = [];
+    for (const el of Array.from(document.querySelectorAll(selector))) {
+      let r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // Scrolled to where it can be seen, and back afterwards, so later checks find the page as it was.
+      const scrolled: [Element, number][] = [];
+      for (let up = el.parentElement; up; up = up.parentElement)
+        if (up.scrollTop !== 0 || up.scrollHeight > up.clientHeight)
+          scrolled.push([up, up.scrollTop]);
+      const restore = async () => {
+        if (scrolled.every(([s, top]) => s.scrollTop === top)) return;
+        for (const [s, top] of scrolled) s.scrollTop = top;
+        await frame();
+      };
+      if (r.top < 0 || r.bottom > innerHeight) {
+        el.scrollIntoView({ block: 'center' });
+        await frame();
+        r = el.getBoundingClientRect();
+      }
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const offScreen = r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight;
+      const hit = offScreen ? null : document.elementFromPoint(x, y);
+      await restore();
+      if (!hit || !(hit === el || el.contains(hit))) continue;
+      // A link that is a run of words in a sentence sizes with its text.
+      const parent = el.parentElement;
+      if (el.getAttribute('role') === 'link' && parent && getComputedStyle(el).display === 'inline')
+        continue;
+      if (r.width + 0.5 < min || r.height + 0.5 < min) {
+        const name =
+          el.getAttribute('aria-label') ??
+          el.closest('[data-testid]')?.getAttribute('data-testid') ??
+          (el.textContent ?? '').trim().slice(0, 30);
+        const id = el.closest('[data-testid]')?.getAttribute('data-testid');
+        problems.push(
+          `${name}${id && id !== name ? ` (${id})` : ''}: ${Math.round(r.width)}x${Math.round(r.height)}`,
+        );
+      }
+    }
+    return [...new Set(problems)];
+  }, TOUCH_TARGET);
+}

@@ -27,7 +27,7 @@ test('a payment with a decimal amount is recorded from the payment list and read
   await (await onTop(page, '[data-testid="payment-date"]')).click();
   await page.getByTestId('payment-date-picker-input').fill('2026-10-15');
   await page.getByTestId('payment-date-picker-ok').click();
-  await expect(page.getByTestId('payment-date')).toContainText('15-10-2026');
+  await expect(page.getByTestId('payment-date')).toContainText('15 Oct 2026');
   await choose(page, 'payment-through', 'Bank Transfer', { search: 'Bank Transfer' });
   await page.getByTestId('payment-remark-input').fill('Advance, first part');
   await page.screenshot({ path: test.info().outputPath('payment-form-filled.png') });
@@ -46,7 +46,8 @@ test('a payment with a decimal amount is recorded from the payment list and read
   const id = (await row.getAttribute('data-testid'))!.replace('list-row-', '');
   await (await onTop(page, `[data-testid="list-row-${id}"] [data-testid="list-view"]`)).click();
   const details = page.getByTestId('payment-details-scroll');
-  await expect(details).toContainText('1250.50');
+  // shown grouped; the form below still holds the amount as typed
+  await expect(details).toContainText('1,250.50');
   await expect(details).toContainText('15 Oct 2026');
   await expect(details).toContainText('Al Noor Foodstuff Trading LLC');
   await expect(details).toContainText('EXP/25/301');

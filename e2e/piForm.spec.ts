@@ -105,7 +105,7 @@ test('a PI with two lines is created from the list, shown in its details and edi
   await tap(page, 'pi-pi_date-box');
   await page.getByTestId('date-picker-input').fill('2026-06-16');
   await page.getByTestId('date-picker-ok').click();
-  await expect(await top(page, 'pi-pi_date-value')).toHaveText('16-06-2026');
+  await expect(await top(page, 'pi-pi_date-value')).toHaveText('16 Jun 2026');
   await pick(page, 'pi-Name', 'Hamburger Gewürzhaus GmbH');
   await pick(page, 'pi-notify_party', 'Brickwell Wholesale Ltd');
   await pickCountry(page, 'Country', 'germany', 'DE');
@@ -141,8 +141,8 @@ test('a PI with two lines is created from the list, shown in its details and edi
   await expect.poll(() => valueOf(page, 'pi-line-1-total')).toBe('7750.00');
   await expect.poll(() => valueOf(page, 'pi-line-1-bags')).toBe('100.00');
   await shotAt(page, 'pi-line-0', 'product-lines');
-  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total (USD) : 37150.00');
-  await expect(await top(page, 'pi-total-rupee')).toHaveText('Grand Total (₹) : 3352787.50');
+  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total (USD) : 37,150.00');
+  await expect(await top(page, 'pi-total-rupee')).toHaveText('Grand Total (₹) : 33,52,787.50');
   await shotAt(page, 'pi-totals', 'totals');
 
   // A save that stops at a field above the screen brings it into view and focuses it.
@@ -203,8 +203,8 @@ test('a PI with two lines is created from the list, shown in its details and edi
     'Hamburger Gewürzhaus GmbH',
     'Cumin Seeds',
     'Long Pepper',
-    'Grand Total (USD) : 37150.00',
-    'Grand Total (₹) : 3352787.50',
+    'Grand Total (USD) : 37,150.00',
+    'Grand Total (₹) : 33,52,787.50',
     '16 Jun 2026',
   ])
     await expect(details.getByText(text, { exact: false }).first()).toBeVisible();
@@ -218,7 +218,7 @@ test('a PI with two lines is created from the list, shown in its details and edi
   await expect.poll(() => valueOf(page, 'pi-line-1-quantity')).toBe('2500');
   await fill(page, 'pi-line-1-quantity', '5000');
   await expect.poll(() => valueOf(page, 'pi-line-1-bags')).toBe('200.00');
-  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total (USD) : 44900.00');
+  await expect(await top(page, 'pi-total-dollar')).toHaveText('Grand Total (USD) : 44,900.00');
   await tap(page, 'form-save');
   await closeResult(page, 'Sell invoice updated.');
   const edited = await serverPi(ownServer.baseUrl, token, String(piNo));

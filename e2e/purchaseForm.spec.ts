@@ -2,6 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 
 import { choose, expect, onTop, openSidePanel, signIn, test } from './fixtures';
 
+/** An amount as shown: rupees, grouped the Indian way, two decimals. */
+const rupees = (n: number) =>
+  new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(n);
+
 function visible(page: Page, testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]:visible`);
 }
@@ -58,7 +62,7 @@ for (const viewport of [
       await visible(page, 'purchase-date-box').click();
       await page.getByTestId('purchase-date-picker-input').fill('2026-09-15');
       await page.getByTestId('purchase-date-picker-ok').click();
-      await expect(visible(page, 'purchase-date-value')).toHaveText('15-09-2026');
+      await expect(visible(page, 'purchase-date-value')).toHaveText('15 Sep 2026');
 
       // The row's product and its pending quantity are the first line; the user buys less.
       const line = visible(page, 'purchase-line-0');
@@ -69,7 +73,7 @@ for (const viewport of [
       await line.getByTestId('purchase-line-price-input').fill('2.5');
       await expect(line.getByTestId('purchase-line-total-input')).toHaveValue(String(bought * 2.5));
       await expect(visible(page, 'purchase-sub-total')).toHaveText(
-        `Sub Total : ${(bought * 2.5).toFixed(2)} `,
+        `Sub Total : ${rupees(bought * 2.5)} `,
       );
       await line.scrollIntoViewIfNeeded();
       await shot(page, 'purchase-lines');
@@ -105,7 +109,7 @@ for (const viewport of [
       await expect(details).toContainText('Unjha Spice Traders');
       await expect(details).toContainText(product);
       await expect(details).toContainText('15 Sep 2026');
-      await expect(details).toContainText(`Sub Total : ${(bought * 2.5).toFixed(2)}`);
+      await expect(details).toContainText(`Sub Total : ${rupees(bought * 2.5)}`);
       await shot(page, 'purchase-details');
     });
   });

@@ -22,6 +22,7 @@ import { IS_WEB } from '../foundation/platform';
 import { WEB_MAX_WIDTH } from '../foundation/scaling';
 import { HandlingError } from './HandlingError';
 import { navigationRef } from './navigationRef';
+import { NoticeDialog } from './NoticeDialog';
 import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { RouteName, type RootStackParamList } from '../navigation';
 import { RootNavigator } from './RootNavigator';
@@ -169,6 +170,8 @@ export function AppRoot({
               <OfflineFrame>
                 <GuardedScreens />
               </OfflineFrame>
+              {/* After the screens, so a notice raised from a dialog shows above it. */}
+              {IS_WEB ? <NoticeDialog /> : null}
             </PhoneFrame>
           </PersistGate>
         </Provider>

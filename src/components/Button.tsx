@@ -17,6 +17,8 @@ export type ButtonProps = {
   buttonStyle?: StyleProp<ViewStyle>;
   buttonTextStyle?: StyleProp<TextStyle>;
   iconContainerStyle?: StyleProp<ViewStyle>;
+  /** The name a screen reader gives a button without a title (an icon alone), with what it acts on. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -31,6 +33,7 @@ export function Button({
   buttonStyle,
   buttonTextStyle,
   iconContainerStyle,
+  accessibilityLabel,
   testID = 'button',
 }: ButtonProps) {
   return (
@@ -38,6 +41,7 @@ export function Button({
       <Pressable
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled: disable, busy: loading }}
         disabled={disable}
         onPress={disable ? undefined : () => onPress?.()}
@@ -52,7 +56,12 @@ export function Button({
           <ActivityIndicator size="small" color={Colors.white} testID={`${testID}-loading`} />
         ) : (
           <>
-            {icon ? <View style={[styles.icon, iconContainerStyle]}>{icon}</View> : null}
+            {/* The icon's glyph is drawn, never read: the button is named by its title. */}
+            {icon ? (
+              <View style={[styles.icon, iconContainerStyle]} aria-hidden>
+                {icon}
+              </View>
+            ) : null}
             <Text style={[styles.title, buttonTextStyle, disable && styles.disabledTitle]}>
               {title}
             </Text>

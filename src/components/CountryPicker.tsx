@@ -7,6 +7,7 @@ import { Colors } from '../foundation/colors';
 import { Fonts } from '../foundation/fonts';
 import { IS_WEB } from '../foundation/platform';
 import { SF, SH, SW } from '../foundation/scaling';
+import { Style } from '../foundation/styles';
 import countryRows from './countries.json';
 import { matchesSearch } from './DropDown';
 import { DialogColumn } from './DialogColumn';
@@ -105,9 +106,10 @@ function CountryList({
           accessibilityRole="button"
           accessibilityLabel="Close"
           hitSlop={10}
+          style={Style.iconTarget}
           onPress={() => onClose()}
         >
-          <Ionicons name="close" size={SF(26)} color={Colors.black} />
+          <Ionicons aria-hidden name="close" size={SF(26)} color={Colors.black} />
         </Pressable>
         <Input
           testID={`${testID}-search`}
@@ -173,12 +175,12 @@ const styles = StyleSheet.create({
   calling: {
     fontFamily: Fonts.Poppins_Regular,
     fontSize: SF(14),
-    color: Colors.gray,
+    color: Colors.placeholder_text,
   },
   empty: {
     fontFamily: Fonts.Poppins_Regular,
     fontSize: SF(15),
-    color: Colors.gray,
+    color: Colors.placeholder_text,
     textAlign: 'center',
     marginTop: SH(30),
   },

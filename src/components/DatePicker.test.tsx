@@ -62,6 +62,8 @@ describe('DatePicker (web)', () => {
       <WebDatePicker show value={new Date(Date.UTC(2024, 2, 5))} dateOnChange={dateOnChange} />,
     );
     fireEvent(dayInput(), 'change', { target: { value: '2025-01-31' } });
+    // the day in the app's own form beside the browser's field, whatever order the browser writes
+    expect(screen.getByTestId('date-picker-shown')).toHaveTextContent('31 Jan 2025');
     expect(dateOnChange).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('date-picker-ok'));
     expect(dateOnChange).toHaveBeenCalledWith({ type: 'set' }, new Date(Date.UTC(2025, 0, 31)));

@@ -2,6 +2,7 @@ import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../foundation/colors';
+import { pickerDateToDay, setDateFormat } from '../foundation/dates';
 import { Fonts } from '../foundation/fonts';
 import { SF, SH, SW } from '../foundation/scaling';
 import { Button } from './Button';
@@ -71,9 +72,15 @@ function WebDateDialog({
           />
           <View style={styles.card}>
             <Text style={styles.title}>Select date</Text>
+            {/* The browser writes the day in its own order (MM/DD/YYYY in many); the app's one
+                form stands beside it, so the day reads as it will in the form. */}
+            <Text style={styles.shown} testID={`${testID}-shown`} aria-live="polite">
+              {chosen ? setDateFormat(pickerDateToDay(chosen)) : ' '}
+            </Text>
             {createElement('input', {
               type: 'date',
               value: day,
+              'aria-label': 'Date',
               'data-testid': `${testID}-input`,
               autoFocus: true,
               onChange: (e: { target: { value: string } }) => setDay(e.target.value),
@@ -131,6 +138,12 @@ const styles = StyleSheet.create({
     fontSize: SF(16),
     color: Colors.theme_backgound,
     marginBottom: SH(10),
+  },
+  shown: {
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(18),
+    color: Colors.black,
+    marginBottom: SH(8),
   },
   buttons: {
     flexDirection: 'row',

@@ -18,7 +18,9 @@ import { Colors } from '../foundation/colors';
 import { SF } from '../foundation/scaling';
 import { DropdownStyle } from '../foundation/styles';
 import { isPlainObject, sameId } from '../foundation/values';
-import { FieldError, FieldLabel } from './FieldLabel';
+import { IS_WEB } from '../foundation/platform';
+import { FieldError, FieldLabel, fieldHint } from './FieldLabel';
+import { useWebAttributes } from './webAria';
 
 type FieldName<T> = Extract<keyof T, string>;
 
@@ -159,6 +161,21 @@ function ClosedField({
 }
 
 /**
+ * What a screen reader calls a dropdown: its label and what is chosen ("Name: Brickwell
+ * Wholesale Ltd"), or its placeholder while nothing is.
+ */
+function dropDownName(
+  label: string | undefined,
+  chosen: readonly string[],
+  placeholder?: string,
+): string {
+  const shown = chosen.filter((c) => c !== '').join(', ') || placeholder || 'nothing chosen';
+  return label ? `${label}: ${shown}` : shown;
+}
+
+type Opener = { open: () => void; close: () => void };
+
+/**
  * A labelled dropdown (or multi-select) over screen-owned data. The open/closed state lives in
  * the library; the value, error text and items all come from the screen. Memoised: a form
  * redraws only the fields whose settings changed, so handlers and lists must keep their
@@ -217,6 +234,40 @@ function DropDownField<T extends object>(props: DropDownProps<T>) {
     return hit ? (hit as Record<string, unknown>)[valueField] : v;
   };
 
+  const textOfValue = (v: unknown): string => {
+    const hit = items.find((item) => sameId((item as Record<string, unknown>)[valueField], v));
+    const text = hit ? (hit as Record<string, unknown>)[labelField] : undefined;
+    return text === undefined || text === null ? '' : String(text);
+  };
+  const chosenTexts =
+    props.dropdownType === 'MultiSelect'
+      ? (props.value ?? []).map(textOfValue)
+      : props.value === null || props.value === undefined || props.value === ''
+        ? []
+        : [
+            isPlainObject(props.value)
+              ? String((props.value as Record<string, unknown>)[labelField] ?? '')
+              : textOfValue(props.value),
+          ];
+  // A multi-select's field keeps showing its placeholder (the choices are chips below it): the
+  // name holds that text and then the choices.
+  const name =
+    props.dropdownType === 'MultiSelect'
+      ? dropDownName(label, [placeholder ?? '', ...chosenTexts])
+      : dropDownName(label, chosenTexts, placeholder);
+  const hint = fieldHint(required, textError);
+  const container = useRef<View>(null);
+  const opener = useRef<Opener>(null);
+  // The library's field answers taps but carries no role and no name of its own. In the browser
+  // its element is given them here; on phones a wrapper view carries them (below).
+  useWebAttributes(
+    () =>
+      (container.current as unknown as Element | null)?.querySelector?.(
+        `[data-testid="${testID}-field"]`,
+      ),
+    { role: 'button', 'aria-haspopup': 'listbox', 'aria-label': name, 'aria-description': hint },
+  );
+
   // The control's own row shows the item's `label` whatever `labelField` names, so the search
   // must look at that same text or it would narrow by something the user cannot see.
   const plainRows = renderItemStatus && !renderItem;
@@ -233,13 +284,15 @@ function DropDownField<T extends object>(props: DropDownProps<T>) {
         )
     : undefined;
 
+  const searchName = label ? `Search ${label}` : 'Search';
   const searchBox = renderInputSearch
     ? () => (
         <TextInput
           testID={`${testID}-search`}
           style={DropdownStyle.searchBox}
           placeholder="Search"
-          placeholderTextColor={Colors.gray}
+          placeholderTextColor={Colors.placeholder_text}
+          accessibilityLabel={searchName}
           value={textSearch}
           onChangeText={onChangeTextSearch}
           onBlur={() => onBlurSearch()}
@@ -247,7 +300,21 @@ function DropDownField<T extends object>(props: DropDownProps<T>) {
           autoCorrect={false}
         />
       )
-    : undefined;
+    : search
+      ? // The library's own box would be named "<label> input": the same box, named for what it searches.
+        (onSearch: (text: string) => void) => (
+          <TextInput
+            testID={`${testID}-field input`}
+            style={DropdownStyle.searchBox}
+            placeholder={searchPlaceholder}
+            placeholderTextColor={Colors.placeholder_text}
+            accessibilityLabel={searchName}
+            onChangeText={onSearch}
+            selectionColor={Colors.theme_backgound_second}
+            autoCorrect={false}
+          />
+        )
+      : undefined;
 
   const shared = {
     testID: `${testID}-field`,
@@ -259,9 +326,11 @@ function DropDownField<T extends object>(props: DropDownProps<T>) {
     placeholder,
     search: search || renderInputSearch,
     searchPlaceholder,
-    searchPlaceholderTextColor: Colors.gray,
+    searchPlaceholderTextColor: Colors.placeholder_text,
     renderItem: rowRenderer,
     renderInputSearch: searchBox,
+    // Names the list and each of its rows (the rows are read by their own texts).
+    accessibilityLabel: label || placeholder || 'Choose',
     maxHeight,
     onFocus,
     onBlur,
@@ -295,58 +364,81 @@ function DropDownField<T extends object>(props: DropDownProps<T>) {
       sameValue(wanted, item[valueField]),
     );
   }, [live, props.dropdownType, value, copies, valueField]);
+  // Opens the field as a press would: the multi-select and a live single choice through the
+  // library, a closed single choice by putting the library's control in its place, opened.
+  const open = () => {
+    if (props.dropdownType === 'MultiSelect') opener.current?.open();
+    else if (live) control.current?.open();
+    else {
+      openWhenLive.current = true;
+      setLive(true);
+    }
+  };
+
+  // On phones one accessible element stands for the field: its name, state and the way to open it.
+  const nativeTrigger = IS_WEB
+    ? null
+    : {
+        accessible: true,
+        accessibilityRole: 'button' as const,
+        accessibilityLabel: name,
+        accessibilityHint: hint,
+        accessibilityActions: [{ name: 'activate' as const }],
+        onAccessibilityAction: open,
+        onAccessibilityTap: open,
+      };
 
   return (
-    <View style={[DropdownStyle.container, containerStyle]} testID={testID}>
+    <View style={[DropdownStyle.container, containerStyle]} testID={testID} ref={container}>
       <FieldLabel title={label} required={required} style={labelStyle} testID={`${testID}-label`} />
-      {props.dropdownType === 'MultiSelect' ? (
-        <MultiSelect
-          {...shared}
-          // The library treats a missing value as "everything chosen" when drawing the chips.
-          // The library types values as texts but compares them strictly, so numbers work too.
-          value={(props.value ?? []).map(asItemValue) as string[]}
-          onChange={props.onChange ?? noop}
-          renderSelectedItem={(item, unSelect) => (
-            // The library's wrapper stamps its own testID on the outermost view.
-            <View>
-              <View style={DropdownStyle.chip} testID={`${testID}-chip`}>
-                <Text style={DropdownStyle.chipText} testID={`${testID}-chip-text`}>
-                  {String((item as Record<string, unknown>)[labelField] ?? '')}
-                </Text>
-                <Pressable
-                  testID={`${testID}-chip-remove`}
-                  accessibilityRole="button"
-                  accessibilityLabel="Remove"
-                  hitSlop={8}
-                  onPress={() => unSelect?.(item)}
-                >
-                  <Ionicons name="close-circle" size={SF(16)} color={Colors.gray} />
-                </Pressable>
+      <View {...nativeTrigger} testID={`${testID}-trigger`}>
+        {props.dropdownType === 'MultiSelect' ? (
+          <MultiSelect
+            {...shared}
+            ref={opener}
+            // The library treats a missing value as "everything chosen" when drawing the chips.
+            // The library types values as texts but compares them strictly, so numbers work too.
+            value={(props.value ?? []).map(asItemValue) as string[]}
+            onChange={props.onChange ?? noop}
+            renderSelectedItem={(item, unSelect) => (
+              // The library's wrapper stamps its own testID on the outermost view.
+              <View>
+                <View style={DropdownStyle.chip} testID={`${testID}-chip`}>
+                  <Text style={DropdownStyle.chipText} testID={`${testID}-chip-text`}>
+                    {String((item as Record<string, unknown>)[labelField] ?? '')}
+                  </Text>
+                  <Pressable
+                    testID={`${testID}-chip-remove`}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Remove ${String((item as Record<string, unknown>)[labelField] ?? '')}`}
+                    style={DropdownStyle.chipRemove}
+                    onPress={() => unSelect?.(item)}
+                  >
+                    <Ionicons aria-hidden name="close-circle" size={SF(16)} color={Colors.gray} />
+                  </Pressable>
+                </View>
               </View>
-            </View>
-          )}
-        />
-      ) : live ? (
-        <Dropdown
-          {...shared}
-          ref={control}
-          value={value as T | string | null}
-          onChange={(item: T) => (props.onChange ?? noop)(original(item))}
-        />
-      ) : (
-        <ClosedField
-          testID={shared.testID}
-          style={shared.style}
-          text={chosen ? chosen[labelField] : placeholder}
-          textStyle={chosen ? shared.selectedTextStyle : shared.placeholderStyle}
-          iconStyle={shared.iconStyle}
-          renderLeftIcon={renderLeftIcon}
-          onPress={() => {
-            openWhenLive.current = true;
-            setLive(true);
-          }}
-        />
-      )}
+            )}
+          />
+        ) : live ? (
+          <Dropdown
+            {...shared}
+            ref={control}
+            value={value as T | string | null}
+            onChange={(item: T) => (props.onChange ?? noop)(original(item))}
+          />
+        ) : (
+          <ClosedField
+            testID={shared.testID}
+            style={shared.style}
+            text={chosen ? chosen[labelField] : placeholder}
+            textStyle={chosen ? shared.selectedTextStyle : shared.placeholderStyle}
+            iconStyle={shared.iconStyle}
+            renderLeftIcon={renderLeftIcon}
+            onPress={open}
+          />
+        )}
+      </View>
       <FieldError message={textError} testID={`${testID}-error`} />
     </View>
   );

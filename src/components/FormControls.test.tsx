@@ -128,7 +128,7 @@ describe('RadioButton', () => {
 
 describe('tappable value fields', () => {
   it.each([
-    ['DateInput', DateInput, '05-03-2024'],
+    ['DateInput', DateInput, '05 Mar 2024'],
     ['CountryInput', CountryInput, 'India'],
     ['FileUploadInput', FileUploadInput, '2 Item Selected'],
   ])('%s shows its value, label, error and reports a tap', (_, Field, value) => {
@@ -150,7 +150,7 @@ describe('tappable value fields', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('DateInput shows a DD-MM-YYYY value as given and no error when there is none', () => {
+  it('DateInput shows a day value as given and no error when there is none', () => {
     render(<DateInput testID="d" value="31-12-2024" />);
     expect(screen.getByTestId('d-value')).toHaveTextContent(/^\d{2}-\d{2}-\d{4}$/);
     expect(screen.queryByTestId('d-error')).toBeNull();

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useId, useRef, useState } from 'react';
 import type {
   KeyboardTypeOptions,
   NativeSyntheticEvent,
@@ -16,7 +16,8 @@ import { Fonts } from '../foundation/fonts';
 import { IS_WEB } from '../foundation/platform';
 import { SF, SH, SW } from '../foundation/scaling';
 import { Style } from '../foundation/styles';
-import { FieldError, FieldLabel } from './FieldLabel';
+import { FieldChainContext, useChainedField } from './fieldChain';
+import { FieldError, FieldLabel, fieldHint } from './FieldLabel';
 
 /** Settings of {@link Input}. */
 export type InputProps = {
@@ -28,12 +29,19 @@ export type InputProps = {
   onBlur?: () => void;
   onFocus?: () => void;
   onEndEditing?: (event: NativeSyntheticEvent<TextInputEndEditingEventData>) => void;
+  /**
+   * The keyboard: "decimal-pad" for amounts, rates, quantities and weights, "number-pad" for
+   * whole numbers, nothing (the text keyboard) for anything that may hold letters.
+   */
   inputType?: KeyboardTypeOptions;
+  /** What a screen reader calls the field when it has no title (else the title, or the placeholder). */
+  accessibilityName?: string;
   secureTextEntry?: boolean;
   multiline?: boolean;
   disabled?: boolean;
   maxLength?: number;
   autoFocus?: boolean;
+  /** Drawn beside the text only: hidden from screen readers (nothing to press). */
   leftIcon?: ReactNode;
   rightIcon?: ReactNode;
   errorMessage?: string;
@@ -84,6 +92,7 @@ export const Input = memo(function Input({
   containerStyle,
   inputContainerStyle,
   inputprops,
+  accessibilityName,
   testID = 'input',
 }: InputProps) {
   const webEmail = IS_WEB && inputType === 'email-address';
@@ -99,6 +108,28 @@ export const Input = memo(function Input({
   // The frame shows where the typing goes: the browser's own focus ring is turned off below.
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput | null>(null);
+  // Inside a form, the Enter key moves on to the next field ("next"), and reads "done" on the last.
+  // A field of several lines keeps Enter for its new lines, and is left out of the chain, as is a
+  // value that cannot be changed.
+  const chain = useContext(FieldChainContext);
+  const { keyHint, field } = useChainedField(
+    chain,
+    !disabled && !multiline && inputprops?.editable !== false,
+    () => input.current?.focus(),
+    (done) => input.current?.measureInWindow(done),
+  );
+  const moveOn = keyHint === 'next';
+  const errorId = `${useId()}-error`;
+  const name = accessibilityName || title || placeholder;
+  const hint = fieldHint(required, errorMessage);
+  // The web reads required, invalid and the error text from ARIA attributes; phones read the hint.
+  const described = IS_WEB
+    ? ({
+        'aria-required': required || undefined,
+        'aria-invalid': errorMessage ? true : undefined,
+        'aria-describedby': errorMessage ? errorId : undefined,
+      } as object)
+    : { accessibilityHint: hint };
   return (
     <View style={[styles.container, containerStyle]} testID={testID}>
       <FieldLabel title={title} required={required} style={titleStyle} testID={`${testID}-label`} />
@@ -111,7 +142,11 @@ export const Input = memo(function Input({
           focused && styles.focused,
         ]}
       >
-        {leftIcon ? <View style={styles.icon}>{leftIcon}</View> : null}
+        {leftIcon ? (
+          <View style={styles.icon} aria-hidden>
+            {leftIcon}
+          </View>
+        ) : null}
         <TextInput
           ref={(node) => {
             input.current = node;
@@ -120,7 +155,17 @@ export const Input = memo(function Input({
           testID={`${testID}-input`}
           style={[styles.text, multiline && styles.textMultiline, inputStyle]}
           placeholder={placeholder}
-          placeholderTextColor={Colors.gray}
+          placeholderTextColor={Colors.placeholder_text}
+          accessibilityLabel={name || undefined}
+          {...described}
+          returnKeyType={keyHint}
+          onSubmitEditing={moveOn && field ? () => chain?.next(field) : undefined}
+          // Moving on keeps the keyboard up on phones; the web build blurs only when not moving.
+          {...(moveOn
+            ? IS_WEB
+              ? { blurOnSubmit: false }
+              : { submitBehavior: 'submit' as const }
+            : null)}
           value={value}
           onChangeText={onChangeText}
           onBlur={() => {
@@ -142,12 +187,17 @@ export const Input = memo(function Input({
           underlineColorAndroid="transparent"
           {...inputprops}
         />
-        {rightIcon ? <View style={styles.icon}>{rightIcon}</View> : null}
+        {rightIcon ? (
+          <View style={styles.icon} aria-hidden>
+            {rightIcon}
+          </View>
+        ) : null}
       </View>
       <FieldError
         message={errorMessage}
         style={Style.inputError}
         testID={`${testID}-error`}
+        nativeID={errorId}
         focus={() => input.current?.focus()}
       />
     </View>
@@ -162,7 +212,8 @@ const WEB_FOCUS_RING = { boxShadow: `0 0 0 2px ${Colors.blue}55` } as ViewStyle;
 const styles = StyleSheet.create({
   container: { width: '100%' },
   boxMultiline: { alignItems: 'flex-start', minHeight: SH(90) },
-  disabled: { opacity: 0.6 },
+  // A value that cannot be changed: a grey field, its text still at full contrast.
+  disabled: { backgroundColor: Colors.read_only_background, borderColor: Colors.light_gray },
   focused: { borderColor: Colors.blue, ...(IS_WEB ? WEB_FOCUS_RING : null) },
   icon: { marginHorizontal: SW(4) },
   text: {

@@ -48,7 +48,7 @@ export function ModalComponent({
                 style={Style.modalClose}
                 onPress={() => setModalVisible(false)}
               >
-                <Ionicons name="close" size={SH(22)} color={Colors.black} />
+                <Ionicons aria-hidden name="close" size={SH(22)} color={Colors.black} />
               </Pressable>
             ) : null}
             {children}

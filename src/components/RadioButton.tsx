@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../foundation/colors';
 import { SF } from '../foundation/scaling';
+import { IS_WEB } from '../foundation/platform';
 import { Style } from '../foundation/styles';
 import { FieldError, FieldLabel } from './FieldLabel';
 
@@ -37,7 +38,13 @@ export const RadioButton = memo(function RadioButton({
   return (
     <View testID={testID}>
       <FieldLabel title={title} testID={`${testID}-label`} />
-      <View style={Style.radioRow}>
+      <View
+        style={Style.radioRow}
+        testID={`${testID}-group`}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={title || undefined}
+        accessibilityHint={IS_WEB ? undefined : errorMessage || undefined}
+      >
         {arrayData.map((option, index) => {
           const checked = option.value === value;
           return (
@@ -46,10 +53,12 @@ export const RadioButton = memo(function RadioButton({
               testID={`${testID}-option-${String(option.value)}`}
               accessibilityRole="radio"
               accessibilityState={{ checked }}
+              aria-checked={checked}
               style={Style.radioOption}
               onPress={() => onChangeText(option.value)}
             >
               <Ionicons
+                aria-hidden
                 name={checked ? 'radio-button-on' : 'radio-button-off'}
                 size={SF(22)}
                 color={checked ? Colors.theme_backgound_second : Colors.gray}

@@ -1,14 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactElement } from 'react';
-import { memo } from 'react';
+import { memo, useRef, type ReactElement } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../foundation/colors';
 import { SF } from '../foundation/scaling';
 import { Style } from '../foundation/styles';
-import { FieldError, FieldLabel } from './FieldLabel';
+import { IS_WEB } from '../foundation/platform';
+import { FieldError, FieldLabel, fieldHint } from './FieldLabel';
+import { useWebAttributes } from './webAria';
 
 /** Settings shared by {@link DateInput}, {@link CountryInput} and {@link FileUploadInput}. */
 export type ValueFieldProps = {
@@ -46,17 +47,22 @@ function ValueField({
   errorStyle,
   testID,
 }: ValueFieldProps & { kind: Kind; testID: string }) {
+  const box = useRef<View>(null);
+  const hint = fieldHint(required, textError);
+  useWebAttributes(box, { 'aria-description': hint });
   return (
     <View style={containerStyle} testID={testID}>
       <FieldLabel title={label} required={required} style={labelStyle} testID={`${testID}-label`} />
       <Pressable
+        ref={box}
         testID={`${testID}-box`}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={value ? `${label ?? ''}: ${value}` : label}
+        accessibilityHint={IS_WEB ? undefined : hint}
         style={Style.fieldBox}
         onPress={() => onPress()}
       >
-        {icons[kind](SF(20))}
+        <View aria-hidden>{icons[kind](SF(20))}</View>
         <Text style={Style.fieldText} numberOfLines={1} testID={`${testID}-value`}>
           {value}
         </Text>
@@ -66,7 +72,7 @@ function ValueField({
   );
 }
 
-/** A date field (calendar icon) showing an already formatted day such as "05-03-2024". */
+/** A date field (calendar icon) showing an already formatted day such as "05 Mar 2024". */
 export const DateInput = memo(function DateInput({
   testID = 'date-input',
   ...props

@@ -34,3 +34,4 @@ export { LoadMoreFooter, type LoadMoreFooterProps } from './LoadMoreFooter';
 export { ModalComponent, type ModalComponentProps } from './ModalComponent';
 export { SweetAlertModal, type SweetAlertModalProps } from './SweetAlertModal';
 export { FailureFocusContext, useFailureFocus, type FailureFocus } from './failureFocus';
+export { FieldChainProvider } from './fieldChain';

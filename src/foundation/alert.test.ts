@@ -2,33 +2,50 @@
    under its own platform flag, which needs jest's synchronous module registry */
 import type { Alert as AlertType } from 'react-native';
 
-describe.each([
-  [false, 'Alert.alert'],
-  [true, 'window.alert'],
-])('showAlert with IS_WEB %p uses %s', (web) => {
-  let alertSpy: jest.SpyInstance;
-  let windowAlert: jest.Mock;
-  let showAlert: typeof import('./alert').showAlert;
+type AlertModule = typeof import('./alert');
 
-  beforeEach(() => {
-    jest.resetModules();
-    jest.doMock('./platform', () => ({ IS_WEB: web }));
-    const { Alert } = require('react-native') as { Alert: typeof AlertType };
-    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    windowAlert = jest.fn();
-    (globalThis as unknown as { window: { alert: jest.Mock } }).window = { alert: windowAlert };
-    showAlert = require('./alert').showAlert;
-  });
+function load(web: boolean) {
+  jest.resetModules();
+  jest.doMock('./platform', () => ({ IS_WEB: web }));
+  const { Alert } = require('react-native') as { Alert: typeof AlertType };
+  const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const windowAlert = jest.fn();
+  (globalThis as unknown as { window: { alert: jest.Mock } }).window = { alert: windowAlert };
+  return { alertSpy, windowAlert, ...(require('./alert') as AlertModule) };
+}
 
-  test.each([
-    ['Error', 'Storage Permission Not Granted', 'Error\nStorage Permission Not Granted'],
-    ['', 'Download failed.', 'Download failed.'],
-  ])('%p / %p', (title, message, webText) => {
-    showAlert(title, message);
-    if (web) {
-      expect([windowAlert.mock.calls, alertSpy.mock.calls.length]).toEqual([[[webText]], 0]);
-    } else {
-      expect([alertSpy.mock.calls, windowAlert.mock.calls.length]).toEqual([[[title, message]], 0]);
-    }
-  });
+const CASES = [
+  ['Error', 'Storage Permission Not Granted'],
+  ['', 'Download failed.'],
+] as const;
+
+test.each(CASES)('on phones %p / %p is the system alert', (title, message) => {
+  const { alertSpy, windowAlert, showAlert, onNotice } = load(false);
+  const shown = jest.fn();
+  onNotice(shown);
+  showAlert(title, message);
+  expect([alertSpy.mock.calls, windowAlert.mock.calls, shown.mock.calls]).toEqual([
+    [[title, message]],
+    [],
+    [],
+  ]);
+});
+
+test('on the web a notice goes to the app dialog, never to the browser alert box', () => {
+  const { alertSpy, windowAlert, showAlert, onNotice } = load(true);
+  // raised before the dialog is drawn: kept for it
+  showAlert(...CASES[0]);
+  const shown = jest.fn();
+  const stop = onNotice(shown);
+  showAlert(...CASES[1]);
+  stop();
+  showAlert('', 'later');
+  expect(shown.mock.calls).toEqual([
+    [{ title: 'Error', message: 'Storage Permission Not Granted' }],
+    [{ title: '', message: 'Download failed.' }],
+  ]);
+  const again = jest.fn();
+  onNotice(again);
+  expect(again.mock.calls).toEqual([[{ title: '', message: 'later' }]]);
+  expect([windowAlert.mock.calls.length, alertSpy.mock.calls.length]).toEqual([0, 0]);
 });

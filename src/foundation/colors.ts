@@ -8,10 +8,15 @@ export const Colors = {
   transpharent: 'transparent',
   red: 'red',
   gray: 'gray',
-  blue: '#2089dc',
+  // Dark enough for text and links on white (5.4:1).
+  blue: '#1a6eb0',
   light_gray: '#d9d9d9',
   green: 'green',
   Ghost_White: '#f9f9f9',
+  /** Placeholders and secondary texts: 5.3:1 on white (the plain gray is 3.9:1). */
+  placeholder_text: '#6b6b6b',
+  /** The field of a value that cannot be changed; its text stays black. */
+  read_only_background: '#eeeeee',
 } as const;
 
 export type ColorToken = keyof typeof Colors;

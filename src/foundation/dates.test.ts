@@ -46,13 +46,13 @@ describe('setDateFormat', () => {
     [null, INVALID_DATE_TEXT],
     [undefined, INVALID_DATE_TEXT],
     [new Date(NaN), INVALID_DATE_TEXT],
-    ['2024-03-05', '05-03-2024'],
-    ['2024-03-05T12:00:00.000Z', '05-03-2024'],
-    ['2024-03-05T12:00:00Z', '05-03-2024'],
-    ['2024-03-05T12:00:00 Z', '05-03-2024'],
-    ['2024-03-05T12:00:00.000+01:00', '05-03-2024'],
-    ['2024-03-05T23:30:00', '05-03-2024'],
-    ['2024-03-05T00:00', '05-03-2024'],
+    ['2024-03-05', '05 Mar 2024'],
+    ['2024-03-05T12:00:00.000Z', '05 Mar 2024'],
+    ['2024-03-05T12:00:00Z', '05 Mar 2024'],
+    ['2024-03-05T12:00:00 Z', '05 Mar 2024'],
+    ['2024-03-05T12:00:00.000+01:00', '05 Mar 2024'],
+    ['2024-03-05T23:30:00', '05 Mar 2024'],
+    ['2024-03-05T00:00', '05 Mar 2024'],
     ['2024-02-30T12:00:00Z', INVALID_DATE_TEXT],
     ['2024-03-05T25:00:00Z', INVALID_DATE_TEXT],
     ['05 Mar 2024', INVALID_DATE_TEXT],
@@ -62,19 +62,19 @@ describe('setDateFormat', () => {
   });
 
   test('a record date read for a form shows as that day', () => {
-    expect(setDateFormat(defaultDateSelectedFormat('05 Mar 2024'))).toBe('05-03-2024');
+    expect(setDateFormat(defaultDateSelectedFormat('05 Mar 2024'))).toBe('05 Mar 2024');
   });
 
   test('a Date shows its local calendar date', () => {
-    expect(setDateFormat(new Date(2024, 2, 5, 23, 59))).toBe('05-03-2024');
+    expect(setDateFormat(new Date(2024, 2, 5, 23, 59))).toBe('05 Mar 2024');
   });
 });
 
 describe('setDateFormatYear', () => {
   test.each([
-    ['2024-04-01', '01-04-2024'],
-    ['2025-03-31', '31-03-2025'],
-    ['2024-04-01 00:00:00', '01-04-2024'],
+    ['2024-04-01', '01 Apr 2024'],
+    ['2025-03-31', '31 Mar 2025'],
+    ['2024-04-01 00:00:00', '01 Apr 2024'],
     ['', ''],
     ['2024-13-01', INVALID_DATE_TEXT],
     ['01-04-2024', INVALID_DATE_TEXT],
@@ -154,9 +154,9 @@ describe('system picker (runs at UTC offset 0)', () => {
 
 // Each zone runs in its own node process: the zone is fixed when a process starts.
 describe.each([
-  ['Asia/Kolkata', -330, '2024-03-05', '05-03-2024'],
-  ['America/New_York', 300, '2024-03-04', '04-03-2024'],
-  ['UTC', 0, '2024-03-04', '04-03-2024'],
+  ['Asia/Kolkata', -330, '2024-03-05', '05 Mar 2024'],
+  ['America/New_York', 300, '2024-03-04', '04 Mar 2024'],
+  ['UTC', 0, '2024-03-04', '04 Mar 2024'],
 ])('round trip with the phone in %s', (zone, offsetMinutes, todayThere, instantShown) => {
   let result: Record<string, unknown> = {};
   beforeAll(() => {
@@ -177,12 +177,12 @@ describe.each([
   test('a record date is shown, picked and sent as the same day', () => {
     expect(result).toMatchObject({
       day: '2024-03-05',
-      shown: '05-03-2024',
+      shown: '05 Mar 2024',
       wire: '2024-03-05T12:00:00.000Z',
-      wireShown: '05-03-2024',
+      wireShown: '05 Mar 2024',
       pickerDate: '2024-03-05T00:00:00.000Z',
       picked: '2024-03-05',
-      localDateShown: '05-03-2024',
+      localDateShown: '05 Mar 2024',
     });
   });
 

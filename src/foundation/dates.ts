@@ -24,7 +24,9 @@ export type DateField = CalendarDay | '';
 /** What `setDateFormat` shows for a value it cannot read. */
 export const INVALID_DATE_TEXT = 'Invalid Date';
 
-const DISPLAY_FORMAT = 'DD-MM-YYYY';
+// The one form a day is shown in, in forms, lists and details alike: the form the server writes
+// record dates in ("05 Mar 2024"), so a day reads the same wherever it appears.
+const DISPLAY_FORMAT = 'DD MMM YYYY';
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** The day y-m-d (month 1 to 12), or '' when there is no such day. */
@@ -98,7 +100,8 @@ export function today(now: Date = new Date()): CalendarDay {
 
 function showDay(day: CalendarDay): string {
   const [y, m, d] = day.split('-');
-  return `${d}-${m}-${y}`;
+  const month = MONTHS[Number(m) - 1];
+  return `${d} ${month[0].toUpperCase()}${month.slice(1, 3)} ${y}`;
 }
 
 // An ISO 8601 date-time, the zone optional and optionally after a blank.
@@ -128,7 +131,7 @@ function showDateTimeText(text: string): string {
 }
 
 /**
- * A date field's value as shown on screen, "DD-MM-YYYY". A day shows as itself; a Date as its
+ * A date field's value as shown on screen, "DD MMM YYYY" ("05 Mar 2024"). A day shows as itself; a Date as its
  * local date; an ISO date-time text with a zone as the local date of that moment (so a day
  * sent as midday UTC shows as that day). '' stays ''; anything unreadable, null included,
  * shows as "Invalid Date".
@@ -144,7 +147,7 @@ export function setDateFormat(value: DateField | Date | string | null | undefine
   return showDateTimeText(value.trim());
 }
 
-/** A financial-year bound "YYYY-MM-DD" (a time after it is ignored) as "DD-MM-YYYY". */
+/** A financial-year bound "YYYY-MM-DD" (a time after it is ignored) as "DD MMM YYYY". */
 export function setDateFormatYear(text: string | null | undefined): string {
   if (text === '') return '';
   const m = typeof text === 'string' ? /^\s*(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;

@@ -107,6 +107,9 @@ export const Style = StyleSheet.create({
     marginRight: SW(10),
   },
 
+  // A small icon's press area: the icon stays as drawn, the target is a finger's width.
+  iconTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+
   // forms
   formBottomBar: {
     flexDirection: 'row',
@@ -118,7 +121,12 @@ export const Style = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Colors.light_gray,
   },
-  formBackButton: { padding: SW(6) },
+  formBackButton: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   formButton: { width: '40%' },
   sectionTitle: {
     fontFamily: Fonts.Poppins_Bold,
@@ -157,6 +165,7 @@ export const Style = StyleSheet.create({
   addLineRow: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 44,
     alignSelf: 'flex-end',
     padding: SW(4),
   },
@@ -268,6 +277,7 @@ export const Style = StyleSheet.create({
   radioOption: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 44,
     backgroundColor: Colors.transpharent,
     marginRight: SW(18),
     paddingVertical: SH(6),
@@ -280,6 +290,8 @@ export const Style = StyleSheet.create({
   },
   loadMoreButton: {
     alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: Colors.theme_backgound,
     borderRadius: SH(4),
     paddingHorizontal: SW(16),
@@ -312,9 +324,9 @@ export const Style = StyleSheet.create({
     position: 'absolute',
     top: -SH(12),
     right: -SH(12),
-    width: SH(32),
-    height: SH(32),
-    borderRadius: SH(16),
+    width: Math.max(SH(32), 44),
+    height: Math.max(SH(32), 44),
+    borderRadius: Math.max(SH(16), 22),
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
@@ -363,12 +375,14 @@ export const TableStyle = StyleSheet.create({
     justifyContent: 'center',
   },
   // The icons stand on the row's first line, level with the first line of every cell.
+  // Each icon's target is 44 high, its middle about level with a cell's first line.
   manageColumn: {
     flex: 1,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     justifyContent: 'space-evenly',
-    paddingVertical: SH(8),
+    paddingVertical: 0,
   },
   headerText: {
     fontFamily: Fonts.Poppins_Bold,
@@ -383,7 +397,7 @@ export const TableStyle = StyleSheet.create({
   emptyText: {
     fontFamily: Fonts.Poppins_Medium,
     fontSize: SF(15),
-    color: Colors.gray,
+    color: Colors.placeholder_text,
     textAlign: 'center',
     marginVertical: SH(30),
   },
@@ -409,7 +423,7 @@ export const DropdownStyle = StyleSheet.create({
   placeholder: {
     fontFamily: Fonts.Poppins_Regular,
     fontSize: SF(15),
-    color: Colors.gray,
+    color: Colors.placeholder_text,
     ...DROPDOWN_TEXT_FILL,
   },
   selectedText: {
@@ -426,8 +440,10 @@ export const DropdownStyle = StyleSheet.create({
     height: SH(44),
     borderRadius: SH(7),
   },
+  // Kept at its height when the open list fills the space it may take.
   searchBox: {
-    height: SH(44),
+    flexShrink: 0,
+    height: Math.max(SH(44), 44),
     margin: SW(6),
     paddingHorizontal: SW(10),
     fontFamily: Fonts.Poppins_Regular,
@@ -459,6 +475,15 @@ export const DropdownStyle = StyleSheet.create({
     paddingVertical: SH(4),
     marginRight: SW(6),
     marginBottom: SH(6),
+  },
+  // The drawn icon stays small; the area that takes the tap is 44 by 44 without making the chip taller.
+  chipRemove: {
+    minWidth: 44,
+    minHeight: 44,
+    marginVertical: -14,
+    marginHorizontal: -10,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   chipText: {
     fontFamily: Fonts.Poppins_Regular,

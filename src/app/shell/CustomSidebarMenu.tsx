@@ -88,6 +88,7 @@ export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
               onPress={() => open(entry)}
             >
               <MaterialCommunityIcons
+                aria-hidden
                 name={entry.icon}
                 size={SW(24)}
                 color={Colors.theme_backgound}
@@ -103,7 +104,12 @@ export function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
             style={Sidemenu.item}
             onPress={askLogout}
           >
-            <MaterialCommunityIcons name="logout" size={SW(24)} color={Colors.theme_backgound} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="logout"
+              size={SW(24)}
+              color={Colors.theme_backgound}
+            />
             <Text style={Sidemenu.itemText} testID="sidebar-logout-label">
               Logout
             </Text>

@@ -18,11 +18,18 @@ export function HeaderLeftMenuIcon() {
       // The action bubbles from the stack (and the tabs) up to the drawer.
       onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
     >
-      <MaterialCommunityIcons name="menu" size={SW(26)} color={Colors.white} />
+      <MaterialCommunityIcons aria-hidden name="menu" size={SW(26)} color={Colors.white} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: SW(6), paddingVertical: SW(4) },
+  // A whole finger's target around the drawn icon.
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: SW(6),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -2,7 +2,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Container, Input, Loader, Spacing, SweetAlertModal } from '../../components';
+import {
+  Button,
+  Container,
+  FieldChainProvider,
+  Input,
+  Loader,
+  Spacing,
+  SweetAlertModal,
+} from '../../components';
 import { Signin_Action } from '../../data/session';
 import { useAppDispatch, useAppSelector } from '../../data/store';
 import { Colors } from '../../foundation/colors';
@@ -109,34 +117,40 @@ export function LoginScreen({ navigation }: Props) {
             Login
           </Text>
           <SignInForm onSubmit={submitFromPassword}>
-            <Input
-              testID="login-email"
-              placeholder="Email"
-              value={email}
-              onChangeText={setEmail}
-              onBlur={() => setEmailError(Validator('email', email) ?? '')}
-              inputType="email-address"
-              errorMessage={emailError}
-              // The e-mail is the account's user name: saved sign-ins are offered for it.
-              inputprops={{ autoCapitalize: 'none', autoCorrect: false, autoComplete: 'username' }}
-            />
-            <Spacing space={SH(10)} />
-            <Input
-              testID="login-password"
-              placeholder="Password"
-              value={password}
-              onChangeText={setPassword}
-              onBlur={() => setPasswordError(Validator('password', password) ?? '')}
-              secureTextEntry
-              errorMessage={passwordError}
-              inputprops={{
-                autoCapitalize: 'none',
-                autoCorrect: false,
-                autoComplete: 'current-password',
-                returnKeyType: 'go',
-                onSubmitEditing: submitFromPassword,
-              }}
-            />
+            <FieldChainProvider>
+              <Input
+                testID="login-email"
+                placeholder="Email"
+                value={email}
+                onChangeText={setEmail}
+                onBlur={() => setEmailError(Validator('email', email) ?? '')}
+                inputType="email-address"
+                errorMessage={emailError}
+                // The e-mail is the account's user name: saved sign-ins are offered for it.
+                inputprops={{
+                  autoCapitalize: 'none',
+                  autoCorrect: false,
+                  autoComplete: 'username',
+                }}
+              />
+              <Spacing space={SH(10)} />
+              <Input
+                testID="login-password"
+                placeholder="Password"
+                value={password}
+                onChangeText={setPassword}
+                onBlur={() => setPasswordError(Validator('password', password) ?? '')}
+                secureTextEntry
+                errorMessage={passwordError}
+                inputprops={{
+                  autoCapitalize: 'none',
+                  autoCorrect: false,
+                  autoComplete: 'current-password',
+                  returnKeyType: 'go',
+                  onSubmitEditing: submitFromPassword,
+                }}
+              />
+            </FieldChainProvider>
             <Button
               testID="login-button"
               title="Login"

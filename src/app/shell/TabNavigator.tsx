@@ -53,8 +53,11 @@ export function TabNavigator() {
         tabBarLabelPosition: 'below-icon',
         tabBarLabelStyle: Style.tabBarLabel,
         tabBarIconStyle: Style.tabBarIcon,
+        // Dark labels on the red bar read at 2.8:1; every label is white (5.2:1) and the active
+        // tab is marked by its dark background (14:1) instead.
         tabBarActiveTintColor: Colors.white,
-        tabBarInactiveTintColor: Colors.theme_backgound,
+        tabBarInactiveTintColor: Colors.white,
+        tabBarActiveBackgroundColor: Colors.theme_backgound,
       }}
     >
       {TABS.map((tab) => {

@@ -121,7 +121,7 @@ function DownloadLink({ onPress, testID }: { onPress: () => void; testID: string
       style={styles.download}
       hitSlop={6}
     >
-      <Feather name="download" size={SF(18)} color={Colors.blue} />
+      <Feather aria-hidden name="download" size={SF(18)} color={Colors.blue} />
       <Text style={styles.link}>Download Invoice</Text>
     </Pressable>
   );
@@ -159,7 +159,7 @@ export function DocumentList({
         ) : (
           <Text
             key={at}
-            style={styles.link}
+            style={[styles.link, styles.documentLink]}
             accessibilityRole="link"
             testID={`${testID}-link`}
             onPress={() => downloadFileToUrl(baseAddress() + entry.path, entry.name)}
@@ -212,6 +212,8 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     marginBottom: SH(8),
   },
+  // One link a line: each as tall as a finger's target.
+  documentLink: { minHeight: 44, paddingVertical: 10 },
   link: {
     fontFamily: Fonts.Poppins_Bold,
     fontSize: SF(14),

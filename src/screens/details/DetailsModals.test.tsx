@@ -93,18 +93,32 @@ const reader =
     const value = source?.[key];
     return value === undefined || value === null ? '' : String(value);
   };
+// Amounts are shown grouped: rupees the Indian way (12,34,567.50), other currencies in
+// thousands. Written out here on its own, so a fault in the app's grouping shows.
+function grouped(text: string, indian: boolean): string {
+  const m = /^(-?)(\d+)(\.\d*)?$/.exec(text);
+  if (!m) return text;
+  const [, sign, whole, fraction = ''] = m;
+  const thousands = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  if (!indian) return `${sign}${thousands(whole)}${fraction}`;
+  const last = whole.slice(-3);
+  const rest = whole.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
+  return `${sign}${rest ? `${rest},` : ''}${last}${fraction}`;
+}
+const rupees = (text: string) => grouped(text, true);
 const linesOfList = (r: Rec, key: string): Rec[] =>
   Array.isArray(r[key]) ? (r[key] as Rec[]) : [];
 
 function piLayout(r: Rec, l: Reader): string[] {
   const v = reader(r);
   const row = (key: string, field: string) => `${l(key)} : ${v(field)}`;
+  const own = (text: string) => grouped(text, v('currency_name') === 'INR');
   const products = linesOfList(r, 'product').flatMap((p, at) => {
     const pv = reader(p);
     return [
       ...(at > 0 ? ['---'] : []),
       `${l('ProductName')} : ${pv('product_name')}`,
-      `${l('Price')} : ${pv('price')}`,
+      `${l('Price')} : ${own(pv('price'))}`,
       `${l('Quantity')} : ${pv('quantity')}`,
       `${l('unit')} : ${pv('unit_name')}`,
       `${l('packagetype')} : ${pv('packagetype_name')}`,
@@ -114,7 +128,7 @@ function piLayout(r: Rec, l: Reader): string[] {
       `Gross Weight(Kg): ${pv('gross_weight')}`,
       `${l('marking')} : ${pv('marking')}`,
       `${l('quality_spec')} : ${pv('quality_spec_name')}`,
-      `${l('Total')} : ${pv('total')}`,
+      `${l('Total')} : ${own(pv('total'))}`,
     ];
   });
   return [
@@ -152,12 +166,12 @@ function piLayout(r: Rec, l: Reader): string[] {
     '---',
     row('fcl20', 'fcl20_name'),
     row('fcl40', 'fcl40_name'),
-    row('fob', 'fob'),
-    row('freight', 'freight'),
+    `${l('fob')} : ${own(v('fob'))}`,
+    `${l('freight')} : ${own(v('freight'))}`,
     row('currency', 'currency_name'),
     row('exchangerate', 'conversion_rate'),
-    `Grand Total${v('currency_name') ? ` (${v('currency_name')})` : ''} : ${v('total_amount')}`,
-    `Grand Total (₹) : ${v('total_amount_inr')}`,
+    `Grand Total${v('currency_name') ? ` (${v('currency_name')})` : ''} : ${own(v('total_amount'))}`,
+    `Grand Total (₹) : ${rupees(v('total_amount_inr'))}`,
   ];
 }
 
@@ -169,7 +183,7 @@ function paymentLayout(r: Rec, l: Reader): string[] {
     row('customer', 'customer_name'),
     row('PINO', 'pi_no'),
     row('invoice', 'invoice'),
-    row('Amount', 'amount'),
+    `${l('Amount')} : ${grouped(v('amount'), false)}`,
     row('Date', 'payment_date'),
     row('PaymentThrough', 'payment_through'),
     row('remark', 'remark'),
@@ -185,9 +199,9 @@ function purchaseLayout(r: Rec, l: Reader): string[] {
       ...(at > 0 ? ['---'] : []),
       `${l('ProductName')} : ${pv('product_name')}`,
       `${l('note')} : ${pv('quality_spec_name') || pv('quality_spec')}`,
-      `${l('Price')} : ${pv('price')}`,
+      `${l('Price')} : ${rupees(pv('price'))}`,
       `${l('Quantity')} : ${pv('quantity')}`,
-      `${l('Total')} : ${pv('total')}`,
+      `${l('Total')} : ${rupees(pv('total'))}`,
     ];
   });
   return [
@@ -211,7 +225,7 @@ function purchaseLayout(r: Rec, l: Reader): string[] {
     '---',
     row('fcl20', 'fcl20_nmae'),
     row('fcl40', 'fcl40_name'),
-    `${l('sub_total')} : ${v('total_amount')} `,
+    `${l('sub_total')} : ${rupees(v('total_amount'))} `,
   ];
 }
 
@@ -225,12 +239,12 @@ function expenseLayout(r: Rec, l: Reader): string[] {
       const ev = reader(e);
       return [
         `${l('ExpenseName')} : ${ev('expense_name')}`,
-        `${l('Amount')} : ${ev('amount')}`,
+        `${l('Amount')} : ${rupees(ev('amount'))}`,
         `${l('Note')} : ${ev('note')}`,
         '---',
       ];
     }),
-    `${l('Total')}: ${v('total_amount')}`,
+    `${l('Total')}: ${rupees(v('total_amount'))}`,
     `${l('CreatedDate')}: ${v('created_at')}`,
   ];
 }

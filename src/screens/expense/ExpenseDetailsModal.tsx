@@ -10,6 +10,7 @@ import {
   rowCaption,
   useDetailLabels,
 } from '../details/DetailParts';
+import { formatAmount, HOME_CURRENCY } from '../../foundation/displayFormat';
 import { linesOf, type DetailsModalProps } from '../details/detailValues';
 
 /** Read-only view of one expense as the expense list received it; the total is the server's. */
@@ -27,12 +28,15 @@ export function ExpenseDetailsModal({ visible, setModalVisible, data }: DetailsM
       {linesOf(data, 'expense').map((line, at) => (
         <Fragment key={at}>
           <DetailRow caption={rowCaption(label('ExpenseName'))} value={textOf(line.expense_name)} />
-          <DetailRow caption={rowCaption(label('Amount'))} value={textOf(line.amount)} />
+          <DetailRow
+            caption={rowCaption(label('Amount'))}
+            value={formatAmount(line.amount, HOME_CURRENCY)}
+          />
           <DetailRow caption={rowCaption(label('Note'))} value={textOf(line.note)} />
           <DetailRule />
         </Fragment>
       ))}
-      <DetailTotal text={`${label('Total')}: ${textOf(data?.total_amount)}`} />
+      <DetailTotal text={`${label('Total')}: ${formatAmount(data?.total_amount, HOME_CURRENCY)}`} />
       <DetailRow caption={`${label('CreatedDate')}: `} value={textOf(data?.created_at)} />
     </DetailsFrame>
   );

@@ -55,6 +55,7 @@ export const ExpenseLineBox = memo(function ExpenseLineBox({
                 accessibilityRole="button"
                 accessibilityLabel="Rename this line"
                 hitSlop={8}
+                style={Style.iconTarget}
                 onPress={() => onChange('expense_name_edit')}
               >
                 <Ionicons name="create-outline" size={SF(20)} color={Colors.blue} />
@@ -69,7 +70,7 @@ export const ExpenseLineBox = memo(function ExpenseLineBox({
             accessibilityLabel="Remove this line"
             hitSlop={8}
             onPress={onRemove}
-            style={styles.remove}
+            style={[Style.iconTarget, styles.remove]}
           >
             <Ionicons name="close" size={SF(22)} style={Style.removeLineIcon} />
           </Pressable>
@@ -79,7 +80,7 @@ export const ExpenseLineBox = memo(function ExpenseLineBox({
         <Input
           testID="expense-line-amount"
           placeholder={labels.Amount}
-          inputType="numeric"
+          inputType="decimal-pad"
           value={textOf(line.amount)}
           onChangeText={(v) => onChange('amount', v)}
           containerStyle={Style.halfWidth}

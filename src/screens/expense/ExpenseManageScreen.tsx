@@ -36,6 +36,7 @@ import {
   type LineChange,
 } from './expenseForm';
 import { askPiLists } from './piLists';
+import { formatAmount, HOME_CURRENCY } from '../../foundation/displayFormat';
 
 type Item = Record<string, unknown>;
 
@@ -162,7 +163,8 @@ export function ExpenseManageScreen({ route }: { route?: { params?: FormParams }
         title={label.Total}
         required
         placeholder={label.Total}
-        value={expenseTotal(state.lines)}
+        // shown only (the body carries the lines), grouped as rupees are written
+        value={formatAmount(expenseTotal(state.lines), HOME_CURRENCY)}
         inputprops={{ editable: false }}
       />
       <Spacing space={SH(10)} />

@@ -25,8 +25,6 @@ const session = setUpDemoSession();
 
 type Json = Record<string, any>;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 const realFetch = globalThis.fetch;
 let alerts: jest.SpyInstance;
 
@@ -458,9 +456,8 @@ describe('editing an export', () => {
       record.voucher_no.split(','),
     );
     expect(lineProducts()).toEqual(record.shipment.map((l: Json) => l.product_name));
-    const [day, month, year] = record.sail_date.split(' ');
-    const mm = String(MONTHS.indexOf(month) + 1).padStart(2, '0');
-    expect(shownText('export-SailDate-value')).toBe(`${day}-${mm}-${year}`);
+    // the day shows as the record writes it
+    expect(shownText('export-SailDate-value')).toBe(record.sail_date);
 
     await type('export-ShippingLine', 'Maersk Line');
     await tap(store, 'form-save');
@@ -607,7 +604,7 @@ describe('the save', () => {
 
   test('works before the settings arrive: empty labels, the form still saves', async () => {
     const store = await renderForm({}, { labels: false });
-    expect(shownText('export-InvoiceNo-label')).toBe('*');
+    expect(screen.getByTestId('export-InvoiceNo-label')).toHaveTextContent('*', { exact: true });
     await chooseOption(store, 'export-PINO', piOption('1035'));
     await chooseOption(store, 'export-po_id', '5033');
     await type('export-line-0-ship_qty', '1');

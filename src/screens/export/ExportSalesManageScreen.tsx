@@ -427,7 +427,7 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
       {parts.factory ? (
         <View testID="export-factory">
           {space()}
-          <Input {...text('containerWeight')} />
+          <Input {...text('containerWeight')} inputType="decimal-pad" />
           {space()}
           <RadioButton {...yesNo('ContainerBooked', labels.ContainerBooked)} />
           {parts.booked ? (
@@ -435,7 +435,7 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
               {space()}
               <DropDown {...settingsChoice('forwarder')} data={forwarders} />
               {space()}
-              <Input {...text('freight')} inputType="numeric" />
+              <Input {...text('freight')} inputType="decimal-pad" />
               {space()}
               <RadioButton {...yesNo('Stuffing', labels.Stuffing)} />
               {parts.stuffed ? (
@@ -488,10 +488,10 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
               {space()}
               <View style={Style.rowBetween}>
                 <View style={Style.halfWidth}>
-                  <Input {...text('UnloadWeight')} />
+                  <Input {...text('UnloadWeight')} inputType="decimal-pad" />
                 </View>
                 <View style={Style.halfWidth}>
-                  <Input {...text('WeighLost')} />
+                  <Input {...text('WeighLost')} inputType="decimal-pad" />
                 </View>
               </View>
               {space()}

@@ -1,6 +1,7 @@
 import { Strings } from '../../foundation/strings';
 import { RecordListScreen } from '../shared/RecordListScreen';
 import type { RecordListConfig } from '../shared/listConfig';
+import { textOf } from '../../foundation/values';
 import { ExportDetailsModal } from './ExportDetailsModal';
 
 const EXPORT_LIST: RecordListConfig = {
@@ -15,6 +16,8 @@ const EXPORT_LIST: RecordListConfig = {
   addCaption: { text: Strings.common.manageExportlabel },
   confirmation: 'question',
   DetailsModal: ExportDetailsModal,
+  recordName: (row) => `export ${textOf(row.invoice) || `of PI ${textOf(row.pi_no)}`}`,
+  addName: 'Add export',
 };
 
 /** The export sales list of the chosen financial year. */

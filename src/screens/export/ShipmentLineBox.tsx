@@ -39,12 +39,14 @@ export const ShipmentLineBox = memo(function ShipmentLineBox({
   onQuantityDone,
 }: ShipmentLineBoxProps) {
   const id = `export-line-${index}`;
-  const typed = (field: LineField, label: string) => ({
+  // Quantities take the decimal pad; invoice, driver and truck numbers hold letters too
+  // ("GJ12AB1234"), so they keep the text keyboard.
+  const typed = (field: LineField, label: string, keypad?: 'decimal-pad') => ({
     testID: `${id}-${field}`,
     title: label,
     placeholder: label,
     value: textOf(line[field]),
-    inputType: 'numeric' as const,
+    inputType: keypad,
     onChangeText: (text: string) => onType(field, text),
     containerStyle: Style.halfWidth,
   });
@@ -71,7 +73,7 @@ export const ShipmentLineBox = memo(function ShipmentLineBox({
       />
       <View style={Style.rowBetween}>
         <Input
-          {...typed('ship_qty', labels.ship_qty)}
+          {...typed('ship_qty', labels.ship_qty, 'decimal-pad')}
           required
           onBlur={onQuantityDone}
           errorMessage={textOf(line.ship_qty_error)}

@@ -142,7 +142,7 @@ describe('year selection', () => {
     const store = await start();
     await waitFor(() => expect(shownPending()).toEqual(expected));
     expect(store.getState().commonReducer.storeYearData).toEqual(YEAR_2);
-    expect(dates()).toEqual(['01-04-2026', '31-03-2027']);
+    expect(dates()).toEqual(['01 Apr 2026', '31 Mar 2027']);
     expect(screen.getByText('Pending Purchase')).toBeOnTheScreen();
     expect(screen.getByTestId('home-year-field')).toHaveTextContent('2026-27');
   });
@@ -151,7 +151,7 @@ describe('year selection', () => {
     const expected = await pendingOf(YEAR_2);
     const store = await start(YEAR_2);
     await waitFor(() => expect(shownPending()).toEqual(expected));
-    expect(dates()).toEqual(['01-04-2026', '31-03-2027']);
+    expect(dates()).toEqual(['01 Apr 2026', '31 Mar 2027']);
     expect(store.getState().commonReducer.storeYearData).toEqual(YEAR_2);
   });
 
@@ -177,7 +177,7 @@ describe('year selection', () => {
 
     fireEvent.press(screen.getByTestId('home-year-field'));
     fireEvent.press(await screen.findByText('2026-27'));
-    expect(dates()).toEqual(['01-04-2026', '31-03-2027']);
+    expect(dates()).toEqual(['01 Apr 2026', '31 Mar 2027']);
     expect(store.getState().commonReducer.storeYearData).toEqual(YEAR_1);
     expect(shownPending()).toEqual(first);
 
@@ -268,7 +268,7 @@ test('coming back home reloads the pending purchases of the applied year, not of
   fireEvent.press(screen.getByTestId('probe-back'));
   await waitFor(() => expect(shownPending()).toEqual(expected));
   expect(store.getState().commonReducer.storeYearData).toEqual(YEAR_1);
-  expect(dates()).toEqual(['01-04-2026', '31-03-2027']);
+  expect(dates()).toEqual(['01 Apr 2026', '31 Mar 2027']);
 });
 
 describe('replies of another shape', () => {

@@ -65,12 +65,13 @@ function ModuleCard({ module, onPress }: { module: HomeModule; onPress: () => vo
       onPress={onPress}
     >
       <MaterialCommunityIcons
+        aria-hidden
         name={module.icon}
         size={SF(26)}
         color={Colors.theme_backgound_second}
       />
       <Text style={styles.cardText}>{text}</Text>
-      <Feather name="chevron-right" size={SF(22)} color={Colors.gray} />
+      <Feather aria-hidden name="chevron-right" size={SF(22)} color={Colors.gray} />
     </Pressable>
   );
 }
@@ -204,30 +205,50 @@ export function HomeScreen() {
       {pending.length > 0 ? (
         <View testID="home-pending">
           <Text style={styles.heading}>Pending Purchase</Text>
-          <View style={styles.table}>
-            <View style={[styles.tableRow, styles.tableHeader]}>
-              <Text style={[styles.headerText, styles.colPi]}>PI No.</Text>
-              <Text style={[styles.headerText, styles.colProduct]}>Product</Text>
-              <Text style={[styles.headerText, styles.colQuantity]}>Quantity Pending(Kg)</Text>
-              <Text style={[styles.headerText, styles.colManage]}>Manage</Text>
+          <View style={styles.table} role="table" aria-label="Pending Purchase">
+            <View style={[styles.tableRow, styles.tableHeader]} role="row">
+              <Text style={[styles.headerText, styles.colPi]} role="columnheader">
+                PI No.
+              </Text>
+              <Text style={[styles.headerText, styles.colProduct]} role="columnheader">
+                Product
+              </Text>
+              <Text style={[styles.headerText, styles.colQuantity]} role="columnheader">
+                Quantity Pending(Kg)
+              </Text>
+              <Text style={[styles.headerText, styles.colManage]} role="columnheader">
+                Manage
+              </Text>
             </View>
             {pending.map((row, at) => (
-              <View key={at} style={styles.tableRow} testID="home-pending-row">
-                <Text style={[TableStyle.cellText, styles.colPi]} testID="home-pending-cell">
+              <View key={at} style={styles.tableRow} testID="home-pending-row" role="row">
+                <Text
+                  style={[TableStyle.cellText, styles.colPi]}
+                  testID="home-pending-cell"
+                  role="cell"
+                >
                   {cell(row.pi_no)}
                 </Text>
-                <Text style={[TableStyle.cellText, styles.colProduct]} testID="home-pending-cell">
+                <Text
+                  style={[TableStyle.cellText, styles.colProduct]}
+                  testID="home-pending-cell"
+                  role="cell"
+                >
                   {cell(row.product_name)}
                 </Text>
-                <Text style={[TableStyle.cellText, styles.colQuantity]} testID="home-pending-cell">
+                <Text
+                  style={[TableStyle.cellText, styles.colQuantity]}
+                  testID="home-pending-cell"
+                  role="cell"
+                >
                   {cell(row.quantity)}
                 </Text>
-                <View style={styles.colManage}>
+                <View style={styles.colManage} role="cell">
                   <Pressable
                     testID="home-pending-add"
                     accessibilityRole="button"
-                    accessibilityLabel="Add purchase"
-                    hitSlop={8}
+                    accessibilityLabel={`Add purchase of ${cell(row.product_name)} for PI ${cell(row.pi_no)}`}
+                    style={styles.addTarget}
                     onPress={() =>
                       openForm(navigation, 'purchase', {
                         piselected: row.pi_id,
@@ -236,7 +257,7 @@ export function HomeScreen() {
                       })
                     }
                   >
-                    <Feather name="plus-circle" size={SF(22)} color={Colors.blue} />
+                    <Feather aria-hidden name="plus-circle" size={SF(22)} color={Colors.blue} />
                   </Pressable>
                 </View>
               </View>
@@ -304,4 +325,6 @@ const styles = StyleSheet.create({
   colProduct: { width: '32%', paddingRight: SW(4) },
   colQuantity: { width: '29%' },
   colManage: { width: '20%', alignItems: 'center', textAlign: 'center' },
+  // The drawn icon stays small; the target is a finger's width.
+  addTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -224,7 +224,7 @@ describe('edit', () => {
     await waitFor(() =>
       expect(field('payment-pi')).toHaveTextContent(`${record.pi_no} (${record.customer_name})`),
     );
-    expect(screen.getByTestId('payment-date')).toHaveTextContent(/11\-03\-2026/);
+    expect(screen.getByTestId('payment-date')).toHaveTextContent(/11 Mar 2026/);
     expect(field('payment-through')).toHaveTextContent(String(record.payment_through));
     expect(screen.getByTestId('form-save-next')).toHaveTextContent(/Save\ \&\ Next/);
 

@@ -1,6 +1,7 @@
 import { Strings } from '../../foundation/strings';
 import { RecordListScreen } from '../shared/RecordListScreen';
 import type { RecordListConfig } from '../shared/listConfig';
+import { textOf } from '../../foundation/values';
 import { PaymentDetailsModal } from './PaymentDetailsModal';
 
 const PAYMENT_LIST: RecordListConfig = {
@@ -14,6 +15,8 @@ const PAYMENT_LIST: RecordListConfig = {
   addCaption: { text: Strings.common.managePaymentlabel },
   confirmation: 'question',
   DetailsModal: PaymentDetailsModal,
+  recordName: (row) => `payment for PI ${textOf(row.pi_no)}`,
+  addName: 'Add payment',
 };
 
 /** The inward payment list of the chosen financial year. */

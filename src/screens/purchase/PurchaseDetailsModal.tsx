@@ -12,6 +12,7 @@ import {
   rowCaption,
   useDetailLabels,
 } from '../details/DetailParts';
+import { formatAmount, HOME_CURRENCY } from '../../foundation/displayFormat';
 import { isYes, linesOf, type DetailsModalProps } from '../details/detailValues';
 
 /** Read-only view of one purchase as the purchase list received it, with its PO document. */
@@ -62,17 +63,23 @@ export function PurchaseDetailsModal({ visible, setModalVisible, data }: Details
             value={textOf(line.quality_spec_name) || textOf(line.quality_spec)}
           />
           <DetailPair>
-            <DetailRow caption={rowCaption(label('Price'))} value={textOf(line.price)} half />
+            <DetailRow
+              caption={rowCaption(label('Price'))}
+              value={formatAmount(line.price, HOME_CURRENCY)}
+              half
+            />
             <DetailRow caption={rowCaption(label('Quantity'))} value={textOf(line.quantity)} half />
           </DetailPair>
-          <DetailTotal text={`${label('Total')} : ${textOf(line.total)}`} />
+          <DetailTotal text={`${label('Total')} : ${formatAmount(line.total, HOME_CURRENCY)}`} />
         </Fragment>
       ))}
       <DetailRule />
       {/* Purchase records spell this key "nmae"; `fcl20_name` belongs to the PI records. */}
       {row('fcl20', 'fcl20_nmae')}
       {row('fcl40', 'fcl40_name')}
-      <DetailTotal text={`${label('sub_total')} : ${value('total_amount')} `} />
+      <DetailTotal
+        text={`${label('sub_total')} : ${formatAmount(value('total_amount'), HOME_CURRENCY)} `}
+      />
     </DetailsFrame>
   );
 }

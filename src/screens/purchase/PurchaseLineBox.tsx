@@ -42,7 +42,7 @@ export const PurchaseLineBox = memo(function PurchaseLineBox({
         accessibilityRole="button"
         accessibilityLabel="Remove this line"
         hitSlop={8}
-        style={styles.remove}
+        style={[Style.iconTarget, styles.remove]}
         onPress={onRemove}
       >
         <Ionicons name="close-circle-outline" size={SF(24)} color={Colors.theme_backgound_second} />
@@ -65,7 +65,7 @@ export const PurchaseLineBox = memo(function PurchaseLineBox({
           testID="purchase-line-quantity"
           title={label.Quantity}
           placeholder={label.Quantity}
-          inputType="numeric"
+          inputType="decimal-pad"
           value={line.quantity}
           onChangeText={(text) => onEdit(text, at, 'Quantity')}
           containerStyle={Style.halfWidth}
@@ -77,7 +77,7 @@ export const PurchaseLineBox = memo(function PurchaseLineBox({
           testID="purchase-line-price"
           title={label.Price}
           placeholder={label.Price}
-          inputType="numeric"
+          inputType="decimal-pad"
           value={line.price}
           onChangeText={(text) => onEdit(text, at, 'Price')}
           containerStyle={Style.halfWidth}
@@ -98,7 +98,7 @@ export const PurchaseLineBox = memo(function PurchaseLineBox({
           accessibilityRole="button"
           accessibilityLabel="Create a quality specification"
           hitSlop={8}
-          style={styles.specAdd}
+          style={[Style.iconTarget, styles.specAdd]}
           onPress={onAddSpec}
         >
           <Ionicons name="add-circle-outline" size={SF(28)} color={Colors.blue} />

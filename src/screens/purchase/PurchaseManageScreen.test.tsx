@@ -521,7 +521,7 @@ describe('editing a purchase', () => {
         .getByTestId('purchase-date-picker')
         .props.onChange({ type: 'set', nativeEvent: {} }, new Date(Date.UTC(2026, 4, 9))),
     );
-    expect(screen.getByTestId('purchase-date-value')).toHaveTextContent('09-05-2026');
+    expect(screen.getByTestId('purchase-date-value')).toHaveTextContent('09 May 2026');
     fireEvent.press(screen.getByTestId('form-save'));
     expect(await resultMessage()).toBe('Purchase updated.');
     expect((await purchases()).find((p) => p.id === record.id)!.purchase_date).toBe('09 May 2026');

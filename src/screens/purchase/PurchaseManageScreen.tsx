@@ -57,6 +57,7 @@ import {
   type LineKind,
   type TypedField,
 } from './purchaseForm';
+import { formatAmount, HOME_CURRENCY } from '../../foundation/displayFormat';
 
 type Option = Record<string, unknown>;
 
@@ -341,7 +342,7 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
             testID="purchase-brokerage"
             title={label.Brokerage}
             placeholder={label.Brokerage}
-            inputType="numeric"
+            inputType="decimal-pad"
             value={values.Brokerage}
             onChangeText={type('Brokerage')}
           />
@@ -451,7 +452,7 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
       {lines.length > 0 ? (
         <View style={Style.totalRow}>
           <Text style={Style.totalValue} testID="purchase-sub-total">
-            {`${label.sub_total} : ${subTotal(lines)} `}
+            {`${label.sub_total} : ${formatAmount(subTotal(lines), HOME_CURRENCY)} `}
           </Text>
         </View>
       ) : null}

@@ -1,6 +1,7 @@
 import { Strings } from '../../foundation/strings';
 import { RecordListScreen } from '../shared/RecordListScreen';
 import type { RecordListConfig } from '../shared/listConfig';
+import { textOf } from '../../foundation/values';
 import { PurchaseDetailsModal } from './PurchaseDetailsModal';
 
 const PURCHASE_LIST: RecordListConfig = {
@@ -15,6 +16,8 @@ const PURCHASE_LIST: RecordListConfig = {
   addCaption: { text: Strings.common.managePurchaselabel },
   confirmation: 'question',
   DetailsModal: PurchaseDetailsModal,
+  recordName: (row) => `PO ${textOf(row.voucher_no)}`,
+  addName: 'Add purchase',
 };
 
 /** The purchase list of the chosen financial year. */

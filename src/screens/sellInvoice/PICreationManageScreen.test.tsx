@@ -24,6 +24,15 @@ import { PICreationManageScreen } from './PICreationManageScreen';
 import { initialState } from './piForm';
 import { emptyLine } from './productLines';
 
+// The totals as shown: thousands for the PI's currency, the Indian grouping for rupees.
+const thousands = (text: string) => text.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+function lakhs(text: string): string {
+  const [whole, fraction] = text.split('.');
+  const last = whole.slice(-3);
+  const rest = whole.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
+  return `${rest ? `${rest},` : ''}${last}${fraction === undefined ? '' : `.${fraction}`}`;
+}
+
 // The native picker draws nothing under jest: a host element carrying its props stands in.
 jest.mock('@react-native-community/datetimepicker', () => {
   const { View } = jest.requireActual('react-native');
@@ -173,12 +182,12 @@ describe('create mode', () => {
 
   test('works before the settings arrive; the default currency comes with them', async () => {
     const store = await renderForm(undefined, { settings: false });
-    expect(screen.queryByTestId('pi-PINO-label')?.props.children ?? '*').toBe('*');
+    expect(screen.getByTestId('pi-PINO-label')).toHaveTextContent('*', { exact: true });
     expect(shows('pi-currency_id', 'USD')).toBe(false);
     fireEvent.press(screen.getByTestId('form-submit'));
     expect(errorOf('pi-Name')).toBe('Name is required');
     await act(() => store.dispatch(getSetting_Action()));
-    expect(screen.getByTestId('pi-PINO-label').props.children).toBe('PINO*');
+    expect(screen.getByTestId('pi-PINO-label')).toHaveTextContent('PINO*', { exact: true });
     expect(shows('pi-currency_id', 'USD')).toBe(true);
   });
 
@@ -240,10 +249,10 @@ describe('create mode', () => {
     expect(valueOf('pi-line-0-bags')).toBe('400.00');
     expect(valueOf('pi-line-1-total')).toBe('0.30');
     expect(screen.getByTestId('pi-total-dollar').props.children).toBe(
-      'Grand Total (USD) : 49010.30',
+      'Grand Total (USD) : 49,010.30',
     );
     expect(screen.getByTestId('pi-total-rupee').props.children).toBe(
-      'Grand Total (₹) : 4092360.05',
+      'Grand Total (₹) : 40,92,360.05',
     );
     // Broker "No" sends no brokerage, whatever was typed while it was "Yes"
     fireEvent.press(screen.getByTestId('pi-Broker-option-1'));
@@ -340,7 +349,7 @@ describe('create mode', () => {
         .getByTestId('date-picker')
         .props.onChange({ type: 'set' }, new Date(Date.UTC(2026, 3, 30))),
     );
-    expect(screen.getByTestId('pi-order_date-value').props.children).toBe('30-04-2026');
+    expect(screen.getByTestId('pi-order_date-value').props.children).toBe('30 Apr 2026');
   });
 });
 
@@ -447,7 +456,7 @@ describe('product lines', () => {
       expect(`${field}: ${valueOf(`pi-line-0-${field}`)}`).toBe(`${field}: ${text}`);
     const dollar = expected.total === '' ? '0.00' : expected.total;
     expect(screen.getByTestId('pi-total-dollar').props.children).toBe(
-      `Grand Total (${record.currency_name}) : ${dollar}`,
+      `Grand Total (${record.currency_name}) : ${thousands(dollar)}`,
     );
   });
 
@@ -460,7 +469,7 @@ describe('product lines', () => {
     expect(screen.getByTestId('pi-total-dollar').props.children).toBe('Grand Total (USD) : 20.50');
     await choose('pi-currency_id', 'EUR');
     expect(screen.getByTestId('pi-total-dollar').props.children).toBe('Grand Total (EUR) : 20.50');
-    expect(screen.getByTestId('pi-total-rupee').props.children).toBe('Grand Total (₹) : 1845.00');
+    expect(screen.getByTestId('pi-total-rupee').props.children).toBe('Grand Total (₹) : 1,845.00');
   });
 
   test('bags count the quantity in the line unit', async () => {
@@ -573,10 +582,10 @@ describe('edit mode', () => {
     for (const field of ['quantity', 'price', 'total', 'bags', 'marking'])
       expect(`${field}: ${valueOf(`pi-line-0-${field}`)}`).toBe(`${field}: ${line[field]}`);
     expect(screen.getByTestId('pi-total-dollar').props.children).toBe(
-      `Grand Total (${record.currency_name}) : ${record.total_amount}`,
+      `Grand Total (${record.currency_name}) : ${thousands(record.total_amount)}`,
     );
     expect(screen.getByTestId('pi-total-rupee').props.children).toBe(
-      `Grand Total (₹) : ${record.total_amount_inr}`,
+      `Grand Total (₹) : ${lakhs(record.total_amount_inr)}`,
     );
     expect(screen.getByTestId('form-save-next')).toBeOnTheScreen();
     expect(screen.getByTestId('form-save')).toBeOnTheScreen();
@@ -649,10 +658,11 @@ describe('edit mode', () => {
     const strip = ({ id: _i, ...l }: Json) => l;
     expect(strip(savedLines[0])).toEqual(strip(oldLines[0]));
     expect(strip(savedLines[2])).toEqual(strip(oldLines[2]));
-    expect(total_amount).toBe(screen.getByTestId('pi-total-dollar').props.children.split(': ')[1]);
-    expect(total_amount_inr).toBe(
-      screen.getByTestId('pi-total-rupee').props.children.split(': ')[1],
-    );
+    // the totals are grouped on screen only: the body carries the plain numbers
+    const shown = (id: string) => screen.getByTestId(id).props.children.split(': ')[1];
+    expect(total_amount).toBe(shown('pi-total-dollar').replace(/,/g, ''));
+    expect(total_amount_inr).toBe(shown('pi-total-rupee').replace(/,/g, ''));
+    expect([total_amount, total_amount_inr].join()).not.toMatch(/,.*,/);
 
     // editing again shows "No"
     await reopen({ managetype: 'Edit', pidata: saved });
@@ -741,7 +751,7 @@ describe('drafts', () => {
     await waitFor(() => expect(valueOf('pi-remark')).toBe('half done'));
     expect(valueOf('pi-PINO')).toBe(piNo);
     expect(valueOf('pi-exchangerate')).toBe('83.5');
-    expect(screen.getByTestId('pi-order_date-value').props.children).toBe('30-04-2026');
+    expect(screen.getByTestId('pi-order_date-value').props.children).toBe('30 Apr 2026');
     for (const [id, text] of [
       ['pi-Name', 'Al Noor Foodstuff Trading LLC'],
       ['pi-Country', 'United Arab Emirates'],
@@ -761,7 +771,7 @@ describe('drafts', () => {
     ]);
     expect(screen.queryByTestId('pi-line-2')).toBeNull();
     expect(screen.getByTestId('pi-total-dollar').props.children).toBe(
-      'Grand Total (USD) : 49010.30',
+      'Grand Total (USD) : 49,010.30',
     );
     expect(barText()).toHaveTextContent(/^Draft from \d\d:\d\d restored$/);
   }

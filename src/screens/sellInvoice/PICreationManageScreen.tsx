@@ -282,7 +282,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
   return (
     <RecordFormScreen form={form} testID="pi-form" overlays={overlays}>
       <Spacing space={SH(10)} />
-      {input('PINO', { required: true, numeric: true, check: true })}
+      {input('PINO', { required: true, numeric: 'whole', check: true })}
       <DateInput
         testID="pi-pi_date"
         label={labels.pi_date}
@@ -335,7 +335,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
       <Spacing space={SH(10)} />
       {values.Broker === '1' ? (
         <>
-          {input('Brokerage', { required: true, numeric: true, check: true })}
+          {input('Brokerage', { required: true, numeric: 'decimal', check: true })}
           {input('Soldby', { required: true, check: true })}
         </>
       ) : null}
@@ -343,7 +343,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
         label: 'currency',
         required: true,
       })}
-      {input('exchangerate', { required: true, numeric: true, check: true })}
+      {input('exchangerate', { required: true, numeric: 'decimal', check: true })}
       {dropdown('bank', held.getBankData, { label: 'bank' })}
       <DropDown
         testID="pi-document"
@@ -388,8 +388,8 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
       ))}
       {dropdown('fcl40', lists.fcl40, { label: 'fcl40' })}
       {dropdown('fcl20', lists.fcl20, { label: 'fcl20' })}
-      {input('fob', { numeric: true })}
-      {input('freight', { numeric: true })}
+      {input('fob', { numeric: 'decimal' })}
+      {input('freight', { numeric: 'decimal' })}
       {lines.length > 0 ? (
         <PITotals totals={totals} currency={currencyLabel(settings, values.currency_id)} />
       ) : null}

@@ -1,5 +1,6 @@
 import { RecordListScreen } from '../shared/RecordListScreen';
 import type { RecordListConfig } from '../shared/listConfig';
+import { textOf } from '../../foundation/values';
 import { PIDetailsModal } from './PIDetailsModal';
 
 const PI_LIST: RecordListConfig = {
@@ -13,6 +14,8 @@ const PI_LIST: RecordListConfig = {
   // A PI carries its whole trade; deleting one asks for the typed word, not a tap.
   confirmation: 'typedWord',
   DetailsModal: PIDetailsModal,
+  recordName: (row) => `PI ${textOf(row.pi_no)}`,
+  addName: 'Add PI',
 };
 
 /** The PI list of the chosen financial year. */

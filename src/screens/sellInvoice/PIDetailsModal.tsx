@@ -14,6 +14,7 @@ import {
   useDetailLabels,
 } from '../details/DetailParts';
 import { linesOf, type DetailsModalProps } from '../details/detailValues';
+import { formatAmount, HOME_CURRENCY } from '../../foundation/displayFormat';
 import { currencyLabel, grandTotalCaption } from './piForm';
 
 /** Read-only view of one PI as the PI list received it, with the download of its document. */
@@ -32,6 +33,12 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
   );
   const products = linesOf(data, 'product');
   const currency = currencyLabel(settings, data?.currency_id) || value('currency_name');
+  // Amounts are grouped as their currency writes them: the PI's own, and rupees for the second total.
+  const money = (text: unknown, inCurrency = value('currency_name')) =>
+    formatAmount(text, inCurrency);
+  const amountRow = (key: string, field: string) => (
+    <DetailRow caption={rowCaption(label(key))} value={money(data?.[field])} />
+  );
 
   return (
     <DetailsFrame
@@ -87,7 +94,7 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
           {at > 0 ? <DetailRule /> : null}
           <DetailRow caption={rowCaption(label('ProductName'))} value={textOf(line.product_name)} />
           <DetailPair>
-            <DetailRow caption={rowCaption(label('Price'))} value={textOf(line.price)} half />
+            <DetailRow caption={rowCaption(label('Price'))} value={money(line.price)} half />
             <DetailRow caption={rowCaption(label('Quantity'))} value={textOf(line.quantity)} half />
           </DetailPair>
           <DetailPair>
@@ -119,18 +126,21 @@ export function PIDetailsModal({ visible, setModalVisible, data }: DetailsModalP
             caption={rowCaption(label('quality_spec'))}
             value={textOf(line.quality_spec_name)}
           />
-          <DetailTotal text={`${label('Total')} : ${textOf(line.total)}`} />
+          <DetailTotal text={`${label('Total')} : ${money(line.total)}`} />
         </Fragment>
       ))}
       <DetailRule />
       {row('fcl20', 'fcl20_name')}
       {row('fcl40', 'fcl40_name')}
-      {row('fob', 'fob')}
-      {row('freight', 'freight')}
+      {amountRow('fob', 'fob')}
+      {amountRow('freight', 'freight')}
       {row('currency', 'currency_name')}
       {row('exchangerate', 'conversion_rate')}
-      {fixed(grandTotalCaption(currency), 'total_amount')}
-      {fixed('Grand Total (₹) : ', 'total_amount_inr')}
+      <DetailRow caption={grandTotalCaption(currency)} value={money(data?.total_amount)} />
+      <DetailRow
+        caption="Grand Total (₹) : "
+        value={money(data?.total_amount_inr, HOME_CURRENCY)}
+      />
     </DetailsFrame>
   );
 }

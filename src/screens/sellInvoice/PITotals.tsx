@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../foundation/colors';
 import { Fonts } from '../../foundation/fonts';
 import { SF, SH, SW } from '../../foundation/scaling';
+import { formatAmount, HOME_CURRENCY } from '../../foundation/displayFormat';
 import { grandTotalCaption } from './piForm';
 import type { GrandTotals } from './productLines';
 
@@ -18,10 +19,10 @@ export const PITotals = memo(function PITotals({
   return (
     <View style={styles.totals} testID="pi-totals">
       <Text style={styles.totalText} testID="pi-total-dollar">
-        {`${grandTotalCaption(currency)}${totals.dollar}`}
+        {`${grandTotalCaption(currency)}${formatAmount(totals.dollar, currency)}`}
       </Text>
       <Text style={styles.totalText} testID="pi-total-rupee">
-        {`Grand Total (₹) : ${totals.rupee}`}
+        {`Grand Total (₹) : ${formatAmount(totals.rupee, HOME_CURRENCY)}`}
       </Text>
     </View>
   );

@@ -113,6 +113,7 @@ export const ProductLineBox = memo(function ProductLineBox({
           accessibilityRole="button"
           accessibilityLabel="Remove this line"
           hitSlop={8}
+          style={Style.iconTarget}
           onPress={on.remove}
         >
           <Ionicons
@@ -144,7 +145,7 @@ export const ProductLineBox = memo(function ProductLineBox({
             testID={`${id}-quantity`}
             title={labels.Quantity}
             placeholder={labels.Quantity}
-            inputType="numeric"
+            inputType="decimal-pad"
             value={line.quantity}
             onChangeText={on.quantity}
           />
@@ -158,7 +159,7 @@ export const ProductLineBox = memo(function ProductLineBox({
             testID={`${id}-price`}
             title={labels.Price}
             placeholder={labels.Price}
-            inputType="numeric"
+            inputType="decimal-pad"
             value={line.price}
             onChangeText={on.price}
           />
@@ -197,7 +198,7 @@ export const ProductLineBox = memo(function ProductLineBox({
             testID={`${id}-bags`}
             title={labels.bags}
             placeholder={labels.bags}
-            inputType="numeric"
+            inputType="number-pad"
             value={line.bags}
             onChangeText={on.bags}
           />
@@ -207,7 +208,6 @@ export const ProductLineBox = memo(function ProductLineBox({
             testID={`${id}-marking`}
             title={labels.marking}
             placeholder={labels.marking}
-            inputType="numeric"
             value={line.marking}
             onChangeText={on.marking}
           />
@@ -221,7 +221,7 @@ export const ProductLineBox = memo(function ProductLineBox({
           accessibilityLabel="Add a quality specification"
           hitSlop={8}
           onPress={onAddQualitySpec}
-          style={styles.qualityAdd}
+          style={[Style.iconTarget, styles.qualityAdd]}
         >
           <Ionicons name="add-circle-outline" size={SF(30)} color={Colors.blue} />
         </Pressable>

@@ -33,7 +33,8 @@ export interface FieldContext {
 /** Options of a text input. */
 export interface InputOptions {
   required?: boolean;
-  numeric?: boolean;
+  /** The keypad: digits for a whole number, a decimal pad for amounts and rates; else text. */
+  numeric?: 'whole' | 'decimal';
   /** Checked when left, with a message slot under it. */
   check?: boolean;
   multiline?: boolean;
@@ -46,6 +47,8 @@ export interface DropdownOptions {
   valueField?: string;
   required?: boolean;
 }
+
+const KEYPADS = { whole: 'number-pad', decimal: 'decimal-pad', text: undefined } as const;
 
 /** The makers of the form's header controls. */
 export function piFields({ state, labels, send, onCountry, on }: FieldContext) {
@@ -60,7 +63,7 @@ export function piFields({ state, labels, send, onCountry, on }: FieldContext) {
         title={labels[field]}
         placeholder={labels[field]}
         required={opts.required}
-        inputType={opts.numeric ? 'numeric' : undefined}
+        inputType={KEYPADS[opts.numeric ?? 'text']}
         multiline={opts.multiline}
         value={values[field]}
         onChangeText={on(

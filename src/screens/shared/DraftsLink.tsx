@@ -242,11 +242,11 @@ export function DraftsLink({ kind }: { kind?: RecordKind }) {
           style={({ pressed }) => [styles.link, pressed && styles.pressed]}
           onPress={() => setOpen(true)}
         >
-          <Feather name="edit-3" size={SF(16)} color={Colors.theme_backgound_second} />
+          <Feather aria-hidden name="edit-3" size={SF(16)} color={Colors.theme_backgound_second} />
           <Text style={styles.linkText} testID="drafts-link-text">
             {draftCountText(drafts.length)}
           </Text>
-          <Feather name="chevron-right" size={SF(18)} color={Colors.gray} />
+          <Feather aria-hidden name="chevron-right" size={SF(18)} color={Colors.gray} />
         </Pressable>
       ) : null}
       <ModalComponent testID="drafts-dialog" visible={open} setModalVisible={setOpen}>
@@ -321,7 +321,7 @@ const styles = StyleSheet.create({
     marginTop: SH(10),
   },
   refusal: { fontFamily: Fonts.Poppins_Regular, fontSize: SF(12), color: Colors.black },
-  rowTime: { fontFamily: Fonts.Poppins_Regular, fontSize: SF(12), color: Colors.gray },
+  rowTime: { fontFamily: Fonts.Poppins_Regular, fontSize: SF(12), color: Colors.placeholder_text },
   old: { color: Colors.theme_backgound_second },
   discard: { minHeight: 44, justifyContent: 'center', paddingLeft: SW(12) },
   discardText: {

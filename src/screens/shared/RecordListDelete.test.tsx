@@ -85,7 +85,7 @@ describe('deleting the records of PI 2035, in the order the server allows', () =
     },
   );
 
-  test('PI: only the exact word "delete" sends the delete', async () => {
+  test('PI: only the word "delete" (any case, blanks around) sends it; another word is told in the dialog', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const list = await renderList(PICreationScreen, 'getSellInvoice', { year });
     const id = idOf(list, '2035');
@@ -96,13 +96,20 @@ describe('deleting the records of PI 2035, in the order the server allows', () =
     );
     const word = screen.getByTestId('list-delete-word-input');
     expect(word.props.placeholder).toBe('Type delete to delete PI ');
-    for (const wrong of ['Delete', 'delete ']) {
+    for (const wrong of ['', 'delet', 'delete it', 'd elete']) {
       typeWord(wrong);
       await press('list-dialog-button');
-      expect(alert).toHaveBeenLastCalledWith('', 'Type delete to delete PI ');
+      // told under the field, in the dialog itself: no system alert, nothing sent
+      expect(screen.getByTestId('list-delete-word-error')).toHaveTextContent(
+        'Type delete to delete PI',
+        { exact: true },
+      );
       expect(screen.getByTestId('list-delete-word-input').props.value).toBe(wrong);
+      // typing again takes the message away
+      typeWord(`${wrong}x`);
+      expect(screen.queryByTestId('list-delete-word-error')).toBeNull();
     }
-    expect(alert).toHaveBeenCalledTimes(2);
+    expect(alert).not.toHaveBeenCalled();
     expect(list.store.getState().commonReducer.commonLoading).toBe(false);
 
     // "No" forgets the typed word.
@@ -111,11 +118,11 @@ describe('deleting the records of PI 2035, in the order the server allows', () =
     await pressOnRow(id, 'delete');
     expect(screen.getByTestId('list-delete-word-input').props.value).toBe('');
 
-    typeWord('delete');
+    typeWord(' Delete ');
     const reloaded = nextList(list.store, 'getSellInvoice');
     await press('list-dialog-button');
     await settle(reloaded);
-    expect(alert).toHaveBeenCalledTimes(2);
+    expect(alert).not.toHaveBeenCalled();
     expect(dialogMessage()).toBe('Sell invoice deleted.');
     expect(screen.queryByTestId('list-delete-word-input')).toBeNull();
     expect(shownIds()).toHaveLength(9);

@@ -50,11 +50,18 @@ interface Kind {
   form: [string, string];
   editParam: 'pidata' | 'details';
   detailsTitle: string;
+  /** What the row icons' names say the record is. */
+  recordName: (r: Rec) => string;
+  addName: string;
 }
+
+type Rec = Record<string, unknown>;
 
 const KINDS: Kind[] = [
   {
     name: 'PI',
+    recordName: (r: Rec) => `PI ${r.pi_no}`,
+    addName: 'Add PI',
     Screen: PICreationScreen,
     field: 'getSellInvoice',
     headings: ['PINO', 'Name', 'Manage'],
@@ -65,6 +72,8 @@ const KINDS: Kind[] = [
   },
   {
     name: 'payment',
+    recordName: (r: Rec) => `payment for PI ${r.pi_no}`,
+    addName: 'Add payment',
     Screen: InwardPaymentScreen,
     field: 'getInwardPayment',
     headings: ['PINO', 'Invoice', 'Customer', 'Manage'],
@@ -75,6 +84,8 @@ const KINDS: Kind[] = [
   },
   {
     name: 'purchase',
+    recordName: (r: Rec) => `PO ${r.voucher_no}`,
+    addName: 'Add purchase',
     Screen: PurchaseScreen,
     field: 'getPurchase',
     headings: ['PINO', 'PO', 'Invoice', 'Vendor', 'Manage'],
@@ -85,6 +96,8 @@ const KINDS: Kind[] = [
   },
   {
     name: 'expense',
+    recordName: (r: Rec) => `expense for PI ${r.pi_no}`,
+    addName: 'Add expense',
     Screen: ExpenseScreen,
     field: 'getExpense',
     headings: ['PINO', 'Invoice No.', 'Total', 'Manage'],
@@ -95,6 +108,8 @@ const KINDS: Kind[] = [
   },
   {
     name: 'export',
+    recordName: (r: Rec) => `export ${r.invoice}`,
+    addName: 'Add export',
     Screen: ExportSalesScreen,
     field: 'getExport',
     headings: ['PINO', 'Invoice No', 'Consignee', 'Manage'],
@@ -114,6 +129,20 @@ function headings(): string[] {
 }
 
 describe.each(KINDS)('the $name list', (k) => {
+  test('names its row icons after their record, the round add button after what it adds', async () => {
+    const list = await renderList(k.Screen, k.field, { year: full });
+    const row = list.records()[0];
+    const icons = within(screen.getByTestId(`list-row-${String(row.id)}`)).getAllByRole('button');
+    const name = k.recordName(row);
+    expect(icons.map((i) => i.props.accessibilityLabel)).toEqual([
+      `Edit ${name}`,
+      `View ${name}`,
+      `Delete ${name}`,
+    ]);
+    expect(name).not.toMatch(/undefined|null/);
+    expect(screen.getByTestId('list-add-round').props.accessibilityLabel).toBe(k.addName);
+  });
+
   test('shows its columns, opens its form and its details dialog', async () => {
     const list = await renderList(k.Screen, k.field, { year: full });
     expect(headings()).toEqual(k.headings);

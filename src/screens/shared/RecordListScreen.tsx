@@ -24,6 +24,7 @@ import {
 import { RECORD_OPERATIONS } from '../../data/operations';
 import { useAppSelector } from '../../data/store';
 import { Colors } from '../../foundation/colors';
+import { formatAmount } from '../../foundation/displayFormat';
 import { IS_WEB } from '../../foundation/platform';
 import { LAYOUT_WIDTH, SF, SH, SW } from '../../foundation/scaling';
 import { ADD_ROUND, TableStyle } from '../../foundation/styles';
@@ -35,6 +36,7 @@ import { PAGE_SIZE, type ListRecord } from './recordSearch';
 import {
   MANAGE_WIDTH,
   RecordRow,
+  TOUCH_TARGET,
   RecordTableHeader,
   tableCellStyles,
   type ManageAt,
@@ -57,10 +59,13 @@ const BODY_PADDING = SW(15);
 // The table's width inside the screen's padding and its own outer lines.
 const TABLE_WIDTH = LAYOUT_WIDTH - BODY_PADDING * 2 - 2;
 
+// Two columns take 35 percent each where the rest leaves the Manage column its three targets.
+const USUAL_FITS = TABLE_WIDTH * 0.3 >= MANAGE_WIDTH;
+
 /** The width a table of `count` data columns gives them. */
 export function dataColumnsWidth(count: number): number {
-  // Two columns take 35 percent each; the Manage column needs at least its icons.
-  return count <= 2 ? TABLE_WIDTH * 0.7 : TABLE_WIDTH - MANAGE_WIDTH;
+  // The Manage column needs at least its three targets.
+  return count <= 2 && USUAL_FITS ? TABLE_WIDTH * 0.7 : TABLE_WIDTH - MANAGE_WIDTH;
 }
 
 /**
@@ -88,9 +93,13 @@ function useTableCellStyles(
   // The styles change only when the widths do: a fit with the same widths keeps them, so the
   // rows already drawn are not drawn again.
   const key = `${fit.textScale}|${fit.minWidths.join(',')}`;
-  const [kept, keep] = useState(() => ({ key, fields, styles: tableCellStyles(fields, fit) }));
+  const [kept, keep] = useState(() => ({
+    key,
+    fields,
+    styles: tableCellStyles(fields, fit, USUAL_FITS),
+  }));
   if (kept.key === key && kept.fields === fields) return kept.styles;
-  const next = { key, fields, styles: tableCellStyles(fields, fit) };
+  const next = { key, fields, styles: tableCellStyles(fields, fit, USUAL_FITS) };
   keep(next);
   return next.styles;
 }
@@ -118,6 +127,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     [settings, columns, labelGroup],
   );
   const fields = useMemo(() => columns.map((c) => c.field), [columns]);
+  const currencies = useMemo(() => columns.map((c) => c.currency), [columns]);
   const addCaption = labelOf(settings, config.addCaption, labelGroup);
 
   const {
@@ -135,6 +145,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     refreshing,
     dialog,
     typedWord,
+    wordError,
     detailsVisible,
     viewed,
   } = list;
@@ -164,7 +175,23 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     },
     [onPressManage],
   );
-  const cellStyles = useTableCellStyles(titles, fields, list.records, tableRows);
+  // The columns are measured by the texts they show: an amount with its group separators.
+  const measuredRows = useMemo(
+    () =>
+      currencies.some(Boolean)
+        ? tableRows.map((row) => {
+            const shown: ListRecord = { ...row };
+            fields.forEach((field, i) => {
+              const currency = currencies[i];
+              if (currency) shown[field] = formatAmount(row[field], currency);
+            });
+            return shown;
+          })
+        : tableRows,
+    [tableRows, fields, currencies],
+  );
+  const cellStyles = useTableCellStyles(titles, fields, list.records, measuredRows);
+  const { recordName } = config;
   const renderItem = useCallback<ListRenderItem<ListRecord>>(
     ({ item, index }) => (
       <RecordRow
@@ -173,9 +200,11 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
         fields={fields}
         cellStyles={cellStyles}
         onManageAt={onManageAt}
+        name={recordName(item)}
+        currencies={currencies}
       />
     ),
-    [fields, cellStyles, onManageAt],
+    [fields, cellStyles, onManageAt, recordName, currencies],
   );
 
   // A keystroke changes only the search box and the rows; everything else is kept as built so
@@ -200,7 +229,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
             style={styles.refresh}
             onPress={onRefresh}
           >
-            <Ionicons name="refresh" size={SF(24)} color={Colors.theme_backgound} />
+            <Ionicons aria-hidden name="refresh" size={SF(24)} color={Colors.theme_backgound} />
           </Pressable>
         ) : null}
       </View>
@@ -218,22 +247,26 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
   const header = useMemo(
     () => (
       <>
-        {addButton}
-        <DraftsLink kind={config.kind} />
-        <KeptTimeLine field={RECORD_OPERATIONS[config.kind].listField} />
-        <TableSearchInput value={searchText} onChangeText={onPressFilter} />
+        {/* The list's own controls, the table's caption: inside a table nothing may stand
+            outside its caption and rows. */}
+        <View role={hasRows ? TABLE_CAPTION : undefined}>
+          {addButton}
+          <DraftsLink kind={config.kind} />
+          <KeptTimeLine field={RECORD_OPERATIONS[config.kind].listField} />
+          <TableSearchInput value={searchText} onChangeText={onPressFilter} />
+        </View>
         {tableHeader}
       </>
     ),
-    [addButton, config.kind, searchText, onPressFilter, tableHeader],
+    [addButton, config.kind, searchText, onPressFilter, tableHeader, hasRows],
   );
   const footer = useMemo(
     () => (
-      <View style={styles.footer}>
+      <View style={styles.footer} role={hasRows ? TABLE_CAPTION : undefined}>
         {canLoadMore ? <LoadMoreFooter handleLoadMore={handleLoadMore} /> : null}
       </View>
     ),
-    [canLoadMore, handleLoadMore],
+    [canLoadMore, handleLoadMore, hasRows],
   );
   const refreshControl = useMemo(
     () => (
@@ -251,7 +284,11 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     const confirming = dialog.mode === 'Confirm';
     return (
       <>
-        <AddRoundButton testID="list-add-round" onPress={onPressAdd} />
+        <AddRoundButton
+          testID="list-add-round"
+          onPress={onPressAdd}
+          accessibilityLabel={config.addName}
+        />
         <DetailsModal visible={detailsVisible} setModalVisible={setDetailsVisible} data={viewed} />
         {/* No setModalVisible: the back key must not dismiss a confirmation or a result. */}
         <SweetAlertModal
@@ -267,9 +304,11 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
               <Input
                 testID="list-delete-word"
                 placeholder={PI_DELETE_PROMPT}
+                accessibilityName={PI_DELETE_PROMPT.trim()}
                 value={typedWord}
                 onChangeText={setTypedWord}
-                inputprops={{ autoCapitalize: 'none', autoCorrect: false }}
+                errorMessage={wordError}
+                inputprops={DELETE_WORD_PROPS}
               />
             ) : undefined
           }
@@ -282,12 +321,14 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     viewed,
     dialog,
     typedWord,
+    wordError,
     typedWordConfirmation,
     onPressAdd,
     onPressDelete,
     closeDialog,
     setDetailsVisible,
     setTypedWord,
+    config.addName,
   ]);
 
   return (
@@ -295,6 +336,10 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
       <View style={styles.body}>
         <FlatList
           testID="list-table"
+          // The table roles of the web build (rows, cells, column headers); phones read rows as
+          // they are drawn. Without rows there is no table to speak of.
+          role={hasRows ? 'table' : undefined}
+          aria-label={hasRows ? titleOf(config.addName) : undefined}
           style={styles.table}
           data={tableRows}
           renderItem={renderItem}
@@ -317,6 +362,16 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
   );
 }
 
+// react-native-web passes the role on; React Native's own list of roles lacks it.
+const TABLE_CAPTION = 'caption' as unknown as 'none';
+
+/** The table's name from the add button's: "Add payment" gives "payment list". */
+function titleOf(addName: string): string {
+  return `${addName.replace(/^Add /, '')} list`;
+}
+
+const DELETE_WORD_PROPS = { autoCapitalize: 'none', autoCorrect: false } as const;
+
 const EMPTY = (
   <Text style={TableStyle.emptyText} testID="list-empty">
     {EMPTY_LIST_TEXT}
@@ -327,7 +382,13 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: BODY_PADDING, paddingTop: SH(10) },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   addButton: { width: 'auto', flexShrink: 1 },
-  refresh: { padding: SW(8), marginLeft: SW(10) },
+  refresh: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: SW(10),
+  },
   table: { flex: 1 },
   waiting: { marginVertical: SH(30) },
   // Room under the last row: scrolled to the end, every row and the Load More button stand above

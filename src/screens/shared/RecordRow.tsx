@@ -4,15 +4,22 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../foundation/colors';
-import { SF, SW } from '../../foundation/scaling';
+import { LAYOUT_WIDTH, SF, SW } from '../../foundation/scaling';
 import { TABLE_TEXT, TableStyle } from '../../foundation/styles';
+import { formatAmount } from '../../foundation/displayFormat';
 import { stringOf } from '../../foundation/values';
 import type { ListRecord } from './recordSearch';
 import type { TableFit } from './tableLayout';
 import type { ManageAction } from './useRecordList';
 
-/** Width of the Manage column in a table of more than two data columns: its three icons. */
-export const MANAGE_WIDTH = SW(96);
+/** The smallest side of a control a finger can hit reliably (iOS asks 44 pt, Material 48 dp). */
+export const TOUCH_TARGET = 44;
+
+/**
+ * Width of the Manage column in a table of more than two data columns: its three targets side
+ * by side, or on a narrow phone two to a line (the third below), so four data columns still fit.
+ */
+export const MANAGE_WIDTH = LAYOUT_WIDTH >= 380 ? TOUCH_TARGET * 3 : TOUCH_TARGET * 2;
 
 // Made with StyleSheet.create like every style a row uses: on the web a plain object is an inline
 // style, worked out again for each cell each time a row is drawn.
@@ -52,9 +59,15 @@ export interface TableCellStyles {
  * each; with more, the Manage column shrinks to its three icons and the data columns share the
  * rest, names growing faster.
  */
-export function tableCellStyles(fields: readonly string[], fit: TableFit): TableCellStyles {
+export function tableCellStyles(
+  fields: readonly string[],
+  fit: TableFit,
+  /** Whether the usual 35 percent columns leave the Manage column room for its three targets. */
+  usualFits = true,
+): TableCellStyles {
   const count = fields.length;
-  const data = count <= 2 ? widthStyles.usual : widthStyles.narrowData;
+  const usual = count <= 2 && usualFits;
+  const data = usual ? widthStyles.usual : widthStyles.narrowData;
   const columns = fields.map((field, i) => {
     const own: ViewStyle[] = [TableStyle.column, data];
     if (isWide(count, field)) own.push(widthStyles.wide);
@@ -74,7 +87,7 @@ export function tableCellStyles(fields: readonly string[], fit: TableFit): Table
     headings: columns,
     headingText,
     cells: columns.map((c) => [...c, ...cellText] as TextStyle[]),
-    manage: [TableStyle.manageColumn, count <= 2 ? widthStyles.usual : widthStyles.narrowManage],
+    manage: [TableStyle.manageColumn, usual ? widthStyles.usual : widthStyles.narrowManage],
   };
 }
 
@@ -103,15 +116,15 @@ export function RecordTableHeader({
 }) {
   const { headings, headingText, manage } = cellStyles;
   return (
-    <View style={[TableStyle.headerRow, styles.edge, styles.top]} testID="list-header">
+    <View style={[TableStyle.headerRow, styles.edge, styles.top]} testID="list-header" role="row">
       {titles.map((title, i) => (
-        <View key={i} style={headings[i]}>
+        <View key={i} style={headings[i]} role="columnheader">
           <Text style={headingText} testID={`list-heading-${i}`}>
             {title || BLANK}
           </Text>
         </View>
       ))}
-      <View style={manage}>
+      <View style={manage} role="columnheader">
         <Text style={headingText} testID="list-heading-manage">
           Manage
         </Text>
@@ -122,13 +135,23 @@ export function RecordTableHeader({
 
 // The icons never change, so each is built once and shared by every row.
 const ICON_SIZE = SF(20);
-const ICONS: readonly { action: ManageAction; icon: ReactElement }[] = [
-  { action: 'edit', icon: <Ionicons name="pencil" size={ICON_SIZE} color={Colors.blue} /> },
-  { action: 'view', icon: <Ionicons name="eye" size={ICON_SIZE} color={Colors.green} /> },
+const ICONS: readonly { action: ManageAction; verb: string; icon: ReactElement }[] = [
+  {
+    action: 'edit',
+    verb: 'Edit',
+    icon: <Ionicons aria-hidden name="pencil" size={ICON_SIZE} color={Colors.blue} />,
+  },
+  {
+    action: 'view',
+    verb: 'View',
+    icon: <Ionicons aria-hidden name="eye" size={ICON_SIZE} color={Colors.green} />,
+  },
   {
     action: 'delete',
+    verb: 'Delete',
     icon: (
       <Ionicons
+        aria-hidden
         name="close-circle-outline"
         size={ICON_SIZE}
         color={Colors.theme_backgound_second}
@@ -136,7 +159,6 @@ const ICONS: readonly { action: ManageAction; icon: ReactElement }[] = [
     ),
   },
 ];
-const HIT_SLOP = SW(6);
 
 /** What a row's icon asks for: an action on the record shown at a position of the table. */
 export type ManageAt = (action: ManageAction, position: number) => void;
@@ -150,6 +172,10 @@ export interface RecordRowProps {
   /** The table's cell styles, one per field. */
   cellStyles: TableCellStyles;
   onManageAt: ManageAt;
+  /** What the row's icons act on, in their names: "PI 1041" makes "Edit PI 1041". */
+  name: string;
+  /** Per field, the currency of an amount column (shown grouped), else undefined. */
+  currencies?: readonly (string | undefined)[];
 }
 
 /**
@@ -163,14 +189,20 @@ export const RecordRow = memo(function RecordRow({
   fields,
   cellStyles,
   onManageAt,
+  name,
+  currencies,
 }: RecordRowProps) {
   const { cells, manage } = cellStyles;
+  const textAt = (field: string, i: number) => {
+    const currency = currencies?.[i];
+    return currency ? formatAmount(row[field], currency) : stringOf(row[field]);
+  };
   return (
-    <View style={ROW_STYLE} testID={`list-row-${stringOf(row.id)}`}>
+    <View style={ROW_STYLE} testID={`list-row-${stringOf(row.id)}`} role="row">
       {fields.map((field, i) => (
-        <Cell key={field} text={stringOf(row[field])} style={cells[i]} />
+        <Cell key={field} text={textAt(field, i)} style={cells[i]} />
       ))}
-      <ManageIcons position={position} onManageAt={onManageAt} style={manage} />
+      <ManageIcons position={position} onManageAt={onManageAt} style={manage} name={name} />
     </View>
   );
 });
@@ -178,27 +210,33 @@ export const RecordRow = memo(function RecordRow({
 // Names, countries and vendors repeat from record to record: a cell whose text stays the same
 // when its row shows another record is left as it is.
 const Cell = memo(function Cell({ text, style }: { text: string; style: TextStyle[] }) {
-  return <Text style={style}>{text}</Text>;
+  return (
+    <Text style={style} role="cell">
+      {text}
+    </Text>
+  );
 });
 
 const ManageIcons = memo(function ManageIcons({
   position,
   onManageAt,
   style,
+  name,
 }: {
   position: number;
   onManageAt: ManageAt;
   style: ViewStyle[];
+  name: string;
 }) {
   return (
-    <View style={style}>
-      {ICONS.map(({ action, icon }) => (
+    <View style={style} role="cell">
+      {ICONS.map(({ action, verb, icon }) => (
         <Pressable
           key={action}
           testID={`list-${action}`}
           accessibilityRole="button"
-          accessibilityLabel={action}
-          hitSlop={HIT_SLOP}
+          accessibilityLabel={`${verb} ${name}`}
+          style={styles.target}
           onPress={() => onManageAt(action, position)}
         >
           {icon}
@@ -209,6 +247,13 @@ const ManageIcons = memo(function ManageIcons({
 });
 
 const styles = StyleSheet.create({
+  // The icon stays small; the area that takes the tap is a whole finger's width.
+  target: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   edge: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: Colors.light_gray },
   top: { borderTopWidth: 1, marginTop: SW(6) },
 });

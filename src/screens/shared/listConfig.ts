@@ -16,6 +16,8 @@ export type ListLabel = { group?: StringGroup; key: string } | { text: string };
 export interface ListColumn {
   title: ListLabel;
   field: string;
+  /** An amount column: shown grouped as this currency writes it (display only). */
+  currency?: string;
 }
 
 /** How a delete is confirmed: a typed word (PI list) or a plain yes/no question. */
@@ -39,6 +41,10 @@ export interface RecordListConfig {
   addCaption: ListLabel;
   confirmation: DeleteConfirmation;
   DetailsModal: ComponentType<DetailsModalProps>;
+  /** What a record is called where a control acts on it: "PI 1041", so its icons read "Edit PI 1041". */
+  recordName: (row: Readonly<Record<string, unknown>>) => string;
+  /** The floating add button's name, "Add payment". */
+  addName: string;
 }
 
 /**

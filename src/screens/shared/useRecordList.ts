@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { RecordId } from '../../data/operations';
 import { useAppDispatch, useAppSelector } from '../../data/store';
-import { showAlert } from '../../foundation/alert';
 import { Strings } from '../../foundation/strings';
 import { openForm, RECORD_KINDS } from '../../navigation';
 import { useReplyOnce } from './form/useReplyOnce';
@@ -17,12 +16,17 @@ import {
   type ListRecord,
 } from './recordSearch';
 
-/** The word a user types to confirm deleting a PI, exactly. */
+/** The word a user types to confirm deleting a PI (any letter case, blanks around ignored). */
 export const DELETE_WORD = 'delete';
+
+/** Whether a typed text confirms a PI delete: "delete", "Delete", " DELETE " all do. */
+function confirmsDelete(typed: string): boolean {
+  return typed.trim().toLowerCase() === DELETE_WORD;
+}
 /** The PI delete question. */
 export const PI_DELETE_MESSAGE =
   'This action will permanently delete the PI, and it cannot be recovered.';
-/** Placeholder of the PI confirmation field, and the alert for a wrong word (trailing blank kept). */
+/** Placeholder of the PI confirmation field, and its message for a wrong word (trailing blank kept). */
 export const PI_DELETE_PROMPT = 'Type delete to delete PI ';
 
 /** A row control. */
@@ -109,7 +113,13 @@ export function useRecordList(config: RecordListConfig) {
   const [viewed, setViewed] = useState<ListRecord | null>(null);
   const [detailsVisible, setDetailsVisible] = useState(false);
   const [dialog, setDialog] = useState<ResultDialog>(CLOSED);
-  const [typedWord, setTypedWord] = useState('');
+  const [typedWord, setTyped] = useState('');
+  // Shown under the confirmation field, inside the dialog, after a press of "Yes" with another word.
+  const [wordError, setWordError] = useState('');
+  const setTypedWord = useCallback((text: string) => {
+    setTyped(text);
+    setWordError('');
+  }, []);
 
   const onPressAdd = useCallback(() => openForm(navigation, kind, {}), [navigation, kind]);
 
@@ -136,7 +146,7 @@ export function useRecordList(config: RecordListConfig) {
   const closeDialog = useCallback(() => {
     setDialog(CLOSED);
     setTypedWord('');
-  }, []);
+  }, [setTypedWord]);
 
   const onPressDelete = useCallback(
     (answer: 'yes' | 'no') => {
@@ -144,8 +154,8 @@ export function useRecordList(config: RecordListConfig) {
         closeDialog();
         return;
       }
-      if (confirmation === 'typedWord' && typedWord !== DELETE_WORD) {
-        showAlert('', PI_DELETE_PROMPT);
+      if (confirmation === 'typedWord' && !confirmsDelete(typedWord)) {
+        setWordError(PI_DELETE_PROMPT.trim());
         return;
       }
       closeDialog();
@@ -180,6 +190,7 @@ export function useRecordList(config: RecordListConfig) {
     detailsVisible,
     dialog,
     typedWord,
+    wordError,
     onPressFilter,
     handleLoadMore,
     onRefresh,

@@ -27,11 +27,12 @@ export const AddLineButton = memo(function AddLineButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // The caption shown is part of the name, so a user who speaks what they see finds it.
+      accessibilityLabel={title ? `${accessibilityLabel}: ${title}` : accessibilityLabel}
       style={Style.addLineRow}
       onPress={onPress}
     >
-      <Ionicons name="add-circle-outline" size={SF(24)} color={Colors.blue} />
+      <Ionicons aria-hidden name="add-circle-outline" size={SF(24)} color={Colors.blue} />
       <Text style={Style.addLineText}>{title}</Text>
     </Pressable>
   );

@@ -35,7 +35,12 @@ export const FormBottomBar = memo(function FormBottomBar({
         onPress={onBack}
         style={Style.formBackButton}
       >
-        <Ionicons name="arrow-back-circle-outline" size={SF(36)} color={Colors.theme_backgound} />
+        <Ionicons
+          aria-hidden
+          name="arrow-back-circle-outline"
+          size={SF(36)}
+          color={Colors.theme_backgound}
+        />
       </Pressable>
       <Button
         testID={isEdit ? 'form-save-next' : 'form-clear'}

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, type View } from 'react-n
 import {
   Container,
   FailureFocusContext,
+  FieldChainProvider,
   Loader,
   SweetAlertModal,
   type FailureFocus,
@@ -78,7 +79,8 @@ export function RecordFormScreen({ form, children, overlays, testID }: RecordFor
           keyboardShouldPersistTaps="handled"
         >
           <FailureFocusContext.Provider value={failureFocus}>
-            {children}
+            {/* Enter moves from field to field down the form. */}
+            <FieldChainProvider>{children}</FieldChainProvider>
           </FailureFocusContext.Provider>
         </ScrollView>
         <FormBottomBar
