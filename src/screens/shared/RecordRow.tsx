@@ -31,6 +31,8 @@ const widthStyles = StyleSheet.create({
   narrowManage: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: MANAGE_WIDTH },
   // A column of names grows 1.7 times as much as the others.
   wide: { flexGrow: 1.7 },
+  // The Manage heading sits on the headings' line; the rows' icons start at the top of theirs.
+  manageHeading: { alignItems: 'center' },
 });
 
 // Names of people and companies run to several words; in a table of three or four columns they
@@ -124,7 +126,7 @@ export function RecordTableHeader({
           </Text>
         </View>
       ))}
-      <View style={manage} role="columnheader">
+      <View style={[manage, widthStyles.manageHeading]} role="columnheader">
         <Text style={headingText} testID="list-heading-manage">
           Manage
         </Text>
