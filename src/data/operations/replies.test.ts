@@ -8,7 +8,9 @@ import {
   expectRecord,
   expectRecordWithList,
   paymentPoRecord,
+  nextNumberRecord,
   permissionCodes,
+  settingsRecord,
   productList,
   rewriteBanks,
   rewritePackages,
@@ -66,8 +68,8 @@ describe('rewritings', () => {
     expect(permissionCodes({ status: 'success', data: { permission } })).toEqual(codes);
   });
 
-  test('an envelope without data holds no codes', () => {
-    expect(permissionCodes({ status: 'error', message: 'no user' })).toEqual([]);
+  test('a success envelope without data holds no codes', () => {
+    expect(permissionCodes({ status: 'success', message: 'none' })).toEqual([]);
   });
 
   test.each([
@@ -113,6 +115,16 @@ describe('replies of the wrong shape are refused', () => {
     ['productList', productList, [{ id: 1 }]],
     ['permissionCodes', permissionCodes, [1, 2]],
     ['permissionCodes', permissionCodes, { data: { permission: ['1'] } }],
+    ['permissionCodes', permissionCodes, { status: 'error', message: 'no user' }],
+    ['permissionCodes', permissionCodes, { data: { permission: '1' } }],
+    ['settingsRecord', settingsRecord, { status: 'error', message: 'down' }],
+    ['settingsRecord', settingsRecord, { currency: [] }],
+    ['settingsRecord', settingsRecord, { Strings: 'labels' }],
+    ['nextNumberRecord', (r: unknown) => nextNumberRecord(r, 'pi_number'), { pi_number: '' }],
+    ['nextNumberRecord', (r: unknown) => nextNumberRecord(r, 'pi_number'), { po_number: 3 }],
+    ['nextNumberRecord', (r: unknown) => nextNumberRecord(r, 'po_number'), { status: 'error' }],
+    ['customerOfPi', (r: unknown) => customerOfPi(r, 'x'), { status: 'error', message: 'No PI' }],
+    ['customerOfPi', (r: unknown) => customerOfPi(r, 'x'), { customer: null, pi_id: null }],
     ['customerOfPi', (r: unknown) => customerOfPi(r, 'x'), [{ customer: 'Ana' }]],
     ['paymentPoRecord', paymentPoRecord, { data: [] }],
   ])('%s refuses %p', (_name, check, reply) => {

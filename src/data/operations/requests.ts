@@ -85,6 +85,8 @@ export interface RequestPlan<T = unknown> {
   keepOnFailure?: boolean;
   /** Whether the stored value is a save's envelope, whose status tells a refusal apart. */
   envelope?: boolean;
+  /** The error dialog's text when this request fails, in place of the built-in one. */
+  failureMessage?: string;
 }
 
 /**
@@ -122,7 +124,7 @@ export async function runRequest<T = unknown>(
       // generic error on top would replace that message. A refusal that ended nothing (a stale
       // token) is an ordinary failure.
       if (!(refusedToken(error) && sessionEnded(getState(), error))) {
-        dispatch(error_handling_action(false, failureRecord(error)));
+        dispatch(error_handling_action(false, failureRecord(error, plan.failureMessage)));
       }
       outcome = { kind: 'failed', error };
     }
