@@ -2,7 +2,7 @@ import { apiDeleteMethod, apiPostMethod, apiPutMethod, type RequestOptions } fro
 import { Endpoints, withId, type EndpointKey } from '../endpoints';
 import { CommonActionField, type AppThunk, type CommonActionType, type RootState } from '../store';
 import { chosenYearBody, type Filter, type Settled } from './loaders';
-import { expectList, expectRecord, type JsonRecord } from './replies';
+import { expectRecord, recordList, type JsonRecord } from './replies';
 import { RESET_OUTCOME, resetField, runRequest, type RequestPlan } from './requests';
 import { shareRepeatedTexts } from './sharedTexts';
 
@@ -88,7 +88,7 @@ function listOf(kind: RecordKind) {
             endpoint: Endpoints[endpoint],
             params: chosenYearBody(getState().commonReducer.storeYearData),
           }),
-        accept: expectList,
+        accept: recordList,
       })(dispatch, getState);
       if (reset) return done;
       return done.then((outcome) => {

@@ -12,6 +12,7 @@ import {
   permissionCodes,
   settingsRecord,
   productList,
+  recordList,
   rewriteBanks,
   rewritePackages,
   rewriteUnits,
@@ -83,6 +84,14 @@ describe('rewritings', () => {
 
   test.each([[[]], [[{ po_id: 1 }]]])('purchase-order data %p is wrapped as a success', (list) => {
     expect(paymentPoRecord(list)).toEqual({ status: 'success', data: list });
+  });
+
+  test('a record list keeps only members that are records naming their record', () => {
+    const good = [{ id: 4, pi_no: 'PI-4' }, { id: 'e-5' }];
+    const blank = { id: null, pi_no: null, name: null };
+    expect(
+      recordList([null, good[0], blank, 'PI-9', [7], { pi_no: 'x' }, { id: ' ' }, good[1]]),
+    ).toEqual(good);
   });
 
   test('products come from the envelope data', () => {

@@ -18,6 +18,15 @@ export function lookupList(reply: unknown): JsonRecord[] {
   return expectList(reply).filter(isPlainObject);
 }
 
+/**
+ * The reply as the records of a record list. A member that is not a record, or names no record
+ * (no id: every member null, say), would be a blank row whose edit and delete act on nothing,
+ * so it is left out here, once, for every list.
+ */
+export function recordList(reply: unknown): JsonRecord[] {
+  return lookupList(reply).filter((item) => isNamed(item.id));
+}
+
 /** The reply as a list of records, for the loaders that rewrite each item. */
 export function expectRecordList(reply: unknown): JsonRecord[] {
   const list = expectList(reply);

@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import fixture from '../../../server/testing/fixtures/lists.json';
 import { setServerBase } from '../../data/endpoints';
-import { startHoldingProxy } from '../../data/operations/testing/loopback';
+import { startFaultProxy, startHoldingProxy } from '../../data/operations/testing/loopback';
 import { RouteName } from '../../navigation';
 import { setUpDemoSession } from '../../testing/demoSession';
 import { ExpenseScreen } from '../expense/ExpenseScreen';
@@ -331,4 +331,31 @@ test('before the labels arrive, headings are blank and the list still works', as
     screen: RouteName.PURCHASE_MANAGE_SCREEN,
     params: { screen: RouteName.PURCHASE_MANAGE_SCREEN_STACK, params: {} },
   });
+});
+
+test('members of a list reply that are not records, or name no record, draw no row', async () => {
+  const real = (await session().api('getallpayment', full)) as { id: number }[];
+  const proxy = await startFaultProxy(session().server.baseUrl, (req) =>
+    req.url.includes('getallpayment')
+      ? {
+          body: [
+            null,
+            { id: null, pi_no: null, invoice: null, name: null },
+            'PI-9',
+            real[0],
+            { pi_no: 'PI-0', name: 'no id' },
+            real[1],
+          ],
+        }
+      : undefined,
+  );
+  setServerBase(proxy.baseUrl);
+  try {
+    await renderList(InwardPaymentScreen, 'getInwardPayment', { year: full });
+    expect(shownIds()).toEqual([String(real[0].id), String(real[1].id)]);
+    expect(screen.queryAllByTestId(/^list-row-/)).toHaveLength(2);
+  } finally {
+    setServerBase(session().server.baseUrl);
+    await proxy.stop();
+  }
 });
