@@ -359,3 +359,17 @@ test('members of a list reply that are not records, or name no record, draw no r
     await proxy.stop();
   }
 });
+
+test('with no year applied the list says it shows all years; with one it says nothing', async () => {
+  const all = (await session().api('getallexpense', {})) as unknown[];
+  await renderList(ExpenseScreen, 'getExpense', { year: null });
+  expect(screen.getByTestId('list-no-year')).toHaveTextContent(
+    'No financial year is chosen, so this list shows all years. Choose one on Home.',
+  );
+  expect(all.length).toBeGreaterThan(25);
+  expect(shownIds()).toHaveLength(10);
+  screen.unmount();
+
+  await renderList(ExpenseScreen, 'getExpense', { year: full });
+  expect(screen.queryByTestId('list-no-year')).toBeNull();
+});

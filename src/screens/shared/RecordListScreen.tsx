@@ -29,6 +29,7 @@ import { ADD_ROUND, TableStyle } from '../../foundation/styles';
 import { RECORD_KINDS } from '../../navigation';
 import { DraftsLink } from './DraftsLink';
 import { labelOf, type RecordListConfig } from './listConfig';
+import { NoYearLine } from './NoYearLine';
 import { PAGE_SIZE, type ListRecord } from './recordSearch';
 import {
   MANAGE_WIDTH,
@@ -216,6 +217,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
     () => (
       <>
         {addButton}
+        <NoYearLine />
         <DraftsLink kind={config.kind} />
         <TableSearchInput value={searchText} onChangeText={onPressFilter} />
         {tableHeader}
