@@ -116,7 +116,7 @@ async function inject(page: Page, endpoint: string, fault: Fault, shape: Shape) 
 /** The element with this test id on the screen the user sees (screens stay stacked). */
 async function top(page: Page, testId: string): Promise<Locator> {
   const selector = `[data-testid="${testId}"]`;
-  await page.locator(`${selector}:visible`).last().scrollIntoViewIfNeeded();
+  await page.locator(`${selector}:visible`).last().scrollIntoViewIfNeeded({ timeout: 10_000 });
   return (await onTop(page, selector)).first();
 }
 
@@ -221,7 +221,20 @@ function keptIn(testId: string, text = TYPED) {
   };
 }
 
-const submit = (page: Page) => tap(page, 'form-submit');
+/** Saves the form; a question before the save (a payment above its PI's total) is said yes to. */
+async function submit(page: Page) {
+  // "Submit" on a new record, "Save" on an edit.
+  await (
+    await onTop(page, '[data-testid="form-submit"], [data-testid="form-save"]')
+  )
+    .first()
+    .click();
+  const confirm = page.locator('[data-testid="form-confirm-button"]:visible');
+  await confirm
+    .waitFor({ timeout: 1_000 })
+    .then(() => confirm.click())
+    .catch(() => undefined);
+}
 
 // The sign-in and the loads that follow it (a reload of the dashboard sends them all again).
 const START_UP: [string, Shape][] = [
@@ -484,10 +497,10 @@ const FLOWS: Flow[] = [
         shape: 'record',
         prepare: async (page) => {
           await openEdit(page, 'exports', 'export-form');
-          await typeInto(page, 'export-freight', '1450');
+          await typeInto(page, 'export-InvoiceNo');
         },
         trigger: submit,
-        kept: keptIn('export-freight', '1450'),
+        kept: keptIn('export-InvoiceNo'),
       },
     ],
   },
@@ -611,7 +624,9 @@ function expectsMessage(cell: Cell, fault: Fault): boolean {
 }
 
 async function runCell(page: Page, cell: Cell, fault: Fault, errors: string[]) {
+  if (process.env.FAULTS_TRACE) console.log(`[faults] ${cell.endpoint} / ${fault}: prepare`);
   await cell.prepare(page);
+  if (process.env.FAULTS_TRACE) console.log(`[faults] ${cell.endpoint} / ${fault}: trigger`);
   const injected = await inject(page, cell.endpoint, fault, cell.shape);
   try {
     await cell.trigger(page);
