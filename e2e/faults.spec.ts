@@ -46,7 +46,7 @@ const NULL_RECORD = {
 };
 
 // The build's request time-out (e2e/globalSetup.ts) and some room for the failure to be drawn.
-const MESSAGE_WAIT = 16_000;
+const MESSAGE_WAIT = 12_000;
 
 /** A server that answers with headers and the start of a body, and then says nothing more. */
 async function startStallServer(): Promise<{ url: string; stop(): Promise<void> }> {
@@ -173,7 +173,13 @@ interface Cell {
   /** The step that sends the request. */
   trigger(page: Page): Promise<void>;
   /** What the user had put in, still there after the fault. */
-  kept?(page: Page): Promise<void>;
+  kept?(page: Page, fault: Fault): Promise<void>;
+  /**
+   * The request has a time-out of its own far beyond the run's (the export save, which may
+   * carry photos): under a stall the cell checks the wait instead (the request out, the busy
+   * overlay up, no page error) and leaves the page.
+   */
+  ownTimeout?: boolean;
   /** The request goes out without a token (sign-in): a 401 is a refusal, not a lost session. */
   signedOut?: boolean;
   /**
@@ -209,6 +215,32 @@ async function openEdit(page: Page, path: string, form: string) {
   await openList(page, path);
   await (await onTop(page, '[data-testid^="list-row-"] [data-testid="list-edit"]')).first().click();
   await expect(visible(page, form)).toBeVisible();
+}
+
+/** Closes a multi-select's list, which stays open after a choice. */
+async function closeList(page: Page, testId: string) {
+  const list = page.locator(`[data-testid="${testId}-field flatlist"]`);
+  if (await list.isVisible()) {
+    // A tap where the field lies lands on the list's backdrop, which closes it.
+    const box = await visible(page, `${testId}-field`).boundingBox();
+    if (!box) throw new Error(`${testId} is not on screen`);
+    await page.mouse.click(box.x + 10, box.y + box.height / 2);
+  }
+  await expect(list).toBeHidden();
+}
+
+/** Picks a dropdown's option once the field is in view (the PI form is taller than the window). */
+async function pick(page: Page, testId: string, option: string) {
+  await top(page, `${testId}-field`);
+  await choose(page, testId, option);
+  await expect(page.locator(`[data-testid="${testId}-field flatlist"]`)).toHaveCount(0);
+}
+
+async function pickCountry(page: Page, field: string, search: string, code: string) {
+  await tap(page, `pi-${field}-box`);
+  await page.getByPlaceholder('Search country').fill(search);
+  await page.getByTestId(`country-picker-item-${code}`).click();
+  await expect(page.getByTestId('country-picker')).toHaveCount(0);
 }
 
 async function typeInto(page: Page, testId: string, text = TYPED) {
@@ -303,19 +335,20 @@ const FLOWS: Flow[] = [
     cells: LISTS.map(([address, key]) => ({
       endpoint: path(`GET_${key}`),
       shape: 'list' as const,
+      quietOnNullMembers: true,
       prepare: async (page) => {
         await openList(page, address);
         await page.getByPlaceholder('Search...').last().fill('1');
       },
       trigger: (page) => tap(page, 'list-refresh'),
-      kept: async (page) => {
+      kept: async (page, fault) => {
         await expect(page.getByPlaceholder('Search...').last()).toHaveValue('1');
-        // No row stands for a member that is not a record: every drawn row names its record.
-        for (const id of await page
-          .locator('[data-testid^="list-row-"]')
-          .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid'))))
-          expect(id).toMatch(/^list-row-.+/);
-        await expect(page.locator('[data-testid="list-row-"]')).toHaveCount(0);
+        // No row stands for a member that is not a record (a null, a text, a record with no id).
+        await expect(
+          page.locator('[data-testid="list-row-"], [data-testid="list-row-null"]'),
+        ).toHaveCount(0);
+        if (fault === 'null members')
+          await expect(await onTop(page, '[data-testid="list-empty"]')).toBeVisible();
       },
     })),
   },
@@ -493,8 +526,28 @@ const FLOWS: Flow[] = [
         kept: keptIn('export-InvoiceNo'),
       },
       {
+        endpoint: EndpointPaths.CREATE_EXPORT,
+        shape: 'record',
+        ownTimeout: true,
+        prepare: async (page) => {
+          await openNew(page, 'exports', 'export-form');
+          await choose(page, 'export-PINO', /^1017 \(/);
+          await choose(page, 'export-po_id', '5016');
+          await closeList(page, 'export-po_id');
+          await typeInto(page, 'export-line-0-ship_qty', '700');
+          await typeInto(page, 'export-line-1-ship_qty', '2500');
+          await typeInto(page, 'export-InvoiceNo');
+        },
+        trigger: submit,
+        kept: async (page) => {
+          await keptIn('export-InvoiceNo')(page);
+          await keptIn('export-line-0-ship_qty', '700')(page);
+        },
+      },
+      {
         endpoint: EndpointPaths.UPDATE_EXPORT,
         shape: 'record',
+        ownTimeout: true,
         prepare: async (page) => {
           await openEdit(page, 'exports', 'export-form');
           await typeInto(page, 'export-InvoiceNo');
@@ -531,6 +584,24 @@ const FLOWS: Flow[] = [
         kept: keptIn('purchase-destination'),
       },
       {
+        endpoint: EndpointPaths.CREATE_PURCHASE,
+        shape: 'record',
+        prepare: async (page) => {
+          await openNew(page, 'purchases', 'purchase-form');
+          await choose(page, 'purchase-pino', /^1001/, { search: '1001' });
+          await choose(page, 'purchase-vendor-cat', 'Traders');
+          await choose(page, 'purchase-vendor', 'Unjha Spice Traders', { search: 'Unjha' });
+          await expect(visible(page, 'purchase-voucher-input')).not.toHaveValue('');
+          await visible(page, 'purchase-address-field').scrollIntoViewIfNeeded();
+          await choose(page, 'purchase-address', 'Mundra Port Godown 7, Kutch', {
+            search: 'Mundra',
+          });
+          await typeInto(page, 'purchase-destination');
+        },
+        trigger: submit,
+        kept: keptIn('purchase-destination'),
+      },
+      {
         endpoint: EndpointPaths.UPDATE_PURCHASE,
         shape: 'record',
         prepare: async (page) => {
@@ -562,11 +633,7 @@ const FLOWS: Flow[] = [
           await openNew(page, 'sell-invoices', 'pi-form');
           await typeInto(page, 'pi-exchangerate', '90.25');
         },
-        trigger: async (page) => {
-          await tap(page, 'pi-loading_country-box');
-          await page.getByPlaceholder('Search country').fill('india');
-          await page.getByTestId('country-picker-item-IN').click();
-        },
+        trigger: (page) => pickCountry(page, 'loading_country', 'india', 'IN'),
         kept: keptIn('pi-exchangerate', '90.25'),
       },
       {
@@ -605,6 +672,21 @@ const FLOWS: Flow[] = [
         kept: keptIn('pi-exchangerate', '90.25'),
       },
       {
+        endpoint: EndpointPaths.CREATE_SELL_INVOICE,
+        shape: 'record',
+        prepare: async (page) => {
+          await openNew(page, 'sell-invoices', 'pi-form');
+          await expect(visible(page, 'pi-PINO-input')).not.toHaveValue('');
+          await pick(page, 'pi-Name', 'Hamburger Gewürzhaus GmbH');
+          await pick(page, 'pi-notify_party', 'Brickwell Wholesale Ltd');
+          await pickCountry(page, 'Country', 'germany', 'DE');
+          await pick(page, 'pi-Port', 'Hamburg');
+          await typeInto(page, 'pi-exchangerate', '90.25');
+        },
+        trigger: submit,
+        kept: keptIn('pi-exchangerate', '90.25'),
+      },
+      {
         endpoint: EndpointPaths.UPDATE_SELL_INVOICE,
         shape: 'record',
         prepare: async (page) => {
@@ -633,6 +715,15 @@ async function runCell(page: Page, cell: Cell, fault: Fault, errors: string[]) {
     await expect
       .poll(() => injected.seen.count, { message: 'the request went out' })
       .toBeGreaterThan(0);
+    if (cell.ownTimeout && fault.startsWith('stall')) {
+      await expect(
+        visible(page, 'loader-indicator'),
+        'the busy overlay while it waits',
+      ).toBeVisible();
+      expect(errors, 'page errors').toEqual([]);
+      await page.goto('about:blank');
+      return;
+    }
     if (expectsMessage(cell, fault)) {
       const message = page.locator(MESSAGES).first();
       await expect(message, 'a message to the user').toBeVisible({ timeout: MESSAGE_WAIT });
@@ -646,7 +737,7 @@ async function runCell(page: Page, cell: Cell, fault: Fault, errors: string[]) {
       page.locator('[data-testid="loader-indicator"]:visible'),
       'the busy overlay is down',
     ).toHaveCount(0, { timeout: MESSAGE_WAIT });
-    if (cell.kept && !(fault === '401' && !cell.signedOut)) await cell.kept(page);
+    if (cell.kept && !(fault === '401' && !cell.signedOut)) await cell.kept(page, fault);
     expect(errors, 'page errors').toEqual([]);
   } finally {
     await injected.remove();
@@ -665,7 +756,17 @@ test.use({
   allowConsoleErrors: [/Failed to load resource|net::ERR_/],
 });
 
-for (const flow of FLOWS) {
+// Cells per test: long flows are split so that the tests spread evenly over the workers.
+const CHUNK = 5;
+const chunksOf = (flow: Flow): Flow[] => {
+  const count = Math.ceil(flow.cells.length / CHUNK);
+  return Array.from({ length: count }, (_, i) => ({
+    name: count === 1 ? flow.name : `${flow.name} ${i + 1}/${count}`,
+    cells: flow.cells.slice(i * CHUNK, (i + 1) * CHUNK),
+  }));
+};
+
+for (const flow of FLOWS.flatMap(chunksOf)) {
   for (const fault of FAULTS) {
     test(`${flow.name} under ${fault}`, async ({ page }) => {
       test.setTimeout(40_000 + flow.cells.length * 25_000);
@@ -688,7 +789,7 @@ test('the matrix reaches every endpoint the app calls', () => {
   const reached = new Set(FLOWS.flatMap((f) => f.cells.map((c) => c.endpoint)));
   const cells = FLOWS.reduce((n, f) => n + f.cells.length, 0) * FAULTS.length;
   console.log(
-    `[faults] ${reached.size} endpoints, ${FAULTS.length} faults, ${cells} cells in ${FLOWS.length * FAULTS.length} tests`,
+    `[faults] ${reached.size} endpoints, ${FAULTS.length} faults, ${cells} cells in ${FLOWS.flatMap(chunksOf).length * FAULTS.length} tests`,
   );
   const missing = Object.values(EndpointPaths).filter((p) => !reached.has(p));
   expect(missing).toEqual([]);
