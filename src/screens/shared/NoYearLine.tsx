@@ -5,8 +5,8 @@ import { Colors } from '../../foundation/colors';
 import { Fonts } from '../../foundation/fonts';
 import { SF, SH } from '../../foundation/scaling';
 
-/** What a list says while no financial year is applied (the year list could not be had). */
-export const NO_YEAR_TEXT =
+// What a list says while no financial year is applied (the year list could not be had).
+const NO_YEAR_TEXT =
   'No financial year is chosen, so this list shows all years. Choose one on Home.';
 
 /**
