@@ -192,6 +192,8 @@ interface Cell {
 interface Flow {
   name: string;
   cells: Cell[];
+  /** A form's flow: what a cell typed is kept as a draft, which the next cell must not find. */
+  drafts?: boolean;
 }
 
 const base = () => process.env.E2E_BASE_URL as string;
@@ -378,6 +380,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: 'payment form',
+    drafts: true,
     cells: [
       {
         endpoint: EndpointPaths.GET_CUSTOMER,
@@ -445,6 +448,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: 'expense form',
+    drafts: true,
     cells: [
       {
         endpoint: EndpointPaths.GET_ALL_PINO,
@@ -491,6 +495,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: 'export form',
+    drafts: true,
     cells: [
       {
         endpoint: EndpointPaths.GET_ALL_PI_EXPORT,
@@ -559,6 +564,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: 'purchase form',
+    drafts: true,
     cells: [
       ...[EndpointPaths.GET_PONUMBER, EndpointPaths.GET_QUALITY_SPECIFICATION].map(
         (endpoint): Cell => ({
@@ -615,6 +621,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: 'PI form',
+    drafts: true,
     cells: [
       {
         endpoint: EndpointPaths.GET_PINUMBER,
@@ -705,7 +712,41 @@ function expectsMessage(cell: Cell, fault: Fault): boolean {
   return !(fault === 'null members' && cell.quietOnNullMembers);
 }
 
-async function runCell(page: Page, cell: Cell, fault: Fault, errors: string[]) {
+/**
+ * Forgets the drafts the last cell left (its input is kept on purpose, and would be restored
+ * into the next cell's form). Done from a page of the server's that is not the app, so that no
+ * form is open to write its draft again on the way out.
+ */
+async function clearDrafts(page: Page) {
+  await page.goto(`${base()}api/staticsettings`);
+  await page.evaluate(async () => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('talvenor.draft:')) localStorage.removeItem(key);
+    }
+    await new Promise<void>((resolve) => {
+      const open = indexedDB.open('talvenor-drafts');
+      open.onerror = () => resolve();
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('drafts')) {
+          db.close();
+          resolve();
+          return;
+        }
+        const tx = db.transaction('drafts', 'readwrite');
+        tx.objectStore('drafts').clear();
+        tx.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        tx.onerror = () => resolve();
+      };
+    });
+  });
+}
+
+async function runCell(page: Page, flow: Flow, cell: Cell, fault: Fault, errors: string[]) {
+  if (flow.drafts) await clearDrafts(page);
   if (process.env.FAULTS_TRACE) console.log(`[faults] ${cell.endpoint} / ${fault}: prepare`);
   await cell.prepare(page);
   if (process.env.FAULTS_TRACE) console.log(`[faults] ${cell.endpoint} / ${fault}: trigger`);
@@ -761,6 +802,7 @@ const CHUNK = 5;
 const chunksOf = (flow: Flow): Flow[] => {
   const count = Math.ceil(flow.cells.length / CHUNK);
   return Array.from({ length: count }, (_, i) => ({
+    ...flow,
     name: count === 1 ? flow.name : `${flow.name} ${i + 1}/${count}`,
     cells: flow.cells.slice(i * CHUNK, (i + 1) * CHUNK),
   }));
@@ -775,7 +817,7 @@ for (const flow of FLOWS.flatMap(chunksOf)) {
       const started = Date.now();
       if (!flow.cells.every((c) => c.signedOut)) await signIn(page, base());
       for (const cell of flow.cells) {
-        await test.step(`${cell.endpoint}`, () => runCell(page, cell, fault, errors));
+        await test.step(`${cell.endpoint}`, () => runCell(page, flow, cell, fault, errors));
       }
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       test.info().annotations.push({ type: 'cells', description: String(flow.cells.length) });
