@@ -169,7 +169,7 @@ interface Cell {
   endpoint: string;
   shape: Shape;
   /** Brings the tab to where the request is one step away; no fault is in place yet. */
-  prepare(page: Page): Promise<void>;
+  prepare(page: Page, fault: Fault): Promise<void>;
   /** The step that sends the request. */
   trigger(page: Page): Promise<void>;
   /** What the user had put in, still there after the fault. */
@@ -294,6 +294,7 @@ const LISTS: [string, string, 'typedWord' | 'plain'][] = [
   ['expenses', 'EXPENSE', 'plain'],
   ['exports', 'EXPORT', 'plain'],
 ];
+const searchFor = (fault: Fault) => (fault === 'null members' ? '' : '1');
 const path = (key: string) => EndpointPaths[key as keyof typeof EndpointPaths];
 
 const paymentFilled = async (page: Page) => {
@@ -338,13 +339,15 @@ const FLOWS: Flow[] = [
       endpoint: path(`GET_${key}`),
       shape: 'list' as const,
       quietOnNullMembers: true,
-      prepare: async (page) => {
+      // A search typed first must still be there; under null members the box stays empty, so
+      // that a row the members would make is not hidden by the search.
+      prepare: async (page, fault) => {
         await openList(page, address);
-        await page.getByPlaceholder('Search...').last().fill('1');
+        await page.getByPlaceholder('Search...').last().fill(searchFor(fault));
       },
       trigger: (page) => tap(page, 'list-refresh'),
       kept: async (page, fault) => {
-        await expect(page.getByPlaceholder('Search...').last()).toHaveValue('1');
+        await expect(page.getByPlaceholder('Search...').last()).toHaveValue(searchFor(fault));
         // No row stands for a member that is not a record (a null, a text, a record with no id).
         await expect(
           page.locator('[data-testid="list-row-"], [data-testid="list-row-null"]'),
@@ -748,7 +751,7 @@ async function clearDrafts(page: Page) {
 async function runCell(page: Page, flow: Flow, cell: Cell, fault: Fault, errors: string[]) {
   if (flow.drafts) await clearDrafts(page);
   if (process.env.FAULTS_TRACE) console.log(`[faults] ${cell.endpoint} / ${fault}: prepare`);
-  await cell.prepare(page);
+  await cell.prepare(page, fault);
   if (process.env.FAULTS_TRACE) console.log(`[faults] ${cell.endpoint} / ${fault}: trigger`);
   const injected = await inject(page, cell.endpoint, fault, cell.shape);
   try {
