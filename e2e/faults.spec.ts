@@ -750,6 +750,7 @@ async function clearDrafts(page: Page) {
 
 async function runCell(page: Page, flow: Flow, cell: Cell, fault: Fault, errors: string[]) {
   if (flow.drafts) await clearDrafts(page);
+  // FAULTS_TRACE=1 prints each cell's steps, to see where a cell that times out was waiting.
   if (process.env.FAULTS_TRACE) console.log(`[faults] ${cell.endpoint} / ${fault}: prepare`);
   await cell.prepare(page, fault);
   if (process.env.FAULTS_TRACE) console.log(`[faults] ${cell.endpoint} / ${fault}: trigger`);
