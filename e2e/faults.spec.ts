@@ -653,13 +653,13 @@ const FLOWS: Flow[] = [
           await openNew(page, 'sell-invoices', 'pi-form');
           await tap(page, 'pi-add-line');
           await tap(page, 'pi-line-0-quality-add');
-          await visible(page, 'quality-spec-name-input').fill('Fault suite spec');
+          await visible(page, 'quality-spec-name-input').fill('Fault suite grade');
           await visible(page, 'quality-spec-specification-input').fill(TYPED);
         },
         trigger: (page) => visible(page, 'quality-spec-save').click(),
         kept: async (page) => {
           // The dialog stays open with what was typed: only a confirmed save closes it.
-          await expect(visible(page, 'quality-spec-name-input')).toHaveValue('Fault suite spec');
+          await expect(visible(page, 'quality-spec-name-input')).toHaveValue('Fault suite grade');
           await expect(visible(page, 'quality-spec-specification-input')).toHaveValue(TYPED);
         },
       },
