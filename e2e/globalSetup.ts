@@ -9,7 +9,8 @@ import { behindContract, CONTRACT_PROXY } from './contractProxy';
 export const WEB_BUILD_DIR = path.resolve(__dirname, '..', 'dist-e2e');
 
 /**
- * Builds the web app once (with a short request time-out so failure paths show quickly) and
+ * Builds the web app once (with a short request time-out so failure paths show quickly: the fault
+ * matrix waits it out once for every stalled cell) and
  * starts one demo server with a fresh database serving it. Tests that change shared data or
  * sessions start their own server through the `ownServer` fixture.
  */
@@ -23,7 +24,7 @@ export default async function globalSetup() {
     cwd: path.resolve(__dirname, '..'),
     env: {
       ...process.env,
-      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '8000',
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '4000',
       EXPO_PUBLIC_SERVER_URL: '',
       TMPDIR: metroTmp,
     },

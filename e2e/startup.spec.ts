@@ -43,7 +43,10 @@ test.describe('with the settings answered 500', () => {
       route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
     );
     await page.goto(baseUrl);
-    const dialogText = page.getByText('Something went wrong!!!!!');
+    // The settings' own failure text: what is missing (labels) and how to retry.
+    const dialogText = page.getByText(
+      'The settings could not be loaded, so some labels and options are missing. Close and open the app again to retry.',
+    );
     await expect(dialogText).toBeVisible();
     // Let the slide-in finish so the kept picture shows the whole dialog.
     await page.waitForTimeout(800);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Provider } from 'react-redux';
 
 import { setServerBase } from '../data/endpoints';
-import { error_handling_action, getSetting_Action } from '../data/operations';
+import { error_handling_action, getshipmentterm_action } from '../data/operations';
 import { deadBaseUrl } from '../data/operations/testing/loopback';
 import { createAppStore } from '../data/store';
 import { HandlingError } from './HandlingError';
@@ -25,7 +25,7 @@ describe('HandlingError', () => {
     setServerBase(await deadBaseUrl());
     const store = renderDisplay();
     expect(shownText()).toBeUndefined();
-    await act(() => store.dispatch(getSetting_Action()));
+    await act(() => store.dispatch(getshipmentterm_action()));
     expect(shownText()).toBe('Something went wrong!!!!!');
     expect(store.getState().commonReducer.errorHandling).toEqual([]);
     // One button, "OK", and no cancel button or image.

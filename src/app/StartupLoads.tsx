@@ -12,6 +12,7 @@ import {
   getshipmentterm_action,
   getUnit_action,
   getUserPermission_Action,
+  UnexpectedReplyError,
 } from '../data/operations';
 import { permissionReply_Action } from '../data/session';
 import { isUserHeld, useAppDispatch, useAppSelector } from '../data/store';
@@ -54,7 +55,9 @@ export function StartupLoads() {
     void dispatch(getbank_action());
     // A refusal of the user's own codes means the held user is not the token's: that ends it.
     void dispatch(getUserPermission_Action(userDetails.id)).then((outcome) => {
-      if (outcome.kind === 'ok') dispatch(permissionReply_Action(userDetails, outcome.reply));
+      if (outcome.kind === 'failed' && outcome.error instanceof UnexpectedReplyError) {
+        dispatch(permissionReply_Action(userDetails, outcome.error.reply));
+      }
     });
   }, [dispatch, userDetails]);
 

@@ -18,15 +18,35 @@ export const TOO_LARGE_MESSAGE =
   'The data is too large for the server to accept. Try again with fewer or smaller files.';
 
 /**
- * The error record for a failed request. A body the server refuses as too large is told as
- * such (the user can do something about it); every other failure gets the built-in text.
+ * What the error dialog says when a load fails whose loss the screen would not show by itself
+ * (no labels, no tabs, an empty number): what is missing and what the user can do about it.
  */
-export function failureRecord(error: unknown): ErrorRecord {
+export const LoadFailureMessages = {
+  settings:
+    'The settings could not be loaded, so some labels and options are missing. Close and open the app again to retry.',
+  permissions:
+    'Your permissions could not be loaded, so only Home is offered. Log out and sign in again to retry.',
+  piNumber:
+    'The next PI number could not be loaded. Type the PI number, or open the form again to retry.',
+  voucherNumber:
+    'The next voucher number could not be loaded. Type the voucher number, or open the form again to retry.',
+  customerOfPi:
+    'The customer of the chosen PI or invoice could not be looked up. Choose the customer, or choose the PI or invoice again to retry.',
+  qualitySpec:
+    'The server did not confirm that the quality specification was saved. Check the specification list, then save again if it is missing.',
+} as const;
+
+/**
+ * The error record for a failed request. A body the server refuses as too large is told as
+ * such (the user can do something about it); every other failure gets the operation's own
+ * text when it has one, else the built-in text.
+ */
+export function failureRecord(
+  error: unknown,
+  message: string = Strings.common.wrongErrorMessage,
+): ErrorRecord {
   const status = (error as { status?: unknown } | null)?.status;
-  return {
-    status: 'error',
-    message: status === 413 ? TOO_LARGE_MESSAGE : Strings.common.wrongErrorMessage,
-  };
+  return { status: 'error', message: status === 413 ? TOO_LARGE_MESSAGE : message };
 }
 
 /** Builds the action that replaces one common field. */

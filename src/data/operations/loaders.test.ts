@@ -54,11 +54,14 @@ interface Row {
   stored: (raw: unknown) => unknown;
   /** The variant with `reset` true, for the loaders that have one. */
   reset?: () => AppThunk<unknown>;
+  /** The error dialog's text when it fails, for the loads whose loss no screen shows. */
+  failureMessage?: string;
 }
 
 const ROWS: Row[] = [
   {
     name: 'getSetting_Action',
+    failureMessage: ops.LoadFailureMessages.settings,
     type: 'GET_SETTING_API_DATA',
     busy: false,
     run: () => ops.getSetting_Action(),
@@ -67,6 +70,7 @@ const ROWS: Row[] = [
   },
   {
     name: 'getUserPermission_Action',
+    failureMessage: ops.LoadFailureMessages.permissions,
     type: 'GET_USER_PERMISSION_DATA',
     busy: false,
     run: () => ops.getUserPermission_Action(ctx.userId),
@@ -238,6 +242,7 @@ const ROWS: Row[] = [
   },
   {
     name: 'getponumber_action',
+    failureMessage: ops.LoadFailureMessages.voucherNumber,
     type: 'GET_PONUMBER_DATA',
     busy: false,
     run: () => ops.getponumber_action(),
@@ -247,6 +252,7 @@ const ROWS: Row[] = [
   },
   {
     name: 'getpinumber_action',
+    failureMessage: ops.LoadFailureMessages.piNumber,
     type: 'GET_PINUMBER_DATA',
     busy: false,
     run: () => ops.getpinumber_action(),
@@ -320,6 +326,7 @@ const ROWS: Row[] = [
   },
   {
     name: 'getCustomerPIData_action',
+    failureMessage: ops.LoadFailureMessages.customerOfPi,
     type: 'GET_CUSTOMER_PI_DATA',
     busy: true,
     run: () => ops.getCustomerPIData_action(false, { pi_no: ctx.piId }, 'pi_no'),
@@ -443,7 +450,7 @@ describe('failures', () => {
     expect(field(row.type)).toEqual([]);
     expect(store.getState().commonReducer.errorHandling).toEqual({
       status: 'error',
-      message: 'Something went wrong!!!!!',
+      message: row.failureMessage ?? 'Something went wrong!!!!!',
     });
     expect(seen.busy).toBe(row.busy);
     expect(store.getState().commonReducer.commonLoading).toBe(false);
@@ -470,22 +477,32 @@ describe('failures', () => {
     },
   );
 
-  test('a failed quality-specification save shows the error and reloads nothing', async () => {
-    reply = { status: 500 };
-    const { store, field } = await setUp();
-    store.dispatch(ops.setField('GET_QUALITY_SPECIFICATION_DATA', [{ id: 1 }]));
-    const sentBefore = server.requests.length;
-    await store.dispatch(ops.createQualitySpec_action(false, { name: 'x' }));
-    expect(server.requests.length - sentBefore).toBe(1);
-    expect(field('GET_QUALITY_SPECIFICATION_DATA')).toEqual([{ id: 1 }]);
-    expect(store.getState().commonReducer.errorHandling).toEqual(
-      ops.error_handling_action().payload,
-    );
-    expect(store.getState().commonReducer.commonLoading).toBe(false);
-  });
+  test.each<[string, CannedReply]>([
+    ['a 500', { status: 500 }],
+    ['a reply that is not JSON', { raw: 'saved' }],
+    ['a record without a status', { body: { id: 4 } }],
+    ['a list', { body: [{ status: 'success' }] }],
+  ])(
+    'a quality-specification save answered with %s is not taken as saved: error, no reload',
+    async (_n, canned) => {
+      reply = canned;
+      const { store, field } = await setUp();
+      store.dispatch(ops.setField('GET_QUALITY_SPECIFICATION_DATA', [{ id: 1 }]));
+      const sentBefore = server.requests.length;
+      const result = await store.dispatch(ops.createQualitySpec_action(false, { name: 'x' }));
+      expect(result.kind).toBe('failed');
+      expect(server.requests.length - sentBefore).toBe(1);
+      expect(field('GET_QUALITY_SPECIFICATION_DATA')).toEqual([{ id: 1 }]);
+      expect(store.getState().commonReducer.errorHandling).toEqual({
+        status: 'error',
+        message: ops.LoadFailureMessages.qualitySpec,
+      });
+      expect(store.getState().commonReducer.commonLoading).toBe(false);
+    },
+  );
 
-  test('a quality-specification save answered with any 200 body reloads the list', async () => {
-    reply = { raw: 'saved' };
+  test('a quality-specification save answered "success" is saved and reloads the list', async () => {
+    reply = { body: { status: 'success', message: 'Saved', data: { id: 4 } } };
     const { store } = await setUp();
     const sentBefore = server.requests.length;
     const result = await store.dispatch(ops.createQualitySpec_action(false, { name: 'x' }));
@@ -493,8 +510,30 @@ describe('failures', () => {
       'POST /api/createqualityspec',
       'GET /api/getqualityspec',
     ]);
-    // A body that is not JSON still counts as saved; there is just no envelope to show.
-    expect(result).toEqual({ kind: 'ok', value: null, reply: null });
+    expect(result).toMatchObject({ kind: 'ok', value: { status: 'success' } });
+  });
+
+  // Replies that come as records yet do not hold what was asked for: a refusal, or a record
+  // without the member the screen reads. Each says what is missing in the error dialog.
+  const REFUSALS: [string, CannedReply][] = [
+    ['a refusal', { body: { status: 'error', message: 'Not for you' } }],
+    ['a record without what was asked', { body: { note: 'nothing here' } }],
+  ];
+  test.each(
+    REFUSALS.flatMap(([mode, canned]) =>
+      ROWS.filter((r) => r.failureMessage).map((row) => [mode, row.name, canned, row] as const),
+    ),
+  )('%s to %s: failed, with its own message', async (_m, _n, canned, row) => {
+    reply = canned;
+    const { store, field } = await setUp();
+    store.dispatch(ops.setField(row.type, ['stale']));
+    const outcome = (await store.dispatch(row.run())) as ops.RequestOutcome;
+    expect(outcome.kind).toBe('failed');
+    expect(field(row.type)).toEqual([]);
+    expect(store.getState().commonReducer.errorHandling).toEqual({
+      status: 'error',
+      message: row.failureMessage,
+    });
   });
 
   test('a quality-specification refusal is handed back so the dialog can show it', async () => {

@@ -1,6 +1,6 @@
 import { Strings } from '../../foundation/strings';
-import { isPlainObject, textOf } from '../../foundation/values';
 import { apiGetMethod, apiPostMethod } from '../client';
+import { LoadFailureMessages } from './conventions';
 import { Endpoints, withId } from '../endpoints';
 import type { AppThunk, CommonActionType } from '../store';
 import {
@@ -9,6 +9,8 @@ import {
   lookupList,
   expectRecord,
   expectRecordWithList,
+  nextNumberRecord,
+  settingsRecord,
   type JsonRecord,
   paymentPoRecord,
   permissionCodes,
@@ -23,6 +25,7 @@ import {
   resetField,
   sendOrKept,
   runRequest,
+  UnexpectedReplyError,
   type RequestOutcome,
   type RequestPlan,
 } from './requests';
@@ -65,7 +68,8 @@ export function getSetting_Action() {
     type: 'GET_SETTING_API_DATA',
     busy: false,
     ...read('GET', Endpoints.GET_SETTING_API),
-    accept: expectRecord,
+    accept: settingsRecord,
+    failureMessage: LoadFailureMessages.settings,
   });
 }
 
@@ -76,6 +80,7 @@ export function getUserPermission_Action(userId: string | number) {
     busy: false,
     ...read('GET', withId(Endpoints.GET_USER_PERMISSION_API, userId)),
     accept: permissionCodes,
+    failureMessage: LoadFailureMessages.permissions,
   });
 }
 
@@ -265,7 +270,8 @@ export function getponumber_action(reset = false) {
     type: 'GET_PONUMBER_DATA',
     busy: false,
     ...read('GET', Endpoints.GET_PONUMBER),
-    accept: expectRecord,
+    accept: (reply) => nextNumberRecord(reply, 'po_number'),
+    failureMessage: LoadFailureMessages.voucherNumber,
   });
 }
 
@@ -275,7 +281,8 @@ export function getpinumber_action(reset = false) {
     type: 'GET_PINUMBER_DATA',
     busy: false,
     ...read('GET', Endpoints.GET_PINUMBER),
-    accept: expectRecord,
+    accept: (reply) => nextNumberRecord(reply, 'pi_number'),
+    failureMessage: LoadFailureMessages.piNumber,
   });
 }
 
@@ -290,38 +297,34 @@ export function getqualityspec_action(reset = false) {
 }
 
 /**
- * Saves a quality specification, then reloads the list. Any 200-range answer counts as saved:
- * the outcome is "ok" with the reply (an envelope, or null when the body is not JSON) once the
- * reloaded list is stored, "refused" for an envelope that says the save did not happen, or
- * "failed". `reset` is kept for the shared argument order and is ignored.
+ * Saves a quality specification, then reloads the list. Only an envelope saying "success"
+ * counts as saved: the outcome is "ok" with it once the reloaded list is stored. An envelope
+ * with another status is "refused" (its message, for the dialog to show; the list is reloaded
+ * as well); any other reply (not
+ * JSON, not an envelope) cannot tell whether the save happened and is "failed", with the error
+ * dialog saying so. `reset` is kept for the shared argument order and is ignored.
  */
 export function createQualitySpec_action(
   _reset = false,
   record: Filter = {},
-): AppThunk<Settled<JsonRecord | null>> {
+): AppThunk<Settled<JsonRecord>> {
   return async (dispatch, getState) => {
-    const outcome = await runRequest<JsonRecord | null>(dispatch, getState, {
+    const outcome = await runRequest<JsonRecord>(dispatch, getState, {
       busy: true,
-      send: () =>
-        apiPostMethod({
-          endpoint: Endpoints.CREATE_QUALITI_SPECIFICATION,
-          params: record,
-          // Any 200-range reply counts as saved; an envelope, when one comes, lets the dialog
-          // show a refusal instead of closing as if the save went through.
-          readBody: 'ifJson',
-        }),
-      accept: (reply) => (isPlainObject(reply) ? reply : null),
+      send: post(Endpoints.CREATE_QUALITI_SPECIFICATION, record),
+      accept: (reply) => {
+        const envelope = expectRecord(reply);
+        if (typeof envelope.status !== 'string') throw new UnexpectedReplyError('no status');
+        return envelope;
+      },
+      envelope: true,
+      failureMessage: LoadFailureMessages.qualitySpec,
     });
-    if (outcome.kind !== 'ok') return outcome;
+    if (outcome.kind !== 'ok' && outcome.kind !== 'refused') return outcome;
+    // A refusal reloads too: another device may have saved the same name meanwhile.
     await dispatch(getqualityspec_action());
-    const envelope = outcome.value;
-    if (envelope && envelope.status !== undefined && envelope.status !== 'success') {
-      const message = textOf(envelope.message);
-      return {
-        kind: 'refused',
-        message: message !== '' ? message : Strings.common.wrongErrorMessage,
-        reply: envelope,
-      };
+    if (outcome.kind === 'refused' && outcome.message === '') {
+      return { ...outcome, message: Strings.common.wrongErrorMessage };
     }
     return outcome;
   };
@@ -389,6 +392,7 @@ export function getCustomerPIData_action(reset = false, filter: Filter = {}, kin
     busy: true,
     ...read('POST', Endpoints.GET_CUSTOMER_PI, filter),
     accept: (reply) => customerOfPi(reply, kind),
+    failureMessage: LoadFailureMessages.customerOfPi,
   });
 }
 

@@ -19,7 +19,7 @@ import {
 } from '../store';
 import { setField } from './conventions';
 import { chosenYearBody, type Filter, type Settled } from './loaders';
-import { expectList, expectRecord, type JsonRecord } from './replies';
+import { expectRecord, recordList, type JsonRecord } from './replies';
 import {
   readKey,
   RESET_OUTCOME,
@@ -110,7 +110,7 @@ function listOf(kind: RecordKind) {
       const done = operate(reset, {
         type,
         send: () => apiPostMethod({ endpoint: Endpoints[endpoint], params }),
-        accept: expectList,
+        accept: recordList,
         remember: readKey('POST', Endpoints[endpoint], params),
       })(dispatch, getState);
       if (reset) return done;

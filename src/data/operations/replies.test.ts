@@ -8,8 +8,11 @@ import {
   expectRecord,
   expectRecordWithList,
   paymentPoRecord,
+  nextNumberRecord,
   permissionCodes,
+  settingsRecord,
   productList,
+  recordList,
   rewriteBanks,
   rewritePackages,
   rewriteUnits,
@@ -66,8 +69,8 @@ describe('rewritings', () => {
     expect(permissionCodes({ status: 'success', data: { permission } })).toEqual(codes);
   });
 
-  test('an envelope without data holds no codes', () => {
-    expect(permissionCodes({ status: 'error', message: 'no user' })).toEqual([]);
+  test('a success envelope without data holds no codes', () => {
+    expect(permissionCodes({ status: 'success', message: 'none' })).toEqual([]);
   });
 
   test.each([
@@ -81,6 +84,14 @@ describe('rewritings', () => {
 
   test.each([[[]], [[{ po_id: 1 }]]])('purchase-order data %p is wrapped as a success', (list) => {
     expect(paymentPoRecord(list)).toEqual({ status: 'success', data: list });
+  });
+
+  test('a record list keeps only members that are records naming their record', () => {
+    const good = [{ id: 4, pi_no: 'PI-4' }, { id: 'e-5' }];
+    const blank = { id: null, pi_no: null, name: null };
+    expect(
+      recordList([null, good[0], blank, 'PI-9', [7], { pi_no: 'x' }, { id: ' ' }, good[1]]),
+    ).toEqual(good);
   });
 
   test('products come from the envelope data', () => {
@@ -113,6 +124,16 @@ describe('replies of the wrong shape are refused', () => {
     ['productList', productList, [{ id: 1 }]],
     ['permissionCodes', permissionCodes, [1, 2]],
     ['permissionCodes', permissionCodes, { data: { permission: ['1'] } }],
+    ['permissionCodes', permissionCodes, { status: 'error', message: 'no user' }],
+    ['permissionCodes', permissionCodes, { data: { permission: '1' } }],
+    ['settingsRecord', settingsRecord, { status: 'error', message: 'down' }],
+    ['settingsRecord', settingsRecord, { currency: [] }],
+    ['settingsRecord', settingsRecord, { Strings: 'labels' }],
+    ['nextNumberRecord', (r: unknown) => nextNumberRecord(r, 'pi_number'), { pi_number: '' }],
+    ['nextNumberRecord', (r: unknown) => nextNumberRecord(r, 'pi_number'), { po_number: 3 }],
+    ['nextNumberRecord', (r: unknown) => nextNumberRecord(r, 'po_number'), { status: 'error' }],
+    ['customerOfPi', (r: unknown) => customerOfPi(r, 'x'), { status: 'error', message: 'No PI' }],
+    ['customerOfPi', (r: unknown) => customerOfPi(r, 'x'), { customer: null, pi_id: null }],
     ['customerOfPi', (r: unknown) => customerOfPi(r, 'x'), [{ customer: 'Ana' }]],
     ['paymentPoRecord', paymentPoRecord, { data: [] }],
   ])('%s refuses %p', (_name, check, reply) => {

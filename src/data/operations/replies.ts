@@ -18,6 +18,15 @@ export function lookupList(reply: unknown): JsonRecord[] {
   return expectList(reply).filter(isPlainObject);
 }
 
+/**
+ * The reply as the records of a record list. A member that is not a record, or names no record
+ * (no id: every member null, say), would be a blank row whose edit and delete act on nothing,
+ * so it is left out here, once, for every list.
+ */
+export function recordList(reply: unknown): JsonRecord[] {
+  return lookupList(reply).filter((item) => isNamed(item.id));
+}
+
 /** The reply as a list of records, for the loaders that rewrite each item. */
 export function expectRecordList(reply: unknown): JsonRecord[] {
   const list = expectList(reply);
@@ -75,11 +84,41 @@ export function rewriteBanks(reply: unknown): JsonRecord[] {
 }
 
 /**
+ * The reply as a record that is not a refusal: an envelope whose status is anything but
+ * "success" says the server did not give what was asked for, though it came as a record.
+ */
+export function expectUnrefused(reply: unknown): JsonRecord {
+  const record = expectRecord(reply);
+  if (record.status !== undefined && record.status !== 'success') {
+    throw new UnexpectedReplyError('the server refused the request');
+  }
+  return record;
+}
+
+/** The settings: a record holding the server's label table under `Strings`. */
+export function settingsRecord(reply: unknown): JsonRecord {
+  const record = expectUnrefused(reply);
+  if (!isPlainObject(record.Strings)) throw new UnexpectedReplyError('no label table');
+  return record;
+}
+
+/** A next-number reply (`pi_number`, `po_number`): a record whose `member` holds the number. */
+export function nextNumberRecord(reply: unknown, member: string): JsonRecord {
+  const record = expectUnrefused(reply);
+  if (!isNamed(record[member])) throw new UnexpectedReplyError(`no ${member}`);
+  return record;
+}
+
+/**
  * The permission codes of an envelope's `data.permission`, split at every comma exactly as
- * sent: "1, 3" gives "1" and " 3", so code "3" is not held. No text gives no codes.
+ * sent: "1, 3" gives "1" and " 3", so code "3" is not held. No text gives no codes; an envelope
+ * that does not say "success" is a refusal, not a user without codes.
  */
 export function permissionCodes(reply: unknown): string[] {
   const envelope = expectRecord(reply);
+  if (envelope.status !== 'success') {
+    throw new UnexpectedReplyError('permissions not given', envelope);
+  }
   const data = envelope.data;
   if (data === undefined || data === null) return [];
   if (!isPlainObject(data)) throw new UnexpectedReplyError('data is not a record');
@@ -96,12 +135,23 @@ export function productList(reply: unknown): JsonRecord[] {
   return lookupList(expectRecord(reply).data);
 }
 
-/** The customer of a PI, marked with what the form asked for; nothing found gives the empty list. */
+/**
+ * The customer of a PI, marked with what the form asked for; nothing found gives the empty list.
+ * A refusal, or a record naming neither a customer nor a PI, is no answer at all.
+ */
 export function customerOfPi(reply: unknown, kind: string): JsonRecord | never[] {
   if (reply === null || (Array.isArray(reply) && reply.length === 0)) return [];
-  const record = expectRecord(reply);
+  const record = expectUnrefused(reply);
   if (Object.keys(record).length === 0) return [];
+  if (!isNamed(record.customer) && !isNamed(record.pi_id)) {
+    throw new UnexpectedReplyError('neither a customer nor a PI');
+  }
   return { ...record, type: kind };
+}
+
+// An id or name a form can choose: a number, or a text that is not blank.
+function isNamed(value: unknown): boolean {
+  return typeof value === 'number' || (typeof value === 'string' && value.trim() !== '');
 }
 
 /** Purchase-order data as the export form reads it: always a success record around the list. */

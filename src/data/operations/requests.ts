@@ -23,9 +23,13 @@ import {
  * unexpected shape takes the same path as a failed request.
  */
 export class UnexpectedReplyError extends Error {
-  constructor(what: string) {
+  /** The reply that was refused, for a caller that reads more into it (a refusal envelope). */
+  readonly reply: unknown;
+
+  constructor(what: string, reply?: unknown) {
     super(`unexpected reply: ${what}`);
     this.name = 'UnexpectedReplyError';
+    this.reply = reply;
   }
 }
 
@@ -110,6 +114,8 @@ export interface RequestPlan<T = unknown> {
    * failure is not one it takes. A hold that fails takes the ordinary failure path.
    */
   hold?: (error: unknown) => Promise<RequestOutcome<T>> | null;
+  /** The error dialog's text when this request fails, in place of the built-in one. */
+  failureMessage?: string;
 }
 
 /** The identity of a read for the kept replies: method, address and body. */
@@ -249,7 +255,7 @@ export async function runRequest<T = unknown>(
       // generic error on top would replace that message. A refusal that ended nothing (a stale
       // token) is an ordinary failure.
       if (!(refusedToken(error) && sessionEnded(getState(), error, sentFor))) {
-        dispatch(error_handling_action(false, failureRecord(error)));
+        dispatch(error_handling_action(false, failureRecord(error, plan.failureMessage)));
       }
       outcome = { kind: 'failed', error };
     }

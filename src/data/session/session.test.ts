@@ -4,7 +4,7 @@ import { DEMO_USERS } from '../../../server/testing/spawnServer';
 import { setUpDemoSession } from '../../testing/demoSession';
 import { SESSION_ENDED_MESSAGE } from '../../foundation/strings';
 import { setServerBase } from '../endpoints';
-import { getpinumber_action } from '../operations';
+import { getpinumber_action, LoadFailureMessages } from '../operations';
 import { heldReply, startLoopback, type CannedReply } from '../operations/testing/loopback';
 import { createAppStore } from '../store';
 import {
@@ -22,6 +22,8 @@ import { secureItems } from './testing/memorySecureStore';
 
 const [ADMIN] = DEMO_USERS;
 const WRONG_TEXT = 'Something went wrong!!!!!';
+// What a failed next-PI-number load says (the request these tests send with a token).
+const PI_NUMBER_FAILED = LoadFailureMessages.piNumber;
 
 const session = setUpDemoSession({ signedOut: true });
 
@@ -160,7 +162,7 @@ describe('sign-in against the demo server', () => {
       await store.dispatch(getpinumber_action());
       expect(store.getState().commonReducer.errorHandling).toEqual({
         status: 'error',
-        message: WRONG_TEXT,
+        message: PI_NUMBER_FAILED,
       });
       expect(ended).toHaveBeenCalledTimes(1);
     } finally {
@@ -516,7 +518,7 @@ describe('which 401 ends the session', () => {
       // An ended session says so; a refusal that ended nothing shows the usual error.
       expect(commonReducer.errorHandling).toEqual({
         status: 'error',
-        message: ends ? SESSION_ENDED_MESSAGE : WRONG_TEXT,
+        message: ends ? SESSION_ENDED_MESSAGE : PI_NUMBER_FAILED,
       });
       expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
       expect(authReducer.userDetails).toEqual(ends ? [] : { id: 5 });

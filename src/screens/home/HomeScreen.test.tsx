@@ -6,7 +6,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -15,6 +15,7 @@ import { setField } from '../../data/operations';
 import {
   apiPath,
   startLoopback,
+  type CannedReply,
   type LoopbackServer,
 } from '../../data/operations/testing/loopback';
 import { createAppStore } from '../../data/store';
@@ -324,5 +325,84 @@ describe('replies of another shape', () => {
     fireEvent.press(screen.getByTestId('home-year-field'));
     expect(await screen.findAllByText('2027-28')).not.toHaveLength(0);
     expect(screen.queryByText('2026-27')).toBeNull();
+  });
+});
+
+describe('a year list that cannot be had', () => {
+  let loopback: LoopbackServer;
+  let yearsReply: CannedReply = {};
+  beforeAll(async () => {
+    loopback = await startLoopback((req) =>
+      apiPath(req) === 'getyeardata' ? yearsReply : { body: [] },
+    );
+  });
+  afterAll(async () => {
+    await loopback.stop();
+    setServerBase(session().server.baseUrl);
+  });
+  beforeEach(() => setServerBase(loopback.baseUrl));
+
+  const GOOD = [
+    { value: 7, label: '2027-28', start_date: '2027-04-01', end_date: '2028-03-31' },
+    { value: 6, label: '2026-27', start_date: '2026-04-01', end_date: '2027-03-31' },
+  ];
+  const line = () => screen.queryByTestId('home-years-failed-text');
+
+  test.each<[string, CannedReply]>([
+    ['a 500', { status: 500, body: { status: 'error', message: 'down' } }],
+    ['a refusal', { body: { status: 'error', message: 'Not now' } }],
+    ['a reply that is not JSON', { raw: '<html>' }],
+    ['a record', { body: { years: GOOD } }],
+    ['a list of nulls', { body: [null, null] }],
+  ])(
+    '%s on a first start says lists show all years; Retry then chooses the first year',
+    async (_n, reply) => {
+      yearsReply = reply;
+      const store = await start();
+      await waitFor(() =>
+        expect(line()).toHaveTextContent(
+          'Financial years could not be loaded; lists show all years. Pull to retry.',
+        ),
+      );
+      expect(store.getState().commonReducer.storeYearData).toBeNull();
+
+      yearsReply = { body: GOOD };
+      fireEvent.press(screen.getByTestId('home-years-failed'));
+      await waitFor(() =>
+        expect(store.getState().commonReducer.storeYearData).toEqual({
+          year: 7,
+          year_name: '2027-28',
+          start_date: '2027-04-01',
+          end_date: '2028-03-31',
+        }),
+      );
+      expect(line()).toBeNull();
+      expect(dates()).toEqual(['01 Apr 2027', '31 Mar 2028']);
+    },
+  );
+
+  test('with a year stored it names that year; pulling the screen down retries', async () => {
+    // A year the server lists (one it no longer lists gives way to the first listed one).
+    const stored = {
+      year: 6,
+      year_name: '2026-27',
+      start_date: '2026-04-01',
+      end_date: '2027-03-31',
+    };
+    yearsReply = { status: 500 };
+    const store = await start(stored);
+    await waitFor(() =>
+      expect(line()).toHaveTextContent(
+        'Financial years could not be loaded; lists keep showing 2026-27. Pull to retry.',
+      ),
+    );
+    yearsReply = { body: GOOD };
+    const refresh = screen.getByTestId('home-screen').props.refreshControl;
+    await act(async () => refresh.props.onRefresh());
+    await waitFor(() => expect(line()).toBeNull());
+    // The stored year stays applied; the list is now there to choose from.
+    expect(store.getState().commonReducer.storeYearData).toEqual(stored);
+    fireEvent.press(screen.getByTestId('home-year-field'));
+    expect(await screen.findAllByText('2027-28')).not.toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../../foundation/icons';
 import { Button, DropDown, ReadOnlyValue, Spacing } from '../../components';
@@ -34,6 +34,7 @@ import {
   selectionOf,
   toSelection,
   yearList,
+  yearsFailedText,
   type YearDraft,
   type YearRecord,
 } from './yearChoice';
@@ -98,41 +99,70 @@ export function HomeScreen() {
   // Set once the start steps have asked for the pending purchases of the stored year.
   const started = useRef(false);
 
+  // Whether the last load of the year list failed or gave no year to choose: said on the screen,
+  // since without a year every list quietly shows all years.
+  const [yearsFailed, setYearsFailed] = useState(false);
+  const [retrying, setRetrying] = useState(false);
+  const live = useRef(true);
   useEffect(() => {
-    let live = true;
-    Promise.resolve(dispatch(getYearData_action())).then(
-      (reply) => {
-        const list = yearList(reply);
-        if (!live || list === null) return;
-        setYears(list);
-        const stored = storedYear.current;
-        // A year the server no longer lists would show empty lists for ever: the first listed
-        // one takes its place, as on a first start. An empty list replaces nothing.
-        const listed =
-          stored !== null &&
-          (list.length === 0 || list.some((record) => sameId(record.value, stored.year)));
-        if (stored !== null && listed) {
-          setDraft({
-            year: stored.year,
-            year_name: stored.year_name,
-            start_date: stored.start_date,
-            end_date: stored.end_date,
-          });
-        } else {
-          const first = selectionOf(list[0]);
-          setDraft(first);
-          dispatch(storeYearData_action(toSelection(first)));
-        }
-        started.current = true;
-        void dispatch(getPendingPurchase_action());
-      },
-      // Without the year list there is nothing to choose or apply; the chooser stays empty.
-      () => undefined,
-    );
+    live.current = true;
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, [dispatch]);
+  }, []);
+
+  const loadYears = useCallback(
+    () =>
+      Promise.resolve(dispatch(getYearData_action())).then(
+        (reply) => {
+          const list = yearList(reply);
+          if (!live.current) return;
+          // A reply that is not a list, or lists no year that can be shown, leaves nothing to
+          // choose: the same as no reply for the user.
+          setYearsFailed(list === null || list.length === 0);
+          if (list === null) return;
+          setYears(list);
+          // The start steps run once; a retry after them only brings the list.
+          if (started.current && storedYear.current !== null) return;
+          const stored = storedYear.current;
+          // A year the server no longer lists would show empty lists for ever: the first listed
+          // one takes its place, as on a first start. An empty list replaces nothing.
+          const listed =
+            stored !== null &&
+            (list.length === 0 || list.some((record) => sameId(record.value, stored.year)));
+          if (stored !== null && listed) {
+            setDraft({
+              year: stored.year,
+              year_name: stored.year_name,
+              start_date: stored.start_date,
+              end_date: stored.end_date,
+            });
+          } else if (list.length > 0) {
+            const first = selectionOf(list[0]);
+            setDraft(first);
+            dispatch(storeYearData_action(toSelection(first)));
+          }
+          started.current = true;
+          void dispatch(getPendingPurchase_action());
+        },
+        // Without the year list there is nothing to choose or apply; the chooser stays empty.
+        () => {
+          if (live.current) setYearsFailed(true);
+        },
+      ),
+    [dispatch],
+  );
+
+  useEffect(() => {
+    void loadYears();
+  }, [loadYears]);
+
+  const retryYears = useCallback(() => {
+    setRetrying(true);
+    void loadYears().finally(() => {
+      if (live.current) setRetrying(false);
+    });
+  }, [loadYears]);
 
   // A purchase saved elsewhere changes what is pending: coming back reloads the pending rows of
   // the applied year (a year chosen here but not applied stays a choice only).
@@ -158,8 +188,24 @@ export function HomeScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       testID="home-screen"
+      refreshControl={<RefreshControl refreshing={retrying} onRefresh={retryYears} />}
     >
       <Text style={styles.heading}>System Year/Date</Text>
+      {yearsFailed ? (
+        <Pressable
+          testID="home-years-failed"
+          accessibilityRole="button"
+          accessibilityHint="Loads the financial years again"
+          onPress={retryYears}
+          disabled={retrying}
+          style={styles.failedLine}
+        >
+          <Text style={styles.failedText} testID="home-years-failed-text">
+            {yearsFailedText(storeYear)}
+          </Text>
+          <Text style={styles.retryText}>{retrying ? 'Retrying…' : 'Retry'}</Text>
+        </Pressable>
+      ) : null}
       <DropDown<YearRecord>
         testID="home-year"
         label="Year"
@@ -282,6 +328,23 @@ const styles = StyleSheet.create({
     marginTop: SH(4),
   },
   dates: { flexDirection: 'row', justifyContent: 'space-between' },
+  failedLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: SH(10),
+  },
+  failedText: {
+    flex: 1,
+    fontFamily: Fonts.Poppins_Regular,
+    fontSize: SF(13),
+    color: Colors.gray,
+  },
+  retryText: {
+    marginLeft: SW(8),
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(13),
+    color: Colors.blue,
+  },
   apply: { width: '40%', alignSelf: 'center' },
   card: {
     flexDirection: 'row',

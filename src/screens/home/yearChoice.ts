@@ -1,5 +1,5 @@
 import type { YearSelection } from '../../data/store';
-import { isPlainObject } from '../../foundation/values';
+import { isPlainObject, textOf } from '../../foundation/values';
 
 /** A financial year as the server lists it. */
 export interface YearRecord {
@@ -61,4 +61,15 @@ export function chooseYear(list: readonly YearRecord[], chosen: YearRecord): Yea
 /** The working copy as the store keeps it (missing members stay missing on the wire). */
 export function toSelection(draft: YearDraft): YearSelection {
   return { ...draft } as YearSelection;
+}
+
+/**
+ * The quiet line shown while the financial years cannot be had: what the lists show meanwhile,
+ * and how to try again.
+ */
+export function yearsFailedText(applied: { year_name?: unknown } | null): string {
+  const name = applied ? textOf(applied.year_name) : '';
+  return name === ''
+    ? 'Financial years could not be loaded; lists show all years. Pull to retry.'
+    : `Financial years could not be loaded; lists keep showing ${name}. Pull to retry.`;
 }

@@ -6,7 +6,7 @@ import fixture from '../../../server/testing/fixtures/lists.json';
 import { setServerBase } from '../../data/endpoints';
 import { resetConnectivity } from '../../data/connectivity';
 import { flushKeptReplies } from '../../data/keptReplies';
-import { startHoldingProxy } from '../../data/operations/testing/loopback';
+import { startFaultProxy, startHoldingProxy } from '../../data/operations/testing/loopback';
 import { RouteName } from '../../navigation';
 import { setUpDemoSession } from '../../testing/demoSession';
 import { ExpenseScreen } from '../expense/ExpenseScreen';
@@ -388,4 +388,45 @@ test('with the server out of reach, a reload shows the kept list with its time',
     setServerBase(session().server.baseUrl);
     resetConnectivity();
   }
+});
+
+test('members of a list reply that are not records, or name no record, draw no row', async () => {
+  const real = (await session().api('getallpayment', full)) as { id: number }[];
+  const proxy = await startFaultProxy(session().server.baseUrl, (req) =>
+    req.url.includes('getallpayment')
+      ? {
+          body: [
+            null,
+            { id: null, pi_no: null, invoice: null, name: null },
+            'PI-9',
+            real[0],
+            { pi_no: 'PI-0', name: 'no id' },
+            real[1],
+          ],
+        }
+      : undefined,
+  );
+  setServerBase(proxy.baseUrl);
+  try {
+    await renderList(InwardPaymentScreen, 'getInwardPayment', { year: full });
+    expect(shownIds()).toEqual([String(real[0].id), String(real[1].id)]);
+    expect(screen.queryAllByTestId(/^list-row-/)).toHaveLength(2);
+  } finally {
+    setServerBase(session().server.baseUrl);
+    await proxy.stop();
+  }
+});
+
+test('with no year applied the list says it shows all years; with one it says nothing', async () => {
+  const all = (await session().api('getallexpense', {})) as unknown[];
+  await renderList(ExpenseScreen, 'getExpense', { year: null });
+  expect(screen.getByTestId('list-no-year')).toHaveTextContent(
+    'No financial year is chosen, so this list shows all years. Choose one on Home.',
+  );
+  expect(all.length).toBeGreaterThan(25);
+  expect(shownIds()).toHaveLength(10);
+  screen.unmount();
+
+  await renderList(ExpenseScreen, 'getExpense', { year: full });
+  expect(screen.queryByTestId('list-no-year')).toBeNull();
 });

@@ -32,6 +32,7 @@ import { RECORD_KINDS } from '../../navigation';
 import { DraftsLink } from './DraftsLink';
 import { KeptTimeLine } from './KeptTimeLine';
 import { labelOf, type RecordListConfig } from './listConfig';
+import { NoYearLine } from './NoYearLine';
 import { PAGE_SIZE, type ListRecord } from './recordSearch';
 import {
   MANAGE_WIDTH,
@@ -251,6 +252,7 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
             outside its caption and rows. */}
         <View role={hasRows ? TABLE_CAPTION : undefined}>
           {addButton}
+          <NoYearLine />
           <DraftsLink kind={config.kind} />
           <KeptTimeLine field={RECORD_OPERATIONS[config.kind].listField} />
           <TableSearchInput value={searchText} onChangeText={onPressFilter} />

@@ -125,3 +125,28 @@ export async function startHoldingProxy(
   });
   return { ...server, release };
 }
+
+/**
+ * Starts a proxy in front of `target` that answers the requests `fault` picks with its canned
+ * reply (a server gone wrong for one endpoint) and passes every other request on unchanged.
+ */
+export async function startFaultProxy(
+  target: string,
+  fault: (req: ReceivedRequest) => CannedReply | undefined,
+): Promise<LoopbackServer> {
+  return startLoopback(async (req) => {
+    const canned = fault(req);
+    if (canned) return canned;
+    const res = await fetch(`${target}${req.url.replace(/^\//, '')}`, {
+      method: req.method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(typeof req.headers.authorization === 'string'
+          ? { Authorization: req.headers.authorization }
+          : {}),
+      },
+      body: req.method === 'GET' || req.method === 'HEAD' ? undefined : req.body,
+    });
+    return { status: res.status, raw: await res.text() };
+  });
+}

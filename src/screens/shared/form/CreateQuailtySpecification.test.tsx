@@ -3,8 +3,14 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { Endpoints } from '../../../data/endpoints';
-import { setField } from '../../../data/operations';
+import { Endpoints, setServerBase } from '../../../data/endpoints';
+import { LoadFailureMessages, setField } from '../../../data/operations';
+import {
+  apiPath,
+  startFaultProxy,
+  type CannedReply,
+  type LoopbackServer,
+} from '../../../data/operations/testing/loopback';
 import { createAppStore } from '../../../data/store';
 import { setUpDemoSession } from '../../../testing/demoSession';
 import { CreateQuailtySpecification } from './CreateQuailtySpecification';
@@ -77,13 +83,14 @@ test('a save checks from the bottom up and shows only the top-most message; noth
   expect(await serverSpecs()).toEqual(before);
 });
 
-test('a valid save closes at once, posts, reloads the list and keeps the typed texts', async () => {
+test('a valid save posts, closes once the server says it saved, reloads the list and keeps the typed texts', async () => {
   const store = start();
   const entry = { name: 'Fennel Lucknowi', specification: 'Moisture 9% max\nAdmixture 1% max' };
   fireEvent.changeText(input('name'), entry.name);
   fireEvent.changeText(input('specification'), entry.specification);
   save();
-  expect(dialogOpen()).toBe(false);
+  expect(dialogOpen()).toBe(true);
+  await waitFor(() => expect(dialogOpen()).toBe(false));
 
   await waitFor(() =>
     expect(store.getState().commonReducer.getqQualitySpecification).toEqual(
@@ -95,21 +102,62 @@ test('a valid save closes at once, posts, reloads the list and keeps the typed t
   expect(reopen()).toEqual([entry.name, entry.specification]);
 });
 
-test("a refused save shows the server's message, keeps the texts and still reloads the list", async () => {
+test("a refused save shows the server's message, keeps the dialog and texts and still reloads the list", async () => {
   const before = await serverSpecs();
   const store = start();
   // Blanks pass the form's check (they are not empty) but the server refuses them.
   fireEvent.changeText(input('name'), '   ');
   fireEvent.changeText(input('specification'), 'Purity 99%');
   save();
-  expect(dialogOpen()).toBe(false);
 
   expect(await screen.findByTestId('quality-spec-refusal-message')).toHaveTextContent(
     'Name is required.',
   );
   expect(refusalOpen()).toBe(true);
+  expect(dialogOpen()).toBe(true);
   expect(store.getState().commonReducer.getqQualitySpecification).toEqual(before);
   fireEvent.press(screen.getByText('Ok'));
   expect(refusalOpen()).toBe(false);
   expect(reopen()).toEqual(['   ', 'Purity 99%']);
+});
+
+describe('a save the server does not confirm', () => {
+  let proxy: LoopbackServer;
+  let canned: CannedReply = {};
+  beforeAll(async () => {
+    proxy = await startFaultProxy(session().server.baseUrl, (req) =>
+      apiPath(req) === 'createqualityspec' ? canned : undefined,
+    );
+    setServerBase(proxy.baseUrl);
+  });
+  afterAll(async () => {
+    setServerBase(session().server.baseUrl);
+    await proxy.stop();
+  });
+
+  test.each<[string, CannedReply]>([
+    ['a reply that is not JSON', { raw: '<html>saved?</html>' }],
+    ['a record without a status', { body: { id: 7 } }],
+    ['a list', { body: [] }],
+    ['a 500', { status: 500, body: { status: 'error', message: 'boom' } }],
+  ])('%s keeps the dialog open with the texts and says it was not confirmed', async (_n, reply) => {
+    canned = reply;
+    const store = start();
+    fireEvent.changeText(input('name'), 'Ajwain');
+    fireEvent.changeText(input('specification'), 'Purity 98%');
+    save();
+    await waitFor(() =>
+      expect(store.getState().commonReducer.errorHandling).toEqual({
+        status: 'error',
+        message: LoadFailureMessages.qualitySpec,
+      }),
+    );
+    expect(store.getState().commonReducer.commonLoading).toBe(false);
+    expect(dialogOpen()).toBe(true);
+    expect(refusalOpen()).toBe(false);
+    expect([input('name').props.value, input('specification').props.value]).toEqual([
+      'Ajwain',
+      'Purity 98%',
+    ]);
+  });
 });

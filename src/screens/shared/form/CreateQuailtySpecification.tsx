@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Button, Input, ModalComponent, Spacing, SweetAlertModal } from '../../../components';
@@ -31,6 +31,7 @@ export function CreateQuailtySpecification({
   const [values, setValues] = useState<Values>({ name: '', specification: '' });
   const [errors, setErrors] = useState<Values>({ name: '', specification: '' });
   const [refusal, setRefusal] = useState('');
+  const saving = useRef(false);
 
   const handleValidation = (field: Field, value: string) => {
     const message = QualitySpecValidator(field, value);
@@ -47,9 +48,15 @@ export function CreateQuailtySpecification({
       handleValidation(failing[failing.length - 1], '');
       return;
     }
-    setModalVisible(false);
+    // One save at a time: the dialog stays open until the server has said it saved.
+    if (saving.current) return;
+    saving.current = true;
     void dispatch(createQualitySpec_action(false, { ...values })).then((outcome) => {
-      if (outcome.kind === 'refused') setRefusal(outcome.message);
+      saving.current = false;
+      // Closed only on a reply that says it saved; a refusal shows its message, a failure is
+      // told by the error dialog, and both keep what was typed in the open dialog.
+      if (outcome.kind === 'ok') setModalVisible(false);
+      else if (outcome.kind === 'refused') setRefusal(outcome.message);
     });
   };
 

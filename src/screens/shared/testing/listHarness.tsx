@@ -126,7 +126,8 @@ function FormSpy({ visits }: { visits: FormVisit[] }) {
 
 /** Options of {@link renderList}. */
 export interface RenderListOptions {
-  year: ServerYear;
+  /** The applied year; null for none (as after a year list that could not be had). */
+  year: ServerYear | null;
   /** Load the server's settings (and so its label table) first; default true. */
   labels?: boolean;
   /** Wait for the first list reply before handing over; default true. */
@@ -143,7 +144,7 @@ export interface RenderListOptions {
  */
 export async function renderList(Screen: ComponentType, field: ListField, opts: RenderListOptions) {
   const { store } = await createReadyStore({ keepDrafts: opts.keepDrafts });
-  store.dispatch(storeYearData_action(chosenYear(opts.year)));
+  if (opts.year) store.dispatch(storeYearData_action(chosenYear(opts.year)));
   if (opts.user) store.dispatch(saveUserDetails_Action(opts.user));
   if (opts.labels !== false) await store.dispatch(getSetting_Action());
 
