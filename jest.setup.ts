@@ -35,3 +35,9 @@ if (g.originalfetch) g.fetch = g.originalfetch;
 // The phone's secure store is a native module the test machine lacks: every test gets the
 // in-memory stand-in (`secureItems` lets a test look at what the phone would keep).
 jest.mock('expo-secure-store', () => require('./src/data/session/testing/memorySecureStore'));
+
+// A test whose requests found no server leaves the app counting itself offline: the next test
+// starts online again.
+afterEach(() => {
+  require('./src/data/connectivity').resetConnectivity();
+});

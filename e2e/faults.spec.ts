@@ -135,6 +135,8 @@ const MESSAGES = [
   'login-result-message',
   'quality-spec-refusal-message',
   'home-years-failed-text',
+  // No reply at all: the app counts itself offline and says so above every screen.
+  'offline-bar',
 ]
   .map((id) => `[data-testid="${id}"]:visible`)
   .join(', ');
@@ -162,6 +164,76 @@ async function dismissAll(page: Page) {
 }
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+// A save whose outcome is unknown waits on the device: the form is emptied, the input is kept
+// in the outbox.
+const SAVED_ON_DEVICE = 'Saved on this device. It will be sent when you are back online.';
+
+// Notes, for each page load, whether the offline bar was ever drawn.
+const WATCH_OFFLINE_BAR = `
+  new MutationObserver(() => {
+    if (document.querySelector('[data-testid="offline-bar"]')) window.__offlineBarSeen = true;
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+function offlineBarSeen(page: Page): Promise<boolean> {
+  return page
+    .evaluate(() => (window as unknown as { __offlineBarSeen?: boolean }).__offlineBarSeen === true)
+    .catch(() => false);
+}
+
+/** How many saves wait in the signed-in tab's outbox. */
+function waitingSaves(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('talvenor-outbox');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            return resolve(0);
+          }
+          const count = db.transaction('entries').objectStore('entries').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => resolve(0);
+        };
+      }),
+  );
+}
+
+/**
+ * Empties the outbox while the fault is still in place: a save kept there would otherwise be
+ * sent for real once the fault is gone, into the shared server the other tests read.
+ */
+function emptyOutbox(page: Page): Promise<void> {
+  return page
+    .evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('talvenor-outbox');
+          open.onerror = () => resolve();
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('entries')) {
+              db.close();
+              return resolve();
+            }
+            const tx = db.transaction('entries', 'readwrite');
+            tx.objectStore('entries').clear();
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            tx.onerror = () => resolve();
+          };
+        }),
+    )
+    .catch(() => undefined);
+}
 const TYPED = 'typed before the fault';
 
 /** One place in the app that sends a request to an endpoint, as a user sets it off. */
@@ -771,8 +843,13 @@ async function runCell(page: Page, flow: Flow, cell: Cell, fault: Fault, errors:
     }
     if (expectsMessage(cell, fault)) {
       const message = page.locator(MESSAGES).first();
-      await expect(message, 'a message to the user').toBeVisible({ timeout: MESSAGE_WAIT });
-      await expect(message).not.toHaveText('');
+      // A read the device kept an answer for is answered from it: the offline bar says so while
+      // the server is out of reach, and may be gone again once a probe has reached it.
+      const told = async () => (await message.isVisible()) || (await offlineBarSeen(page));
+      await expect
+        .poll(told, { message: 'a message to the user', timeout: MESSAGE_WAIT })
+        .toBe(true);
+      if (await message.isVisible()) await expect(message).not.toHaveText('');
       if (fault === '401' && !cell.signedOut) await expect(message).toHaveText(SESSION_ENDED);
     } else {
       // Nothing to tell: the members are left out. Give the reply time to land first.
@@ -782,15 +859,27 @@ async function runCell(page: Page, flow: Flow, cell: Cell, fault: Fault, errors:
       page.locator('[data-testid="loader-indicator"]:visible'),
       'the busy overlay is down',
     ).toHaveCount(0, { timeout: MESSAGE_WAIT });
-    if (cell.kept && !(fault === '401' && !cell.signedOut)) await cell.kept(page, fault);
+    const kept = page.locator('[data-testid="form-result-message"]:visible', {
+      hasText: SAVED_ON_DEVICE,
+    });
+    if ((await kept.count()) > 0) {
+      // The outcome is unknown: the input went into the outbox, to be sent once more.
+      expect(await waitingSaves(page), 'the save waits in the outbox').toBeGreaterThan(0);
+    } else if (cell.kept && !(fault === '401' && !cell.signedOut)) {
+      await cell.kept(page, fault);
+    }
     expect(errors, 'page errors').toEqual([]);
   } finally {
+    await emptyOutbox(page);
     await injected.remove();
     await dismissAll(page);
   }
-  // A 401 ended the session; the next cell starts signed in again.
+  // A 401 ended the session (and a refusal of the user's own permission codes does too): the
+  // next cell starts signed in again.
   if (fault === '401' && !cell.signedOut) {
     await expect(page.getByPlaceholder('Email')).toBeVisible();
+    await signIn(page, base());
+  } else if (!cell.signedOut && (await page.getByPlaceholder('Email').isVisible())) {
     await signIn(page, base());
   }
 }
@@ -817,6 +906,7 @@ for (const flow of FLOWS.flatMap(chunksOf)) {
     test(`${flow.name} under ${fault}`, async ({ page }) => {
       test.setTimeout(40_000 + flow.cells.length * 25_000);
       const errors: string[] = [];
+      await page.addInitScript(WATCH_OFFLINE_BAR);
       page.on('pageerror', (e) => errors.push(e.message));
       const started = Date.now();
       if (!flow.cells.every((c) => c.signedOut)) await signIn(page, base());

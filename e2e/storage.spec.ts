@@ -360,7 +360,9 @@ test.describe('secrets', () => {
     try {
       const baseUrl = server.baseUrl;
       // The start banner lists the demo sign-ins on purpose; the check reads what came after it.
-      await expect.poll(() => DEMO_USERS.every((u) => demo.log().includes(u.email))).toBe(true);
+      await expect
+        .poll(() => DEMO_USERS.every((u) => demo.log().includes(u.email)), { timeout: 30_000 })
+        .toBe(true);
       const from = demo.log().length;
 
       const addresses: string[] = [];

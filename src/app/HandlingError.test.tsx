@@ -21,12 +21,14 @@ function renderDisplay(errorFirst = false) {
 const shownText = () => screen.queryByTestId('error-dialog-message')?.props.children;
 
 describe('HandlingError', () => {
-  test('a failed request shows the built-in text once, takes the record, and OK closes', async () => {
+  test('a failed request shows its text once, takes the record, and OK closes', async () => {
     setServerBase(await deadBaseUrl());
     const store = renderDisplay();
     expect(shownText()).toBeUndefined();
     await act(() => store.dispatch(getshipmentterm_action()));
-    expect(shownText()).toBe('Something went wrong!!!!!');
+    expect(shownText()).toBe(
+      'The server could not be reached. Check the connection and try again.',
+    );
     expect(store.getState().commonReducer.errorHandling).toEqual([]);
     // One button, "OK", and no cancel button or image.
     expect(screen.getByText('OK')).toBeTruthy();

@@ -282,7 +282,14 @@ describe('bounded waits', () => {
       expect(store.getState().commonReducer).toMatchObject({
         commonLoading: false,
         getInwardPayment: [],
-        errorHandling: { status: 'error', message: 'Something went wrong!!!!!' },
+        // Before the headers nothing came back at all: the dialog says the server was not reached.
+        errorHandling: {
+          status: 'error',
+          message:
+            point === 'before the headers'
+              ? 'The server could not be reached. Check the connection and try again.'
+              : 'Something went wrong!!!!!',
+        },
       });
     },
   );

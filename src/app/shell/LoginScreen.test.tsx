@@ -132,9 +132,10 @@ describe('sign-in outcome', () => {
     await openLogin();
     setServerBase(await deadBaseUrl());
     await submit(ADMIN.email, ADMIN.password);
+    // No reply at all: the dialog says the server was not reached.
     await waitFor(() =>
       expect(screen.getByTestId('error-dialog-message').props.children).toBe(
-        'Something went wrong!!!!!',
+        'The server could not be reached. Check the connection and try again.',
       ),
     );
     expect(resultText()).toBeUndefined();

@@ -9,6 +9,7 @@ import {
   getProduct_action,
   getAllPayment_action,
   getYearData_action,
+  NO_REPLY_MESSAGE,
 } from '../operations';
 import { createReadyStore } from '../operations/testing/testStore';
 import { logout_Action, saveUserDetails_Action } from '../session';
@@ -104,6 +105,8 @@ describe('reads answered from the device when the server cannot be reached', () 
     const outcome = await asked.dispatch(op());
     expect(outcome.kind).toBe('failed');
     expect(common(asked).getProductList).toEqual([]);
+    // Nothing to show: the dialog says what happened, not just that something went wrong.
+    expect(common(asked).errorHandling).toEqual({ status: 'error', message: NO_REPLY_MESSAGE });
   });
 
   test('offline, a request with a kept answer is answered at once, without sending; the year list too', async () => {

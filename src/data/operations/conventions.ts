@@ -37,16 +37,26 @@ export const LoadFailureMessages = {
 } as const;
 
 /**
+ * What the error dialog says when a request got no reply at all (no connection, or nothing came
+ * before the time-out) and the device kept no earlier answer to it.
+ */
+export const NO_REPLY_MESSAGE =
+  'The server could not be reached. Check the connection and try again.';
+
+/**
  * The error record for a failed request. A body the server refuses as too large is told as
  * such (the user can do something about it); every other failure gets the operation's own
- * text when it has one, else the built-in text.
+ * text when it has one; a request that got no reply at all says so; anything else gets the
+ * built-in text.
  */
-export function failureRecord(
-  error: unknown,
-  message: string = Strings.common.wrongErrorMessage,
-): ErrorRecord {
-  const status = (error as { status?: unknown } | null)?.status;
-  return { status: 'error', message: status === 413 ? TOO_LARGE_MESSAGE : message };
+export function failureRecord(error: unknown, message?: string): ErrorRecord {
+  const { status, noReply } = (error ?? {}) as { status?: unknown; noReply?: unknown };
+  if (status === 413) return { status: 'error', message: TOO_LARGE_MESSAGE };
+  if (message !== undefined) return { status: 'error', message };
+  return {
+    status: 'error',
+    message: noReply === true ? NO_REPLY_MESSAGE : Strings.common.wrongErrorMessage,
+  };
 }
 
 /** Builds the action that replaces one common field. */

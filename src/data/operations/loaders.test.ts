@@ -450,7 +450,11 @@ describe('failures', () => {
     expect(field(row.type)).toEqual([]);
     expect(store.getState().commonReducer.errorHandling).toEqual({
       status: 'error',
-      message: row.failureMessage ?? 'Something went wrong!!!!!',
+      message:
+        row.failureMessage ??
+        (canned === 'dead'
+          ? 'The server could not be reached. Check the connection and try again.'
+          : 'Something went wrong!!!!!'),
     });
     expect(seen.busy).toBe(row.busy);
     expect(store.getState().commonReducer.commonLoading).toBe(false);
@@ -469,7 +473,9 @@ describe('failures', () => {
         await store.dispatch(ops.addProduct_action('Star Anise'));
         expect(field('GET_PRODUCT_LIST')).toBe(held);
         expect(store.getState().commonReducer.errorHandling).toEqual(
-          ops.error_handling_action().payload,
+          canned === 'dead'
+            ? { status: 'error', message: ops.NO_REPLY_MESSAGE }
+            : ops.error_handling_action().payload,
         );
       } finally {
         setServerBase(server.baseUrl);

@@ -188,7 +188,10 @@ function sessionEnded(): AppThunk {
  */
 export function permissionReply_Action(user: unknown, reply: unknown): AppThunk {
   return (dispatch, getState) => {
-    if (!isPlainObject(reply) || reply.status === undefined || reply.status === 'success') return;
+    // A refusal names its status; a reply whose status is missing or not a text is no refusal.
+    if (!isPlainObject(reply) || typeof reply.status !== 'string' || reply.status === 'success') {
+      return;
+    }
     const held = getState().authReducer.userDetails;
     if (!isUserHeld(held) || held !== user) return;
     dispatch(sessionEnded());

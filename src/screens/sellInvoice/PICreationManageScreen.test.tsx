@@ -607,7 +607,9 @@ describe('edit mode', () => {
     expect(held.getLoadingPortData).toEqual([]);
     expect((held.getPortData as Json[]).length).toBeGreaterThan(0);
     expect((held.getDischargePortData as Json[]).length).toBeGreaterThan(0);
-    expect(held.errorHandling).toMatchObject({ message: 'Something went wrong!!!!!' });
+    expect(held.errorHandling).toMatchObject({
+      message: 'The server could not be reached. Check the connection and try again.',
+    });
     // the form itself is filled all the same
     expect(valueOf('pi-PINO')).toBe('1013');
   });
