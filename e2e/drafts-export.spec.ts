@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { choose as chooseOnTop, expect, onTop, openSidePanel, signIn, test } from './fixtures';
+import {
+  choose as chooseOnTop,
+  closeMultiSelect,
+  expect,
+  onTop,
+  openSidePanel,
+  signIn,
+  test,
+} from './fixtures';
 
 // A few megabytes of photo: far past the quick localStorage copy, so the draft comes back from
 // IndexedDB.
@@ -29,16 +37,6 @@ async function choose(page: Page, testId: string, option: string | RegExp) {
   await chooseOnTop(page, testId, option);
 }
 
-async function closeList(page: Page, testId: string) {
-  const list = page.locator(`[data-testid="${testId}-field flatlist"]`);
-  if (await list.isVisible()) {
-    const box = await visible(page, `${testId}-field`).boundingBox();
-    if (!box) throw new Error(`${testId} is not on screen`);
-    await page.mouse.click(box.x + 10, box.y + box.height / 2);
-  }
-  await expect(list).toBeHidden();
-}
-
 async function openNewExport(page: Page) {
   await openSidePanel(page);
   await page.getByTestId('sidebar-export').click();
@@ -57,7 +55,7 @@ async function attach(page: Page, kind: string, files: (typeof SLIP)[]) {
 async function halfFill(page: Page) {
   await choose(page, 'export-PINO', /^1034 \(/);
   await choose(page, 'export-po_id', '5031');
-  await closeList(page, 'export-po_id');
+  await closeMultiSelect(page, 'export-po_id');
   await fill(page, 'export-line-0-ship_qty', '100');
   await fill(page, 'export-line-0-driver_no', '98765');
   await fill(page, 'export-InvoiceNo', 'EXP/E2E/DRAFT');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { choose, expect, onTop, openSidePanel, signIn, test } from './fixtures';
+import { choose, expect, onTop, openSidePanel, pickCountry, signIn, test } from './fixtures';
 
 /** The element with this test id on the screen the user sees (screens stay stacked). */
 async function top(page: Page, testId: string): Promise<Locator> {
@@ -22,13 +22,6 @@ async function pick(page: Page, testId: string, option: string) {
   await top(page, `${testId}-field`);
   await choose(page, testId, option);
   await expect(page.locator(`[data-testid="${testId}-field flatlist"]`)).toHaveCount(0);
-}
-
-async function pickCountry(page: Page, field: string, search: string, code: string) {
-  await tap(page, `pi-${field}-box`);
-  await page.getByPlaceholder('Search country').fill(search);
-  await page.getByTestId(`country-picker-item-${code}`).click();
-  await expect(page.getByTestId('country-picker')).toHaveCount(0);
 }
 
 async function openNewPi(page: Page) {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { choose, expect, onTop, openSidePanel, signIn, test } from './fixtures';
+import { choose, closeMultiSelect, expect, onTop, openSidePanel, signIn, test } from './fixtures';
 
 function visible(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:visible`);
@@ -16,18 +16,6 @@ async function press(page: Page, testId: string) {
 
 async function fill(page: Page, testId: string, text: string) {
   await visible(page, `${testId}-input`).fill(text);
-}
-
-/** Closes a multi-select's list, which stays open after a choice. */
-async function closeList(page: Page, testId: string) {
-  const list = page.locator(`[data-testid="${testId}-field flatlist"]`);
-  if (await list.isVisible()) {
-    // A tap where the field lies lands on the list's backdrop, which closes it.
-    const box = await visible(page, `${testId}-field`).boundingBox();
-    if (!box) throw new Error(`${testId} is not on screen`);
-    await page.mouse.click(box.x + 10, box.y + box.height / 2);
-  }
-  await expect(list).toBeHidden();
 }
 
 async function openNewExport(page: Page) {
@@ -66,7 +54,7 @@ test('an export with two photos picked in the browser, then one downloaded from 
 
   await choose(page, 'export-PINO', /^1017 \(/);
   await choose(page, 'export-po_id', '5016');
-  await closeList(page, 'export-po_id');
+  await closeMultiSelect(page, 'export-po_id');
   await expect(visible(page, 'export-line-1')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('export-lines.png') });
   await fill(page, 'export-line-0-ship_qty', '700');
@@ -160,7 +148,7 @@ test('the doc-stuffing path at its last stage, and a pick past the size limit', 
   await openNewExport(page);
   await choose(page, 'export-PINO', /^1039 \(/);
   await choose(page, 'export-po_id', '5036');
-  await closeList(page, 'export-po_id');
+  await closeMultiSelect(page, 'export-po_id');
   await press(page, 'export-factorystuffing-option-2');
   await choose(page, 'export-supplier', 'Patel Agro Traders');
   await press(page, 'export-CfsReachStatus-option-1');
@@ -194,7 +182,7 @@ test.describe('on a wide window', () => {
     await openNewExport(page);
     await choose(page, 'export-PINO', /^1017 \(/);
     await choose(page, 'export-po_id', '5016');
-    await closeList(page, 'export-po_id');
+    await closeMultiSelect(page, 'export-po_id');
     await press(page, 'export-ContainerBooked-option-1');
     await press(page, 'export-Stuffing-option-1');
     const form = await visible(page, 'export-form').boundingBox();

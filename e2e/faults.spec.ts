@@ -4,7 +4,16 @@ import type { AddressInfo } from 'node:net';
 import type { Locator, Page, Route } from '@playwright/test';
 
 import { EndpointPaths } from '../src/data/endpointPaths';
-import { choose, DEMO_USERS, expect, onTop, signIn, test } from './fixtures';
+import {
+  choose,
+  closeMultiSelect,
+  DEMO_USERS,
+  expect,
+  onTop,
+  pickCountry,
+  signIn,
+  test,
+} from './fixtures';
 
 // The endpoint-by-fault matrix: every endpoint the app calls, reached the way a user reaches it
 // (sign-in, start-up, a list, a delete, a form's lookups and saves), answered with each fault.
@@ -291,30 +300,11 @@ async function openEdit(page: Page, path: string, form: string) {
   await expect(visible(page, form)).toBeVisible();
 }
 
-/** Closes a multi-select's list, which stays open after a choice. */
-async function closeList(page: Page, testId: string) {
-  const list = page.locator(`[data-testid="${testId}-field flatlist"]`);
-  if (await list.isVisible()) {
-    // A tap where the field lies lands on the list's backdrop, which closes it.
-    const box = await visible(page, `${testId}-field`).boundingBox();
-    if (!box) throw new Error(`${testId} is not on screen`);
-    await page.mouse.click(box.x + 10, box.y + box.height / 2);
-  }
-  await expect(list).toBeHidden();
-}
-
 /** Picks a dropdown's option once the field is in view (the PI form is taller than the window). */
 async function pick(page: Page, testId: string, option: string) {
   await top(page, `${testId}-field`);
   await choose(page, testId, option);
   await expect(page.locator(`[data-testid="${testId}-field flatlist"]`)).toHaveCount(0);
-}
-
-async function pickCountry(page: Page, field: string, search: string, code: string) {
-  await tap(page, `pi-${field}-box`);
-  await page.getByPlaceholder('Search country').fill(search);
-  await page.getByTestId(`country-picker-item-${code}`).click();
-  await expect(page.getByTestId('country-picker')).toHaveCount(0);
 }
 
 async function typeInto(page: Page, testId: string, text = TYPED) {
@@ -613,7 +603,7 @@ const FLOWS: Flow[] = [
           await openNew(page, 'exports', 'export-form');
           await choose(page, 'export-PINO', /^1017 \(/);
           await choose(page, 'export-po_id', '5016');
-          await closeList(page, 'export-po_id');
+          await closeMultiSelect(page, 'export-po_id');
           await typeInto(page, 'export-line-0-ship_qty', '700');
           await typeInto(page, 'export-line-1-ship_qty', '2500');
           await typeInto(page, 'export-InvoiceNo');

@@ -159,3 +159,33 @@ export async function choose(
     .first()
     .click();
 }
+
+/**
+ * The control with test id `testId` on top of the screen, brought into view first: what is on
+ * top is found by hit-testing the window, and a long form's lower fields start below it.
+ */
+export async function inView(page: Page, testId: string): Promise<Locator> {
+  const selector = `[data-testid="${testId}"]`;
+  await page.locator(`${selector}:visible`).last().scrollIntoViewIfNeeded({ timeout: 10_000 });
+  return (await onTop(page, selector)).first();
+}
+
+/** Closes a multi-select's list, which stays open after a choice. */
+export async function closeMultiSelect(page: Page, testId: string) {
+  const list = page.locator(`[data-testid="${testId}-field flatlist"]`);
+  if (await list.isVisible()) {
+    // A tap where the field lies lands on the list's backdrop, which closes it.
+    const box = await page.locator(`[data-testid="${testId}-field"]:visible`).last().boundingBox();
+    if (!box) throw new Error(`${testId} is not on screen`);
+    await page.mouse.click(box.x + 10, box.y + box.height / 2);
+  }
+  await expect(list).toBeHidden();
+}
+
+/** Picks a country for the PI form's country field `field` through the country picker. */
+export async function pickCountry(page: Page, field: string, search: string, code: string) {
+  await (await inView(page, `pi-${field}-box`)).click();
+  await page.getByPlaceholder('Search country').fill(search);
+  await page.getByTestId(`country-picker-item-${code}`).click();
+  await expect(page.getByTestId('country-picker')).toHaveCount(0);
+}

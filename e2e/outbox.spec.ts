@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { choose as chooseOnTop, expect, onTop, openSidePanel, signIn, test } from './fixtures';
+import {
+  choose as chooseOnTop,
+  closeMultiSelect,
+  expect,
+  onTop,
+  openSidePanel,
+  signIn,
+  test,
+} from './fixtures';
 
 test.use({
   // Failed requests while the browser is offline are logged by the browser itself.
@@ -28,16 +36,6 @@ async function press(page: Page, testId: string) {
 async function choose(page: Page, testId: string, option: string | RegExp, search?: string) {
   await visible(page, `${testId}-field`).first().scrollIntoViewIfNeeded();
   await chooseOnTop(page, testId, option, search === undefined ? {} : { search });
-}
-
-async function closeList(page: Page, testId: string) {
-  const list = page.locator(`[data-testid="${testId}-field flatlist"]`);
-  if (await list.isVisible()) {
-    const box = await visible(page, `${testId}-field`).boundingBox();
-    if (!box) throw new Error(`${testId} is not on screen`);
-    await page.mouse.click(box.x + 10, box.y + box.height / 2);
-  }
-  await expect(list).toBeHidden();
 }
 
 // While offline the lookups a form asks for again on entering fail (until the device keeps
@@ -68,7 +66,7 @@ async function fillExport(page: Page, invoice: string) {
   await expect(visible(page, 'export-form')).toBeVisible();
   await choose(page, 'export-PINO', /^1034 \(/);
   await choose(page, 'export-po_id', '5031');
-  await closeList(page, 'export-po_id');
+  await closeMultiSelect(page, 'export-po_id');
   await visible(page, 'export-line-0-ship_qty-input').fill('100');
   await visible(page, 'export-InvoiceNo-input').fill(invoice);
   await press(page, 'export-ContainerBooked-option-1');
