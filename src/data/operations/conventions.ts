@@ -33,7 +33,7 @@ export const LoadFailureMessages = {
   customerOfPi:
     'The customer of the chosen PI or invoice could not be looked up. Choose the customer, or choose the PI or invoice again to retry.',
   qualitySpec:
-    'The server did not confirm that the quality specification was saved. Check the specification list, then save again if it is missing.',
+    'The server did not confirm the save. Look for the new entry in the quality list, then save again if it is missing.',
 } as const;
 
 /**
