@@ -110,6 +110,26 @@ export const Style = StyleSheet.create({
   // A small icon's press area: the icon stays as drawn, the target is a finger's width.
   iconTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 
+  // A quiet chip above a list or on home that says what waits on the device (drafts, saves).
+  waitingChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    paddingHorizontal: SW(10),
+    marginVertical: SH(6),
+    borderRadius: SH(8),
+    backgroundColor: Colors.Ghost_White,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.light_gray,
+  },
+  waitingChipText: {
+    marginHorizontal: SW(8),
+    fontFamily: Fonts.Poppins_Medium,
+    fontSize: SF(14),
+    color: Colors.theme_backgound,
+  },
+
   // forms
   formBottomBar: {
     flexDirection: 'row',

@@ -19,6 +19,7 @@ import { isUserHeld, useAppDispatch, useAppSelector } from '../../data/store';
 import { Colors } from '../../foundation/colors';
 import { Fonts } from '../../foundation/fonts';
 import { SF, SH, SW } from '../../foundation/scaling';
+import { Style } from '../../foundation/styles';
 import { Strings } from '../../foundation/strings';
 import { idOf, isPlainObject, serverLabel, textOf, type Id } from '../../foundation/values';
 import { openForm, RECORD_KINDS, type Navigates, type RecordKind } from '../../navigation';
@@ -239,11 +240,11 @@ export function DraftsLink({ kind }: { kind?: RecordKind }) {
         <Pressable
           testID="drafts-link"
           accessibilityRole="button"
-          style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+          style={({ pressed }) => [Style.waitingChip, pressed && styles.pressed]}
           onPress={() => setOpen(true)}
         >
           <Feather aria-hidden name="edit-3" size={SF(16)} color={Colors.theme_backgound_second} />
-          <Text style={styles.linkText} testID="drafts-link-text">
+          <Text style={Style.waitingChipText} testID="drafts-link-text">
             {draftCountText(drafts.length)}
           </Text>
           <Feather aria-hidden name="chevron-right" size={SF(18)} color={Colors.gray} />
@@ -280,25 +281,7 @@ export function DraftsLink({ kind }: { kind?: RecordKind }) {
 }
 
 const styles = StyleSheet.create({
-  link: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    minHeight: 44,
-    paddingHorizontal: SW(10),
-    marginVertical: SH(6),
-    borderRadius: SH(8),
-    backgroundColor: Colors.Ghost_White,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.light_gray,
-  },
   pressed: { opacity: 0.8 },
-  linkText: {
-    marginHorizontal: SW(8),
-    fontFamily: Fonts.Poppins_Medium,
-    fontSize: SF(14),
-    color: Colors.theme_backgound,
-  },
   title: {
     fontFamily: Fonts.Poppins_Bold,
     fontSize: SF(17),

@@ -8,6 +8,7 @@ import { isUserHeld, useAppSelector } from '../../data/store';
 import { Colors } from '../../foundation/colors';
 import { Fonts } from '../../foundation/fonts';
 import { SF, SH, SW } from '../../foundation/scaling';
+import { Style } from '../../foundation/styles';
 import { idOf } from '../../foundation/values';
 
 /** "1 unsent save", "3 unsent saves". */
@@ -34,9 +35,9 @@ export function UnsentSaves({ testID = 'unsent-saves' }: { testID?: string }) {
   };
 
   return (
-    <View style={styles.box} testID={testID}>
+    <View style={Style.waitingChip} testID={testID}>
       <Feather name="upload-cloud" size={SF(16)} color={Colors.theme_backgound_second} />
-      <Text style={styles.text} testID={`${testID}-text`}>
+      <Text style={Style.waitingChipText} testID={`${testID}-text`}>
         {unsentSavesText(count)}
       </Text>
       <Pressable
@@ -55,24 +56,6 @@ export function UnsentSaves({ testID = 'unsent-saves' }: { testID?: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    minHeight: 44,
-    paddingHorizontal: SW(10),
-    marginVertical: SH(6),
-    borderRadius: SH(8),
-    backgroundColor: Colors.Ghost_White,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.light_gray,
-  },
-  text: {
-    marginHorizontal: SW(8),
-    fontFamily: Fonts.Poppins_Medium,
-    fontSize: SF(14),
-    color: Colors.theme_backgound,
-  },
   send: { minHeight: 44, justifyContent: 'center', paddingHorizontal: SW(6) },
   pressed: { opacity: 0.6 },
   sendText: {
