@@ -95,28 +95,42 @@ export async function openSidePanel(page: Page) {
  * lie underneath the current one. Marks them with a data attribute and returns that locator.
  */
 export async function onTop(page: Page, selector: string): Promise<Locator> {
-  // Retried while the drawer or a dialog is still moving and covers the screen.
+  // Retried while the drawer or a dialog is still moving and covers the screen. A match that
+  // the form's layout moved out of sight after the caller scrolled to it (a list closing above
+  // it, the bottom bar lying over it) is brought to the middle of its scroller for the next look.
+  let looks = 0;
   await expect
-    .poll(() => markOnTop(page, selector), { message: `nothing on top matches ${selector}` })
+    .poll(() => markOnTop(page, selector, looks++ > 0), {
+      message: `nothing on top matches ${selector}`,
+    })
     .toBeGreaterThan(0);
   return page.locator(`${selector}[data-on-top]`);
 }
 
-function markOnTop(page: Page, selector: string): Promise<number> {
-  return page.evaluate((sel) => {
-    for (const el of Array.from(document.querySelectorAll('[data-on-top]'))) {
-      el.removeAttribute('data-on-top');
-    }
-    for (const el of Array.from(document.querySelectorAll(sel))) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      const x = Math.min(Math.max(r.left + r.width / 2, 0), window.innerWidth - 1);
-      const y = Math.min(Math.max(r.top + Math.min(r.height / 2, 10), 0), window.innerHeight - 1);
-      const hit = document.elementFromPoint(x, y);
-      if (hit && (el === hit || el.contains(hit))) el.setAttribute('data-on-top', '1');
-    }
-    return document.querySelectorAll('[data-on-top]').length;
-  }, selector);
+function markOnTop(page: Page, selector: string, centreMissed: boolean): Promise<number> {
+  return page.evaluate(
+    ([sel, centre]) => {
+      for (const el of Array.from(document.querySelectorAll('[data-on-top]'))) {
+        el.removeAttribute('data-on-top');
+      }
+      const missed: Element[] = [];
+      for (const el of Array.from(document.querySelectorAll(sel))) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const x = Math.min(Math.max(r.left + r.width / 2, 0), window.innerWidth - 1);
+        const y = Math.min(Math.max(r.top + Math.min(r.height / 2, 10), 0), window.innerHeight - 1);
+        const hit = document.elementFromPoint(x, y);
+        if (hit && (el === hit || el.contains(hit))) el.setAttribute('data-on-top', '1');
+        else missed.push(el);
+      }
+      const found = document.querySelectorAll('[data-on-top]').length;
+      if (found === 0 && centre) {
+        for (const el of missed) el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      }
+      return found;
+    },
+    [selector, centreMissed] as const,
+  );
 }
 
 /**
@@ -140,7 +154,7 @@ export async function choose(
       await shown.nth(at).scrollIntoViewIfNeeded();
       // A form may still be sliding in or scrolling: give each a moment to come on top.
       const onTopNow = await expect
-        .poll(() => markOnTop(page, field), { timeout: 2_000 })
+        .poll(() => markOnTop(page, field, false), { timeout: 2_000 })
         .toBeGreaterThan(0)
         .then(
           () => true,

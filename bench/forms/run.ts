@@ -60,7 +60,15 @@ const KINDS: FormKind[] = [
 
 declare global {
   interface Window {
-    __form?: { pressed: number; fields: number; lastChange: number; selector: string };
+    __form?: {
+      pressed: number;
+      fields: number;
+      lastChange: number;
+      selector: string;
+      /** The click's task, from the click event to the next task. */
+      pressTask: number;
+      clicked: number;
+    };
     __plainOpen?: (inputs: number, lookups: Lookup[]) => Promise<void>;
     __plainLines?: (lines: number, inputsPerLine: number) => void;
     __plainArgs?: [number, Lookup[]];
@@ -77,12 +85,25 @@ interface Lookup {
 // Runs in the page before anything else: notes the press, the first input of the form and the
 // last change of the document.
 function probe() {
-  const f = { pressed: 0, fields: 0, lastChange: 0, selector: '' };
+  const f = { pressed: 0, fields: 0, lastChange: 0, selector: '', pressTask: 0, clicked: 0 };
   window.__form = f;
   document.addEventListener(
     'pointerdown',
     () => {
       if (f.selector && !f.pressed) f.pressed = performance.now();
+    },
+    true,
+  );
+  // The task the press runs in: the press's handlers and whatever they draw at once.
+  document.addEventListener(
+    'click',
+    () => {
+      if (!f.pressed || f.clicked) return;
+      const t0 = performance.now();
+      f.clicked = t0;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (f.pressTask = performance.now() - t0);
+      channel.port2.postMessage(0);
     },
     true,
   );
@@ -169,6 +190,9 @@ async function settle(page: Page, pending: Set<Request>): Promise<number> {
 interface AppOpen {
   fields: number;
   settled: number;
+  /** The press's own task (ms), and whether the form's first input was drawn inside it. */
+  pressTask: number;
+  drawnInPress: boolean;
   inputs: number;
   lookups: Lookup[];
 }
@@ -206,22 +230,32 @@ async function openAppForm(page: Page, server: DemoServer, kind: FormKind): Prom
   page.on('requestfailed', onEnd);
   try {
     await page.evaluate((sel) => {
-      Object.assign(window.__form!, { pressed: 0, fields: 0, lastChange: 0, selector: sel });
+      Object.assign(window.__form!, {
+        pressed: 0,
+        fields: 0,
+        lastChange: 0,
+        selector: sel,
+        pressTask: 0,
+        clicked: 0,
+      });
     }, `[data-testid="${kind.prefix}-form"]`);
     await clickOnScreen(page, '[data-testid="list-add-button"]');
     await page.waitForFunction(() => window.__form!.fields > 0, undefined, { timeout: 20_000 });
     const settled = await settle(page, pending);
-    const { fields, inputs } = await page.evaluate((sel) => {
+    await page.waitForFunction(() => window.__form!.pressTask > 0, undefined, { timeout: 5_000 });
+    const { fields, inputs, pressTask, drawnInPress } = await page.evaluate((sel) => {
       const f = window.__form!;
       return {
         fields: f.fields - f.pressed,
+        pressTask: f.pressTask,
+        drawnInPress: f.clicked > 0 && f.fields <= f.clicked + f.pressTask,
         inputs: Array.from(document.querySelectorAll(sel)).reduce(
           (n, form) => Math.max(n, form.querySelectorAll('input').length),
           0,
         ),
       };
     }, `[data-testid="${kind.prefix}-form"]`);
-    return { fields, settled, inputs, lookups };
+    return { fields, settled, inputs, lookups, pressTask, drawnInPress };
   } finally {
     page.off('request', onRequest);
     page.off('requestfinished', onEnd);
@@ -237,7 +271,14 @@ async function openPlain(
 ): Promise<{ fields: number; settled: number }> {
   await page.goto(`${server.baseUrl}bench-plain`);
   await page.evaluate(() => {
-    Object.assign(window.__form!, { pressed: 0, fields: 0, lastChange: 0, selector: '#f' });
+    Object.assign(window.__form!, {
+      pressed: 0,
+      fields: 0,
+      lastChange: 0,
+      selector: '#f',
+      pressTask: 0,
+      clicked: 0,
+    });
   });
   await page.evaluate(({ n, l }) => (window.__plainArgs = [n, l]), { n: inputs, l: lookups });
   // Pressed as the app's add button is: the press is noted at its pointerdown.
@@ -318,7 +359,7 @@ async function measureKind(
   kind: FormKind,
 ): Promise<Row[]> {
   const got = {
-    app: { fields: [] as number[], settled: [] as number[] },
+    app: { fields: [] as number[], settled: [] as number[], pressTask: [] as number[], inPress: 0 },
     plain: { fields: [] as number[], settled: [] as number[] },
   };
   const keys = new Map<number, { app: number[]; plain: number[]; appEvent: number[] }>(
@@ -332,6 +373,8 @@ async function measureKind(
       const o = await openAppForm(app, server, kind);
       got.app.fields.push(o.fields);
       got.app.settled.push(o.settled);
+      got.app.pressTask.push(o.pressTask);
+      if (o.drawnInPress) got.app.inPress += 1;
       inputs = o.inputs;
       lookups = o.lookups;
     };
@@ -380,6 +423,16 @@ async function measureKind(
       value: spread(pairRatios(got.app.fields, got.plain.fields)),
       goal: GOALS.open,
       note: `app ${ms(got.app.fields)} ms, plain ${ms(got.plain.fields)} ms; ${inputs} inputs, ${lookups.length} lookups`,
+    },
+    {
+      bench,
+      figure: `${k}: cold open, the press's own task (app)`,
+      unit: 'ms',
+      value: spread(got.app.pressTask),
+      note:
+        got.app.inPress === got.app.fields.length
+          ? `the form's first input is drawn inside it in every open: one task mounts the screen and its whole form`
+          : `the form's first input drawn inside it in ${got.app.inPress} of ${got.app.fields.length} opens`,
     },
     {
       bench,
