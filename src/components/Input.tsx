@@ -117,6 +117,7 @@ export const Input = memo(function Input({
     !disabled && !multiline && inputprops?.editable !== false,
     () => input.current?.focus(),
     (done) => input.current?.measureInWindow(done),
+    () => input.current,
   );
   const moveOn = keyHint === 'next';
   const errorId = `${useId()}-error`;

@@ -7,6 +7,8 @@ export interface ChainedField {
   measure: (done: (x: number, y: number, width: number, height: number) => void) => void;
   /** Told whether the field is the last of its form ("done" on its key) or not ("next"). */
   setLast: (last: boolean) => void;
+  /** The field's own node: in the browser, its DOM element. */
+  node?: () => unknown;
 }
 
 /**
@@ -29,7 +31,43 @@ type Placed = { field: ChainedField; x: number; y: number };
 // Two fields whose tops are this close stand side by side in one row.
 const SAME_ROW = 4;
 
-function place(fields: ChainedField[]): Promise<Placed[]> {
+/** The fields' DOM elements, when every field is one (in the browser), else null. */
+function elementsOf(fields: ChainedField[]): Map<ChainedField, Element> | null {
+  if (typeof Element === 'undefined') return null;
+  const found = new Map<ChainedField, Element>();
+  for (const field of fields) {
+    const node = field.node?.();
+    if (!(node instanceof Element)) return null;
+    found.set(field, node);
+  }
+  return found;
+}
+
+/**
+ * The fields in reading order. In the browser that is the order of the document, where a row's
+ * fields stand left to right, and a field that is not drawn (display: none) is left out; no box
+ * is read. Reading boxes there would lay the page out once per field: a product line off screen
+ * is skipped by the browser's rendering until it scrolls into view, and each read inside it lays
+ * it out again (about 40 ms for the 158 fields of a PI of 30 lines). Phones measure the fields.
+ */
+function place(fields: ChainedField[]): Promise<ChainedField[]> {
+  const elements = elementsOf(fields);
+  if (elements) {
+    const drawn = fields.filter((f) => {
+      const el = elements.get(f)! as Element & { checkVisibility?: () => boolean };
+      return el.isConnected && (el.checkVisibility?.() ?? true);
+    });
+    drawn.sort((a, b) =>
+      elements.get(a)!.compareDocumentPosition(elements.get(b)!) & Node.DOCUMENT_POSITION_FOLLOWING
+        ? -1
+        : 1,
+    );
+    return Promise.resolve(drawn);
+  }
+  return measured(fields);
+}
+
+function measured(fields: ChainedField[]): Promise<ChainedField[]> {
   return Promise.all(
     fields.map(
       (field) =>
@@ -55,7 +93,8 @@ function place(fields: ChainedField[]): Promise<Placed[]> {
   ).then((placed) =>
     placed
       .filter((p): p is Placed => p !== null)
-      .sort((a, b) => (Math.abs(a.y - b.y) > SAME_ROW ? a.y - b.y : a.x - b.x)),
+      .sort((a, b) => (Math.abs(a.y - b.y) > SAME_ROW ? a.y - b.y : a.x - b.x))
+      .map((p) => p.field),
   );
 }
 
@@ -69,7 +108,7 @@ export function createFieldChain(): FieldChain {
     marking = setTimeout(() => {
       marking = null;
       void place([...fields]).then((placed) => {
-        const last = placed[placed.length - 1]?.field;
+        const last = placed[placed.length - 1];
         for (const field of fields) field.setLast(field === last);
       });
     }, 50);
@@ -85,8 +124,8 @@ export function createFieldChain(): FieldChain {
     },
     next(field) {
       void place([...fields]).then((placed) => {
-        const at = placed.findIndex((p) => p.field === field);
-        placed[at + 1]?.field.focus();
+        const at = placed.indexOf(field);
+        if (at >= 0) placed[at + 1]?.focus();
       });
     },
   };
@@ -107,16 +146,18 @@ export function useChainedField(
   active: boolean,
   focus: () => void,
   measure: ChainedField['measure'],
+  node?: () => unknown,
 ): { keyHint: 'next' | 'done' | undefined; field: ChainedField | null } {
   const [last, setLast] = useState(false);
   // The field object stays the same for the chain; what it calls is the newest.
-  const latest = useRef({ focus, measure });
+  const latest = useRef({ focus, measure, node });
   useLayoutEffect(() => {
-    latest.current = { focus, measure };
+    latest.current = { focus, measure, node };
   });
   const [field] = useState<ChainedField>(() => ({
     focus: () => latest.current.focus(),
     measure: (done) => latest.current.measure(done),
+    node: () => latest.current.node?.(),
     setLast,
   }));
   useEffect(() => (chain && active ? chain.add(field) : undefined), [chain, active, field]);
