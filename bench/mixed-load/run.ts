@@ -47,6 +47,8 @@ const SECONDS = arg('seconds', 15);
 const ROUNDS = arg('rounds', 7);
 const RETRY_ROUNDS = arg('retry-rounds', 3);
 const TIMEOUT_MS = 30_000;
+/** Signing the clients in and warming the lists: a few seconds when all is well. */
+const SETUP_MS = 180_000;
 const BENCH = 'mixed-load';
 const LISTS = [
   'getallsellinvoice',
@@ -158,7 +160,60 @@ interface Sample {
   why?: string;
 }
 
-async function call(method: string, path: string, token: string, body: unknown): Promise<Json> {
+/** Requests on their way, named, for the report of a phase that stalls. */
+const onTheirWay = new Map<number, { what: string; since: number }>();
+let sent = 0;
+
+async function tracked<T>(what: string, run: () => Promise<T>): Promise<T> {
+  const id = ++sent;
+  onTheirWay.set(id, { what, since: performance.now() });
+  try {
+    return await run();
+  } finally {
+    onTheirWay.delete(id);
+  }
+}
+
+/**
+ * `work`, or a failure once it has run `ms` without settling. A phase that stalls (it has, with
+ * no connection open and nothing left to wait for) fails the bench at once, saying what was still
+ * on its way, instead of holding the whole run until its time-out.
+ */
+async function deadline<T>(phase: string, ms: number, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const now = performance.now();
+      const byWhat = new Map<string, { n: number; oldest: number }>();
+      for (const f of onTheirWay.values()) {
+        const b = byWhat.get(f.what) ?? { n: 0, oldest: 0 };
+        byWhat.set(f.what, { n: b.n + 1, oldest: Math.max(b.oldest, now - f.since) });
+      }
+      const open = [...byWhat].map(
+        ([what, b]) => `${b.n} x ${what} (the oldest ${(b.oldest / 1000).toFixed(0)} s)`,
+      );
+      reject(
+        new Error(
+          `${phase} stalled: not ended after ${(ms / 1000).toFixed(0)} s, ` +
+            `${onTheirWay.size} requests on their way${open.length ? `: ${open.join(', ')}` : ''}`,
+        ),
+      );
+    }, ms);
+  });
+  try {
+    return await Promise.race([work, stalled]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function call(method: string, path: string, token: string, body: unknown): Promise<Json> {
+  return tracked(`${method} ${path.replace(/\/\d+$/, '/:id')}`, () =>
+    sendCall(method, path, token, body),
+  );
+}
+
+async function sendCall(method: string, path: string, token: string, body: unknown): Promise<Json> {
   const ctl = AbortSignal.timeout(TIMEOUT_MS);
   const res = await fetch(`${base}api/${path}`, {
     method,
@@ -242,7 +297,20 @@ interface Keyed {
 type Loss = { giveUpAfterMs: number } | 'after the head' | undefined;
 
 /** A save with its key; a `loss` makes it throw without the reply. */
-async function keyedCall(
+function keyedCall(
+  method: string,
+  path: string,
+  token: string,
+  body: unknown,
+  key: string,
+  loss?: Loss,
+): Promise<Keyed> {
+  return tracked(`keyed ${method} ${path.replace(/\/\d+$/, '/:id')}`, () =>
+    sendKeyed(method, path, token, body, key, loss),
+  );
+}
+
+async function sendKeyed(
   method: string,
   path: string,
   token: string,
@@ -431,26 +499,43 @@ async function main() {
   base = server.baseUrl;
   try {
     console.log(`signing in ${CLIENTS} clients...`);
-    const first = await server.signIn();
-    const years = await serverYears(base, first.token);
-    const y = years[years.length - 1];
-    year = { year: y.value, year_name: y.label, start_date: y.start_date, end_date: y.end_date };
-    const products = (await call('POST', 'getproducts', first.token, { pi_no: 1 })) as Json;
-    piProduct = Number(((products.data as Json[])[0] ?? {}).id);
-    const tokens: string[] = [];
-    for (let i = 0; i < CLIENTS; i++) tokens.push((await server.signIn()).token);
-    // warm the lists once, as a running server would have them
-    for (const l of LISTS) await call('POST', l, tokens[0], year);
+    const tokens = await deadline(
+      'signing in',
+      SETUP_MS,
+      (async () => {
+        const first = await tracked('sign-in', () => server.signIn());
+        const years = await tracked('year list', () => serverYears(base, first.token));
+        const y = years[years.length - 1];
+        year = {
+          year: y.value,
+          year_name: y.label,
+          start_date: y.start_date,
+          end_date: y.end_date,
+        };
+        const products = (await call('POST', 'getproducts', first.token, { pi_no: 1 })) as Json;
+        piProduct = Number(((products.data as Json[])[0] ?? {}).id);
+        const signedIn: string[] = [];
+        for (let i = 0; i < CLIENTS; i++)
+          signedIn.push((await tracked('sign-in', () => server.signIn())).token);
+        // warm the lists once, as a running server would have them
+        for (const l of LISTS) await call('POST', l, signedIn[0], year);
+        return signedIn;
+      })(),
+    );
 
     const rounds: Record<'quiet' | 'mixed', Sample[][]> = { quiet: [], mixed: [] };
     for (let r = 0; r < ROUNDS * 2; r++) {
       const side = (r % 4 === 0 || r % 4 === 3 ? 'quiet' : 'mixed') as 'quiet' | 'mixed';
       const until = Date.now() + SECONDS * 1000;
       const out: Sample[] = [];
-      await Promise.all([
-        ...tokens.map((t, i) => client(t, side === 'mixed', until, out, i)),
-        ...(side === 'quiet' ? [writer(tokens[0], until, out)] : []),
-      ]);
+      await deadline(
+        `round ${r + 1} (${side})`,
+        SECONDS * 1000 + TIMEOUT_MS + 15_000,
+        Promise.all([
+          ...tokens.map((t, i) => client(t, side === 'mixed', until, out, i)),
+          ...(side === 'quiet' ? [writer(tokens[0], until, out)] : []),
+        ]),
+      );
       rounds[side].push(out);
       const failed = out.filter((s) => !s.ok);
       console.log(
@@ -567,7 +652,13 @@ async function main() {
     }[] = [];
     for (let r = 1; r <= RETRY_ROUNDS; r++) {
       const until = Date.now() + SECONDS * 1000;
-      const clients = await Promise.all(tokens.map((t, i) => retryClient(t, until, r, i)));
+      // A save's last try may start just before the end: its first try and four more, each
+      // with the time-out, and the pauses between them.
+      const clients = await deadline(
+        `retry round ${r}`,
+        SECONDS * 1000 + 5 * TIMEOUT_MS + 20_000,
+        Promise.all(tokens.map((t, i) => retryClient(t, until, r, i))),
+      );
       const saves = clients.flatMap((c) => c.out);
       const lists = clients.flatMap((c) => c.ledger.lists);
       const db = checkDatabase(
