@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Asset } from 'expo-asset';
 import type { ReactElement } from 'react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
@@ -103,6 +104,28 @@ export function matchesSearch(keyword: string, shownText: unknown): boolean {
 // costs an SVG filter per field in the browser): the field looks the same before and after it is
 // opened. Made by scripts/make-chevron.ts.
 const CHEVRON = require('./chevron-down-gray.png');
+// In the browser the picture is the field's background. react-native-web's Image watches its
+// own size and measures itself from a timer whenever it is laid out: with a chevron on every
+// field, and the product lines off screen skipped by the browser until they scroll into view,
+// that was a layout of the page per field (180 on a PI of 30 lines) after every open or restore.
+const CHEVRON_BACKGROUND = IS_WEB
+  ? ({
+      backgroundImage: `url("${Asset.fromModule(CHEVRON).uri}")`,
+      backgroundSize: 'contain',
+      backgroundRepeat: 'no-repeat',
+      backgroundPosition: 'center',
+    } as unknown as ViewStyle)
+  : null;
+
+function Chevron({ style }: { style: StyleProp<ImageStyle> }) {
+  if (CHEVRON_BACKGROUND)
+    return (
+      <View
+        style={StyleSheet.flatten([face.icon, style as StyleProp<ViewStyle>, CHEVRON_BACKGROUND])}
+      />
+    );
+  return <Image source={CHEVRON} style={StyleSheet.flatten([face.icon, style])} />;
+}
 
 // The library's layout of its closed field (its `mainWrap`, `dropdown`, `textItem`, `icon`).
 const face = StyleSheet.create({
@@ -153,7 +176,7 @@ function ClosedField({
         <View style={face.row}>
           {renderLeftIcon?.(false)}
           <Text style={[face.text, textStyle]}>{text as string | number | undefined}</Text>
-          <Image source={CHEVRON} style={StyleSheet.flatten([face.icon, iconStyle])} />
+          <Chevron style={iconStyle} />
         </View>
       </TouchableWithoutFeedback>
     </View>
