@@ -1,12 +1,18 @@
 /**
  * The comparison server of the list benchmark: Node's own HTTP server answering each path with
- * bytes it holds in memory, nothing else (no framework, no disk, no compression). `PUT /<name>`
- * stores a body; `GET` or `POST /<name>` answers it as JSON.
+ * bytes it holds in memory, nothing else (no framework, no disk). `PUT /<name>` stores a body,
+ * and a gzipped copy of it made there and then; `GET` or `POST /<name>` answers it as JSON, gzipped
+ * when the request allows it, as the demo server does (at the same level), so that both are asked
+ * the same and the client unpacks the same on both sides.
  * Run: npx tsx bench/server-lists/plainServer.ts; prints "LISTENING http://127.0.0.1:<port>/".
  */
 import http from 'node:http';
+import zlib from 'node:zlib';
 
-const held = new Map<string, Buffer>();
+// The demo server's own reading of the header, so both answer the same requests alike.
+import { acceptsGzip } from '../../server/src/listCache';
+
+const held = new Map<string, { plain: Buffer; gzipped: Buffer }>();
 
 const server = http.createServer((req, res) => {
   const chunks: Buffer[] = [];
@@ -14,16 +20,24 @@ const server = http.createServer((req, res) => {
   req.on('end', () => {
     const key = req.url ?? '/';
     if (req.method === 'PUT') {
-      held.set(key, Buffer.concat(chunks));
+      const plain = Buffer.concat(chunks);
+      held.set(key, { plain, gzipped: zlib.gzipSync(plain, { level: 1 }) });
       res.writeHead(204).end();
       return;
     }
-    const body = held.get(key);
-    if (!body) {
+    const kept = held.get(key);
+    if (!kept) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length });
+    const gzip = acceptsGzip(req.headers['accept-encoding']);
+    const body = gzip ? kept.gzipped : kept.plain;
+    res.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Content-Length': body.length,
+      Vary: 'Accept-Encoding',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+    });
     res.end(body);
   });
 });
