@@ -164,15 +164,23 @@ interface Sample {
 const onTheirWay = new Map<number, { what: string; since: number }>();
 let sent = 0;
 
-async function tracked<T>(what: string, run: () => Promise<T>): Promise<T> {
+/** Notes a request as on its way; the returned function notes its end. */
+function onItsWay(what: string): () => void {
   const id = ++sent;
   onTheirWay.set(id, { what, since: performance.now() });
+  return () => onTheirWay.delete(id);
+}
+
+async function tracked<T>(what: string, run: () => Promise<T>): Promise<T> {
+  const arrived = onItsWay(what);
   try {
     return await run();
   } finally {
-    onTheirWay.delete(id);
+    arrived();
   }
 }
+
+const named = (method: string, path: string) => `${method} ${path.replace(/\/\d+$/, '/:id')}`;
 
 /**
  * `work`, or a failure once it has run `ms` without settling. A phase that stalls (it has, with
@@ -208,22 +216,18 @@ async function deadline<T>(phase: string, ms: number, work: Promise<T>): Promise
 }
 
 function call(method: string, path: string, token: string, body: unknown): Promise<Json> {
-  return tracked(`${method} ${path.replace(/\/\d+$/, '/:id')}`, () =>
-    sendCall(method, path, token, body),
-  );
-}
-
-async function sendCall(method: string, path: string, token: string, body: unknown): Promise<Json> {
-  const ctl = AbortSignal.timeout(TIMEOUT_MS);
-  const res = await fetch(`${base}api/${path}`, {
-    method,
-    signal: ctl,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
+  return tracked(named(method, path), async () => {
+    const ctl = AbortSignal.timeout(TIMEOUT_MS);
+    const res = await fetch(`${base}api/${path}`, {
+      method,
+      signal: ctl,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
+    return JSON.parse(text) as Json;
   });
-  const text = await res.text();
-  if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
-  return JSON.parse(text) as Json;
 }
 
 async function timed(what: Sample['what'], run: () => Promise<Json | unknown>): Promise<Sample> {
@@ -297,7 +301,7 @@ interface Keyed {
 type Loss = { giveUpAfterMs: number } | 'after the head' | undefined;
 
 /** A save with its key; a `loss` makes it throw without the reply. */
-function keyedCall(
+async function keyedCall(
   method: string,
   path: string,
   token: string,
@@ -305,42 +309,34 @@ function keyedCall(
   key: string,
   loss?: Loss,
 ): Promise<Keyed> {
-  return tracked(`keyed ${method} ${path.replace(/\/\d+$/, '/:id')}`, () =>
-    sendKeyed(method, path, token, body, key, loss),
-  );
-}
-
-async function sendKeyed(
-  method: string,
-  path: string,
-  token: string,
-  body: unknown,
-  key: string,
-  loss?: Loss,
-): Promise<Keyed> {
-  const drop = new AbortController();
-  const signals = [AbortSignal.timeout(TIMEOUT_MS), drop.signal];
-  if (loss && loss !== 'after the head') signals.push(AbortSignal.timeout(loss.giveUpAfterMs));
-  const res = await fetch(`${base}api/${path}`, {
-    method,
-    signal: AbortSignal.any(signals),
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-      'idempotency-key': key,
-    },
-    body: JSON.stringify(body),
-  });
-  if (loss === 'after the head') {
-    drop.abort();
-    throw new Error('the reply was lost after its head');
+  const arrived = onItsWay(`keyed ${named(method, path)}`);
+  try {
+    const drop = new AbortController();
+    const signals = [AbortSignal.timeout(TIMEOUT_MS), drop.signal];
+    if (loss && loss !== 'after the head') signals.push(AbortSignal.timeout(loss.giveUpAfterMs));
+    const res = await fetch(`${base}api/${path}`, {
+      method,
+      signal: AbortSignal.any(signals),
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        'idempotency-key': key,
+      },
+      body: JSON.stringify(body),
+    });
+    if (loss === 'after the head') {
+      drop.abort();
+      throw new Error('the reply was lost after its head');
+    }
+    const text = await res.text();
+    return {
+      status: res.status,
+      json: res.status === 200 ? (JSON.parse(text) as Json) : {},
+      replayed: res.headers.get('idempotent-replayed') === 'true',
+    };
+  } finally {
+    arrived();
   }
-  const text = await res.text();
-  return {
-    status: res.status,
-    json: res.status === 200 ? (JSON.parse(text) as Json) : {},
-    replayed: res.headers.get('idempotent-replayed') === 'true',
-  };
 }
 
 interface RetrySample {
