@@ -18,7 +18,6 @@
  *
  * Run: npx tsx bench/attachments/run.ts [--reps 3] [--mb 5] [--web <built web dir>]
  */
-import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,6 +26,7 @@ import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { DEMO_USERS, startDemoServer } from '../../server/testing/spawnServer';
+import { ourApp } from '../lib/baselines';
 import { failedRow, reasonOf, report, type Row } from '../lib/report';
 import { spread } from '../lib/stats';
 
@@ -39,7 +39,6 @@ const REPS = Number(opt('reps') ?? 3);
 const FILE_MB = Number(opt('mb') ?? 5);
 const FILES = 4;
 const GOAL = 2.5;
-const REPO = path.resolve(__dirname, '..', '..');
 const MB = 2 ** 20;
 
 declare global {
@@ -185,30 +184,17 @@ async function measure(page: Page, cdp: CDPSession, files: string[], rep: number
   };
 }
 
-function buildWeb(): { dir: string; temporary: boolean } {
-  const given = opt('web');
-  if (given) return { dir: path.resolve(given), temporary: false };
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvenor-bench-web-'));
-  console.log('Building the production web app...');
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
-    cwd: REPO,
-    env: { ...process.env, EXPO_PUBLIC_SERVER_URL: '' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  return { dir, temporary: true };
-}
-
 const mb = (bytes: number) => (bytes / MB).toFixed(1);
 
 async function main() {
-  const web = buildWeb();
+  const web = ourApp({ web: opt('web'), platforms: ['web'] });
   const fileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvenor-bench-files-'));
   const files = Array.from({ length: FILES }, (_, i) => {
     const file = path.join(fileDir, `photo-${i + 1}.jpg`);
     fs.writeFileSync(file, crypto.randomBytes(FILE_MB * MB));
     return file;
   });
-  const server = await startDemoServer({ webDir: web.dir });
+  const server = await startDemoServer({ webDir: web.web });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -319,7 +305,7 @@ async function main() {
     await browser.close();
     await server.stop();
     fs.rmSync(fileDir, { recursive: true, force: true });
-    if (web.temporary) fs.rmSync(web.dir, { recursive: true, force: true });
+    web.cleanup();
   }
   if (failed) process.exitCode = 1;
 }

@@ -20,16 +20,12 @@
  *
  * Run: npx tsx bench/outbox/run.ts [--rounds 7] [--web <built web dir>]
  */
-import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { DEMO_USERS, startDemoServer, type DemoServer } from '../../server/testing/spawnServer';
-import { REPO } from '../lib/baselines';
+import { ourApp } from '../lib/baselines';
 import { failedRow, reasonOf, report, type Row } from '../lib/report';
 import { pairRatios, spread } from '../lib/stats';
 
@@ -315,24 +311,11 @@ async function sendByOutbox(
   return { ms: last - start, baseline, peak: Math.max(pageMax, cdpMax), wire, gaps, first };
 }
 
-function buildWeb(): { dir: string; temporary: boolean } {
-  const given = opt('web');
-  if (given) return { dir: path.resolve(given), temporary: false };
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvenor-bench-web-'));
-  console.log('Building the production web app...');
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
-    cwd: REPO,
-    env: { ...process.env, EXPO_PUBLIC_SERVER_URL: '' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  return { dir, temporary: true };
-}
-
 const mb = (bytes: number) => (bytes / MB).toFixed(1);
 
 async function main() {
-  const web = buildWeb();
-  const server = await startDemoServer({ webDir: web.dir });
+  const web = ourApp({ web: opt('web'), platforms: ['web'] });
+  const server = await startDemoServer({ webDir: web.web });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -491,7 +474,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.stop();
-    if (web.temporary) fs.rmSync(web.dir, { recursive: true, force: true });
+    web.cleanup();
   }
   if (failed) process.exitCode = 1;
 }
