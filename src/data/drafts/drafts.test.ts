@@ -1,17 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
+  discardDraft,
   discardUserDrafts,
   draftKey,
   draftModeOf,
+  forgetKnownDrafts,
   listDrafts,
   loadDraft,
+  peekDraft,
   readDraft,
   saveDraft,
   type DraftPlace,
 } from './index';
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  forgetKnownDrafts();
+});
 
 const place = (userId: string | number, kind: DraftPlace['kind'], id?: string): DraftPlace => ({
   userId,
@@ -98,5 +104,74 @@ describe("a user's drafts", () => {
     await discardUserDrafts(1);
     expect(await listDrafts(1)).toEqual([]);
     expect(await listDrafts(2)).toHaveLength(1);
+  });
+});
+
+describe('drafts known without a read', () => {
+  const at = place(1, 'payment');
+  const until = async (holds: () => boolean) => {
+    for (let i = 0; i < 100 && !holds(); i += 1) await new Promise((r) => setTimeout(r, 5));
+    expect(holds()).toBe(true);
+  };
+
+  test('what was written, discarded or listed is known; before that, nothing is', async () => {
+    expect(peekDraft(at)).toBeUndefined();
+    await saveDraft(at, { n: 1 }, 50);
+    expect(peekDraft(at)).toMatchObject({ savedAt: 50, state: { n: 1 } });
+    await discardDraft(at);
+    expect(peekDraft(at)).toBeNull();
+
+    // A restart knows nothing until the user's drafts are read.
+    await saveDraft(place(1, 'expense', '3'), { n: 2 }, 60);
+    forgetKnownDrafts();
+    expect(peekDraft(at)).toBeUndefined();
+    await listDrafts(1, 'payment');
+    expect(peekDraft(place(1, 'expense', '3'))).toMatchObject({ state: { n: 2 } });
+    expect(peekDraft(at)).toBeNull();
+    expect(peekDraft(place(2, 'payment'))).toBeUndefined();
+  });
+
+  test('a read that started before a write does not bring the older draft back', async () => {
+    await saveDraft(at, { n: 'old' }, 1);
+    forgetKnownDrafts();
+    // The device answers the reads with what it held when they were asked.
+    const held = await AsyncStorage.getItem(`talvenor.draft:${draftKey(at)}`);
+    let answer = () => {};
+    const answered = new Promise<void>((r) => (answer = r));
+    const get = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async () => {
+      await answered;
+      return held;
+    });
+    try {
+      const reads = Promise.all([loadDraft(at), listDrafts(1)]);
+      await saveDraft(at, { n: 'new' }, 2);
+      answer();
+      expect((await reads)[0]?.state).toEqual({ n: 'old' });
+    } finally {
+      get.mockRestore();
+    }
+    expect(peekDraft(at)?.state).toEqual({ n: 'new' });
+  });
+
+  test("another tab's writes and discards reach this one, and this one's reach it", async () => {
+    const other = new BroadcastChannel('talvenor-drafts');
+    const heard: { key: string; draft: unknown }[] = [];
+    other.onmessage = (e: MessageEvent) => heard.push(e.data as (typeof heard)[number]);
+    try {
+      await saveDraft(at, { n: 'here' }, 10);
+      await until(() => heard.length === 1);
+      expect(heard[0]).toMatchObject({ key: draftKey(at), draft: { state: { n: 'here' } } });
+
+      const there = { ...(heard[0].draft as object), savedAt: 20, state: { n: 'there' } };
+      other.postMessage({ key: draftKey(at), draft: there });
+      await until(() => peekDraft(at)?.savedAt === 20);
+      other.postMessage({ key: draftKey(at), draft: null });
+      await until(() => peekDraft(at) === null);
+      // Something no build wrote is not taken: the device is read instead.
+      other.postMessage({ key: draftKey(at), draft: { state: 'odd' } });
+      await until(() => peekDraft(at) === undefined);
+    } finally {
+      other.close();
+    }
   });
 });

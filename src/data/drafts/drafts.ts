@@ -44,6 +44,66 @@ export function draftModeOf(isEdit: boolean, id: unknown): DraftMode {
   return isEdit && text !== '' ? { kind: 'edit', id: text } : { kind: 'new' };
 }
 
+function userPart(userId: Id): string {
+  return encodeURIComponent(textOf(userId));
+}
+
+// This app's copy of the drafts it has written or read, by key. `seq` is the write that last
+// set it: a read that started before a later write must not bring the older draft back.
+const memory = new Map<string, { draft: Draft | null; seq: number }>();
+// The users whose drafts have all been read: a key of theirs missing from memory has none.
+const listed = new Set<string>();
+let writes = 0;
+
+// Other tabs of the same app write to the same store: each write is told to them, so a form
+// opened there draws the newest draft. Phones run one app and have no channel.
+const channel: BroadcastChannel | null =
+  typeof BroadcastChannel === 'function' ? new BroadcastChannel('talvenor-drafts') : null;
+// A waiting channel must not keep a test's process alive.
+(channel as { unref?: () => void } | null)?.unref?.();
+if (channel) {
+  channel.onmessage = (event: MessageEvent) => {
+    const data = event.data as { key?: unknown; draft?: unknown } | null;
+    if (typeof data?.key !== 'string') return;
+    const draft = data.draft === null ? null : readDraft(data.draft);
+    writes += 1;
+    if (draft === null && data.draft !== null) {
+      // Something no build of ours wrote: forget the key, so the device is read instead.
+      memory.delete(data.key);
+      listed.clear();
+      return;
+    }
+    memory.set(data.key, { draft: draft && keyOf(draft) === data.key ? draft : null, seq: writes });
+  };
+}
+
+/** Forgets what this app knew of the drafts, as a restart does: the device is read again. */
+export function forgetKnownDrafts() {
+  memory.clear();
+  listed.clear();
+}
+
+function remember(key: string, draft: Draft | null) {
+  writes += 1;
+  memory.set(key, { draft, seq: writes });
+  try {
+    channel?.postMessage({ key, draft });
+  } catch {
+    // A state that cannot be copied to another tab: that tab reads the device when it opens it.
+  }
+}
+
+/** Takes what a read found, unless the key was written after the read was asked (`asked`). */
+function learn(key: string, draft: Draft | null, asked: number) {
+  const known = memory.get(key);
+  if (known && known.seq > asked) return;
+  memory.set(key, { draft, seq: known?.seq ?? 0 });
+}
+
+function keyOf(draft: Draft): string {
+  return draftKey({ userId: draft.userId, kind: draft.kind, mode: draft.mode });
+}
+
 /**
  * The storage key of a draft. Each part is escaped, so an id holding the separator cannot
  * reach another user's or another record's draft.
@@ -106,7 +166,9 @@ export async function saveDraft(
     state,
   };
   if (opts.message !== undefined) draft.message = opts.message;
-  await draftStorage.set(draftKey(place), draft, { urgent: opts.urgent });
+  const key = draftKey(place);
+  remember(key, draft);
+  await draftStorage.set(key, draft, { urgent: opts.urgent });
 }
 
 /**
@@ -115,22 +177,37 @@ export async function saveDraft(
  */
 export async function loadDraft(place: DraftPlace): Promise<Draft | null> {
   const key = draftKey(place);
+  const asked = writes;
   try {
     const kept = await draftStorage.get(key);
-    if (kept === undefined) return null;
-    const draft = readDraft(kept);
-    if (draft && draft.userId === textOf(place.userId) && draft.kind === place.kind) return draft;
-    await draftStorage.remove(key);
-    return null;
+    const draft = kept === undefined ? null : readDraft(kept);
+    const found = draft && keyOf(draft) === key ? draft : null;
+    learn(key, found, asked);
+    if (kept !== undefined && !found) await draftStorage.remove(key);
+    return found;
   } catch {
     return null;
   }
 }
 
+/**
+ * The draft of a place as this app last wrote or read it, without waiting for the device:
+ * null when there is none, undefined when it is not known (the user's drafts have not been
+ * read since the app started). A form draws a known draft in its first render; another tab's
+ * writes reach this copy through a broadcast, and the form still reads the device after it.
+ */
+export function peekDraft(place: DraftPlace): Draft | null | undefined {
+  const known = memory.get(draftKey(place));
+  if (known) return known.draft;
+  return listed.has(userPart(place.userId)) ? null : undefined;
+}
+
 /** Removes the draft of a place (after a successful save, or when the user discards it). */
 export async function discardDraft(place: DraftPlace): Promise<void> {
+  const key = draftKey(place);
+  remember(key, null);
   try {
-    await draftStorage.remove(draftKey(place));
+    await draftStorage.remove(key);
   } catch {
     // Nothing to do: a draft that cannot be removed is offered again, never lost silently.
   }
@@ -138,12 +215,26 @@ export async function discardDraft(place: DraftPlace): Promise<void> {
 
 /** The drafts of one user (of one kind, when given), newest first. Damaged ones are left out. */
 export async function listDrafts(userId: Id, kind?: RecordKind): Promise<Draft[]> {
-  const prefix = `${encodeURIComponent(textOf(userId))}|`;
+  const user = userPart(userId);
+  const prefix = `${user}|`;
+  const asked = writes;
   try {
     const keys = (await draftStorage.keys()).filter((k) => k.startsWith(prefix));
-    const drafts = await Promise.all(keys.map(async (k) => readDraft(await draftStorage.get(k))));
-    return drafts
-      .filter((d): d is Draft => d !== null && d.userId === textOf(userId))
+    const read = await Promise.all(
+      keys.map(async (k): Promise<[string, Draft | null]> => {
+        const draft = readDraft(await draftStorage.get(k));
+        return [k, draft && keyOf(draft) === k ? draft : null];
+      }),
+    );
+    // Every draft of the user is now known: a key not found, or not readable, holds none.
+    for (const key of memory.keys()) {
+      if (key.startsWith(prefix) && !keys.includes(key)) learn(key, null, asked);
+    }
+    for (const [key, draft] of read) learn(key, draft, asked);
+    listed.add(user);
+    return read
+      .map(([, d]) => d)
+      .filter((d): d is Draft => d !== null)
       .filter((d) => kind === undefined || d.kind === kind)
       .sort((a, b) => b.savedAt - a.savedAt);
   } catch {

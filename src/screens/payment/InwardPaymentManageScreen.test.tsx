@@ -295,6 +295,29 @@ describe('drafts', () => {
     await restored();
   });
 
+  test("a draft the app knows is drawn in a new screen's first render; the device then confirms it", async () => {
+    const { close, openNew } = await renderForm(InwardPaymentManageScreen);
+    await halfFilled();
+    await close();
+    openNew({});
+    // Nothing has been waited for: the form is drawn from the draft, not empty first.
+    expect(amount().props.value).toBe('1234.56');
+    expect(screen.getByTestId('draft-bar')).toBeTruthy();
+    await restored();
+
+    // Another tab wrote a newer draft of the same form straight to the device.
+    await close();
+    const key = 'talvenor.draft:1|payment|new';
+    const kept = JSON.parse((await AsyncStorage.getItem(key)) ?? '{}');
+    kept.savedAt += 1000;
+    kept.state.values.Amount = '99';
+    await AsyncStorage.setItem(key, JSON.stringify(kept));
+    openNew({});
+    expect(amount().props.value).toBe('1234.56');
+    await waitFor(() => expect(amount().props.value).toBe('99'));
+    expect(field('payment-pi')).toHaveTextContent(/1001\ \(Al\ Noor/);
+  });
+
   test('"Discard" on the bar empties the form and the draft is gone', async () => {
     const { reopen } = await renderForm(InwardPaymentManageScreen);
     await halfFilled();

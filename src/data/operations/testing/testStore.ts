@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createAppStore } from '../../store';
+import { forgetKnownDrafts } from '../../drafts';
 
 // The drafts' and the outbox's own entries, which a restart of the app leaves in place.
 const isDeviceKept = (k: string) =>
@@ -18,6 +19,8 @@ export async function createReadyStore({ keepDrafts = false }: { keepDrafts?: bo
       )
     : [];
   await AsyncStorage.clear();
+  // A fresh start of the app: what the last one knew of its drafts is gone with it.
+  forgetKnownDrafts();
   if (drafts.length > 0) await AsyncStorage.multiSet(drafts);
   const made = createAppStore();
   await new Promise<void>((resolve) => {

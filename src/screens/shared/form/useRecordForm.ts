@@ -27,6 +27,7 @@ import {
   draftKey,
   draftModeOf,
   loadDraft,
+  peekDraft,
   type Draft,
   type DraftPlace,
 } from '../../../data/drafts';
@@ -213,6 +214,24 @@ export function useRecordForm<S, X>(
     place && config.readDraft ? { key: draftKey(place), read: loadDraft(place) } : null,
   );
   const firstReadTaken = useRef(false);
+  // A draft this app already knows (written or read since it started) is drawn in the form's
+  // first render, not after an empty one; the read above then only confirms it.
+  const [known] = useState(() => {
+    if (!place || !config.readDraft || !config.restore) return null;
+    const draft = peekDraft(place);
+    const state = draft ? config.readDraft(draft.state) : null;
+    if (!draft || state === null) return null;
+    if (config.takesDraft?.(entry as FormEntry<S>, state) === false) return null;
+    return { key: draftKey(place), savedAt: draft.savedAt, state };
+  });
+  const [knownDrawn, setKnownDrawn] = useState(false);
+  if (known && !knownDrawn && config.restore) {
+    // An update while rendering: React renders this screen again with it before any child.
+    setKnownDrawn(true);
+    config.restore(known.state);
+    settleDraft();
+    setRestoredAt(known.savedAt);
+  }
 
   useFocusEffect(
     useCallback(() => {
@@ -221,8 +240,8 @@ export function useRecordForm<S, X>(
       const entered = formEntry(kind, params) as FormEntry<S>;
       const current = latest.current;
       const at = loadPlaceRef.current;
-      setRestoredAt(null);
       if (!current.readDraft || !at) {
+        setRestoredAt(null);
         setHeldBack(false);
         current.onEnter(entered);
         return flushDraft;
@@ -230,14 +249,16 @@ export function useRecordForm<S, X>(
       const read = current.readDraft;
       const early = !firstReadTaken.current && firstRead?.key === draftKey(at);
       firstReadTaken.current = true;
-      void (early && firstRead ? firstRead.read : loadDraft(at)).then((kept) => {
-        // A later focus has taken over: its own read decides.
-        if (round !== focusRound.current) return;
+      const drawn = early && firstRead && known?.key === draftKey(at) ? known : null;
+      const confirming = drawn && firstRead ? firstRead.read : null;
+
+      const take = (kept: Draft | null) => {
         const state = kept ? read(kept.state) : null;
         const now = latest.current;
         if (kept && state === null) void discardDraft(at);
         const declined = state !== null && now.takesDraft?.(entered, state) === false;
         setHeldBack(declined);
+        setRestoredAt(null);
         if (declined) {
           now.onEnter(entered);
           return;
@@ -248,9 +269,28 @@ export function useRecordForm<S, X>(
           setRestoredAt(kept.savedAt);
         }
         now.onEnter({ ...entered, draft: state });
+      };
+
+      if (drawn && confirming) {
+        // Drawn already: what the draft's choices need is asked for, and the device confirms it.
+        setHeldBack(false);
+        current.onEnter({ ...entered, draft: drawn.state });
+        const typed = current.edits?.current;
+        void confirming.then((kept) => {
+          if (round !== focusRound.current || kept?.savedAt === drawn.savedAt) return;
+          // The device holds another draft (another tab's, just written): unless the user has
+          // typed since, the form takes that one.
+          if (latest.current.edits?.current === typed) take(kept);
+        });
+        return flushDraft;
+      }
+      setRestoredAt(null);
+      void (early && firstRead ? firstRead.read : loadDraft(at)).then((kept) => {
+        // A later focus has taken over: its own read decides.
+        if (round === focusRound.current) take(kept);
       });
       return flushDraft;
-    }, [kind, params, flushDraft, settleDraft, firstRead]),
+    }, [kind, params, flushDraft, settleDraft, firstRead, known]),
   );
 
   useReplyOnce(

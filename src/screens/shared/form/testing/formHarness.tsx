@@ -141,6 +141,14 @@ export async function renderForm(Screen: ComponentType<any>, opts: RenderFormOpt
       await step(() => navigation.navigate(RouteName.DRAWER_NAVIGATOR));
       await step(() => navigation.dispatch(StackActions.popTo('Form', params)));
     },
+    /** Leaves the form so that its screen goes away, as going back to its list does. */
+    async close() {
+      await step(() => navigation.dispatch(StackActions.replace(RouteName.DRAWER_NAVIGATOR)));
+    },
+    /** Opens the form on a new screen; its first render is done when this returns. */
+    openNew(params: FormParams) {
+      act(() => navigation.navigate('Form', params));
+    },
   };
 }
 
