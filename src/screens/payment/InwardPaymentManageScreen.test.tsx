@@ -318,6 +318,19 @@ describe('drafts', () => {
     expect(field('payment-pi')).toHaveTextContent(/1001\ \(Al\ Noor/);
   });
 
+  test('coming back to the form takes the draft the app knows, without waiting for the device', async () => {
+    const { reopen } = await renderForm(InwardPaymentManageScreen);
+    await halfFilled();
+    const get = jest.spyOn(AsyncStorage, 'getItem').mockReturnValue(new Promise(() => {}));
+    try {
+      await reopen({});
+      expect(screen.getByTestId('draft-bar')).toBeTruthy();
+      expect(amount().props.value).toBe('1234.56');
+    } finally {
+      get.mockRestore();
+    }
+  });
+
   test('"Discard" on the bar empties the form and the draft is gone', async () => {
     const { reopen } = await renderForm(InwardPaymentManageScreen);
     await halfFilled();

@@ -271,17 +271,26 @@ export function useRecordForm<S, X>(
         now.onEnter({ ...entered, draft: state });
       };
 
-      if (drawn && confirming) {
-        // Drawn already: what the draft's choices need is asked for, and the device confirms it.
-        setHeldBack(false);
-        current.onEnter({ ...entered, draft: drawn.state });
-        const typed = current.edits?.current;
-        void confirming.then((kept) => {
-          if (round !== focusRound.current || kept?.savedAt === drawn.savedAt) return;
-          // The device holds another draft (another tab's, just written): unless the user has
-          // typed since, the form takes that one.
+      // The device confirms a draft taken from what the app knows: should it hold another one
+      // (another tab's, just written), the form takes that, unless the user has typed since.
+      const confirm = (read: Promise<Draft | null>, savedAt: number | undefined) => {
+        const typed = latest.current.edits?.current;
+        void read.then((kept) => {
+          if (round !== focusRound.current || kept?.savedAt === savedAt) return;
           if (latest.current.edits?.current === typed) take(kept);
         });
+      };
+      if (drawn && confirming) {
+        // Drawn already: what the draft's choices need is asked for.
+        setHeldBack(false);
+        current.onEnter({ ...entered, draft: drawn.state });
+        confirm(confirming, drawn.savedAt);
+        return flushDraft;
+      }
+      const knownNow = early ? undefined : peekDraft(at);
+      if (knownNow !== undefined) {
+        take(knownNow);
+        confirm(loadDraft(at), knownNow?.savedAt);
         return flushDraft;
       }
       setRestoredAt(null);
