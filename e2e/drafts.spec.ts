@@ -90,3 +90,34 @@ test('the restored bar and the Clear question, as a user sees them', async ({ pa
   await expect(page.getByTestId('payment-amount-input')).toHaveValue('');
   await expect(page.getByTestId('draft-bar')).toHaveCount(0);
 });
+
+test('a tab already open restores the draft another tab wrote since, and never writes back its own older one', async ({
+  page,
+  baseUrl,
+}) => {
+  const home = async (p: Page) => {
+    await openSidePanel(p);
+    await p.getByTestId('sidebar-home').click();
+  };
+  await signIn(page, baseUrl);
+  await openNewPayment(page);
+  await halfFill(page);
+  await home(page);
+
+  const other = await page.context().newPage();
+  await signIn(other, baseUrl);
+  await openNewPayment(other);
+  await expectRestored(other);
+  await other.getByTestId('payment-amount-input').fill('777');
+  await home(other);
+
+  // The user goes back to the first tab (a tab in the background draws slowly).
+  await page.bringToFront();
+  await openNewPayment(page);
+  await expect(page.getByTestId('payment-amount-input')).toHaveValue('777');
+  await expect(page.getByTestId('draft-bar')).toBeVisible();
+  await home(page);
+  await page.reload();
+  await openNewPayment(page);
+  await expect(page.getByTestId('payment-amount-input')).toHaveValue('777');
+});
