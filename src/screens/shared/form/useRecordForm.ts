@@ -273,9 +273,9 @@ export function useRecordForm<S, X>(
 
       // The device confirms a draft taken from what the app knows: should it hold another one
       // (another tab's, just written), the form takes that, unless the user has typed since.
-      const confirm = (read: Promise<Draft | null>, savedAt: number | undefined) => {
+      const confirm = (device: Promise<Draft | null>, savedAt: number | undefined) => {
         const typed = latest.current.edits?.current;
-        void read.then((kept) => {
+        void device.then((kept) => {
           if (round !== focusRound.current || kept?.savedAt === savedAt) return;
           if (latest.current.edits?.current === typed) take(kept);
         });
