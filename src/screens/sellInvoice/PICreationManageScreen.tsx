@@ -380,6 +380,13 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
           {input('shipment_period')}
           {dropdown('shipment_term', held.getShipmentTermData, { label: 'shipment_term' })}
           {dropdown('payment_term', held.getPaymentTermData, { label: 'payment_term' })}
+          <AddLineButton
+            testID="pi-add-line"
+            title="Product"
+            accessibilityLabel="Add a product line"
+            onPress={on('addLine', () => () => send({ type: 'addLine' }))}
+          />
+          <Spacing space={SH(6)} />
         </>
       ),
       footer: (
@@ -402,13 +409,6 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
   return (
     <RecordFormScreen form={form} testID="pi-form" overlays={overlays}>
       {fixed.header}
-      <AddLineButton
-        testID="pi-add-line"
-        title="Product"
-        accessibilityLabel="Add a product line"
-        onPress={on('addLine', () => () => send({ type: 'addLine' }))}
-      />
-      <Spacing space={SH(6)} />
       {lines.map((line, index) => (
         <ProductLineBox
           // Lines have no identity of their own; after a removal the later boxes move up.
