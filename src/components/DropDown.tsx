@@ -20,6 +20,7 @@ import { SF } from '../foundation/scaling';
 import { DropdownStyle } from '../foundation/styles';
 import { isPlainObject, sameId } from '../foundation/values';
 import { IS_WEB } from '../foundation/platform';
+import { Box, PlainText } from './Box';
 import { FieldError, FieldLabel, fieldHint } from './FieldLabel';
 import { useWebAttributes } from './webAria';
 
@@ -170,7 +171,7 @@ function ClosedField({
     <TouchableWithoutFeedback testID={testID} accessible={false} onPress={onPress}>
       <View style={[style, face.row, face.chevron]}>
         {renderLeftIcon?.(false)}
-        <Text style={[face.text, textStyle]}>{text as string | number | undefined}</Text>
+        <PlainText style={[face.text, textStyle]}>{text as string | number | undefined}</PlainText>
         {IS_WEB ? null : <Image source={CHEVRON} style={[face.icon, DropdownStyle.chevron]} />}
       </View>
     </TouchableWithoutFeedback>
@@ -453,7 +454,7 @@ function DropDownField<T extends object>(props: DropDownProps<T>) {
     );
 
   return (
-    <View style={[DropdownStyle.container, containerStyle]} testID={testID} ref={container}>
+    <Box style={[DropdownStyle.container, containerStyle]} testID={testID} ref={container}>
       <FieldLabel title={label} required={required} style={labelStyle} testID={`${testID}-label`} />
       {/* In the browser the field's own element carries its role and name (above). */}
       {IS_WEB ? (
@@ -464,6 +465,6 @@ function DropDownField<T extends object>(props: DropDownProps<T>) {
         </View>
       )}
       <FieldError message={textError} testID={`${testID}-error`} />
-    </View>
+    </Box>
   );
 }

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo, type Dispatch } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
-import { DropDown, Input } from '../../components';
+import { Box, DropDown, Input, PlainText } from '../../components';
 import { Colors } from '../../foundation/colors';
 import { SF, SH } from '../../foundation/scaling';
 import { Style } from '../../foundation/styles';
@@ -114,9 +114,11 @@ export const ProductLineBox = memo(function ProductLineBox({
   // Each control is its own half of the row (no wrapper views), and the rows keep their distance
   // by their own margin: a line is drawn thirty times at once when a draft comes back.
   return (
-    <View style={Style.lineBox} testID={id}>
-      <View style={Style.lineBoxHeader}>
-        <Text style={Style.lineBoxTitle}>{`${labels.Product || 'Product'} ${index + 1}`}</Text>
+    <Box style={Style.lineBox} testID={id}>
+      <Box style={Style.lineBoxHeader}>
+        <PlainText
+          style={Style.lineBoxTitle}
+        >{`${labels.Product || 'Product'} ${index + 1}`}</PlainText>
         <Pressable
           testID={`${id}-remove`}
           accessibilityRole="button"
@@ -127,8 +129,8 @@ export const ProductLineBox = memo(function ProductLineBox({
         >
           {REMOVE_ICON}
         </Pressable>
-      </View>
-      <View style={styles.row}>
+      </Box>
+      <Box style={styles.row}>
         <DropDown
           testID={`${id}-product`}
           data={products}
@@ -153,8 +155,8 @@ export const ProductLineBox = memo(function ProductLineBox({
           onChangeText={on.quantity}
           containerStyle={Style.halfWidth}
         />
-      </View>
-      <View style={styles.row}>
+      </Box>
+      <Box style={styles.row}>
         {named('units', 'unit', line.unit, `${id}-unit`)}
         <Input
           testID={`${id}-price`}
@@ -165,8 +167,8 @@ export const ProductLineBox = memo(function ProductLineBox({
           onChangeText={on.price}
           containerStyle={Style.halfWidth}
         />
-      </View>
-      <View style={styles.row}>
+      </Box>
+      <Box style={styles.row}>
         <Input
           testID={`${id}-total`}
           title={labels.Total}
@@ -178,12 +180,12 @@ export const ProductLineBox = memo(function ProductLineBox({
           containerStyle={Style.halfWidth}
         />
         {named('packages', 'package', line.package, `${id}-package`)}
-      </View>
-      <View style={styles.row}>
+      </Box>
+      <Box style={styles.row}>
         {named('packageTypes', 'packagetype', line.packagetype, `${id}-packagetype`)}
         {named('materials', 'material', line.material, `${id}-material`)}
-      </View>
-      <View style={styles.row}>
+      </Box>
+      <Box style={styles.row}>
         <Input
           testID={`${id}-bags`}
           title={labels.bags}
@@ -201,8 +203,8 @@ export const ProductLineBox = memo(function ProductLineBox({
           onChangeText={on.marking}
           containerStyle={Style.halfWidth}
         />
-      </View>
-      <View style={styles.lastRow}>
+      </Box>
+      <Box style={styles.lastRow}>
         <Pressable
           testID={`${id}-quality-add`}
           accessibilityRole="button"
@@ -220,8 +222,8 @@ export const ProductLineBox = memo(function ProductLineBox({
           `${id}-quality_spec`,
           styles.qualityField,
         )}
-      </View>
-    </View>
+      </Box>
+    </Box>
   );
 });
 
