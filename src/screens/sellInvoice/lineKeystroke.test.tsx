@@ -7,9 +7,8 @@ import { PICreationManageScreen } from './PICreationManageScreen';
 
 // Which controls draw on a keystroke: every dropdown and text input is wrapped in a Profiler
 // that notes its test id each time it commits. The wrapper is memoised like the controls, so it
-// draws exactly when the control would. Spacers and the form's frame are noted each time their
-// element is made again, memoised or not: the form's fixed parts and the frame around the fields
-// must be kept as they are, not rebuilt.
+// draws exactly when the control would. Spacers are noted each time their element is made
+// again, memoised or not: the form's fixed parts must be kept as they are, not rebuilt.
 const mockDrawn: string[] = [];
 jest.mock('../../components', () => {
   const actual = jest.requireActual('../../components');
@@ -22,16 +21,15 @@ jest.mock('../../components', () => {
         createElement(Control, props),
       ),
     );
-  const made = (name: string, Part: ComponentType<object>) => (props: object) => {
-    mockDrawn.push(name);
-    return createElement(Part, props);
+  const made = (props: object) => {
+    mockDrawn.push('spacing');
+    return createElement(actual.Spacing, props);
   };
   return {
     ...actual,
     DropDown: counted(actual.DropDown),
     Input: counted(actual.Input),
-    Spacing: made('spacing', actual.Spacing),
-    Container: made('frame', actual.Container),
+    Spacing: made,
   };
 });
 

@@ -1,20 +1,5 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  type ReactNode,
-} from 'react';
-import {
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type View,
-} from 'react-native';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, type View } from 'react-native';
 
 import {
   Container,
@@ -39,15 +24,6 @@ export interface RecordFormScreenProps {
   /** Pickers and dialogs of the form, drawn above it. */
   overlays?: ReactNode;
   testID: string;
-}
-
-// The form's fields reach the scroll view through a context, so that a keystroke, which gives
-// the frame new fields, draws the fields again and not the frame around them (the safe area, the
-// keyboard-avoiding view, the scroll view, the bottom bar, the dialogs).
-const FormFields = createContext<ReactNode>(null);
-
-function Fields() {
-  return useContext(FormFields);
 }
 
 /**
@@ -85,113 +61,64 @@ export function RecordFormScreen({ form, children, overlays, testID }: RecordFor
     [form.failRound],
   );
 
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = e.nativeEvent.contentOffset.y;
-  }, []);
-
-  const {
-    draftNotice,
-    discardDraft,
-    isEdit,
-    goToList,
-    onMiddle,
-    onSubmit,
-    busy,
-    dialog,
-    closeDialog,
-    confirmQuestion,
-    confirmSave,
-    cancelSave,
-    askDiscard,
-    keepDraft,
-  } = form;
-  // The discard handler is made afresh with the drafts keeper on every render: the frame calls
-  // the newest one through a handler of its own, so it is not drawn again for it.
-  const latestDiscard = useRef(discardDraft);
-  useLayoutEffect(() => {
-    latestDiscard.current = discardDraft;
-  });
-  const onDiscard = useCallback(() => latestDiscard.current(), []);
-  const frame = useMemo(
-    () => (
-      <Container testID={testID}>
-        {draftNotice !== null ? <DraftBar text={draftNotice} onDiscard={onDiscard} /> : null}
-        <KeyboardAvoidingView style={styles.fill} behavior={IS_IOS ? 'padding' : undefined}>
-          <ScrollView
-            ref={scroll}
-            onScroll={onScroll}
-            scrollEventThrottle={32}
-            testID={`${testID}-scroll`}
-            style={styles.fill}
-            contentContainerStyle={Style.contentContainer}
-            keyboardShouldPersistTaps="handled"
-          >
-            <FailureFocusContext.Provider value={failureFocus}>
-              {/* Enter moves from field to field down the form. */}
-              <FieldChainProvider>
-                <Fields />
-              </FieldChainProvider>
-            </FailureFocusContext.Provider>
-          </ScrollView>
-          <FormBottomBar
-            isEdit={isEdit}
-            onBack={goToList}
-            onMiddle={onMiddle}
-            onSubmit={onSubmit}
-          />
-        </KeyboardAvoidingView>
-        {overlays}
-        <Loader loading={busy} />
-        <SweetAlertModal
-          testID="form-result"
-          modalVisible={dialog.visible}
-          message={dialog.message}
-          onPress={closeDialog}
-          setModalVisible={closeDialog}
+  return (
+    <Container testID={testID}>
+      {form.draftNotice !== null ? (
+        <DraftBar text={form.draftNotice} onDiscard={form.discardDraft} />
+      ) : null}
+      <KeyboardAvoidingView style={styles.fill} behavior={IS_IOS ? 'padding' : undefined}>
+        <ScrollView
+          ref={scroll}
+          onScroll={(e) => {
+            offset.current = e.nativeEvent.contentOffset.y;
+          }}
+          scrollEventThrottle={32}
+          testID={`${testID}-scroll`}
+          style={styles.fill}
+          contentContainerStyle={Style.contentContainer}
+          keyboardShouldPersistTaps="handled"
+        >
+          <FailureFocusContext.Provider value={failureFocus}>
+            {/* Enter moves from field to field down the form. */}
+            <FieldChainProvider>{children}</FieldChainProvider>
+          </FailureFocusContext.Provider>
+        </ScrollView>
+        <FormBottomBar
+          isEdit={form.isEdit}
+          onBack={form.goToList}
+          onMiddle={form.onMiddle}
+          onSubmit={form.onSubmit}
         />
-        <SweetAlertModal
-          testID="form-confirm"
-          modalVisible={confirmQuestion !== null}
-          message={confirmQuestion ?? ''}
-          buttonText="Yes"
-          onPress={confirmSave}
-          cancelButtonText="No"
-          onPressCancel={cancelSave}
-        />
-        <SweetAlertModal
-          testID="form-discard"
-          modalVisible={askDiscard}
-          message={DISCARD_DRAFT_QUESTION}
-          buttonText="Yes"
-          onPress={onDiscard}
-          cancelButtonText="No"
-          onPressCancel={keepDraft}
-        />
-      </Container>
-    ),
-    [
-      testID,
-      draftNotice,
-      onDiscard,
-      onScroll,
-      failureFocus,
-      isEdit,
-      goToList,
-      onMiddle,
-      onSubmit,
-      overlays,
-      busy,
-      dialog,
-      closeDialog,
-      confirmQuestion,
-      confirmSave,
-      cancelSave,
-      askDiscard,
-      keepDraft,
-    ],
+      </KeyboardAvoidingView>
+      {overlays}
+      <Loader loading={form.busy} />
+      <SweetAlertModal
+        testID="form-result"
+        modalVisible={form.dialog.visible}
+        message={form.dialog.message}
+        onPress={form.closeDialog}
+        setModalVisible={form.closeDialog}
+      />
+      <SweetAlertModal
+        testID="form-confirm"
+        modalVisible={form.confirmQuestion !== null}
+        message={form.confirmQuestion ?? ''}
+        buttonText="Yes"
+        onPress={form.confirmSave}
+        cancelButtonText="No"
+        onPressCancel={form.cancelSave}
+      />
+      <SweetAlertModal
+        testID="form-discard"
+        modalVisible={form.askDiscard}
+        message={DISCARD_DRAFT_QUESTION}
+        buttonText="Yes"
+        onPress={form.discardDraft}
+        cancelButtonText="No"
+        onPressCancel={form.keepDraft}
+      />
+    </Container>
   );
-
-  return <FormFields.Provider value={children}>{frame}</FormFields.Provider>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
