@@ -62,8 +62,13 @@ for (const size of SIZES) {
       await settle(page);
 
       // The bordered box around the chosen year, wherever it is pressed.
+      // The frame is the first bordered element at or around the field (the closed field is its
+      // own frame; the library's opened field sits inside one).
       const box = await page.getByTestId('home-year-field').evaluate((inner) => {
-        const frame = inner.parentElement!.getBoundingClientRect();
+        let bordered: Element = inner;
+        while (getComputedStyle(bordered).borderTopWidth === '0px' && bordered.parentElement)
+          bordered = bordered.parentElement;
+        const frame = bordered.getBoundingClientRect();
         return { x: frame.left, y: frame.top, width: frame.width, height: frame.height };
       });
       const points = [

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Asset } from 'expo-asset';
 import type { ReactElement } from 'react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import {
   I18nManager,
   Image,
@@ -20,6 +20,7 @@ import { SF } from '../foundation/scaling';
 import { DropdownStyle } from '../foundation/styles';
 import { isPlainObject, sameId } from '../foundation/values';
 import { IS_WEB } from '../foundation/platform';
+import { Box, PlainText } from './Box';
 import { FieldError, FieldLabel, fieldHint } from './FieldLabel';
 import { useWebAttributes } from './webAria';
 
@@ -104,39 +105,36 @@ export function matchesSearch(keyword: string, shownText: unknown): boolean {
 // costs an SVG filter per field in the browser): the field looks the same before and after it is
 // opened. Made by scripts/make-chevron.ts.
 const CHEVRON = require('./chevron-down-gray.png');
-// In the browser the picture is the field's background. react-native-web's Image watches its
-// own size and measures itself from a timer whenever it is laid out: with a chevron on every
-// field, and the product lines off screen skipped by the browser until they scroll into view,
-// that was a layout of the page per field (180 on a PI of 30 lines) after every open or restore.
-const CHEVRON_BACKGROUND = IS_WEB
-  ? ({
-      backgroundImage: `url("${Asset.fromModule(CHEVRON).uri}")`,
-      backgroundSize: 'contain',
-      backgroundRepeat: 'no-repeat',
-      backgroundPosition: 'center',
-    } as unknown as ViewStyle)
-  : null;
+const CHEVRON_SIZE = 20;
+const { marginLeft: CHEVRON_BEFORE = 0, marginRight: CHEVRON_AFTER = 0 } = StyleSheet.flatten(
+  DropdownStyle.chevron,
+) as { marginLeft?: number; marginRight?: number };
 
-function Chevron({ style }: { style: StyleProp<ImageStyle> }) {
-  if (CHEVRON_BACKGROUND)
-    return (
-      <View
-        style={StyleSheet.flatten([face.icon, style as StyleProp<ViewStyle>, CHEVRON_BACKGROUND])}
-      />
-    );
-  return <Image source={CHEVRON} style={StyleSheet.flatten([face.icon, style])} />;
-}
-
-// The library's layout of its closed field (its `mainWrap`, `dropdown`, `textItem`, `icon`).
+// The library's layout of its closed field (its `mainWrap`, `dropdown`, `textItem`, `icon`), in
+// one view: the frame is the row, its children centred in it as the library centres its row.
 const face = StyleSheet.create({
-  wrap: { justifyContent: 'center' },
   row: {
     flexDirection: I18nManager.isRTL ? 'row-reverse' : 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
   },
   text: { flex: 1, fontSize: 16, writingDirection: I18nManager.isRTL ? 'rtl' : 'ltr' },
-  icon: { width: 20, height: 20 },
+  icon: { width: CHEVRON_SIZE, height: CHEVRON_SIZE },
+  // In the browser the chevron is the frame's background, standing where the library's picture
+  // stands. react-native-web's Image watches its own size and measures itself from a timer
+  // whenever it is laid out: with a chevron on every field, and the product lines off screen
+  // skipped by the browser until they scroll into view, that was a layout of the page per field
+  // (180 on a PI of 30 lines) after every open or restore. A background is no element either.
+  chevron: (IS_WEB
+    ? {
+        [I18nManager.isRTL ? 'paddingLeft' : 'paddingRight']:
+          CHEVRON_BEFORE + CHEVRON_SIZE + CHEVRON_AFTER,
+        backgroundImage: `url("${Asset.fromModule(CHEVRON).uri}")`,
+        backgroundSize: `${CHEVRON_SIZE}px ${CHEVRON_SIZE}px`,
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: `${I18nManager.isRTL ? 'left' : 'right'} ${CHEVRON_AFTER}px center`,
+      }
+    : {}) as ViewStyle,
 });
 
 // Values are ids (texts or numbers); the library compares them with lodash's `isEqual`.
@@ -149,7 +147,6 @@ interface ClosedFieldProps {
   /** The chosen item's shown text, or the placeholder. */
   text: unknown;
   textStyle: StyleProp<TextStyle>;
-  iconStyle: StyleProp<ImageStyle>;
   renderLeftIcon?: (visible?: boolean) => ReactElement | null;
   onPress: () => void;
 }
@@ -159,27 +156,25 @@ interface ClosedFieldProps {
  * in the window as soon as it is laid out (a forced layout per field), listens to the keyboard
  * and the window size, and makes a new debounce on every render; a form holds dozens of them
  * and opens few. So each field is drawn like this until its first press, which puts the
- * library's control in its place, opened.
+ * library's control in its place, opened. Two elements where the library has five: the frame
+ * that is also the row, and the text (the chevron is the frame's background in the browser).
  */
 function ClosedField({
   testID,
   style,
   text,
   textStyle,
-  iconStyle,
   renderLeftIcon,
   onPress,
 }: ClosedFieldProps) {
   return (
-    <View style={StyleSheet.flatten([face.wrap, style])}>
-      <TouchableWithoutFeedback testID={testID} accessible={false} onPress={onPress}>
-        <View style={face.row}>
-          {renderLeftIcon?.(false)}
-          <Text style={[face.text, textStyle]}>{text as string | number | undefined}</Text>
-          <Chevron style={iconStyle} />
-        </View>
-      </TouchableWithoutFeedback>
-    </View>
+    <TouchableWithoutFeedback testID={testID} accessible={false} onPress={onPress}>
+      <View style={[style, face.row, face.chevron]}>
+        {renderLeftIcon?.(false)}
+        <PlainText style={[face.text, textStyle]}>{text as string | number | undefined}</PlainText>
+        {IS_WEB ? null : <Image source={CHEVRON} style={[face.icon, DropdownStyle.chevron]} />}
+      </View>
+    </TouchableWithoutFeedback>
   );
 }
 
@@ -411,58 +406,65 @@ function DropDownField<T extends object>(props: DropDownProps<T>) {
         onAccessibilityTap: open,
       };
 
-  return (
-    <View style={[DropdownStyle.container, containerStyle]} testID={testID} ref={container}>
-      <FieldLabel title={label} required={required} style={labelStyle} testID={`${testID}-label`} />
-      <View {...nativeTrigger} testID={`${testID}-trigger`}>
-        {props.dropdownType === 'MultiSelect' ? (
-          <MultiSelect
-            {...shared}
-            ref={opener}
-            // The library treats a missing value as "everything chosen" when drawing the chips.
-            // The library types values as texts but compares them strictly, so numbers work too.
-            value={(props.value ?? []).map(asItemValue) as string[]}
-            onChange={props.onChange ?? noop}
-            renderSelectedItem={(item, unSelect) => (
-              // The library's wrapper stamps its own testID on the outermost view.
-              <View>
-                <View style={DropdownStyle.chip} testID={`${testID}-chip`}>
-                  <Text style={DropdownStyle.chipText} testID={`${testID}-chip-text`}>
-                    {String((item as Record<string, unknown>)[labelField] ?? '')}
-                  </Text>
-                  <Pressable
-                    testID={`${testID}-chip-remove`}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Remove ${String((item as Record<string, unknown>)[labelField] ?? '')}`}
-                    style={DropdownStyle.chipRemove}
-                    onPress={() => unSelect?.(item)}
-                  >
-                    <Ionicons aria-hidden name="close-circle" size={SF(16)} color={Colors.gray} />
-                  </Pressable>
-                </View>
-              </View>
-            )}
-          />
-        ) : live ? (
-          <Dropdown
-            {...shared}
-            ref={control}
-            value={value as T | string | null}
-            onChange={(item: T) => (props.onChange ?? noop)(original(item))}
-          />
-        ) : (
-          <ClosedField
-            testID={shared.testID}
-            style={shared.style}
-            text={chosen ? chosen[labelField] : placeholder}
-            textStyle={chosen ? shared.selectedTextStyle : shared.placeholderStyle}
-            iconStyle={shared.iconStyle}
-            renderLeftIcon={renderLeftIcon}
-            onPress={open}
-          />
+  const field =
+    props.dropdownType === 'MultiSelect' ? (
+      <MultiSelect
+        {...shared}
+        ref={opener}
+        // The library treats a missing value as "everything chosen" when drawing the chips.
+        // The library types values as texts but compares them strictly, so numbers work too.
+        value={(props.value ?? []).map(asItemValue) as string[]}
+        onChange={props.onChange ?? noop}
+        renderSelectedItem={(item, unSelect) => (
+          // The library's wrapper stamps its own testID on the outermost view.
+          <View>
+            <View style={DropdownStyle.chip} testID={`${testID}-chip`}>
+              <Text style={DropdownStyle.chipText} testID={`${testID}-chip-text`}>
+                {String((item as Record<string, unknown>)[labelField] ?? '')}
+              </Text>
+              <Pressable
+                testID={`${testID}-chip-remove`}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove ${String((item as Record<string, unknown>)[labelField] ?? '')}`}
+                style={DropdownStyle.chipRemove}
+                onPress={() => unSelect?.(item)}
+              >
+                <Ionicons aria-hidden name="close-circle" size={SF(16)} color={Colors.gray} />
+              </Pressable>
+            </View>
+          </View>
         )}
-      </View>
+      />
+    ) : live ? (
+      <Dropdown
+        {...shared}
+        ref={control}
+        value={value as T | string | null}
+        onChange={(item: T) => (props.onChange ?? noop)(original(item))}
+      />
+    ) : (
+      <ClosedField
+        testID={shared.testID}
+        style={shared.style}
+        text={chosen ? chosen[labelField] : placeholder}
+        textStyle={chosen ? shared.selectedTextStyle : shared.placeholderStyle}
+        renderLeftIcon={renderLeftIcon}
+        onPress={open}
+      />
+    );
+
+  return (
+    <Box style={[DropdownStyle.container, containerStyle]} testID={testID} ref={container}>
+      <FieldLabel title={label} required={required} style={labelStyle} testID={`${testID}-label`} />
+      {/* In the browser the field's own element carries its role and name (above). */}
+      {IS_WEB ? (
+        field
+      ) : (
+        <View {...nativeTrigger} testID={`${testID}-trigger`}>
+          {field}
+        </View>
+      )}
       <FieldError message={textError} testID={`${testID}-error`} />
-    </View>
+    </Box>
   );
 }

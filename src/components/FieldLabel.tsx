@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { IS_WEB } from '../foundation/platform';
 import { Style } from '../foundation/styles';
+import { PlainText } from './Box';
 import { useFailureFocus } from './failureFocus';
 
 /** The label a required control shows: the title with "*" appended, so "" becomes "*". */
@@ -45,15 +46,15 @@ export function FieldLabel({
   const text = labelText(title, required);
   if (!text) return null;
   return (
-    <Text
+    <PlainText
       style={[Style.label, style]}
       testID={testID}
       // A name on a plain text is not allowed on the web; there the star's element is hidden.
       accessibilityLabel={IS_WEB ? undefined : (title ?? '')}
     >
       {title ?? ''}
-      {required ? <Text aria-hidden>*</Text> : null}
-    </Text>
+      {required ? <PlainText hidden>*</PlainText> : null}
+    </PlainText>
   );
 }
 

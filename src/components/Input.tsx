@@ -16,6 +16,7 @@ import { Fonts } from '../foundation/fonts';
 import { IS_WEB } from '../foundation/platform';
 import { SF, SH, SW } from '../foundation/scaling';
 import { Style } from '../foundation/styles';
+import { Box } from './Box';
 import { FieldChainContext, useChainedField } from './fieldChain';
 import { FieldError, FieldLabel, fieldHint } from './FieldLabel';
 
@@ -132,9 +133,9 @@ export const Input = memo(function Input({
       } as object)
     : { accessibilityHint: hint };
   return (
-    <View style={[styles.container, containerStyle]} testID={testID}>
+    <Box style={[styles.container, containerStyle]} testID={testID}>
       <FieldLabel title={title} required={required} style={titleStyle} testID={`${testID}-label`} />
-      <View
+      <Box
         style={[
           Style.fieldBox,
           multiline && styles.boxMultiline,
@@ -193,7 +194,7 @@ export const Input = memo(function Input({
             {rightIcon}
           </View>
         ) : null}
-      </View>
+      </Box>
       <FieldError
         message={errorMessage}
         style={Style.inputError}
@@ -201,7 +202,7 @@ export const Input = memo(function Input({
         nativeID={errorId}
         focus={() => input.current?.focus()}
       />
-    </View>
+    </Box>
   );
 });
 

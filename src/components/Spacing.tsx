@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ColorValue } from 'react-native';
 import { View } from 'react-native';
 
@@ -11,8 +12,11 @@ export type SpacingProps = {
   testID?: string;
 };
 
-/** An empty block `space` points high, or wide when `horizontal`. */
-export function Spacing({
+/**
+ * An empty block `space` points high, or wide when `horizontal`. Memoised: a form holds dozens,
+ * and each would otherwise draw its view again on every keystroke of the screen around it.
+ */
+export const Spacing = memo(function Spacing({
   space = 10,
   horizontal = false,
   backgroundColor = Colors.transpharent,
@@ -24,4 +28,4 @@ export function Spacing({
       style={horizontal ? { width: space, backgroundColor } : { height: space, backgroundColor }}
     />
   );
-}
+});

@@ -2,6 +2,7 @@
 
 // form controls
 export { AddRoundButton, type AddRoundButtonProps } from './AddRoundButton';
+export { Box, PlainText } from './Box';
 export { Button, type ButtonProps } from './Button';
 export { Container, type ContainerProps } from './Container';
 export {

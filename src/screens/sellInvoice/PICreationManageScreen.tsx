@@ -237,13 +237,6 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
 
   const openQuality = useCallback(() => setQualityOpen(true), []);
   const lineLabels = useMemo(() => lineLabelsOf(labels), [labels]);
-  const { input, dropdown, country } = piFields({
-    state,
-    labels,
-    send,
-    onCountry: setCountryFor,
-    on,
-  });
   // The settings' lists, made once per settings reply rather than once per render.
   const lists = useMemo(
     () => ({
@@ -279,100 +272,143 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
     [picker, DateChange, countryFor, onSelect, on, qualityOpen],
   );
 
+  // The header and the fields under the lines are made again only when the form's values,
+  // messages, labels or lists change: a keystroke in a line leaves them as they were, so React
+  // does not even compare their controls' settings.
+  const { errors } = state;
+  const fixed = useMemo(() => {
+    const { input, dropdown, country } = piFields({
+      values,
+      errors,
+      labels,
+      send,
+      onCountry: setCountryFor,
+      on,
+    });
+    return {
+      header: (
+        <>
+          <Spacing space={SH(10)} />
+          {input('PINO', { required: true, numeric: 'whole', check: true })}
+          <DateInput
+            testID="pi-pi_date"
+            label={labels.pi_date}
+            required
+            value={setDateFormat(values.pi_date)}
+            onPress={openPiDate}
+            textError={errors.pi_date}
+          />
+          <Spacing space={SH(10)} />
+          {input('order_no')}
+          <DateInput
+            testID="pi-order_date"
+            label={labels.order_date}
+            value={setDateFormat(values.order_date)}
+            onPress={openOrderDate}
+          />
+          <Spacing space={SH(10)} />
+          {dropdown('Name', held.getCustomerData, { label: 'Name', required: true })}
+          {dropdown('notify_party', held.getCustomerData, {
+            label: 'notify_party',
+            required: true,
+          })}
+          {dropdown('other_notify_party', held.getCustomerData, { label: 'other_notify_party' })}
+          {country('Country', true)}
+          {dropdown('Port', held.getPortData, {
+            label: 'Port',
+            labelField: 'port',
+            required: true,
+          })}
+          {dropdown('pre_carriage', lists.pre_carriage, {
+            label: 'pre_carriage',
+            labelField: 'label',
+            valueField: 'value',
+          })}
+          {input('receipt_place')}
+          {input('flight_no')}
+          {country('loading_country')}
+          {dropdown('loading_port', held.getLoadingPortData, {
+            label: 'loading_port',
+            labelField: 'port',
+          })}
+          {country('discharge_country')}
+          {dropdown('discharge_port', held.getDischargePortData, {
+            label: 'discharge_port',
+            labelField: 'port',
+          })}
+          <RadioButton
+            testID="pi-Broker"
+            title={labels.Broker}
+            arrayData={YES_NO_OPTIONS}
+            value={values.Broker}
+            onChangeText={on(
+              'choose:Broker',
+              () => (value: string | number) => send({ type: 'choose', field: 'Broker', value }),
+            )}
+          />
+          <Spacing space={SH(10)} />
+          {values.Broker === '1' ? (
+            <>
+              {input('Brokerage', { required: true, numeric: 'decimal', check: true })}
+              {input('Soldby', { required: true, check: true })}
+            </>
+          ) : null}
+          {dropdown('currency_id', lists.currency, {
+            label: 'currency',
+            required: true,
+          })}
+          {input('exchangerate', { required: true, numeric: 'decimal', check: true })}
+          {dropdown('bank', held.getBankData, { label: 'bank' })}
+          <DropDown
+            testID="pi-document"
+            dropdownType="MultiSelect"
+            data={lists.getpidocument}
+            labelField="name"
+            valueField="id"
+            label={labels.document}
+            placeholder={`Select ${labels.document}`}
+            search
+            searchPlaceholder={SEARCH}
+            value={values.document}
+            onChange={on(
+              'documents',
+              () => (ids: (string | number)[]) => send({ type: 'documents', ids }),
+            )}
+            renderItem={documentRow}
+          />
+          <Spacing space={SH(10)} />
+          {input('shipment_period')}
+          {dropdown('shipment_term', held.getShipmentTermData, { label: 'shipment_term' })}
+          {dropdown('payment_term', held.getPaymentTermData, { label: 'payment_term' })}
+          <AddLineButton
+            testID="pi-add-line"
+            title="Product"
+            accessibilityLabel="Add a product line"
+            onPress={on('addLine', () => () => send({ type: 'addLine' }))}
+          />
+          <Spacing space={SH(6)} />
+        </>
+      ),
+      footer: (
+        <>
+          {dropdown('fcl40', lists.fcl40, { label: 'fcl40' })}
+          {dropdown('fcl20', lists.fcl20, { label: 'fcl20' })}
+          {input('fob', { numeric: 'decimal' })}
+          {input('freight', { numeric: 'decimal' })}
+        </>
+      ),
+      remark: (
+        <>
+          <Spacing space={SH(10)} />
+          {input('remark', { multiline: true })}
+        </>
+      ),
+    };
+  }, [values, errors, labels, send, on, held, lists, openPiDate, openOrderDate]);
+
   return (
     <RecordFormScreen form={form} testID="pi-form" overlays={overlays}>
-      <Spacing space={SH(10)} />
-      {input('PINO', { required: true, numeric: 'whole', check: true })}
-      <DateInput
-        testID="pi-pi_date"
-        label={labels.pi_date}
-        required
-        value={setDateFormat(values.pi_date)}
-        onPress={openPiDate}
-        textError={state.errors.pi_date}
-      />
-      <Spacing space={SH(10)} />
-      {input('order_no')}
-      <DateInput
-        testID="pi-order_date"
-        label={labels.order_date}
-        value={setDateFormat(values.order_date)}
-        onPress={openOrderDate}
-      />
-      <Spacing space={SH(10)} />
-      {dropdown('Name', held.getCustomerData, { label: 'Name', required: true })}
-      {dropdown('notify_party', held.getCustomerData, { label: 'notify_party', required: true })}
-      {dropdown('other_notify_party', held.getCustomerData, { label: 'other_notify_party' })}
-      {country('Country', true)}
-      {dropdown('Port', held.getPortData, { label: 'Port', labelField: 'port', required: true })}
-      {dropdown('pre_carriage', lists.pre_carriage, {
-        label: 'pre_carriage',
-        labelField: 'label',
-        valueField: 'value',
-      })}
-      {input('receipt_place')}
-      {input('flight_no')}
-      {country('loading_country')}
-      {dropdown('loading_port', held.getLoadingPortData, {
-        label: 'loading_port',
-        labelField: 'port',
-      })}
-      {country('discharge_country')}
-      {dropdown('discharge_port', held.getDischargePortData, {
-        label: 'discharge_port',
-        labelField: 'port',
-      })}
-      <RadioButton
-        testID="pi-Broker"
-        title={labels.Broker}
-        arrayData={YES_NO_OPTIONS}
-        value={values.Broker}
-        onChangeText={on(
-          'choose:Broker',
-          () => (value: string | number) => send({ type: 'choose', field: 'Broker', value }),
-        )}
-      />
-      <Spacing space={SH(10)} />
-      {values.Broker === '1' ? (
-        <>
-          {input('Brokerage', { required: true, numeric: 'decimal', check: true })}
-          {input('Soldby', { required: true, check: true })}
-        </>
-      ) : null}
-      {dropdown('currency_id', lists.currency, {
-        label: 'currency',
-        required: true,
-      })}
-      {input('exchangerate', { required: true, numeric: 'decimal', check: true })}
-      {dropdown('bank', held.getBankData, { label: 'bank' })}
-      <DropDown
-        testID="pi-document"
-        dropdownType="MultiSelect"
-        data={lists.getpidocument}
-        labelField="name"
-        valueField="id"
-        label={labels.document}
-        placeholder={`Select ${labels.document}`}
-        search
-        searchPlaceholder={SEARCH}
-        value={values.document}
-        onChange={on(
-          'documents',
-          () => (ids: (string | number)[]) => send({ type: 'documents', ids }),
-        )}
-        renderItem={documentRow}
-      />
-      <Spacing space={SH(10)} />
-      {input('shipment_period')}
-      {dropdown('shipment_term', held.getShipmentTermData, { label: 'shipment_term' })}
-      {dropdown('payment_term', held.getPaymentTermData, { label: 'payment_term' })}
-      <AddLineButton
-        testID="pi-add-line"
-        title="Product"
-        accessibilityLabel="Add a product line"
-        onPress={on('addLine', () => () => send({ type: 'addLine' }))}
-      />
-      <Spacing space={SH(6)} />
+      {fixed.header}
       {lines.map((line, index) => (
         <ProductLineBox
           // Lines have no identity of their own; after a removal the later boxes move up.
@@ -386,15 +422,11 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
           onAddProduct={onAddProduct}
         />
       ))}
-      {dropdown('fcl40', lists.fcl40, { label: 'fcl40' })}
-      {dropdown('fcl20', lists.fcl20, { label: 'fcl20' })}
-      {input('fob', { numeric: 'decimal' })}
-      {input('freight', { numeric: 'decimal' })}
+      {fixed.footer}
       {lines.length > 0 ? (
         <PITotals totals={totals} currency={currencyLabel(settings, values.currency_id)} />
       ) : null}
-      <Spacing space={SH(10)} />
-      {input('remark', { multiline: true })}
+      {fixed.remark}
     </RecordFormScreen>
   );
 }

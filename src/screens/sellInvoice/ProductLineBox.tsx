@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo, type Dispatch } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
-import { DropDown, Input, Spacing } from '../../components';
+import { Box, DropDown, Input, PlainText } from '../../components';
 import { Colors } from '../../foundation/colors';
 import { SF, SH } from '../../foundation/scaling';
 import { Style } from '../../foundation/styles';
@@ -88,7 +88,13 @@ export const ProductLineBox = memo(function ProductLineBox({
     () => productRows({ ProductArrayList, ProductSearch }),
     [ProductArrayList, ProductSearch],
   );
-  const named = (field: keyof LineLists, key: keyof LineLabels, value: unknown, testID: string) => (
+  const named = (
+    field: keyof LineLists,
+    key: keyof LineLabels,
+    value: unknown,
+    testID: string,
+    style: ViewStyle = Style.halfWidth,
+  ) => (
     <DropDown
       testID={testID}
       data={lists[field]}
@@ -101,13 +107,18 @@ export const ProductLineBox = memo(function ProductLineBox({
       searchPlaceholder={SEARCH}
       value={idOf(value)}
       onChange={on[field]}
+      containerStyle={style}
     />
   );
 
+  // Each control is its own half of the row (no wrapper views), and the rows keep their distance
+  // by their own margin: a line is drawn thirty times at once when a draft comes back.
   return (
-    <View style={Style.lineBox} testID={id}>
-      <View style={Style.lineBoxHeader}>
-        <Text style={Style.lineBoxTitle}>{`${labels.Product || 'Product'} ${index + 1}`}</Text>
+    <Box style={Style.lineBox} testID={id}>
+      <Box style={Style.lineBoxHeader}>
+        <PlainText
+          style={Style.lineBoxTitle}
+        >{`${labels.Product || 'Product'} ${index + 1}`}</PlainText>
         <Pressable
           testID={`${id}-remove`}
           accessibilityRole="button"
@@ -116,126 +127,119 @@ export const ProductLineBox = memo(function ProductLineBox({
           style={Style.iconTarget}
           onPress={on.remove}
         >
-          <Ionicons
-            name="close-circle-outline"
-            size={SF(24)}
-            color={Colors.theme_backgound_second}
-          />
+          {REMOVE_ICON}
         </Pressable>
-      </View>
-      <View style={Style.rowBetween}>
-        <View style={Style.halfWidth}>
-          <DropDown
-            testID={`${id}-product`}
-            data={products}
-            labelField="label"
-            valueField="id"
-            label={labels.Product}
-            placeholder={SELECT_ITEM}
-            renderInputSearch
-            textSearch={line.ProductSearch}
-            onChangeTextSearch={on.search}
-            onBlur={on.closed}
-            value={line.product_name}
-            onChange={on.product}
-          />
-        </View>
-        <View style={Style.halfWidth}>
-          <Input
-            testID={`${id}-quantity`}
-            title={labels.Quantity}
-            placeholder={labels.Quantity}
-            inputType="decimal-pad"
-            value={line.quantity}
-            onChangeText={on.quantity}
-          />
-        </View>
-      </View>
-      <Spacing space={SH(8)} />
-      <View style={Style.rowBetween}>
-        <View style={Style.halfWidth}>{named('units', 'unit', line.unit, `${id}-unit`)}</View>
-        <View style={Style.halfWidth}>
-          <Input
-            testID={`${id}-price`}
-            title={labels.Price}
-            placeholder={labels.Price}
-            inputType="decimal-pad"
-            value={line.price}
-            onChangeText={on.price}
-          />
-        </View>
-      </View>
-      <Spacing space={SH(8)} />
-      <View style={Style.rowBetween}>
-        <View style={Style.halfWidth}>
-          <Input
-            testID={`${id}-total`}
-            title={labels.Total}
-            placeholder={labels.Total}
-            value={line.total}
-            // Computed, not typed: read-only but drawn at full strength, unlike a disabled field.
-            inputprops={{ editable: false, focusable: false }}
-            inputContainerStyle={styles.computed}
-          />
-        </View>
-        <View style={Style.halfWidth}>
-          {named('packages', 'package', line.package, `${id}-package`)}
-        </View>
-      </View>
-      <Spacing space={SH(8)} />
-      <View style={Style.rowBetween}>
-        <View style={Style.halfWidth}>
-          {named('packageTypes', 'packagetype', line.packagetype, `${id}-packagetype`)}
-        </View>
-        <View style={Style.halfWidth}>
-          {named('materials', 'material', line.material, `${id}-material`)}
-        </View>
-      </View>
-      <Spacing space={SH(8)} />
-      <View style={Style.rowBetween}>
-        <View style={Style.halfWidth}>
-          <Input
-            testID={`${id}-bags`}
-            title={labels.bags}
-            placeholder={labels.bags}
-            inputType="number-pad"
-            value={line.bags}
-            onChangeText={on.bags}
-          />
-        </View>
-        <View style={Style.halfWidth}>
-          <Input
-            testID={`${id}-marking`}
-            title={labels.marking}
-            placeholder={labels.marking}
-            value={line.marking}
-            onChangeText={on.marking}
-          />
-        </View>
-      </View>
-      <Spacing space={SH(8)} />
-      <View style={[Style.rowBetween, styles.bottomAligned]}>
+      </Box>
+      <Box style={styles.row}>
+        <DropDown
+          testID={`${id}-product`}
+          data={products}
+          labelField="label"
+          valueField="id"
+          label={labels.Product}
+          placeholder={SELECT_ITEM}
+          renderInputSearch
+          textSearch={line.ProductSearch}
+          onChangeTextSearch={on.search}
+          onBlur={on.closed}
+          value={line.product_name}
+          onChange={on.product}
+          containerStyle={Style.halfWidth}
+        />
+        <Input
+          testID={`${id}-quantity`}
+          title={labels.Quantity}
+          placeholder={labels.Quantity}
+          inputType="decimal-pad"
+          value={line.quantity}
+          onChangeText={on.quantity}
+          containerStyle={Style.halfWidth}
+        />
+      </Box>
+      <Box style={styles.row}>
+        {named('units', 'unit', line.unit, `${id}-unit`)}
+        <Input
+          testID={`${id}-price`}
+          title={labels.Price}
+          placeholder={labels.Price}
+          inputType="decimal-pad"
+          value={line.price}
+          onChangeText={on.price}
+          containerStyle={Style.halfWidth}
+        />
+      </Box>
+      <Box style={styles.row}>
+        <Input
+          testID={`${id}-total`}
+          title={labels.Total}
+          placeholder={labels.Total}
+          value={line.total}
+          // Computed, not typed: read-only but drawn at full strength, unlike a disabled field.
+          inputprops={READ_ONLY}
+          inputContainerStyle={styles.computed}
+          containerStyle={Style.halfWidth}
+        />
+        {named('packages', 'package', line.package, `${id}-package`)}
+      </Box>
+      <Box style={styles.row}>
+        {named('packageTypes', 'packagetype', line.packagetype, `${id}-packagetype`)}
+        {named('materials', 'material', line.material, `${id}-material`)}
+      </Box>
+      <Box style={styles.row}>
+        <Input
+          testID={`${id}-bags`}
+          title={labels.bags}
+          placeholder={labels.bags}
+          inputType="number-pad"
+          value={line.bags}
+          onChangeText={on.bags}
+          containerStyle={Style.halfWidth}
+        />
+        <Input
+          testID={`${id}-marking`}
+          title={labels.marking}
+          placeholder={labels.marking}
+          value={line.marking}
+          onChangeText={on.marking}
+          containerStyle={Style.halfWidth}
+        />
+      </Box>
+      <Box style={styles.lastRow}>
         <Pressable
           testID={`${id}-quality-add`}
           accessibilityRole="button"
           accessibilityLabel="Add a quality specification"
           hitSlop={8}
           onPress={onAddQualitySpec}
-          style={[Style.iconTarget, styles.qualityAdd]}
+          style={QUALITY_ADD}
         >
-          <Ionicons name="add-circle-outline" size={SF(30)} color={Colors.blue} />
+          {QUALITY_ICON}
         </Pressable>
-        <View style={styles.qualityField}>
-          {named('qualitySpecs', 'quality_spec', line.quality_spec, `${id}-quality_spec`)}
-        </View>
-      </View>
-    </View>
+        {named(
+          'qualitySpecs',
+          'quality_spec',
+          line.quality_spec,
+          `${id}-quality_spec`,
+          styles.qualityField,
+        )}
+      </Box>
+    </Box>
   );
 });
 
 const styles = StyleSheet.create({
   computed: { backgroundColor: Colors.Ghost_White },
-  bottomAligned: { alignItems: 'flex-end' },
+  // The rows of a line and the gap under each but the last.
+  row: { ...Style.rowBetween, marginBottom: SH(8) },
+  lastRow: { ...Style.rowBetween, alignItems: 'flex-end' },
   qualityAdd: { paddingBottom: SH(12), width: '12%' },
   qualityField: { width: '86%' },
 });
+
+// What every line draws the same: made once, so a line drawn again leaves them be.
+const READ_ONLY = { editable: false, focusable: false } as const;
+const QUALITY_ADD = [Style.iconTarget, styles.qualityAdd];
+const REMOVE_ICON = (
+  <Ionicons name="close-circle-outline" size={SF(24)} color={Colors.theme_backgound_second} />
+);
+const QUALITY_ICON = <Ionicons name="add-circle-outline" size={SF(30)} color={Colors.blue} />;

@@ -7,7 +7,8 @@ import { PICreationManageScreen } from './PICreationManageScreen';
 
 // Which controls draw on a keystroke: every dropdown and text input is wrapped in a Profiler
 // that notes its test id each time it commits. The wrapper is memoised like the controls, so it
-// draws exactly when the control would.
+// draws exactly when the control would. Spacers are noted each time their element is made
+// again, memoised or not: the form's fixed parts must be kept as they are, not rebuilt.
 const mockDrawn: string[] = [];
 jest.mock('../../components', () => {
   const actual = jest.requireActual('../../components');
@@ -20,7 +21,16 @@ jest.mock('../../components', () => {
         createElement(Control, props),
       ),
     );
-  return { ...actual, DropDown: counted(actual.DropDown), Input: counted(actual.Input) };
+  const made = (props: object) => {
+    mockDrawn.push('spacing');
+    return createElement(actual.Spacing, props);
+  };
+  return {
+    ...actual,
+    DropDown: counted(actual.DropDown),
+    Input: counted(actual.Input),
+    Spacing: made,
+  };
 });
 
 jest.mock('@react-native-community/datetimepicker', () => {
@@ -51,5 +61,18 @@ describe('a keystroke in a PI line', () => {
     expect(screen.getByTestId('pi-line-2-total-input').props.value).toBe('30.00');
     // The typed quantity and the total it makes; the bag count has no package to count with.
     expect([...new Set(mockDrawn)].sort()).toEqual(['pi-line-2-quantity', 'pi-line-2-total']);
+  });
+
+  it('draws a line in few host views: no spacers or wrappers around its controls', async () => {
+    await renderForm(PICreationManageScreen, { user: session().user });
+    await quiet();
+    fireEvent.press(screen.getByTestId('pi-add-line'));
+    await waitFor(() => expect(screen.getByTestId('pi-line-0-quantity-input')).toBeOnTheScreen());
+    const line = screen.getByTestId('pi-line-0');
+    const hosts = line.findAll((node) => typeof node.type === 'string', { deep: true });
+    // 6 closed dropdowns (frame, label, trigger, field, text, chevron), 5 inputs (frame, label,
+    // box, text field), the box, its title row with the title, the remove and quality-add
+    // buttons with their icons, and the 6 rows of controls.
+    expect(hosts).toHaveLength(6 * 6 + 5 * 4 + 3 + 2 * 2 + 6);
   });
 });

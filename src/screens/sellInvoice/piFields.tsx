@@ -21,7 +21,8 @@ type Item = Record<string, unknown>;
 
 /** What the controls read and write. */
 export interface FieldContext {
-  state: FormState;
+  values: FormState['values'];
+  errors: FormState['errors'];
   labels: Readonly<Record<LabelKey, string>>;
   send: Dispatch<FormAction>;
   /** Opens the country picker for a country field. */
@@ -51,8 +52,7 @@ export interface DropdownOptions {
 const KEYPADS = { whole: 'number-pad', decimal: 'decimal-pad', text: undefined } as const;
 
 /** The makers of the form's header controls. */
-export function piFields({ state, labels, send, onCountry, on }: FieldContext) {
-  const { values, errors } = state;
+export function piFields({ values, errors, labels, send, onCountry, on }: FieldContext) {
   const messageOf = (field: string) =>
     field in errors ? errors[field as CheckedField] : undefined;
 
