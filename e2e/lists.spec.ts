@@ -151,6 +151,50 @@ test('a PI document downloads under its own name with the server bytes', async (
   expect(alerts).toEqual([]);
 });
 
+test('a search that puts other purchases in the rows names the icons after them without redrawing them', async ({
+  page,
+  baseUrl,
+}) => {
+  await signIn(page, baseUrl);
+  await openList(page, 'purchase');
+  await expect.poll(() => rows(page).count()).toBeGreaterThan(1);
+  const top = () => rows(page).first();
+  const voucherOf = async (row: ReturnType<typeof top>) =>
+    (await row.locator('[role="cell"]').nth(1).innerText()).trim();
+  const expectNamed = async (voucher: string) => {
+    const buttons = top().getByRole('button');
+    await expect(buttons).toHaveCount(3);
+    for (const [i, verb] of ['Edit', 'View', 'Delete'].entries()) {
+      await expect(buttons.nth(i)).toHaveAccessibleName(`${verb} PO ${voucher}`);
+    }
+  };
+  const before = await voucherOf(top());
+  await expectNamed(before);
+
+  // Every change to the first row's icons from here on is noted.
+  await top().evaluate((row) => {
+    const w = window as unknown as { iconChanges: number };
+    w.iconChanges = 0;
+    const observer = new MutationObserver((changes) => (w.iconChanges += changes.length));
+    for (const button of Array.from(row.querySelectorAll('[role="button"]'))) {
+      observer.observe(button, { attributes: true, childList: true, subtree: true });
+    }
+  });
+  const other = await voucherOf(rows(page).last());
+  expect(other).not.toBe(before);
+  await page.getByPlaceholder('Search...').fill(other);
+  await expect(top().locator('[role="cell"]').nth(1)).toHaveText(other);
+  await expectNamed(other);
+  expect(
+    await page.evaluate(() => (window as unknown as { iconChanges: number }).iconChanges),
+  ).toBe(0);
+
+  // The icons act on the record the row now shows.
+  await top().locator('[data-testid="list-view"]').click();
+  await expect(page.getByText('Purchase Detail', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-testid$="-details-card"]:visible').first()).toContainText(other);
+});
+
 test('a deleted payment is gone after the reload', async ({ page, ownServer }) => {
   await signIn(page, ownServer.baseUrl);
   await openList(page, 'payment');

@@ -91,6 +91,8 @@ export function gridGaps(page: Page): Promise<string[]> {
       const height = row.getBoundingClientRect().height;
       const inner = height - (row as HTMLElement).clientTop * 2 - 1;
       Array.from(row.children).forEach((cell, i) => {
+        // What is not drawn at all (a row's hidden record name) is no cell of the grid.
+        if (cell.getClientRects().length === 0) return;
         const h = cell.getBoundingClientRect().height;
         if (h < inner - 1)
           problems.push(`${row.getAttribute('data-testid')} cell ${i}: ${h} of ${height}`);

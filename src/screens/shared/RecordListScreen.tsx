@@ -245,6 +245,18 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
   // browser turned sideways) the rows then get the whole height, and each can be scrolled clear
   // of the floating add button.
   const { searchText, onPressFilter } = list;
+  // The lines above the search box follow the store, not the search text: kept as built, they
+  // are not drawn again with each keystroke.
+  const notes = useMemo(
+    () => (
+      <>
+        <NoYearLine />
+        <DraftsLink kind={config.kind} />
+        <KeptTimeLine field={RECORD_OPERATIONS[config.kind].listField} />
+      </>
+    ),
+    [config.kind],
+  );
   const header = useMemo(
     () => (
       <>
@@ -252,15 +264,13 @@ export function RecordListScreen({ config }: { config: RecordListConfig }) {
             outside its caption and rows. */}
         <View role={hasRows ? TABLE_CAPTION : undefined}>
           {addButton}
-          <NoYearLine />
-          <DraftsLink kind={config.kind} />
-          <KeptTimeLine field={RECORD_OPERATIONS[config.kind].listField} />
+          {notes}
           <TableSearchInput value={searchText} onChangeText={onPressFilter} />
         </View>
         {tableHeader}
       </>
     ),
-    [addButton, config.kind, searchText, onPressFilter, tableHeader, hasRows],
+    [addButton, notes, searchText, onPressFilter, tableHeader, hasRows],
   );
   const footer = useMemo(
     () => (

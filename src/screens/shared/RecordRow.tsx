@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ReactElement } from 'react';
+import { memo, useId, type ReactElement } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import { Colors } from '../../foundation/colors';
 import { LAYOUT_WIDTH, SF, SW } from '../../foundation/scaling';
 import { TABLE_TEXT, TableStyle } from '../../foundation/styles';
 import { formatAmount } from '../../foundation/displayFormat';
+import { IS_WEB } from '../../foundation/platform';
 import { stringOf } from '../../foundation/values';
 import type { ListRecord } from './recordSearch';
 import type { TableFit } from './tableLayout';
@@ -184,6 +185,12 @@ export interface RecordRowProps {
  * One record: its column values and the Edit, View and Delete icons. When a search or a reload
  * puts another record at this position, only the texts and the row's test id change; the icons
  * act on whatever record the position shows when pressed, so they are never drawn again.
+ *
+ * Their names say which record they act on ("Edit PO 9001"). A name given to each button would
+ * draw its three buttons again with every other record (a Pressable is the costliest part of a
+ * row: its press and hover hooks, its view and their effects), so in the browser the buttons are
+ * named by reference instead: each reads its verb, then the row's record name, which is one
+ * hidden text of the row. Phones have no such reference and name each button in full.
  */
 export const RecordRow = memo(function RecordRow({
   row,
@@ -195,6 +202,7 @@ export const RecordRow = memo(function RecordRow({
   currencies,
 }: RecordRowProps) {
   const { cells, manage } = cellStyles;
+  const nameId = useId();
   const textAt = (field: string, i: number) => {
     const currency = currencies?.[i];
     return currency ? formatAmount(row[field], currency) : stringOf(row[field]);
@@ -204,7 +212,16 @@ export const RecordRow = memo(function RecordRow({
       {fields.map((field, i) => (
         <Cell key={field} text={textAt(field, i)} style={cells[i]} />
       ))}
-      <ManageIcons position={position} onManageAt={onManageAt} style={manage} name={name} />
+      {IS_WEB ? (
+        <>
+          <ManageIcons position={position} onManageAt={onManageAt} style={manage} nameId={nameId} />
+          <Text nativeID={nameId} style={styles.hidden}>
+            {name}
+          </Text>
+        </>
+      ) : (
+        <ManageIcons position={position} onManageAt={onManageAt} style={manage} name={name} />
+      )}
     </View>
   );
 });
@@ -219,31 +236,43 @@ const Cell = memo(function Cell({ text, style }: { text: string; style: TextStyl
   );
 });
 
+/**
+ * The row's three icons, each named "<verb> <record name>": by `name` itself, or by reference
+ * to the element `nameId` whose text is the name (the verb then comes from the button's own
+ * label, which the reference reads first).
+ */
 const ManageIcons = memo(function ManageIcons({
   position,
   onManageAt,
   style,
   name,
+  nameId,
 }: {
   position: number;
   onManageAt: ManageAt;
   style: ViewStyle[];
-  name: string;
+  name?: string;
+  nameId?: string;
 }) {
   return (
     <View style={style} role="cell">
-      {ICONS.map(({ action, verb, icon }) => (
-        <Pressable
-          key={action}
-          testID={`list-${action}`}
-          accessibilityRole="button"
-          accessibilityLabel={`${verb} ${name}`}
-          style={styles.target}
-          onPress={() => onManageAt(action, position)}
-        >
-          {icon}
-        </Pressable>
-      ))}
+      {ICONS.map(({ action, verb, icon }) => {
+        const ownId = nameId === undefined ? undefined : `${nameId}-${action}`;
+        return (
+          <Pressable
+            key={action}
+            testID={`list-${action}`}
+            accessibilityRole="button"
+            nativeID={ownId}
+            accessibilityLabel={name === undefined ? verb : `${verb} ${name}`}
+            aria-labelledby={ownId === undefined ? undefined : `${ownId} ${nameId}`}
+            style={styles.target}
+            onPress={() => onManageAt(action, position)}
+          >
+            {icon}
+          </Pressable>
+        );
+      })}
     </View>
   );
 });
@@ -258,6 +287,8 @@ const styles = StyleSheet.create({
   },
   edge: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: Colors.light_gray },
   top: { borderTopWidth: 1, marginTop: SW(6) },
+  // Read only as the icons' names: not drawn, and out of the accessibility tree by itself.
+  hidden: { display: 'none' },
 });
 
 const ROW_STYLE = [TableStyle.row, styles.edge];
