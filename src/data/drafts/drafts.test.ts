@@ -138,17 +138,18 @@ describe('drafts known without a read', () => {
     const held = await AsyncStorage.getItem(`talvenor.draft:${draftKey(at)}`);
     let answer = () => {};
     const answered = new Promise<void>((r) => (answer = r));
-    const get = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async () => {
+    const getItem = AsyncStorage.getItem;
+    AsyncStorage.getItem = async () => {
       await answered;
       return held;
-    });
+    };
     try {
       const reads = Promise.all([loadDraft(at), listDrafts(1)]);
       await saveDraft(at, { n: 'new' }, 2);
       answer();
       expect((await reads)[0]?.state).toEqual({ n: 'old' });
     } finally {
-      get.mockRestore();
+      AsyncStorage.getItem = getItem;
     }
     expect(peekDraft(at)?.state).toEqual({ n: 'new' });
   });

@@ -321,13 +321,15 @@ describe('drafts', () => {
   test('coming back to the form takes the draft the app knows, without waiting for the device', async () => {
     const { reopen } = await renderForm(InwardPaymentManageScreen);
     await halfFilled();
-    const get = jest.spyOn(AsyncStorage, 'getItem').mockReturnValue(new Promise(() => {}));
+    // The device never answers (the storage module's own mock is swapped, not re-mocked).
+    const getItem = AsyncStorage.getItem;
+    AsyncStorage.getItem = () => new Promise(() => {});
     try {
       await reopen({});
       expect(screen.getByTestId('draft-bar')).toBeTruthy();
       expect(amount().props.value).toBe('1234.56');
     } finally {
-      get.mockRestore();
+      AsyncStorage.getItem = getItem;
     }
   });
 
