@@ -86,10 +86,7 @@ async function openList(page: Page, kind: string) {
   await onTop(page, '[data-testid^="list-row-"]');
 }
 
-test('sign-in, home, drawer, every list with its details and delete question', async ({
-  page,
-  baseUrl,
-}) => {
+test('sign-in, home and the drawer', async ({ page, baseUrl }) => {
   const found: Audited[] = [];
   await page.goto(baseUrl);
   await expect(page.getByPlaceholder('Email')).toBeVisible();
@@ -99,8 +96,16 @@ test('sign-in, home, drawer, every list with its details and delete question', a
   await audit(page, 'home', found);
   await openSidePanel(page);
   await audit(page, 'drawer', found);
-  await page.getByTestId('sidebar-home').click();
-  for (const kind of ['sellInvoice', 'payment', 'purchase', 'expense', 'export']) {
+  await report(found);
+});
+
+// A test per list: the drawer keeps every visited screen in the page, so one page through all
+// five lists would audit an ever larger document.
+for (const kind of ['sellInvoice', 'payment', 'purchase', 'expense', 'export']) {
+  test(`the ${kind} list with its details and delete question`, async ({ page, baseUrl }) => {
+    const found: Audited[] = [];
+    await signIn(page, baseUrl);
+    await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
     await openList(page, kind);
     await audit(page, `${kind} list`, found);
     const row = (await onTop(page, '[data-testid^="list-row-"]')).first();
@@ -124,18 +129,20 @@ test('sign-in, home, drawer, every list with its details and delete question', a
     await audit(page, `${kind} delete question`, found);
     await visible(page, 'list-dialog-cancel').click();
     await expect(visible(page, 'list-dialog-card')).toBeHidden();
-  }
-  await report(found);
-});
+    await report(found);
+  });
+}
 
-test('every form with its lines, an error shown and a list open; the result and error dialogs', async ({
-  page,
-  ownServer,
-}) => {
-  const found: Audited[] = [];
-  await signIn(page, ownServer.baseUrl);
-  await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
-  for (const { kind, form, addLine } of FORMS) {
+// A test per form, for the same reason as the lists: one page through all of them audits an
+// ever larger document.
+for (const { kind, form, addLine } of FORMS) {
+  test(`the ${kind} form with its lines, an error shown and a list open`, async ({
+    page,
+    baseUrl,
+  }) => {
+    const found: Audited[] = [];
+    await signIn(page, baseUrl);
+    await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
     await openList(page, kind);
     await press(page, 'list-add-round');
     await expect(visible(page, form)).toBeVisible();
@@ -158,7 +165,17 @@ test('every form with its lines, an error shown and a list open; the result and 
     expect.soft(await smallTargets(page), `${kind} form, a dropdown open: under 44x44`).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-testid$="-field flatlist"]:visible')).toHaveCount(0);
-  }
+    await report(found);
+  });
+}
+
+test('an edited export with its lines; the result and error dialogs', async ({
+  page,
+  ownServer,
+}) => {
+  const found: Audited[] = [];
+  await signIn(page, ownServer.baseUrl);
+  await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
   // an export being edited holds its shipment lines
   await openList(page, 'export');
   await (
