@@ -1,14 +1,6 @@
-import type { ReactNode, Ref } from 'react';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Text, View } from 'react-native';
 
-/** Settings of {@link Box}. */
-interface BoxProps {
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children?: ReactNode;
-  ref?: Ref<View>;
-}
+import type { BoxProps, PlainTextProps } from './Box.types';
 
 /**
  * A view that only lays out and frames what is in it: no layout events, no touch handling, no
@@ -17,17 +9,6 @@ interface BoxProps {
  */
 export function Box(props: BoxProps) {
   return <View {...props} />;
-}
-
-/** Settings of {@link PlainText}. */
-interface PlainTextProps {
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-  children?: ReactNode;
-  /** Kept from screen readers (a mark that the control says in words). */
-  hidden?: boolean;
-  /** What phones read for the text; the browser reads the text itself. */
-  accessibilityLabel?: string;
 }
 
 /**

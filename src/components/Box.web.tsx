@@ -1,6 +1,8 @@
-import { createContext, createElement, useContext, type ReactNode, type Ref } from 'react';
-import type { StyleProp, TextStyle, View, ViewStyle } from 'react-native';
+import { createContext, createElement, useContext } from 'react';
+import type { ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
+
+import type { BoxProps, PlainTextProps } from './Box.types';
 
 // A form draws hundreds of views and texts that only lay out and show what is in them (a
 // 30-line PI holds about 1700). react-native-web's `View` and `Text` run half a dozen hooks each
@@ -67,14 +69,6 @@ function domProps(base: ViewStyle, style: unknown, testID: string | undefined) {
   return { className, style: inline, 'data-testid': testID };
 }
 
-/** Settings of {@link Box}. */
-interface BoxProps {
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children?: ReactNode;
-  ref?: Ref<View>;
-}
-
 /** A view that only lays out and frames what is in it, drawn as a `View` draws it. */
 export function Box({ style, testID, children, ref }: BoxProps) {
   return createElement('div', { ...domProps(bases.view$raw, style, testID), ref }, children);
@@ -82,15 +76,6 @@ export function Box({ style, testID, children, ref }: BoxProps) {
 
 // Whether a text stands inside another: then it is the other's inline part, as with `Text`.
 const InText = createContext(false);
-
-/** Settings of {@link PlainText}. */
-interface PlainTextProps {
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-  children?: ReactNode;
-  hidden?: boolean;
-  accessibilityLabel?: string;
-}
 
 /** A text that is only read and shown, drawn as a `Text` draws it. */
 export function PlainText({ style, testID, children, hidden }: PlainTextProps) {
