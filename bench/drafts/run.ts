@@ -194,7 +194,10 @@ async function openForm(page: Page, server: DemoServer, kind: Kind, check: strin
     // Long tasks between the read's end and the paint: the restored state's render.
     const from = read?.end ?? o.pressed;
     const long = window.__long!.filter((t) => t.end > from && t.start < o.painted);
+    // The longest task from the press to the paint (tasks over 50 ms are the ones noted).
+    const sincePress = window.__long!.filter((t) => t.end > o.pressed && t.start < o.painted);
     return {
+      longestSincePress: Math.max(0, ...sincePress.map((t) => t.end - t.start)),
       painted: o.painted - o.pressed,
       read: read ? read.end - read.start : NaN,
       beforeRead: read ? read.start - o.pressed : NaN,
@@ -411,6 +414,8 @@ async function measureRestore(
     before: [] as number[],
     after: [] as number[],
     longest: [] as number[],
+    keptTask: [] as number[],
+    emptyTask: [] as number[],
   };
   for (let r = 0; r < ROUNDS; r++) {
     const runKept = async () => {
@@ -420,9 +425,12 @@ async function measureRestore(
       got.after.push(t.afterRead);
       got.before.push(t.beforeRead);
       got.longest.push(t.longest);
+      got.keptTask.push(t.longestSincePress);
     };
     const runEmpty = async () => {
-      got.empty.push((await openForm(empty, server, kind, SHOWN[kind].empty)).painted);
+      const t = await openForm(empty, server, kind, SHOWN[kind].empty);
+      got.empty.push(t.painted);
+      got.emptyTask.push(t.longestSincePress);
     };
     if (r % 2 === 0) {
       await runKept();
@@ -440,7 +448,7 @@ async function measureRestore(
       unit: 'x',
       value: spread(pairRatios(got.kept, got.empty)),
       goal: GOALS.restore,
-      note: `restored ${ms(got.kept)} ms (press to read ${ms(got.before)}, draft read ${ms(got.read)}, read to painted ${ms(got.after)} of which the longest task ${ms(got.longest)}), empty ${ms(got.empty)} ms`,
+      note: `restored ${ms(got.kept)} ms (press to read ${ms(got.before)}, draft read ${ms(got.read)}, read to painted ${ms(got.after)} of which the longest task ${ms(got.longest)}), empty ${ms(got.empty)} ms; the longest task from the press to the paint (over 50 ms): restored ${ms(got.keptTask)}, empty ${ms(got.emptyTask)} ms`,
     },
   ];
 }
