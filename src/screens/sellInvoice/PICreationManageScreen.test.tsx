@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Profiler } from 'react';
 
 import type { AppThunk } from '../../data/store';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -837,6 +838,52 @@ describe('drafts', () => {
     await waitFor(() => expect(valueOf('pi-PINO')).toBe(String(Number(next) + 1)));
     expect(screen.queryByTestId('pi-line-0')).toBeNull();
     expect(screen.queryByTestId('draft-bar')).toBeNull();
+  });
+
+  test('a draft of many lines shows the form with its first lines, then every line; the totals count all', async () => {
+    await AsyncStorage.clear();
+    const state = initialState(today(), 1);
+    const lines = Array.from({ length: 12 }, (_, i) => ({
+      ...emptyLine([]),
+      quantity: String(i + 1),
+      price: '10',
+      total: String((i + 1) * 10),
+    }));
+    const place = { userId: session().user.id as number, kind: 'sellInvoice' as const };
+    await saveDraft({ ...place, mode: { kind: 'new' } }, { ...state, lines });
+    // What each commit holds: the lines drawn and the grand total shown.
+    const commits: string[] = [];
+    const note = () => {
+      // Commits inside the first `render` come before `screen` can be asked; none holds lines,
+      // since the draft is read from the device after it.
+      let drawn = 0;
+      try {
+        drawn = screen.queryAllByTestId(/^pi-line-\d+$/).length;
+      } catch {
+        return;
+      }
+      const total = screen.queryByTestId('pi-total-dollar')?.props.children ?? '';
+      const last = `${drawn} lines, ${total}`;
+      if (drawn > 0 && commits[commits.length - 1] !== last) commits.push(last);
+    };
+    function Watched(props: { route?: { params?: FormParams } }) {
+      return (
+        <Profiler id="pi" onRender={note}>
+          <PICreationManageScreen {...props} />
+        </Profiler>
+      );
+    }
+    rendered = await renderRecordForm(Watched, { keepDrafts: true, user: session().user });
+    await idle(rendered.store);
+    expect(commits).toEqual([
+      '3 lines, Grand Total (USD) : 780.00',
+      '12 lines, Grand Total (USD) : 780.00',
+    ]);
+    expect(valueOf('pi-line-11-quantity')).toBe('12');
+    // A line added later is drawn with the press that adds it.
+    commits.length = 0;
+    fireEvent.press(screen.getByTestId('pi-add-line'));
+    expect(commits).toEqual(['13 lines, Grand Total (USD) : 780.00']);
   });
 
   // A draft as a new PI's form holds it, with one line; each case below spoils one part.

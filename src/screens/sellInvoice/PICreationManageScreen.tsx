@@ -35,6 +35,7 @@ import {
   SEARCH,
   YES_NO_OPTIONS,
   useFormLabels,
+  useDrawnLines,
   useFormReducer,
   useHandlers,
   useRecordForm,
@@ -248,6 +249,8 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
     }),
     [settings],
   );
+  // A PI opened with many lines draws the first few with the form and the others just after.
+  const drawn = useDrawnLines(lines.length);
   const totals = useMemo(
     () => grandTotals(lines, values.exchangerate),
     [lines, values.exchangerate],
@@ -409,7 +412,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
   return (
     <RecordFormScreen form={form} testID="pi-form" overlays={overlays}>
       {fixed.header}
-      {lines.map((line, index) => (
+      {lines.slice(0, drawn).map((line, index) => (
         <ProductLineBox
           // Lines have no identity of their own; after a removal the later boxes move up.
           key={index}
