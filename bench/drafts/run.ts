@@ -17,8 +17,10 @@
  *   a draft made through the UI, one holding none. Each round opens the form afresh in both,
  *   taking turns, timed from the add button's pointerdown until the frame after the document
  *   holds the form as it will be shown (the next task after that frame's rAF): restored, the
- *   draft bar plus the draft's content (PI: the 30th line's quantity; export: "4 Item Selected"
- *   under the stuffing photos); empty, the form's first input. PI: a draft of 30 lines. Export
+ *   draft bar plus the draft's content (PI: the first line's quantity, below the fold at this
+ *   size; export: "4 Item Selected" under the stuffing photos); empty, the form's first input.
+ *   A PI of many lines draws its first lines with the form and the others in the frames after,
+ *   so beside it the PI gives the same time until its 30th line's quantity is drawn and painted. PI: a draft of 30 lines. Export
  *   (the PI form has no attachments): a draft with four 5 MB stuffing photos (about 27 MB of
  *   Base64 text in IndexedDB), plus its PI, purchase order and two shipment quantities. Beside
  *   it: the draft's IndexedDB read (from the `get` to its success event) and from there to the
@@ -56,7 +58,16 @@ const BENCH = 'drafts';
 
 declare global {
   interface Window {
-    __open?: { pressed: number; shown: number; painted: number; check: string };
+    __open?: {
+      pressed: number;
+      shown: number;
+      painted: number;
+      check: string;
+      /** A second selector list, noted the same way: everything the form will hold, drawn. */
+      whole: string;
+      wholeShown: number;
+      wholePainted: number;
+    };
     __reads?: { start: number; end: number }[];
     __long?: { start: number; end: number }[];
     __puts?: number[];
@@ -64,10 +75,18 @@ declare global {
 }
 
 // Runs in the page before the app: notes the add button's press, the moment the document holds
-// what is waited for (a selector list that must all match) and the frame after it; and times
-// every read of the drafts' IndexedDB store.
+// what is waited for (a selector list that must all match) and the frame after it, the same for
+// a second list when one is given; and times every read of the drafts' IndexedDB store.
 function probe() {
-  const o = { pressed: 0, shown: 0, painted: 0, check: '' };
+  const o = {
+    pressed: 0,
+    shown: 0,
+    painted: 0,
+    check: '',
+    whole: '',
+    wholeShown: 0,
+    wholePainted: 0,
+  };
   window.__open = o;
   window.__reads = [];
   window.__long = [];
@@ -82,20 +101,28 @@ function probe() {
     },
     true,
   );
-  const holds = () =>
-    o.check.split('&&').every((part) => {
+  const holds = (check: string) =>
+    check.split('&&').every((part) => {
       const [sel, text] = part.split('~~');
       const els = Array.from(document.querySelectorAll(sel.trim()));
       return text === undefined ? els.length > 0 : els.some((e) => e.textContent?.includes(text));
     });
-  new MutationObserver(() => {
-    if (!o.pressed || o.shown || !holds()) return;
-    o.shown = performance.now();
+  const afterFrame = (done: (at: number) => void) =>
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => (o.painted = performance.now());
+      ch.port1.onmessage = () => done(performance.now());
       ch.port2.postMessage(0);
     });
+  new MutationObserver(() => {
+    if (!o.pressed) return;
+    if (!o.shown && holds(o.check)) {
+      o.shown = performance.now();
+      afterFrame((at) => (o.painted = at));
+    }
+    if (o.whole && !o.wholeShown && holds(o.whole)) {
+      o.wholeShown = performance.now();
+      afterFrame((at) => (o.wholePainted = at));
+    }
   }).observe(document, { childList: true, subtree: true, characterData: true });
   window.__puts = [];
   const put0 = IDBObjectStore.prototype.put;
@@ -180,14 +207,35 @@ async function toList(page: Page, server: DemoServer, kind: Kind) {
 }
 
 /** Opens the form with the add button and times the press until `check` is painted. */
-async function openForm(page: Page, server: DemoServer, kind: Kind, check: string) {
+async function openForm(
+  page: Page,
+  server: DemoServer,
+  kind: Kind,
+  check: string,
+  whole = '',
+) {
   await toList(page, server, kind);
-  await page.evaluate((c) => {
-    Object.assign(window.__open!, { pressed: 0, shown: 0, painted: 0, check: c });
-    window.__reads = [];
-  }, check);
+  await page.evaluate(
+    ({ c, w }) => {
+      Object.assign(window.__open!, {
+        pressed: 0,
+        shown: 0,
+        painted: 0,
+        check: c,
+        whole: w,
+        wholeShown: 0,
+        wholePainted: 0,
+      });
+      window.__reads = [];
+    },
+    { c: check, w: whole },
+  );
   await clickOnScreen(page, '[data-testid="list-add-button"]');
-  await page.waitForFunction(() => window.__open!.painted > 0, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => window.__open!.painted > 0 && (!window.__open!.whole || window.__open!.wholePainted > 0),
+    undefined,
+    { timeout: 60_000 },
+  );
   return page.evaluate(() => {
     const o = window.__open!;
     const read = window.__reads!.find((r) => r.start >= o.pressed && r.end > 0);
@@ -199,6 +247,7 @@ async function openForm(page: Page, server: DemoServer, kind: Kind, check: strin
     return {
       longestSincePress: Math.max(0, ...sincePress.map((t) => t.end - t.start)),
       painted: o.painted - o.pressed,
+      wholePainted: o.whole ? o.wholePainted - o.pressed : NaN,
       read: read ? read.end - read.start : NaN,
       beforeRead: read ? read.start - o.pressed : NaN,
       afterRead: read ? o.painted - read.end : NaN,
@@ -389,10 +438,13 @@ async function makeDrafts(page: Page, server: DemoServer, files: string[]) {
       throw new Error(`no ${kind} draft was kept (${keys.join(', ') || 'none'})`);
 }
 
-const SHOWN: Record<Kind, { restored: string; empty: string }> = {
+// What the open waits for. A PI of many lines shows its form with the first lines, and draws
+// the others in the frames after (see `useDrawnLines`): `whole` is the form with every line.
+const SHOWN: Record<Kind, { restored: string; empty: string; whole?: string }> = {
   pi: {
-    restored: `[data-testid="draft-bar"] && [data-testid="pi-form"] ${lastQuantity}`,
+    restored: `[data-testid="draft-bar"] && [data-testid="pi-form"] [data-testid="pi-line-0-quantity-input"]`,
     empty: '[data-testid="pi-form"] input',
+    whole: `[data-testid="draft-bar"] && [data-testid="pi-form"] ${lastQuantity}`,
   },
   export: {
     restored: `[data-testid="draft-bar"] && [data-testid="export-stuffing_photo-value"]~~${FILES} Item Selected`,
@@ -409,6 +461,7 @@ async function measureRestore(
 ): Promise<Row[]> {
   const got = {
     kept: [] as number[],
+    whole: [] as number[],
     empty: [] as number[],
     read: [] as number[],
     before: [] as number[],
@@ -419,8 +472,9 @@ async function measureRestore(
   };
   for (let r = 0; r < ROUNDS; r++) {
     const runKept = async () => {
-      const t = await openForm(kept, server, kind, SHOWN[kind].restored);
+      const t = await openForm(kept, server, kind, SHOWN[kind].restored, SHOWN[kind].whole);
       got.kept.push(t.painted);
+      got.whole.push(t.wholePainted);
       got.read.push(t.read);
       got.after.push(t.afterRead);
       got.before.push(t.beforeRead);
@@ -441,6 +495,17 @@ async function measureRestore(
     }
   }
   const ms = (xs: number[]) => median(xs).toFixed(1);
+  const whole: Row[] = SHOWN[kind].whole
+    ? [
+        {
+          bench: BENCH,
+          figure: `${kind} restore of ${what}: press to every line drawn, restored / empty`,
+          unit: 'x',
+          value: spread(pairRatios(got.whole, got.empty)),
+          note: `every line drawn and painted ${ms(got.whole)} ms after the press, against ${ms(got.kept)} ms for the form with its first lines`,
+        },
+      ]
+    : [];
   return [
     {
       bench: BENCH,
@@ -450,6 +515,7 @@ async function measureRestore(
       goal: GOALS.restore,
       note: `restored ${ms(got.kept)} ms (press to read ${ms(got.before)}, draft read ${ms(got.read)}, read to painted ${ms(got.after)} of which the longest task ${ms(got.longest)}), empty ${ms(got.empty)} ms; the longest task from the press to the paint (over 50 ms): restored ${ms(got.keptTask)}, empty ${ms(got.emptyTask)} ms`,
     },
+    ...whole,
   ];
 }
 
