@@ -108,17 +108,24 @@ const KINDS: FormKind[] = [
           'export-PINO',
           new RegExp(`^${escapeRegExp(exportOrders.piNo)} \\(`),
         );
-        // The PI's orders are asked for once it is chosen.
-        await page.waitForLoadState('networkidle');
+        // The PI's products are listed above the order field, asked for just before its orders:
+        // once they show, the field has moved to its place.
+        await page.locator('[data-testid="export-product-0"]:visible').waitFor({ timeout: 20_000 });
         await chooseOption(page, 'export-po_id', voucher, { multi: true });
+        const lineInputs = '[data-testid="export-form"] [data-testid$="-ship_qty-input"]';
+        const shown = () => page.locator(lineInputs).count();
         await page
-          .locator(`[data-testid="export-line-${count - 1}-ship_qty-input"]:visible`)
-          .waitFor({ timeout: 20_000 });
-        await page.waitForLoadState('networkidle');
-        const shown = await page
-          .locator('[data-testid="export-form"] [data-testid$="-ship_qty-input"]:visible')
-          .count();
-        if (shown !== count) throw new Error(`order ${voucher} shows ${shown} lines, not ${count}`);
+          .waitForFunction(
+            ({ sel, n }) => document.querySelectorAll(sel).length === n,
+            { sel: lineInputs, n: count },
+            { timeout: 20_000, polling: 50 },
+          )
+          .catch(async () => {
+            const visible = await page.locator(`${lineInputs}:visible`).count();
+            throw new Error(
+              `order ${voucher} shows ${await shown()} lines (${visible} visible), not ${count}`,
+            );
+          });
       },
     },
   },
