@@ -112,6 +112,8 @@ const KINDS: FormKind[] = [
         // once they show, the field has moved to its place.
         await page.locator('[data-testid="export-product-0"]:visible').waitFor({ timeout: 20_000 });
         await chooseOption(page, 'export-po_id', voucher, { multi: true });
+        // Counted in the document, not by visibility: the browser skips the lines out of view
+        // (content-visibility), and until a frame has passed some of them read as not drawn.
         const lineInputs = '[data-testid="export-form"] [data-testid$="-ship_qty-input"]';
         const shown = () => page.locator(lineInputs).count();
         await page
