@@ -10,10 +10,15 @@
  *   puts in as many inputs as the app's form showed and sends the requests the app's open sent
  *   (same addresses, bodies and token), filling one list per reply. Both are pressed with the
  *   mouse and timed from the press's pointerdown.
- * - keystroke in a line (the PI form's product lines): with 1, 10 and 30 lines, one digit typed
- *   into the last line's quantity, from the input event until the next task (what the browser
- *   can do after the keystroke); the plain page's lines hold as many inputs and recompute the
- *   line's total and the grand total.
+ * - keystroke in a line, with 1, 10 and 30 lines: one digit typed into the last line's quantity,
+ *   from the input event until the next task (what the browser can do after the keystroke); the
+ *   plain page's lines hold as many inputs as one of the app's and recompute the line's total
+ *   and the grand total. The PI form's product lines are added with its add button. The export
+ *   form's shipment lines come from the purchase order chosen on it: at the start the bench adds
+ *   to its own server's database, through the server's interface and as the purchase form would,
+ *   one order of 1, 10 and 30 lines for the first PI the export form offers (exportOrders.ts);
+ *   each round opens the export form, chooses that PI and the order of n lines in the dropdowns
+ *   and waits for the n lines.
  * The ratios are taken round by round (app over the plain page of the same round).
  *
  * Run: npx tsx bench/forms/run.ts [--rounds 7] [--web <built web dir>] [--kinds pi,payment]
@@ -22,9 +27,10 @@ import { chromium, type Browser, type Page, type Request } from 'playwright-core
 
 import { DEMO_USERS, startDemoServer, type DemoServer } from '../../server/testing/spawnServer';
 import { ourApp } from '../lib/baselines';
-import { clickOnScreen, dropDrafts } from '../lib/page';
+import { chooseOption, clickOnScreen, dropDrafts } from '../lib/page';
 import { failedRow, reasonOf, report, type Row } from '../lib/report';
 import { median, pairRatios, spread } from '../lib/stats';
+import { makeExportOrders, type ExportOrders } from './exportOrders';
 
 const args = process.argv.slice(2);
 const opt = (name: string): string | undefined => {
@@ -36,26 +42,95 @@ const LINE_COUNTS = [1, 10, 30];
 const KEY_REPS = 7;
 const GOALS = { open: 3, keystroke30: 2, keystrokeGrowth: 1.2 };
 
+/** A form's lines, where a keystroke is timed. */
+interface FormLines {
+  /** What the rows call them. */
+  name: string;
+  /** Test id of line `index`, whose inputs the plain page's lines copy in number. */
+  line: (index: number) => string;
+  /** Test id of line `index`'s quantity input, where the digit is typed. */
+  input: (index: number) => string;
+  /** Brings the form just opened to `count` lines. */
+  make: (page: Page, count: number) => Promise<void>;
+}
+
 interface FormKind {
   key: string;
   /** The form's test id prefix. */
   prefix: string;
   open: { tab: string } | { sidebar: string };
-  /** The line a keystroke is timed in, when the form has lines the user adds. */
-  lines?: { add: string; input: (index: number) => string };
+  lines?: FormLines;
 }
+
+/** The orders the export form's lines come from, made at the start; or why they are not. */
+let exportOrders: ExportOrders | { failed: string } = { failed: 'not made' };
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const KINDS: FormKind[] = [
   {
     key: 'pi',
     prefix: 'pi',
     open: { tab: 'PICreationScreen' },
-    lines: { add: 'pi-add-line', input: (i) => `pi-line-${i}-quantity-input` },
+    lines: {
+      name: 'line',
+      line: (i) => `pi-line-${i}`,
+      input: (i) => `pi-line-${i}-quantity-input`,
+      async make(page, count) {
+        for (let i = 0; i < count; i++) {
+          await clickOnScreen(page, '[data-testid="pi-add-line"]');
+          await page.locator(`[data-testid="pi-line-${i}-quantity-input"]`).last().waitFor();
+        }
+      },
+    },
   },
   { key: 'payment', prefix: 'payment', open: { sidebar: 'payment' } },
   { key: 'purchase', prefix: 'purchase', open: { tab: 'PurchaseScreen' } },
   { key: 'expense', prefix: 'expense', open: { sidebar: 'expense' } },
-  { key: 'export', prefix: 'export', open: { sidebar: 'export' } },
+  {
+    key: 'export',
+    prefix: 'export',
+    open: { sidebar: 'export' },
+    lines: {
+      name: 'shipment line',
+      line: (i) => `export-line-${i}`,
+      input: (i) => `export-line-${i}-ship_qty-input`,
+      // The PI, then its order of `count` lines: the form asks for the order's lines and shows
+      // one shipment line for each.
+      async make(page, count) {
+        if ('failed' in exportOrders) {
+          throw new Error(`no purchase order of ${count} lines: ${exportOrders.failed}`);
+        }
+        const voucher = exportOrders.voucherOf.get(count);
+        if (voucher === undefined) throw new Error(`no purchase order of ${count} lines was made`);
+        await chooseOption(
+          page,
+          'export-PINO',
+          new RegExp(`^${escapeRegExp(exportOrders.piNo)} \\(`),
+        );
+        // The PI's products are listed above the order field, asked for just before its orders:
+        // once they show, the field has moved to its place.
+        await page.locator('[data-testid="export-product-0"]:visible').waitFor({ timeout: 20_000 });
+        await chooseOption(page, 'export-po_id', voucher, { multi: true });
+        // Counted in the document, not by visibility: the browser skips the lines out of view
+        // (content-visibility), and until a frame has passed some of them read as not drawn.
+        const lineInputs = '[data-testid="export-form"] [data-testid$="-ship_qty-input"]';
+        const shown = () => page.locator(lineInputs).count();
+        await page
+          .waitForFunction(
+            ({ sel, n }) => document.querySelectorAll(sel).length === n,
+            { sel: lineInputs, n: count },
+            { timeout: 20_000, polling: 50 },
+          )
+          .catch(async () => {
+            const visible = await page.locator(`${lineInputs}:visible`).count();
+            throw new Error(
+              `order ${voucher} shows ${await shown()} lines (${visible} visible), not ${count}`,
+            );
+          });
+      },
+    },
+  },
 ];
 
 declare global {
@@ -322,22 +397,15 @@ function timeKeystroke(page: Page, selector: string): Promise<{ event: number; t
   );
 }
 
-async function appLines(page: Page, kind: FormKind, count: number) {
-  const lines = kind.lines!;
-  for (let i = 0; i < count; i++) {
-    await clickOnScreen(page, `[data-testid="${lines.add}"]`);
-    await page
-      .locator(`[data-testid="${lines.input(i)}"]`)
-      .last()
-      .waitFor();
-  }
+async function appLines(page: Page, lines: FormLines, count: number) {
+  await lines.make(page, count);
   await page.waitForTimeout(300);
   // The inputs of one line, for the plain page's lines.
   const perLine = await page.evaluate(
     (id) =>
       document.querySelectorAll(`[data-testid="${id}"] input`).length ||
       document.querySelectorAll(`[data-testid^="${id}-"] input`).length,
-    lines.input(0).replace(/-quantity-input$/, ''),
+    lines.line(0),
   );
   return { ...(await timeKeystroke(page, `[data-testid="${lines.input(count - 1)}"]`)), perLine };
 }
@@ -367,6 +435,11 @@ async function measureKind(
   );
   let inputs = 0;
   let lookups: Lookup[] = [];
+  const lines = kind.lines;
+  // The inputs of one of the app's lines, as the app's first turn found them.
+  let perLine = 0;
+  // Why the lines could not be timed; the open figures stand without them.
+  let linesFailed: string | null = null;
   for (let r = 0; r < ROUNDS; r++) {
     const appFirst = r % 2 === 0;
     const runApp = async () => {
@@ -391,24 +464,28 @@ async function measureKind(
       await runPlain();
       await runApp();
     }
-    if (kind.lines) {
-      for (const n of LINE_COUNTS) {
-        const k = keys.get(n)!;
-        const runA = async () => {
-          await openAppForm(app, server, kind);
-          const t = await appLines(app, kind, n);
-          k.app.push(t.task);
-          k.appEvent.push(t.event);
-          return t.perLine;
-        };
-        let perLine = 7;
-        if (appFirst) {
-          perLine = await runA();
-          k.plain.push((await plainLines(plain, server, n, perLine)).task);
-        } else {
-          k.plain.push((await plainLines(plain, server, n, perLine)).task);
-          await runA();
+    if (lines && linesFailed === null) {
+      try {
+        for (const n of LINE_COUNTS) {
+          const k = keys.get(n)!;
+          const runA = async () => {
+            await openAppForm(app, server, kind);
+            const t = await appLines(app, lines, n);
+            k.app.push(t.task);
+            k.appEvent.push(t.event);
+            perLine = t.perLine;
+          };
+          if (appFirst || perLine === 0) {
+            await runA();
+            k.plain.push((await plainLines(plain, server, n, perLine)).task);
+          } else {
+            k.plain.push((await plainLines(plain, server, n, perLine)).task);
+            await runA();
+          }
         }
+      } catch (e) {
+        linesFailed = reasonOf(e);
+        console.error(`${kind.key}: keystroke in a ${lines.name}, round ${r + 1}: ${linesFailed}`);
       }
     }
   }
@@ -442,28 +519,39 @@ async function measureKind(
       note: `app ${ms(got.app.settled)} ms, plain ${ms(got.plain.settled)} ms`,
     },
   ];
-  if (kind.lines) {
+  if (lines) {
+    const perLineNote = `; ${perLine} inputs a line`;
     for (const n of LINE_COUNTS) {
       const x = keys.get(n)!;
-      rows.push({
-        bench,
-        figure: `${k}: keystroke in a line at ${n} lines, app / plain page`,
-        unit: 'x',
-        value: spread(pairRatios(x.app, x.plain)),
-        goal: n === 30 ? GOALS.keystroke30 : undefined,
-        note: `app ${ms(x.app)} ms (${ms(x.appEvent)} inside the input event), plain ${ms(x.plain)} ms`,
-      });
+      const figure = `${k}: keystroke in a ${lines.name} at ${n} lines, app / plain page`;
+      rows.push(
+        linesFailed !== null
+          ? failedRow(bench, figure, linesFailed)
+          : {
+              bench,
+              figure,
+              unit: 'x',
+              value: spread(pairRatios(x.app, x.plain)),
+              goal: n === 30 ? GOALS.keystroke30 : undefined,
+              note: `app ${ms(x.app)} ms (${ms(x.appEvent)} inside the input event), plain ${ms(x.plain)} ms${n === 1 ? perLineNote : ''}`,
+            },
+      );
     }
     const one = keys.get(1)!.app;
     const thirty = keys.get(30)!.app;
-    rows.push({
-      bench,
-      figure: `${k}: keystroke at 30 lines / at 1 line (app)`,
-      unit: 'x',
-      value: spread(pairRatios(thirty, one)),
-      goal: GOALS.keystrokeGrowth,
-      note: `+${((median(thirty) - median(one)) / 29).toFixed(2)} ms a line`,
-    });
+    const figure = `${k}: keystroke at 30 lines / at 1 line (app)`;
+    rows.push(
+      linesFailed !== null
+        ? failedRow(bench, figure, linesFailed)
+        : {
+            bench,
+            figure,
+            unit: 'x',
+            value: spread(pairRatios(thirty, one)),
+            goal: GOALS.keystrokeGrowth,
+            note: `+${((median(thirty) - median(one)) / 29).toFixed(2)} ms a line`,
+          },
+    );
   }
   return rows;
 }
@@ -485,6 +573,21 @@ async function main() {
   });
   const rows: Row[] = [];
   try {
+    if (kinds.some((k) => k.key === 'export')) {
+      try {
+        exportOrders = await makeExportOrders(
+          server,
+          DEMO_USERS[0].email,
+          DEMO_USERS[0].password,
+          LINE_COUNTS,
+        );
+        const made = [...exportOrders.voucherOf].map(([n, v]) => `${v} (${n} lines)`).join(', ');
+        console.log(`purchase orders for PI ${exportOrders.piNo}: ${made}`);
+      } catch (e) {
+        exportOrders = { failed: `the purchase orders could not be made: ${reasonOf(e)}` };
+        console.error(`export: ${exportOrders.failed}`);
+      }
+    }
     const appPage = await newPage(browser, 'app');
     await appPage.goto(server.baseUrl);
     await appPage.getByPlaceholder('Email').fill(DEMO_USERS[0].email);
@@ -504,16 +607,6 @@ async function main() {
         rows.push(failedRow('forms', `${kind.key}: every figure`, reasonOf(e)));
       }
     }
-    // The export form's shipment lines come from the chosen purchase order; the demo data has
-    // no order of 10 or 30 lines to time a keystroke against.
-    if (kinds.some((k) => k.key === 'export'))
-      rows.push(
-        failedRow(
-          'forms',
-          'export: keystroke in a shipment line at 1 / 10 / 30 lines',
-          'not measured: no purchase order with 10 or 30 lines in the demo data',
-        ),
-      );
   } catch (e) {
     rows.push(failedRow('forms', 'every form', reasonOf(e)));
     throw e;

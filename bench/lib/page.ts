@@ -48,3 +48,29 @@ export function dropDrafts(page: Page): Promise<void> {
     }
   });
 }
+
+/**
+ * Chooses `option` in the dropdown `testId` (react-native-element-dropdown) as a user does: a
+ * press on the field opens its list, a press on the option chooses it. A multi-select list
+ * stays open after a choice; a press where the field lies lands on its backdrop and closes it.
+ */
+export async function chooseOption(
+  page: Page,
+  testId: string,
+  option: string | RegExp,
+  opts: { multi?: boolean } = {},
+): Promise<void> {
+  const list = page.locator(`[data-testid="${testId}-field flatlist"]`);
+  if (!(await list.isVisible())) await clickOnScreen(page, `[data-testid="${testId}-field"]`);
+  await list.waitFor({ timeout: 10_000 });
+  await list
+    .getByText(option, { exact: typeof option === 'string' })
+    .first()
+    .click({ timeout: 10_000 });
+  if (opts.multi) {
+    const box = await page.locator(`[data-testid="${testId}-field"]:visible`).last().boundingBox();
+    if (!box) throw new Error(`${testId} is not on screen`);
+    await page.mouse.click(box.x + 10, box.y + box.height / 2);
+  }
+  await list.waitFor({ state: 'hidden', timeout: 10_000 });
+}
