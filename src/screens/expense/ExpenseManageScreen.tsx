@@ -13,6 +13,7 @@ import {
   SEARCH,
   SELECT_ITEM,
   useFormLabels,
+  useDrawnLines,
   useHandlers,
   useFormReducer,
   useRecordForm,
@@ -105,6 +106,9 @@ export function ExpenseManageScreen({ route }: { route?: { params?: FormParams }
 
   const piChosen = textOf(state.values.PINO) !== '';
 
+  // Opened with many lines, the form draws the first few with it and the others just after.
+  const drawnLines = useDrawnLines(state.lines.length);
+
   return (
     <RecordFormScreen form={form} testID="expense-form">
       <Spacing space={SH(10)} />
@@ -145,7 +149,7 @@ export function ExpenseManageScreen({ route }: { route?: { params?: FormParams }
         onPress={() => send({ type: 'addLine' })}
       />
       <Spacing space={SH(6)} />
-      {state.lines.map(({ key, line }, at) => (
+      {state.lines.slice(0, drawnLines).map(({ key, line }, at) => (
         <ExpenseLineBox
           key={key}
           line={line}

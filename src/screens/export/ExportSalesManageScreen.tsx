@@ -34,6 +34,7 @@ import {
   SELECT_ITEM,
   YES_NO_OPTIONS,
   useFormLabels,
+  useDrawnLines,
   useHandlers,
   useFormReducer,
   useRecordForm,
@@ -340,6 +341,9 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
     onChange: (item: { id: string }) => send({ type: 'choose', field, value: item.id }),
   });
 
+  // Opened with many lines, the form draws the first few with it and the others just after.
+  const drawnLines = useDrawnLines(lines.length);
+
   return (
     <RecordFormScreen
       form={frame}
@@ -396,7 +400,7 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
         onChange={choosePos}
       />
       {space()}
-      {lines.map((line, index) => (
+      {lines.slice(0, drawnLines).map((line, index) => (
         <ShipmentLineBox
           key={index}
           line={line}

@@ -31,6 +31,7 @@ import {
   SEARCH,
   YES_NO_OPTIONS,
   useFormLabels,
+  useDrawnLines,
   useHandlers,
   useFormReducer,
   useRecordForm,
@@ -222,6 +223,9 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
   const fcl20Options = settingsList(settings, 'fcl20');
   const fcl40Options = settingsList(settings, 'fcl40');
 
+  // Opened with many lines, the form draws the first few with it and the others just after.
+  const drawnLines = useDrawnLines(lines.length);
+
   return (
     <RecordFormScreen
       form={form}
@@ -409,7 +413,7 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
         onPress={() => send({ type: 'addLine' })}
       />
       <Spacing space={SH(6)} />
-      {lines.map((line, at) => (
+      {lines.slice(0, drawnLines).map((line, at) => (
         <PurchaseLineBox
           key={at}
           at={at}
