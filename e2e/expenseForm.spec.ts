@@ -122,15 +122,19 @@ test('an expense booked from the expense list reads back in the list and its det
 
 test('one click on the cross removes a line right after typing its name', async ({
   page,
-  baseUrl,
+  ownServer,
 }) => {
-  await signIn(page, baseUrl);
+  const { token } = await ownServer.signIn();
+  const settings = await api(ownServer.baseUrl, token, 'staticsettings');
+  // A new expense starts with a line per expense type; the form draws the first few of them
+  // with it and the others in the frames after.
+  const before = (settings.expense_type as Rec[]).length;
+  await signIn(page, ownServer.baseUrl);
   await openSidePanel(page);
   await page.getByTestId('sidebar-expense').click();
   await (await onTop(page, '[data-testid="list-add-round"]')).click();
   const lines = page.locator('[data-testid="expense-line"]:visible');
-  await expect(lines.first()).toBeVisible();
-  const before = await lines.count();
+  await expect(lines).toHaveCount(before);
 
   await visible(page, 'expense-add-line').click();
   await expect(lines).toHaveCount(before + 1);
