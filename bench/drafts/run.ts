@@ -207,13 +207,7 @@ async function toList(page: Page, server: DemoServer, kind: Kind) {
 }
 
 /** Opens the form with the add button and times the press until `check` is painted. */
-async function openForm(
-  page: Page,
-  server: DemoServer,
-  kind: Kind,
-  check: string,
-  whole = '',
-) {
+async function openForm(page: Page, server: DemoServer, kind: Kind, check: string, whole = '') {
   await toList(page, server, kind);
   await page.evaluate(
     ({ c, w }) => {
