@@ -106,8 +106,7 @@ export function ExpenseManageScreen({ route }: { route?: { params?: FormParams }
 
   const piChosen = textOf(state.values.PINO) !== '';
 
-  // Opened with many lines, the form draws the first few with it and the others just after.
-  const drawnLines = useDrawnLines(state.lines.length);
+  const drawnLines = useDrawnLines(state.lines);
 
   return (
     <RecordFormScreen form={form} testID="expense-form">
@@ -149,7 +148,7 @@ export function ExpenseManageScreen({ route }: { route?: { params?: FormParams }
         onPress={() => send({ type: 'addLine' })}
       />
       <Spacing space={SH(6)} />
-      {state.lines.slice(0, drawnLines).map(({ key, line }, at) => (
+      {drawnLines.map(({ key, line }, at) => (
         <ExpenseLineBox
           key={key}
           line={line}

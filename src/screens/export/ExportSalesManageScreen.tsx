@@ -341,8 +341,7 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
     onChange: (item: { id: string }) => send({ type: 'choose', field, value: item.id }),
   });
 
-  // Opened with many lines, the form draws the first few with it and the others just after.
-  const drawnLines = useDrawnLines(lines.length);
+  const drawnLines = useDrawnLines(lines);
 
   return (
     <RecordFormScreen
@@ -400,7 +399,7 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
         onChange={choosePos}
       />
       {space()}
-      {lines.slice(0, drawnLines).map((line, index) => (
+      {drawnLines.map((line, index) => (
         <ShipmentLineBox
           key={index}
           line={line}

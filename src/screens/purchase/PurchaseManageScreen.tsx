@@ -223,8 +223,7 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
   const fcl20Options = settingsList(settings, 'fcl20');
   const fcl40Options = settingsList(settings, 'fcl40');
 
-  // Opened with many lines, the form draws the first few with it and the others just after.
-  const drawnLines = useDrawnLines(lines.length);
+  const drawnLines = useDrawnLines(lines);
 
   return (
     <RecordFormScreen
@@ -413,7 +412,7 @@ export function PurchaseManageScreen({ route }: { route?: { params?: FormParams 
         onPress={() => send({ type: 'addLine' })}
       />
       <Spacing space={SH(6)} />
-      {lines.slice(0, drawnLines).map((line, at) => (
+      {drawnLines.map((line, at) => (
         <PurchaseLineBox
           key={at}
           at={at}

@@ -249,8 +249,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
     }),
     [settings],
   );
-  // A PI opened with many lines draws the first few with the form and the others just after.
-  const drawn = useDrawnLines(lines.length);
+  const drawnLines = useDrawnLines(lines);
   const totals = useMemo(
     () => grandTotals(lines, values.exchangerate),
     [lines, values.exchangerate],
@@ -412,7 +411,7 @@ export function PICreationManageScreen({ route }: { route?: { params?: FormParam
   return (
     <RecordFormScreen form={form} testID="pi-form" overlays={overlays}>
       {fixed.header}
-      {lines.slice(0, drawn).map((line, index) => (
+      {drawnLines.map((line, index) => (
         <ProductLineBox
           // Lines have no identity of their own; after a removal the later boxes move up.
           key={index}

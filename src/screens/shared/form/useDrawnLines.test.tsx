@@ -7,7 +7,7 @@ import { useDrawnLines } from './useDrawnLines';
 function drawnSteps(first: number, then?: number): number[] {
   const steps: number[] = [];
   function Form({ count }: { count: number }) {
-    const drawn = useDrawnLines(count);
+    const drawn = useDrawnLines(Array.from({ length: count }, (_, i) => i)).length;
     useLayoutEffect(() => {
       steps.push(drawn);
     }, [drawn]);
