@@ -17,14 +17,16 @@
  *   a draft made through the UI, one holding none. Each round opens the form afresh in both,
  *   taking turns, timed from the add button's pointerdown until the frame after the document
  *   holds the form as it will be shown (the next task after that frame's rAF): restored, the
- *   draft bar plus the draft's content (PI: the first line's quantity, below the fold at this
- *   size; export: "4 Item Selected" under the stuffing photos); empty, the form's first input.
- *   A PI of many lines draws its first lines with the form and the others in the frames after,
- *   so beside it the PI gives the same time until its 30th line's quantity is drawn and painted. PI: a draft of 30 lines. Export
- *   (the PI form has no attachments): a draft with four 5 MB stuffing photos (about 27 MB of
- *   Base64 text in IndexedDB), plus its PI, purchase order and two shipment quantities. Beside
- *   it: the draft's IndexedDB read (from the `get` to its success event) and from there to the
- *   painted form.
+ *   draft bar plus the draft's content at the top of the form (PI: the first line's quantity,
+ *   below the fold at this size; export: the first shipment line's quantity); empty, the form's
+ *   first input. A form opening with much in it draws its first lines and the stages an empty
+ *   form shows with its top, and the rest in the frames after, so beside it each gives the time
+ *   until all of it is drawn and painted (PI: the 30th line's quantity; export: "4 Item
+ *   Selected" under the stuffing photos, two stages down). PI: a draft of 30 lines. Export (the
+ *   PI form has no attachments): a draft with four 5 MB stuffing photos (about 27 MB of Base64
+ *   text in IndexedDB), plus its PI, purchase order, two shipment quantities and the stages down
+ *   to the photos. Beside it: the draft's IndexedDB read (from the `get` to its success event)
+ *   and from there to the painted form.
  * Ratios are taken round by round.
  *
  * Run: npx tsx bench/drafts/run.ts [--rounds 7] [--web-on <dir>] [--web-off <dir>]
@@ -432,17 +434,21 @@ async function makeDrafts(page: Page, server: DemoServer, files: string[]) {
       throw new Error(`no ${kind} draft was kept (${keys.join(', ') || 'none'})`);
 }
 
-// What the open waits for. A PI of many lines shows its form with the first lines, and draws
-// the others in the frames after (see `useDrawnLines`): `whole` is the form with every line.
-const SHOWN: Record<Kind, { restored: string; empty: string; whole?: string }> = {
+// What the open waits for. A form opening with much in it shows its top with the first lines and
+// the stages an empty form has, and draws the rest in the frames after (see `useDrawnCount`):
+// `whole` is all of the form drawn, timed beside the goal's figure.
+const SHOWN: Record<Kind, { restored: string; empty: string; whole: string; wholeWhat: string }> = {
   pi: {
     restored: `[data-testid="draft-bar"] && [data-testid="pi-form"] [data-testid="pi-line-0-quantity-input"]`,
     empty: '[data-testid="pi-form"] input',
     whole: `[data-testid="draft-bar"] && [data-testid="pi-form"] ${lastQuantity}`,
+    wholeWhat: 'every line',
   },
   export: {
-    restored: `[data-testid="draft-bar"] && [data-testid="export-stuffing_photo-value"]~~${FILES} Item Selected`,
+    restored: `[data-testid="draft-bar"] && [data-testid="export-form"] [data-testid="export-line-0-ship_qty-input"]`,
     empty: '[data-testid="export-form"] input',
+    whole: `[data-testid="draft-bar"] && [data-testid="export-stuffing_photo-value"]~~${FILES} Item Selected`,
+    wholeWhat: 'every stage, with its photos',
   },
 };
 
@@ -489,17 +495,14 @@ async function measureRestore(
     }
   }
   const ms = (xs: number[]) => median(xs).toFixed(1);
-  const whole: Row[] = SHOWN[kind].whole
-    ? [
-        {
-          bench: BENCH,
-          figure: `${kind} restore of ${what}: press to every line drawn, restored / empty`,
-          unit: 'x',
-          value: spread(pairRatios(got.whole, got.empty)),
-          note: `every line drawn and painted ${ms(got.whole)} ms after the press, against ${ms(got.kept)} ms for the form with its first lines`,
-        },
-      ]
-    : [];
+  const { wholeWhat } = SHOWN[kind];
+  const whole: Row = {
+    bench: BENCH,
+    figure: `${kind} restore of ${what}: press to ${wholeWhat} drawn, restored / empty`,
+    unit: 'x',
+    value: spread(pairRatios(got.whole, got.empty)),
+    note: `${wholeWhat} drawn and painted ${ms(got.whole)} ms after the press, against ${ms(got.kept)} ms for the form's top with its first lines`,
+  };
   return [
     {
       bench: BENCH,
@@ -509,7 +512,7 @@ async function measureRestore(
       goal: GOALS.restore,
       note: `restored ${ms(got.kept)} ms (press to read ${ms(got.before)}, draft read ${ms(got.read)}, read to painted ${ms(got.after)} of which the longest task ${ms(got.longest)}), empty ${ms(got.empty)} ms; the longest task from the press to the paint (over 50 ms): restored ${ms(got.keptTask)}, empty ${ms(got.emptyTask)} ms`,
     },
-    ...whole,
+    whole,
   ];
 }
 

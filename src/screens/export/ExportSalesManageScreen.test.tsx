@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Alert } from 'react-native';
 
 import { setRequestTimeout } from '../../data/client';
@@ -794,5 +795,52 @@ describe('drafts', () => {
     await openForm({ keepDrafts: true });
     await waitFor(() => expect(inputValue('export-InvoiceNo')).toBe('EXP/T/BAD'));
     expect(screen.getByTestId('draft-bar')).toBeTruthy();
+  });
+
+  test('a draft deep in its stages shows the stages of an empty form first, then the rest; a stage chosen shows at once', async () => {
+    await AsyncStorage.clear();
+    const deep = {
+      ...values,
+      InvoiceNo: 'EXP/T/DEEP',
+      ContainerBooked: '1',
+      Stuffing: '1',
+      ContainerNo: 'MSKU9',
+    };
+    await AsyncStorage.setItem(
+      newDraftKey(),
+      JSON.stringify(good({ ...base, values: deep, files: FILES, counts: COUNTS })),
+    );
+    // The stages each commit of the restored form holds.
+    const commits: string[] = [];
+    const note = () => {
+      let restored = false;
+      try {
+        restored = screen.queryByTestId('draft-bar') !== null;
+      } catch {
+        return;
+      }
+      if (!restored) return;
+      const stages = ['factory', 'booked', 'stuffed']
+        .filter((stage) => screen.queryByTestId(`export-${stage}`) !== null)
+        .join(' ');
+      if (commits[commits.length - 1] !== stages) commits.push(stages);
+    };
+    function Watched(props: { route?: { params?: FormParams } }) {
+      return (
+        <Profiler id="export" onRender={note}>
+          <ExportSalesManageScreen {...props} />
+        </Profiler>
+      );
+    }
+    const { store } = await renderExportForm(Watched, { user: session().user, keepDrafts: true });
+    await idle(store);
+    expect(commits).toEqual(['factory', 'factory booked stuffed']);
+    expect(inputValue('export-ContainerNo')).toBe('MSKU9');
+
+    await tap(store, 'export-Stuffing-option-2');
+    commits.length = 0;
+    fireEvent.press(screen.getByTestId('export-Stuffing-option-1'));
+    expect(commits).toEqual(['factory booked stuffed']);
+    expect(inputValue('export-ContainerNo')).toBe('MSKU9');
   });
 });

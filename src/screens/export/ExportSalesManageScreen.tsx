@@ -34,6 +34,7 @@ import {
   SELECT_ITEM,
   YES_NO_OPTIONS,
   useFormLabels,
+  useDrawnCount,
   useDrawnLines,
   useHandlers,
   useFormReducer,
@@ -59,13 +60,16 @@ import {
   failingField,
   initialState,
   optionsOf,
+  partsUpTo,
   readDraft,
   reducer,
   shownParts,
+  stageDepth,
   type ChoiceKey,
   type DateKey,
   type FormState,
   type LineField,
+  type Option,
   type TextKey,
 } from './exportForm';
 import { PoOptionRow } from './PoOptionRow';
@@ -80,6 +84,10 @@ const PATHS: RadioOption[] = [
 ];
 
 const space = () => <Spacing space={SH(10)} />;
+const productTestID = (at: number) => `export-product-${at}`;
+const poOptionRow = (item: Option, selected?: boolean) => (
+  <PoOptionRow name={item.name} selected={!!selected} />
+);
 
 /** The message of a pick whose files could not be kept with the draft. */
 export const NOT_KEPT_MESSAGE =
@@ -125,6 +133,7 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
 
   const piOptions = useMemo(() => optionsOf(piList, 'pi_id', 'pi_no'), [piList]);
   const poOptions = useMemo(() => optionsOf(poNumbers, 'id', 'name'), [poNumbers]);
+  const productNames = useMemo(() => products.map((p) => textOf(p.name)), [products]);
   const forwarders = useMemo(
     () => optionsOf(settingsList(settings, 'forwarder'), 'id', 'name'),
     [settings],
@@ -245,28 +254,6 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
   const exportId = isEdit ? record?.id : undefined;
   const { values, errors, lines, counts } = state;
 
-  const choosePi = (value: unknown) => {
-    const pi = textOf(value);
-    send({ type: 'choose', field: 'PINO', value: pi });
-    if (pi !== '' && pi !== values.PINO) loadPi(pi, exportId);
-  };
-
-  const choosePos = (value: unknown) => {
-    const ids = (Array.isArray(value) ? value : []).map(textOf).filter((id) => id !== '');
-    send({ type: 'choose', field: 'po_id', value: ids });
-    if (ids.length === 0) {
-      dispatch(getPaymentPoData_action(true));
-      return;
-    }
-    const filter = exportId === undefined ? { po_id: ids } : { po_id: ids, export_id: exportId };
-    // Only the newest choice's reply arrives as "ok"; the lines merge with those held then.
-    void dispatch(getPaymentPoData_action(false, filter)).then((outcome) => {
-      if (outcome.kind !== 'ok') return;
-      send({ type: 'poLines', data: outcome.value.data });
-      dispatch(getPaymentPoData_action(true));
-    });
-  };
-
   const DateChange = (event: DatePickerEvent, date?: Date) => {
     const field = dateField;
     setDateField(null);
@@ -301,47 +288,256 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
     [send, tracker],
   );
 
-  const parts = shownParts(values);
-  const text = (field: TextKey, placeholder: string = labels[field]) => ({
-    testID: `export-${field}`,
-    title: labels[field],
-    placeholder,
-    value: values[field],
-    onChangeText: (typed: string) => send({ type: 'type', field, text: typed }),
-  });
-  const yesNo = (field: ChoiceKey, title: string) => ({
-    testID: `export-${field}`,
-    title,
-    arrayData: YES_NO_OPTIONS,
-    value: values[field],
-    onChangeText: (value: unknown) => send({ type: 'choose', field, value }),
-  });
-  const date = (field: DateKey, label: string) => ({
-    testID: `export-${field}`,
-    label,
-    value: setDateFormat(values[field]),
-    onPress: () => setDateField(field),
-  });
-  const upload = (kind: FileKind, label: string) => ({
-    testID: `export-${kind}`,
-    label,
-    value: countText(counts[kind]),
-    onPress: () => void selectFile(kind),
-  });
-  const settingsChoice = (field: 'forwarder' | 'supplier') => ({
-    testID: `export-${field}`,
-    labelField: 'name',
-    valueField: 'id',
-    value: values[field] === '' ? null : values[field],
-    label: labels[field],
-    placeholder: SELECT_ITEM,
-    search: true,
-    searchPlaceholder: SEARCH,
-    renderItemStatus: false,
-    onChange: (item: { id: string }) => send({ type: 'choose', field, value: item.id }),
-  });
+  const chosenPi = values.PINO;
+  const choosePi = useCallback(
+    (item: Option) => {
+      const pi = textOf(item.pi_id);
+      send({ type: 'choose', field: 'PINO', value: pi });
+      if (pi !== '' && pi !== chosenPi) loadPi(pi, exportId);
+    },
+    [send, loadPi, chosenPi, exportId],
+  );
 
+  const choosePos = useCallback(
+    (value: unknown) => {
+      const ids = (Array.isArray(value) ? value : []).map(textOf).filter((id) => id !== '');
+      send({ type: 'choose', field: 'po_id', value: ids });
+      if (ids.length === 0) {
+        dispatch(getPaymentPoData_action(true));
+        return;
+      }
+      const filter = exportId === undefined ? { po_id: ids } : { po_id: ids, export_id: exportId };
+      // Only the newest choice's reply arrives as "ok"; the lines merge with those held then.
+      void dispatch(getPaymentPoData_action(false, filter)).then((outcome) => {
+        if (outcome.kind !== 'ok') return;
+        send({ type: 'poLines', data: outcome.value.data });
+        dispatch(getPaymentPoData_action(true));
+      });
+    },
+    [send, dispatch, exportId],
+  );
+
+  // A form opening with its later stages filled in (a draft, an edit) draws them right after
+  // the stages an empty form shows; a stage opened by a choice shows at once.
+  const drawnDepth = useDrawnCount(stageDepth(shownParts(values)), 0);
   const drawnLines = useDrawnLines(lines);
+
+  // The fields above and below the lines are made again only when the form's values, messages,
+  // file counts, labels or lists change: a keystroke in a line leaves them as they were, so
+  // React does not even compare their controls' settings.
+  const fixed = useMemo(() => {
+    const parts = partsUpTo(shownParts(values), drawnDepth);
+    const text = (field: TextKey, placeholder: string = labels[field]) => ({
+      testID: `export-${field}`,
+      title: labels[field],
+      placeholder,
+      value: values[field],
+      onChangeText: on(
+        `type:${field}`,
+        () => (typed: string) => send({ type: 'type', field, text: typed }),
+      ),
+    });
+    const yesNo = (field: ChoiceKey, title: string) => ({
+      testID: `export-${field}`,
+      title,
+      arrayData: YES_NO_OPTIONS,
+      value: values[field],
+      onChangeText: on(
+        `choose:${field}`,
+        () => (value: unknown) => send({ type: 'choose', field, value }),
+      ),
+    });
+    const date = (field: DateKey, label: string) => ({
+      testID: `export-${field}`,
+      label,
+      value: setDateFormat(values[field]),
+      onPress: on(`date:${field}`, () => () => setDateField(field)),
+    });
+    const upload = (kind: FileKind, label: string) => ({
+      testID: `export-${kind}`,
+      label,
+      value: countText(counts[kind]),
+      onPress: on(`upload:${kind}`, () => () => void selectFile(kind)),
+    });
+    const settingsChoice = (field: 'forwarder' | 'supplier') => ({
+      testID: `export-${field}`,
+      labelField: 'name',
+      valueField: 'id',
+      value: values[field] === '' ? null : values[field],
+      label: labels[field],
+      placeholder: SELECT_ITEM,
+      search: true,
+      searchPlaceholder: SEARCH,
+      renderItemStatus: false,
+      onChange: on(
+        `choose:${field}:id`,
+        () => (item: { id: string }) => send({ type: 'choose', field, value: item.id }),
+      ),
+    });
+
+    return {
+      top: (
+        <>
+          <DropDown
+            testID="export-PINO"
+            data={piOptions}
+            labelField="pi_no"
+            valueField="pi_id"
+            value={values.PINO === '' ? null : values.PINO}
+            label={labels.PINO}
+            required
+            placeholder={SELECT_ITEM}
+            search
+            searchPlaceholder={SEARCH}
+            renderItemStatus={false}
+            textError={errors.PINO}
+            onChange={choosePi}
+          />
+          {values.PINO !== '' ? (
+            <ProductsBlock
+              testID="export-products"
+              names={productNames}
+              itemTestID={productTestID}
+            />
+          ) : null}
+          {space()}
+          <DropDown
+            testID="export-po_id"
+            dropdownType="MultiSelect"
+            data={poOptions}
+            labelField="name"
+            valueField="id"
+            value={values.po_id}
+            label={labels.po_id}
+            required
+            placeholder={SELECT_ITEM}
+            search
+            searchPlaceholder={SEARCH}
+            textError={errors.po_id}
+            renderItem={poOptionRow}
+            onChange={choosePos}
+          />
+          {space()}
+        </>
+      ),
+      bottom: (
+        <>
+          <Input
+            {...text('InvoiceNo')}
+            required
+            onBlur={on('check:InvoiceNo', () => () => send({ type: 'check', field: 'InvoiceNo' }))}
+            errorMessage={errors.InvoiceNo}
+          />
+          {space()}
+          <RadioButton
+            testID="export-factorystuffing"
+            arrayData={PATHS}
+            value={values.factorystuffing}
+            onChangeText={on(
+              'choose:factorystuffing',
+              () => (value: unknown) => send({ type: 'choose', field: 'factorystuffing', value }),
+            )}
+          />
+
+          {parts.factory ? (
+            <View testID="export-factory">
+              {space()}
+              <Input {...text('containerWeight')} inputType="decimal-pad" />
+              {space()}
+              <RadioButton {...yesNo('ContainerBooked', labels.ContainerBooked)} />
+              {parts.booked ? (
+                <View testID="export-booked">
+                  {space()}
+                  <DropDown {...settingsChoice('forwarder')} data={forwarders} />
+                  {space()}
+                  <Input {...text('freight')} inputType="decimal-pad" />
+                  {space()}
+                  <RadioButton {...yesNo('Stuffing', labels.Stuffing)} />
+                  {parts.stuffed ? (
+                    <View testID="export-stuffed">
+                      {space()}
+                      <DateInput {...date('StuffingDate', labels.StuffingDate)} />
+                      {space()}
+                      <Input {...text('ContainerNo', 'NO1,NO2,NO3,...')} />
+                      {space()}
+                      <FileUploadInput {...upload('stuffing_photo', labels.stuffing_photo)} />
+                      {space()}
+                      <FileUploadInput {...upload('con_weight_slip', labels.con_weight_slip)} />
+                      {space()}
+                      <Input {...text('ShippingLine')} />
+                      {space()}
+                      <Input {...text('No')} />
+                      {space()}
+                      <DateInput {...date('SailDate', labels.SailDate)} />
+                      {space()}
+                      <DateInput {...date('ETADate', labels.ETADate)} />
+                      {space()}
+                      <DateInput {...date('DestinationPortDate', labels.DestinationPortDate)} />
+                      {space()}
+                      <RadioButton {...yesNo('PODStatus', labels.Delivered)} />
+                      {space()}
+                      <FileUploadInput {...upload('pod_file', labels.POD)} />
+                    </View>
+                  ) : null}
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+
+          {parts.doc ? (
+            <View testID="export-doc">
+              {space()}
+              <DropDown {...settingsChoice('supplier')} data={suppliers} />
+              {space()}
+              <RadioButton {...yesNo('CfsReachStatus', labels.CfsReachStatus)} />
+              {parts.reached ? (
+                <>
+                  {space()}
+                  <RadioButton {...yesNo('Unload', labels.Unload)} />
+                </>
+              ) : null}
+              {parts.unloaded ? (
+                <View testID="export-unloaded">
+                  {space()}
+                  <DateInput {...date('Date', labels.Date)} />
+                  {space()}
+                  <View style={Style.rowBetween}>
+                    <View style={Style.halfWidth}>
+                      <Input {...text('UnloadWeight')} inputType="decimal-pad" />
+                    </View>
+                    <View style={Style.halfWidth}>
+                      <Input {...text('WeighLost')} inputType="decimal-pad" />
+                    </View>
+                  </View>
+                  {space()}
+                  <FileUploadInput {...upload('cfs_weight_slip', labels.cfs_weight_slip)} />
+                  {space()}
+                  <RadioButton {...yesNo('cargo_sample', labels.cargo_sample)} />
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+          {space()}
+        </>
+      ),
+    };
+  }, [
+    values,
+    errors,
+    counts,
+    labels,
+    piOptions,
+    poOptions,
+    forwarders,
+    suppliers,
+    productNames,
+    drawnDepth,
+    send,
+    selectFile,
+    choosePi,
+    choosePos,
+    on,
+  ]);
 
   return (
     <RecordFormScreen
@@ -359,46 +555,7 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
         </>
       }
     >
-      <DropDown
-        testID="export-PINO"
-        data={piOptions}
-        labelField="pi_no"
-        valueField="pi_id"
-        value={values.PINO === '' ? null : values.PINO}
-        label={labels.PINO}
-        required
-        placeholder={SELECT_ITEM}
-        search
-        searchPlaceholder={SEARCH}
-        renderItemStatus={false}
-        textError={errors.PINO}
-        onChange={(item) => choosePi(item.pi_id)}
-      />
-      {values.PINO !== '' ? (
-        <ProductsBlock
-          testID="export-products"
-          names={products.map((p) => textOf(p.name))}
-          itemTestID={(at) => `export-product-${at}`}
-        />
-      ) : null}
-      {space()}
-      <DropDown
-        testID="export-po_id"
-        dropdownType="MultiSelect"
-        data={poOptions}
-        labelField="name"
-        valueField="id"
-        value={values.po_id}
-        label={labels.po_id}
-        required
-        placeholder={SELECT_ITEM}
-        search
-        searchPlaceholder={SEARCH}
-        textError={errors.po_id}
-        renderItem={(item, selected) => <PoOptionRow name={item.name} selected={!!selected} />}
-        onChange={choosePos}
-      />
-      {space()}
+      {fixed.top}
       {drawnLines.map((line, index) => (
         <ShipmentLineBox
           key={index}
@@ -413,99 +570,7 @@ export function ExportSalesManageScreen({ route }: { route?: { params?: FormPara
           onQuantityDone={on(`checkLine:${index}`, () => () => send({ type: 'checkLine', index }))}
         />
       ))}
-      <Input
-        {...text('InvoiceNo')}
-        required
-        onBlur={() => send({ type: 'check', field: 'InvoiceNo' })}
-        errorMessage={errors.InvoiceNo}
-      />
-      {space()}
-      <RadioButton
-        testID="export-factorystuffing"
-        arrayData={PATHS}
-        value={values.factorystuffing}
-        onChangeText={(value) => send({ type: 'choose', field: 'factorystuffing', value })}
-      />
-
-      {parts.factory ? (
-        <View testID="export-factory">
-          {space()}
-          <Input {...text('containerWeight')} inputType="decimal-pad" />
-          {space()}
-          <RadioButton {...yesNo('ContainerBooked', labels.ContainerBooked)} />
-          {parts.booked ? (
-            <View testID="export-booked">
-              {space()}
-              <DropDown {...settingsChoice('forwarder')} data={forwarders} />
-              {space()}
-              <Input {...text('freight')} inputType="decimal-pad" />
-              {space()}
-              <RadioButton {...yesNo('Stuffing', labels.Stuffing)} />
-              {parts.stuffed ? (
-                <View testID="export-stuffed">
-                  {space()}
-                  <DateInput {...date('StuffingDate', labels.StuffingDate)} />
-                  {space()}
-                  <Input {...text('ContainerNo', 'NO1,NO2,NO3,...')} />
-                  {space()}
-                  <FileUploadInput {...upload('stuffing_photo', labels.stuffing_photo)} />
-                  {space()}
-                  <FileUploadInput {...upload('con_weight_slip', labels.con_weight_slip)} />
-                  {space()}
-                  <Input {...text('ShippingLine')} />
-                  {space()}
-                  <Input {...text('No')} />
-                  {space()}
-                  <DateInput {...date('SailDate', labels.SailDate)} />
-                  {space()}
-                  <DateInput {...date('ETADate', labels.ETADate)} />
-                  {space()}
-                  <DateInput {...date('DestinationPortDate', labels.DestinationPortDate)} />
-                  {space()}
-                  <RadioButton {...yesNo('PODStatus', labels.Delivered)} />
-                  {space()}
-                  <FileUploadInput {...upload('pod_file', labels.POD)} />
-                </View>
-              ) : null}
-            </View>
-          ) : null}
-        </View>
-      ) : null}
-
-      {parts.doc ? (
-        <View testID="export-doc">
-          {space()}
-          <DropDown {...settingsChoice('supplier')} data={suppliers} />
-          {space()}
-          <RadioButton {...yesNo('CfsReachStatus', labels.CfsReachStatus)} />
-          {parts.reached ? (
-            <>
-              {space()}
-              <RadioButton {...yesNo('Unload', labels.Unload)} />
-            </>
-          ) : null}
-          {parts.unloaded ? (
-            <View testID="export-unloaded">
-              {space()}
-              <DateInput {...date('Date', labels.Date)} />
-              {space()}
-              <View style={Style.rowBetween}>
-                <View style={Style.halfWidth}>
-                  <Input {...text('UnloadWeight')} inputType="decimal-pad" />
-                </View>
-                <View style={Style.halfWidth}>
-                  <Input {...text('WeighLost')} inputType="decimal-pad" />
-                </View>
-              </View>
-              {space()}
-              <FileUploadInput {...upload('cfs_weight_slip', labels.cfs_weight_slip)} />
-              {space()}
-              <RadioButton {...yesNo('cargo_sample', labels.cargo_sample)} />
-            </View>
-          ) : null}
-        </View>
-      ) : null}
-      {space()}
+      {fixed.bottom}
     </RecordFormScreen>
   );
 }

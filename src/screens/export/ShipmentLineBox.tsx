@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { Input, ReadOnlyValue } from '../../components';
@@ -39,15 +39,26 @@ export const ShipmentLineBox = memo(function ShipmentLineBox({
   onQuantityDone,
 }: ShipmentLineBoxProps) {
   const id = `export-line-${index}`;
+  // Each input keeps its handler while the line's own is the same: a keystroke in one input
+  // draws that input again, not its neighbours.
+  const typeInto = useMemo(() => {
+    const into = (field: LineField) => (text: string) => onType(field, text);
+    return {
+      ship_qty: into('ship_qty'),
+      po_invoice: into('po_invoice'),
+      driver_no: into('driver_no'),
+      truck_no: into('truck_no'),
+    };
+  }, [onType]);
   // Quantities take the decimal pad; invoice, driver and truck numbers hold letters too
   // ("GJ12AB1234"), so they keep the text keyboard.
-  const typed = (field: LineField, label: string, keypad?: 'decimal-pad') => ({
+  const typed = (field: keyof typeof typeInto, label: string, keypad?: 'decimal-pad') => ({
     testID: `${id}-${field}`,
     title: label,
     placeholder: label,
     value: textOf(line[field]),
     inputType: keypad,
-    onChangeText: (text: string) => onType(field, text),
+    onChangeText: typeInto[field],
     containerStyle: Style.halfWidth,
   });
   return (

@@ -408,6 +408,25 @@ export function shownParts(values: ExportValues) {
   };
 }
 
+/** The parts of the form that show, as `shownParts` gives them. */
+type ShownParts = ReturnType<typeof shownParts>;
+
+/** How many stages show under the top of the chosen path (booked, stuffed; reached, unloaded). */
+export function stageDepth(parts: ShownParts): number {
+  return parts.factory ? +parts.booked + +parts.stuffed : +parts.reached + +parts.unloaded;
+}
+
+/** The parts drawn when only the first `depth` stages under the top of the path are. */
+export function partsUpTo(parts: ShownParts, depth: number): ShownParts {
+  return {
+    ...parts,
+    booked: parts.booked && depth >= 1,
+    stuffed: parts.stuffed && depth >= 2,
+    reached: parts.reached && depth >= 1,
+    unloaded: parts.unloaded && depth >= 2,
+  };
+}
+
 /** The reducer of the form: every change makes a new state. */
 export function reducer(state: FormState, action: FormAction): FormState {
   switch (action.type) {
@@ -544,7 +563,7 @@ export function buildBody(state: FormState, userId: Id): Filter {
   return Object.fromEntries(entries.filter(([, value]) => value !== undefined));
 }
 
-type Option = Record<string, unknown> & { id: string; name: string };
+export type Option = Record<string, unknown> & { id: string; name: string };
 
 /** Items of a list with their id and shown name as texts, so ids sent as numbers match too. */
 export function optionsOf(list: unknown, id: string, name: string): Option[] {

@@ -21,7 +21,7 @@ export { ProductsBlock, type ProductsBlockProps } from './ProductsBlock';
 export { SEARCH, SELECT_ITEM, YES_NO_OPTIONS, type YesNoOption } from './options';
 export { useFormReducer, type RestoreAction } from './useFormReducer';
 export { useHandlers, type Handlers } from './useHandlers';
-export { useDrawnLines } from './useDrawnLines';
+export { useDrawnCount, useDrawnLines } from './useDrawnLines';
 export { draftStateLike, matchesShape } from './draftShape';
 export { DISCARD_DRAFT_QUESTION } from './useRecordForm';
 export { PiDropDown, type PiDropDownProps } from './PiDropDown';
