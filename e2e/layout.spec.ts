@@ -110,6 +110,39 @@ for (const size of SIZES) {
       }
     });
 
+    test('a form opened to edit: "Save & Next" and "Save" each keep their label on one line', async ({
+      page,
+      baseUrl,
+    }) => {
+      await signIn(page, baseUrl);
+      await openList(page, 'purchase');
+      await (
+        await onTop(page, '[data-testid^="list-row-"] [data-testid="list-edit"]')
+      )
+        .first()
+        .click();
+      await onTop(page, '[data-testid="form-save-next"]');
+      await settle(page);
+      const lines = await page.evaluate(() =>
+        ['form-save-next', 'form-save'].map((id) => {
+          const shown = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find(
+            (el) => el.getBoundingClientRect().width > 0,
+          )!;
+          // The lines its text takes: the distinct tops of the text's own boxes.
+          const tops = new Set<number>();
+          const texts = document.createTreeWalker(shown, NodeFilter.SHOW_TEXT);
+          for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            for (const r of Array.from(range.getClientRects())) tops.add(Math.round(r.top));
+          }
+          return `${shown.textContent}: ${tops.size} line(s)`;
+        }),
+      );
+      expect(lines).toEqual(['Save & Next: 1 line(s)', 'Save: 1 line(s)']);
+      await shot(page, 'purchase-edit-bar');
+    });
+
     test('every list: each row icon reachable, no word broken, the grid whole; a details dialog', async ({
       page,
       baseUrl,

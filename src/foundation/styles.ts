@@ -148,6 +148,9 @@ export const Style = StyleSheet.create({
     justifyContent: 'center',
   },
   formButton: { width: '40%' },
+  // "Save & Next" stays on one line in a 40% button on a 360-point phone.
+  formButtonBox: { paddingHorizontal: SW(6) },
+  formButtonTitle: { fontSize: SF(18) },
   sectionTitle: {
     fontFamily: Fonts.Poppins_Bold,
     fontSize: SF(16),

@@ -47,12 +47,16 @@ export const FormBottomBar = memo(function FormBottomBar({
         title={isEdit ? 'Save & Next' : 'Clear'}
         onPress={onMiddle}
         containerStyle={Style.formButton}
+        buttonStyle={Style.formButtonBox}
+        buttonTextStyle={Style.formButtonTitle}
       />
       <Button
         testID={isEdit ? 'form-save' : 'form-submit'}
         title={isEdit ? 'Save' : 'Submit'}
         onPress={onSubmit}
         containerStyle={Style.formButton}
+        buttonStyle={Style.formButtonBox}
+        buttonTextStyle={Style.formButtonTitle}
       />
     </View>
   );
