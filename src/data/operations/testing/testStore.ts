@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createAppStore } from '../../store';
 import { forgetKnownDrafts } from '../../drafts';
+import { flushKeptReplies } from '../../keptReplies';
 
 // The drafts' and the outbox's own entries, which a restart of the app leaves in place.
 const isDeviceKept = (k: string) =>
@@ -18,6 +19,9 @@ export async function createReadyStore({ keepDrafts = false }: { keepDrafts?: bo
         (pair): pair is [string, string] => pair[1] !== null,
       )
     : [];
+  // Replies an earlier test's store kept are written now, then cleared with the rest: left
+  // waiting, they would be written into this test's storage (or answer its failed reads).
+  await flushKeptReplies();
   await AsyncStorage.clear();
   // A fresh start of the app: what the last one knew of its drafts is gone with it.
   forgetKnownDrafts();
