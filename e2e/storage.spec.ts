@@ -439,6 +439,9 @@ test.describe('secrets', () => {
         for (const text of screens) expect(text.includes(secret), 'the screen').toBe(false);
       }
     } finally {
+      // The app leaves first: requests it still makes would meet a closed port, which the console
+      // watch counts as errors.
+      await page.goto('about:blank').catch(() => undefined);
       await server.stop();
     }
   });
